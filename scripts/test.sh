@@ -1,0 +1,46 @@
+#!/usr/bin/env bash
+# The whole check: typecheck, lint, unit tests, production build, browser tests.
+# Ends with one line "N passed, N failed" over the unit and browser tests.
+set -uo pipefail
+cd "$(dirname "$0")/.."
+export TZ=Europe/Madrid
+
+find_chromium() {
+  if [ -n "${CHROMIUM_PATH:-}" ] && [ -x "${CHROMIUM_PATH}" ]; then echo "$CHROMIUM_PATH"; return; fi
+  for n in chromium chromium-browser google-chrome; do
+    if command -v "$n" >/dev/null 2>&1; then command -v "$n"; return; fi
+  done
+}
+
+if [ -z "$(find_chromium)" ]; then
+  if [ "$(id -u)" = 0 ] && [ -f /etc/debian_version ]; then
+    echo "No Chromium found: installing Debian's chromium"
+    (apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium) >/dev/null || echo "apt-get install chromium failed"
+  else
+    echo "No Chromium found: installing Playwright's own"
+    npx playwright install chromium || echo "playwright install failed"
+  fi
+fi
+
+step() { echo; echo "=== $1"; }
+fail_early() { echo "$1 failed"; echo "0 passed, 1 failed"; exit 1; }
+
+step typecheck
+npm run -s typecheck || fail_early typecheck
+step lint
+npm run -s lint || fail_early lint
+
+step "unit tests"
+mkdir -p test-results
+npx vitest run --reporter=default --reporter=json --outputFile.json=test-results/unit.json
+unit_rc=$?
+
+step build
+npm run -s build || fail_early build
+
+step "browser tests"
+npx playwright test
+e2e_rc=$?
+
+node scripts/summarise_tests.mjs test-results/unit.json test-results/e2e.json
+if [ $unit_rc -ne 0 ] || [ $e2e_rc -ne 0 ]; then exit 1; fi

@@ -1,0 +1,74 @@
+import { defineConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
+
+const backend = process.env.QUOVELA_DEV_BACKEND ?? 'http://127.0.0.1:8787';
+
+export default defineConfig({
+  plugins: [
+    react(),
+    VitePWA({
+      registerType: 'autoUpdate',
+      injectRegister: null,
+      includeAssets: ['assets/**/*'],
+      manifest: {
+        name: 'Quovela',
+        short_name: 'Quovela',
+        lang: 'es-ES',
+        start_url: '/',
+        display: 'standalone',
+        orientation: 'portrait',
+        background_color: '#ffffff',
+        theme_color: '#2196F3',
+        icons: [
+          { src: '/assets/icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: '/assets/icon-512.png', sizes: '512x512', type: 'image/png' },
+        ],
+        shortcuts: [
+          {
+            name: 'Mapa',
+            short_name: 'Mapa',
+            url: '/?shortcut=0',
+            icons: [{ src: '/assets/shortcuts/mapa.png', sizes: '96x96' }],
+          },
+          {
+            name: 'Lista',
+            short_name: 'Lista',
+            url: '/?shortcut=1',
+            icons: [{ src: '/assets/shortcuts/lista.png', sizes: '96x96' }],
+          },
+          {
+            name: 'Repostajes',
+            short_name: 'Repostajes',
+            url: '/?shortcut=2',
+            icons: [{ src: '/assets/shortcuts/repostajes.png', sizes: '96x96' }],
+          },
+          {
+            name: 'Favoritos',
+            short_name: 'Favoritos',
+            url: '/?shortcut=3',
+            icons: [{ src: '/assets/shortcuts/favoritos.png', sizes: '96x96' }],
+          },
+        ],
+      },
+      workbox: {
+        navigateFallback: '/index.html',
+        navigateFallbackDenylist: [/^\/api\//],
+        globPatterns: ['**/*.{js,css,html,png,svg,json,woff2}'],
+        maximumFileSizeToCacheInBytes: 6 * 1024 * 1024,
+      },
+    }),
+  ],
+  server: {
+    host: '127.0.0.1',
+    proxy: {
+      '/api': { target: backend, changeOrigin: false },
+      '/geocoder': { target: backend, changeOrigin: false },
+    },
+  },
+  build: {
+    target: 'es2022',
+    sourcemap: false,
+    chunkSizeWarningLimit: 2000,
+  },
+});
