@@ -19,6 +19,8 @@ function findChromium(): string | undefined {
 }
 
 const port = Number(process.env.E2E_PORT ?? 4417);
+// Built app to serve; helpers that build elsewhere point at their own folder.
+const dist = process.env.E2E_DIST ?? 'dist';
 
 export default defineConfig({
   testDir: 'e2e',
@@ -40,7 +42,7 @@ export default defineConfig({
   },
   projects: [{ name: 'phone', use: { browserName: 'chromium' } }],
   webServer: {
-    command: `npx tsx server/main.ts --port ${port} --db :memory: --static dist`,
+    command: `npx tsx server/main.ts --port ${port} --db :memory: --static ${dist}`,
     url: `http://127.0.0.1:${port}/api/system/`,
     reuseExistingServer: false,
     timeout: 60_000,
