@@ -21,6 +21,8 @@ function findChromium(): string | undefined {
 const port = Number(process.env.E2E_PORT ?? 4417);
 // Built app to serve; helpers that build elsewhere point at their own folder.
 const dist = process.env.E2E_DIST ?? 'dist';
+// The price-history page's test entry, built apart from the app.
+const historyHarness = process.env.HISTORY_HARNESS_DIST ?? 'dist/harness-history';
 
 export default defineConfig({
   testDir: 'e2e',
@@ -41,12 +43,48 @@ export default defineConfig({
     trace: 'retain-on-failure',
   },
   projects: [{ name: 'phone', use: { browserName: 'chromium' } }],
-  webServer: {
-    command: `npx tsx server/main.ts --port ${port} --db :memory: --static ${dist}`,
-    url: `http://127.0.0.1:${port}/api/system/`,
-    reuseExistingServer: false,
-    timeout: 60_000,
-    stdout: 'ignore',
-    stderr: 'pipe',
-  },
+  webServer: [
+    {
+      command: `npx tsx server/main.ts --port ${port} --db :memory: --static ${dist}`,
+      url: `http://127.0.0.1:${port}/api/system/`,
+      reuseExistingServer: false,
+      timeout: 60_000,
+      stdout: 'ignore',
+      stderr: 'pipe',
+    },
+    {
+      // The local-store harness page (e2e/harness): built by scripts/test.sh, or here when it is missing.
+      command:
+        `(test -f e2e/harness/dist/index.html || npx vite build --config e2e/harness/vite.config.ts) && ` +
+        `npx vite preview --config e2e/harness/vite.config.ts --port ${port + 1} --strictPort --bypass-lock`,
+      url: `http://127.0.0.1:${port + 1}/`,
+      reuseExistingServer: false,
+      timeout: 60_000,
+      stdout: 'ignore',
+      stderr: 'pipe',
+    },
+    {
+      // The map view's test page (e2e/harness-map): built by scripts/test.sh, or here when it is missing.
+      command:
+        `(test -f e2e/harness-map/dist/index.html || npx vite build --config e2e/harness-map/vite.config.ts) && ` +
+        `npx vite preview --config e2e/harness-map/vite.config.ts --port ${port + 2} --strictPort --bypass-lock`,
+      url: `http://127.0.0.1:${port + 2}/`,
+      reuseExistingServer: false,
+      timeout: 120_000,
+      stdout: 'ignore',
+      stderr: 'pipe',
+    },
+    {
+      // The price-history page's test entry (e2e/harness-history), served by the backend stand-in on an origin of
+      // its own: built by scripts/test.sh into dist/harness-history ($HISTORY_HARNESS_DIST), or here when missing.
+      command:
+        `(test -f ${historyHarness}/index.html || npx vite build --config e2e/harness-history/vite.config.ts) && ` +
+        `npx tsx server/main.ts --port ${port + 3} --db :memory: --static ${historyHarness}`,
+      url: `http://127.0.0.1:${port + 3}/api/system/`,
+      reuseExistingServer: false,
+      timeout: 120_000,
+      stdout: 'ignore',
+      stderr: 'pipe',
+    },
+  ],
 });

@@ -36,7 +36,9 @@ npx vitest run --reporter=default --reporter=json --outputFile.json=test-results
 unit_rc=$?
 
 step build
-npm run -s build || fail_early build
+{ npm run -s build && npx vite build --config e2e/harness/vite.config.ts; } || fail_early build
+npx vite build --config e2e/harness-map/vite.config.ts || fail_early build
+npx vite build --config e2e/harness-history/vite.config.ts || fail_early build
 
 step "browser tests"
 npx playwright test

@@ -1,0 +1,20 @@
+// A bare entry to the price-history page for its browser test while no station page opens it. The build goes to
+// dist/harness-history (or $HISTORY_HARNESS_DIST), which the backend stand-in serves on an origin of its own, so
+// that the page talks to the stand-in as the app does.
+import { defineConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+import { fileURLToPath } from 'node:url';
+import { resolve } from 'node:path';
+
+const repo = fileURLToPath(new URL('../..', import.meta.url));
+
+export default defineConfig({
+  root: fileURLToPath(new URL('.', import.meta.url)),
+  plugins: [react()],
+  logLevel: 'warn',
+  build: {
+    outDir: resolve(repo, process.env.HISTORY_HARNESS_DIST ?? 'dist/harness-history'),
+    emptyOutDir: true,
+    target: 'es2022',
+  },
+});

@@ -1,0 +1,172 @@
+// Start-up of the built app against the backend stand-in: splash, onboarding, home shell, shortcuts,
+// a stopped backend, a rejected session, the stored theme and a required update.
+import { expect, test } from '@playwright/test';
+import type { Page, Route } from '@playwright/test';
+import { resolve } from 'node:path';
+import { startServer } from '../server/app';
+import type { RunningServer, ServerOptions } from '../server/app';
+
+const dist = resolve(process.env.E2E_DIST ?? 'dist');
+const tabs = ['Mapa', 'Lista', 'Repostajes', 'Favoritos', 'Mi Coche'];
+
+const servers: RunningServer[] = [];
+
+async function stand(options: ServerOptions = {}): Promise<RunningServer> {
+  const server = await startServer({ port: 0, db: ':memory:', staticDir: dist, ...options });
+  servers.push(server);
+  return server;
+}
+
+test.afterEach(async () => {
+  await Promise.all(servers.splice(0).map((s) => s.close().catch(() => undefined)));
+});
+
+/**
+ * Stores settings as the app's encrypted settings store does (AES-GCM under the store's own key, the entry's
+ * name as additional data), before the app starts on that origin.
+ */
+async function seedSettings(page: Page, server: RunningServer, settings: Record<string, string>): Promise<void> {
+  await page.goto(`${server.url}api/system`);
+  await page.evaluate(async (entries) => {
+    const done = <T>(r: IDBRequest<T>) =>
+      new Promise<T>((res, rej) => {
+        r.onsuccess = () => res(r.result);
+        r.onerror = () => rej(r.error);
+      });
+    const open = indexedDB.open('quovela_secure_storage', 1);
+    open.onupgradeneeded = () => {
+      for (const name of ['entries', 'keys']) {
+        if (!open.result.objectStoreNames.contains(name)) open.result.createObjectStore(name);
+      }
+    };
+    const db = await done(open);
+    let key = (await done(db.transaction('keys').objectStore('keys').get('aes-gcm'))) as CryptoKey | undefined;
+    if (!key) {
+      key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+      await done(db.transaction('keys', 'readwrite').objectStore('keys').put(key, 'aes-gcm'));
+    }
+    const text = new TextEncoder();
+    for (const [name, value] of Object.entries(entries)) {
+      const iv = crypto.getRandomValues(new Uint8Array(12));
+      const data = await crypto.subtle.encrypt(
+        { name: 'AES-GCM', iv, additionalData: text.encode(name) },
+        key,
+        text.encode(value),
+      );
+      await done(db.transaction('entries', 'readwrite').objectStore('entries').put({ iv, data }, name));
+    }
+    db.close();
+  }, settings);
+}
+
+/** A returning user who has been through the onboarding and has seen the account offer. */
+const returning = { isFirstStart: 'false', accountFunctionalityShown: 'true' };
+
+function tab(page: Page, label: string) {
+  return page.getByRole('navigation', { name: 'Navegación principal' }).getByRole('button', { name: label });
+}
+
+async function expectHomeOn(page: Page, label: string): Promise<void> {
+  await expect(page.getByRole('navigation', { name: 'Navegación principal' })).toBeVisible({ timeout: 20_000 });
+  for (const t of tabs) await expect(tab(page, t)).toBeVisible();
+  await expect(tab(page, label)).toHaveAttribute('aria-current', 'page');
+}
+
+test('cold start: the splash, the first-start onboarding, then the home shell on "Mapa"', async ({ page }) => {
+  const server = await stand();
+  await page.addInitScript(() => {
+    new MutationObserver(() => {
+      if (document.querySelector('[data-testid="splash"]')) document.documentElement.dataset.sawSplash = 'true';
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await page.goto(server.url);
+  await page.getByRole('button', { name: 'Empezar' }).click({ timeout: 20_000 });
+  await expectHomeOn(page, 'Mapa');
+  expect(await page.evaluate(() => document.documentElement.dataset.sawSplash)).toBe('true');
+
+  // The next start goes straight to the home shell.
+  await page.reload();
+  await expectHomeOn(page, 'Mapa');
+  await expect(page.getByRole('button', { name: 'Empezar' })).toHaveCount(0);
+});
+
+test('the "Repostajes" shortcut opens the home shell on that tab', async ({ page }) => {
+  const server = await stand();
+  await seedSettings(page, server, returning);
+  await page.goto(`${server.url}?shortcut=2`);
+  await expectHomeOn(page, 'Repostajes');
+  await expect(page.getByRole('heading', { name: 'Repostajes' })).toBeVisible();
+  expect(new URL(page.url()).search).toBe('');
+});
+
+test('a stopped backend: a snack bar with "Reintentar" that recovers once the backend is back', async ({ page }) => {
+  const app = await stand();
+  await seedSettings(page, app, returning);
+  // The API goes to a second stand-in that this test stops and starts; the app's files stay served.
+  let api = await stand();
+  const port = api.port;
+  await api.close();
+  await page.route(
+    (url) => url.pathname.startsWith('/api/'),
+    async (route: Route) => {
+      const url = new URL(route.request().url());
+      try {
+        const response = await route.fetch({ url: `http://127.0.0.1:${port}${url.pathname}${url.search}` });
+        await route.fulfill({ response });
+      } catch {
+        await route.abort('connectionrefused');
+      }
+    },
+  );
+  await page.goto(app.url);
+  const snack = page
+    .getByRole('status')
+    .filter({ hasText: /No hay conexión a internet|El servidor no está disponible ahora mismo/ });
+  await expect(snack).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByRole('navigation', { name: 'Navegación principal' })).toHaveCount(0);
+
+  api = await stand({ port });
+  await snack.getByRole('button', { name: 'Reintentar' }).click();
+  await expectHomeOn(page, 'Mapa');
+});
+
+test('a stored session that the backend rejects: the expired-session message opens the login', async ({ page }) => {
+  const server = await stand();
+  await seedSettings(page, server, { ...returning, token: 'a-session-the-backend-does-not-know' });
+  await page.goto(server.url);
+  await expectHomeOn(page, 'Mapa');
+  const snack = page.getByRole('status').filter({ hasText: 'La sesión ha expirado, inicia sesión nuevamente.' });
+  await expect(snack).toBeVisible();
+  await snack.getByRole('button', { name: 'Iniciar sesión' }).click();
+  await expect(page.getByRole('heading', { name: 'Iniciar sesión' })).toBeVisible();
+});
+
+test('a stored "dark" theme starts dark', async ({ page }) => {
+  const server = await stand();
+  await seedSettings(page, server, { ...returning, theme: 'dark' });
+  await page.emulateMedia({ colorScheme: 'light' });
+  await page.goto(server.url);
+  await expectHomeOn(page, 'Mapa');
+  await expect(page.locator('html')).toHaveAttribute('data-theme', 'dark');
+  await expect(page.getByRole('navigation', { name: 'Navegación principal' })).toHaveCSS(
+    'background-color',
+    'rgb(48, 48, 48)',
+  );
+});
+
+test('a required update shows the full-screen update page, which a double back press ends', async ({ page }) => {
+  const server = await stand({ requiredVersion: '99.0.0' });
+  await seedSettings(page, server, { ...returning, showUpdateDialogOnce: '0' });
+  await page.goto(server.url);
+  const title = page.getByText('Hay una actualización obligatoria de Quovela.');
+  await expect(title).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByText(/Versión en la tienda: 99\.0\.0/)).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Actualizar' })).toBeVisible();
+
+  await page.goBack();
+  await expect(page.getByText(/Debe actualizar Quovela para continuar/)).toBeVisible();
+  await expect(title).toBeVisible();
+  await page.goBack();
+  await expect(page.locator('html')).toHaveAttribute('data-exit-code', '1');
+  await expect(page.getByText('Error', { exact: true })).toBeVisible();
+});

@@ -1,0 +1,306 @@
+// The backend stand-in: the app's REST contract on Hono, with SQLite for accounts and reports.
+import { serve } from '@hono/node-server';
+import { serveStatic } from '@hono/node-server/serve-static';
+import { readFileSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { Hono } from 'hono';
+import { HTTPException } from 'hono/http-exception';
+import { type AppleVerifier, type GoogleVerifier, accountRoutes } from './accounts';
+import { carMakes, DEFAULT_NOTIFICATIONS, type NotificacionJson } from './catalog';
+import { limitBody, readJsonObject } from './body';
+import { openDatabase } from './db';
+import { ApiError, errorAnswer, errorDetails, MSG } from './errors';
+import { PlaceIndex } from './geocoder';
+import { localDayNumber, parseDayNumber, stationHistory } from './history';
+import { loadStationRecords, type StationRecord } from './stations';
+
+export interface AppOptions {
+  /** SQLite file, or ":memory:". Default ".data/quovela.db". */
+  db?: string;
+  /** A built app to serve on the same origin, with index.html for the app's own paths. */
+  staticDir?: string;
+  /** Number of stations to serve; above the bundled ones, generated copies fill up. */
+  stations?: number;
+  /** A folder of extracts (or one extract file) of the national fuel-price service instead of server/data. */
+  dataPath?: string;
+  /** Latest published app version and latest required one (default: the package's version). */
+  latestVersion?: string;
+  requiredVersion?: string;
+  /** Published notifications (default: two welcome messages). */
+  notifications?: readonly NotificacionJson[];
+  /** Time of the last station-data refresh (default: when the data was loaded). */
+  lastRefresh?: Date;
+  /** Accept sign-in tokens of the form "fake:<e-mail>" for Google and Apple (local testing only). */
+  fakeSignIn?: boolean;
+  verifyGoogle?: GoogleVerifier;
+  verifyApple?: AppleVerifier;
+  /** Log every request (method, path without codes, status). */
+  verbose?: boolean;
+  log?: (line: string) => void;
+  now?: () => Date;
+}
+
+export interface ServerOptions extends AppOptions {
+  /** Port to listen on; 0 takes a free one. Default 8787. */
+  port?: number;
+  host?: string;
+}
+
+export interface RunningServer {
+  port: number;
+  /** Root URL of the backend, ending in "/". */
+  url: string;
+  close(): Promise<void>;
+}
+
+const ONE_PATH_VALUE = /^[^/]+$/;
+
+function packageVersion(): string {
+  try {
+    const pkg = JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as { version?: unknown };
+    return typeof pkg.version === 'string' ? pkg.version : '1.0.0';
+  } catch {
+    return '1.0.0';
+  }
+}
+
+function compareVersions(a: string, b: string): number {
+  const pa = a.split('.').map((x) => parseInt(x, 10) || 0);
+  const pb = b.split('.').map((x) => parseInt(x, 10) || 0);
+  for (let i = 0; i < Math.max(pa.length, pb.length); i++) {
+    const d = (pa[i] ?? 0) - (pb[i] ?? 0);
+    if (d !== 0) return d;
+  }
+  return 0;
+}
+
+/** Paths with a code in them are logged without it. */
+function loggablePath(path: string): string {
+  return path.replace(/(\/verify-account\/)[^/]*/, '$1******');
+}
+
+function fakeVerifier(provider: string) {
+  return async (token: string) => {
+    const m = /^fake:([^\s@]+@[^\s@]+\.[^\s@]+)$/.exec(token);
+    return m ? { subject: `${provider}-${m[1].toLowerCase()}`, email: m[1], name: null, surname: null } : null;
+  };
+}
+
+function requiredText(body: Record<string, unknown>, key: string, max: number): string {
+  const v = body[key];
+  if (typeof v !== 'string' || v.length > max) throw new ApiError(400, MSG.badBody);
+  return v;
+}
+
+export function createApp(options: AppOptions = {}) {
+  const log = options.log ?? ((line: string) => console.log(line));
+  const now = options.now ?? (() => new Date());
+  const db = openDatabase(options.db ?? '.data/quovela.db');
+
+  const stations: StationRecord[] = loadStationRecords(options.stations, options.dataPath);
+  const stationById = new Map(stations.map((s) => [s.ideess, s]));
+  const stationsBody = JSON.stringify(stations);
+  const places = new PlaceIndex(stations);
+  const lastRefresh = options.lastRefresh ?? now();
+  const notifications = options.notifications ?? DEFAULT_NOTIFICATIONS;
+  const makes = carMakes();
+
+  let latest = options.latestVersion ?? packageVersion();
+  const required = options.requiredVersion ?? latest;
+  if (compareVersions(required, latest) > 0) latest = required;
+
+  const app = new Hono({ strict: false });
+
+  app.onError((err, c) => {
+    if (err instanceof ApiError) return errorAnswer(c, err);
+    if (err instanceof HTTPException) {
+      const status = err.status;
+      return c.json(errorDetails(status, status === 413 ? MSG.tooLarge : err.message || MSG.internal), status);
+    }
+    log(
+      `Error en ${c.req.method} ${loggablePath(c.req.path)}: ${err instanceof Error ? (err.stack ?? err.message) : err}`,
+    );
+    return c.json(errorDetails(500, MSG.internal), 500);
+  });
+
+  app.use('*', async (c, next) => {
+    const started = Date.now();
+    await next();
+    // The session token travels in this answer header; pages on another origin must be allowed to read it.
+    c.header('Access-Control-Expose-Headers', 'authorization');
+    // Answers of the API are never to be cached: they change with every data refresh and session.
+    if (c.req.path.startsWith('/api/')) c.header('Cache-Control', 'no-store');
+    if (options.verbose) {
+      log(`${c.req.method} ${loggablePath(c.req.path)} ${c.res.status} ${Date.now() - started} ms`);
+    }
+  });
+
+  app.use('/api/*', limitBody);
+
+  // ---- stations ----
+
+  app.get('/api/gasolinera/gasolineras', (c) => {
+    c.header('content-type', 'application/json; charset=UTF-8');
+    return c.body(stationsBody);
+  });
+
+  app.get('/api/gasolinera/gasolineras/count', (c) => c.text(String(stations.length)));
+
+  app.get('/api/gasolinera/last-actualizacion', (c) => c.json({ id: 1, fechaInicio: lastRefresh.toISOString() }));
+
+  app.get('/api/gasolinera/:ideess/historial', (c) => {
+    const id = c.req.param('ideess');
+    const station = ONE_PATH_VALUE.test(id) ? stationById.get(id) : undefined;
+    if (!station) throw new ApiError(404, 'No existe ninguna gasolinera con ese identificador');
+    const from = parseDayNumber(c.req.query('FechaDesde'));
+    const to = parseDayNumber(c.req.query('FechaHasta'));
+    if (from === null || to === null) {
+      throw new ApiError(400, 'Las fechas "FechaDesde" y "FechaHasta" deben ser fechas ISO-8601');
+    }
+    if (to - from > 20 * 366) throw new ApiError(400, 'El periodo pedido no puede pasar de veinte años');
+    return c.json(stationHistory(station, from, to, localDayNumber(now())));
+  });
+
+  // ---- catalogues ----
+
+  app.get('/api/coche/marcas', (c) => c.json(makes));
+  app.get('/api/notificacion/all', (c) => c.json(notifications));
+  app.get('/api/localizacion/provincias/nombre', (c) => c.json(places.provinceNames));
+  app.get('/api/localizacion/municipios/nombre', (c) => c.json(places.municipalityNames));
+
+  app.get('/api/app/last-version', (c) =>
+    c.json({
+      version: latest,
+      releaseNotes: 'Mejoras de rendimiento y corrección de errores.',
+      isRequired: compareVersions(latest, required) === 0,
+      isPublished: true,
+    }),
+  );
+  app.get('/api/app/last-required-version', (c) =>
+    c.json({ version: required, releaseNotes: '', isRequired: true, isPublished: true }),
+  );
+
+  // ---- system, contact, error reports ----
+
+  app.get('/api/system', (c) => c.text('OK'));
+  app.get('/api/system/check-server', (c) => c.text('OK'));
+
+  const insertMensaje = db.prepare(
+    'INSERT INTO mensajes (correo_electronico, nombre, texto_mensaje, fecha) VALUES (?, ?, ?, ?)',
+  );
+  app.post('/api/mensaje', async (c) => {
+    const body = await readJsonObject(c);
+    const correo = requiredText(body, 'correoElectronico', 320);
+    const nombre = requiredText(body, 'nombre', 200);
+    const texto = requiredText(body, 'textoMensaje', 10_000);
+    const fecha = now().toISOString();
+    const id = Number(insertMensaje.run(correo, nombre, texto, fecha).lastInsertRowid);
+    log(`Mensaje de contacto ${id} recibido`);
+    return c.json({ id, correoElectronico: correo, nombre, textoMensaje: texto, fecha });
+  });
+
+  const insertError = db.prepare(
+    'INSERT INTO error_reports (message, stack_trace, date, device_info, received_at) VALUES (?, ?, ?, ?, ?)',
+  );
+  app.post('/api/error', async (c) => {
+    const body = await readJsonObject(c);
+    const id = insertError.run(
+      requiredText(body, 'message', 100_000),
+      requiredText(body, 'stackTrace', 1_000_000),
+      requiredText(body, 'date', 64),
+      requiredText(body, 'deviceInfo', 10_000),
+      now().toISOString(),
+    ).lastInsertRowid;
+    log(`Informe de error ${id} recibido`);
+    return c.body(null, 200);
+  });
+
+  // ---- accounts ----
+
+  app.route(
+    '/api/user',
+    accountRoutes({
+      db,
+      log,
+      now,
+      verifyGoogle: options.verifyGoogle ?? (options.fakeSignIn ? fakeVerifier('google') : undefined),
+      verifyApple: options.verifyApple ?? (options.fakeSignIn ? fakeVerifier('apple') : undefined),
+    }),
+  );
+
+  // ---- place lookup ----
+
+  app.get('/geocoder/search', (c) => {
+    const q = c.req.query('q') ?? '';
+    const limit = Number(c.req.query('limit') ?? '10');
+    return c.json(places.search(q, Number.isFinite(limit) ? limit : 10));
+  });
+
+  app.get('/geocoder/reverse', (c) => {
+    const lat = Number(c.req.query('lat'));
+    const lon = Number(c.req.query('lon'));
+    if (!Number.isFinite(lat) || !Number.isFinite(lon) || Math.abs(lat) > 90 || Math.abs(lon) > 180) {
+      return c.json({ error: 'Unable to geocode' }, 400);
+    }
+    return c.json(places.reverse(lat, lon));
+  });
+
+  // ---- the app itself ----
+
+  if (options.staticDir) {
+    const root = options.staticDir;
+    const files = serveStatic({ root });
+    const indexPage = serveStatic({ root, path: 'index.html' });
+    app.use('*', async (c, next) => {
+      if (c.req.path.startsWith('/api/') || c.req.path.startsWith('/geocoder/')) return next();
+      return files(c, next);
+    });
+    app.get('*', async (c, next) => {
+      const path = c.req.path;
+      const last = path.slice(path.lastIndexOf('/') + 1);
+      const isPage = !last.includes('.') || (c.req.header('accept') ?? '').includes('text/html');
+      if (path.startsWith('/api/') || path.startsWith('/geocoder/') || !isPage) return next();
+      c.header('Cache-Control', 'no-cache');
+      return indexPage(c, next);
+    });
+  }
+
+  app.notFound((c) => c.json(errorDetails(404, MSG.notFound), 404));
+
+  return {
+    app,
+    /** The number of stations served. */
+    stationCount: stations.length,
+    close: () => db.close(),
+  };
+}
+
+/** Starts the stand-in on `host:port` (port 0: a free one) and resolves once it listens. */
+export function startServer(options: ServerOptions = {}): Promise<RunningServer> {
+  const { app, close } = createApp(options);
+  const host = options.host ?? '127.0.0.1';
+  return new Promise((resolve, reject) => {
+    const server = serve(
+      { fetch: app.fetch, port: options.port ?? 8787, hostname: host, overrideGlobalObjects: false },
+      (info: AddressInfo) => {
+        const port = info.port;
+        resolve({
+          port,
+          url: `http://${host}:${port}/`,
+          close: () =>
+            new Promise<void>((done) => {
+              server.close(() => {
+                close();
+                done();
+              });
+              (server as { closeAllConnections?: () => void }).closeAllConnections?.();
+            }),
+        });
+      },
+    );
+    server.once('error', (err) => {
+      close();
+      reject(err);
+    });
+  });
+}

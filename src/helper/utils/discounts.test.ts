@@ -1,0 +1,90 @@
+import { describe, expect, it } from 'vitest';
+import { aplicarDescuento, aplicarDescuentoGasolinera, desAplicarDescuento, getDescuentoGasolinera } from './discounts';
+import { descuento, gasolinera, importe, porcentaje } from './test_fixtures';
+
+describe('getDescuentoGasolinera', () => {
+  const estacion = gasolinera({ ideess: '4375', rotulo: 'REPSOL AVDA' });
+  const general = porcentaje(5);
+  const red = porcentaje(7, { gasolineraRotulo: 'REPSOL' });
+  const propio = importe(0.1, { gasolineraId: 4375 });
+
+  it('prefers the station, then its network, then a general discount, whatever the list order', () => {
+    expect(getDescuentoGasolinera(estacion, [general, red, propio])).toBe(propio);
+    expect(getDescuentoGasolinera(estacion, [general, red])).toBe(red);
+    expect(getDescuentoGasolinera(estacion, [general])).toBe(general);
+    expect(getDescuentoGasolinera(estacion, [])).toBeNull();
+    expect(getDescuentoGasolinera(estacion, [importe(0.1, { gasolineraId: 1 })])).toBeNull();
+  });
+
+  it('takes the earlier of two discounts of one scope', () => {
+    const otra = porcentaje(3, { gasolineraRotulo: 'REPSOL' });
+    expect(getDescuentoGasolinera(estacion, [red, otra])).toBe(red);
+  });
+
+  it('matches a network by its display name in capitals, exactly', () => {
+    const americas = gasolinera({ rotulo: 'LAS AMÉRICAS' });
+    const mayus = porcentaje(4, { gasolineraRotulo: 'LAS AMÉRICAS' });
+    expect(getDescuentoGasolinera(americas, [porcentaje(4, { gasolineraRotulo: 'Las Américas' })])).toBeNull();
+    expect(getDescuentoGasolinera(americas, [mayus])).toBe(mayus);
+    const ids = porcentaje(2, { gasolineraRotulo: 'INTERNATIONAL DIESEL SERVICE' });
+    expect(getDescuentoGasolinera(gasolinera({ rotulo: 'IDS' }), [ids])).toBe(ids);
+    const sinRed = porcentaje(2, { gasolineraRotulo: 'NO_LOGO' });
+    expect(getDescuentoGasolinera(gasolinera({ rotulo: 'PEPE' }), [sinRed])).toBe(sinRed);
+  });
+
+  it('never applies one station discount to another station of the network it also names', () => {
+    const ambos = importe(0.1, { gasolineraId: 99, gasolineraRotulo: 'REPSOL' });
+    expect(getDescuentoGasolinera(estacion, [ambos])).toBeNull();
+  });
+
+  it('without a station, can only give a general discount', () => {
+    expect(getDescuentoGasolinera(null, [propio, red])).toBeNull();
+    expect(getDescuentoGasolinera(null, [propio, red, general])).toBe(general);
+  });
+
+  it('says whether any discount applies', () => {
+    expect(aplicarDescuentoGasolinera(estacion, [])).toBe(false);
+    expect(aplicarDescuentoGasolinera(estacion, [propio])).toBe(true);
+    expect(aplicarDescuentoGasolinera(gasolinera({ rotulo: 'CEPSA' }), [propio, red])).toBe(false);
+  });
+});
+
+describe('aplicarDescuento and desAplicarDescuento', () => {
+  const pct = porcentaje(10);
+  const amount = importe(0.05);
+  const ninguno = descuento({ isPorcentaje: false, isCantidad: false });
+
+  it.each([
+    ['1,459', null, '1.459'],
+    ['1,459', pct, '1.313'],
+    ['1,459', amount, '1.409'],
+    ['1,5', ninguno, '1.500'],
+    ['0,05', importe(0.1), '-0.050'],
+    ['', pct, ''],
+    ['null', pct, 'null'],
+  ] as const)('aplicarDescuento(%j) gives %j', (precio, d, expected) => {
+    expect(aplicarDescuento(precio, d)).toBe(expected);
+  });
+
+  it.each([
+    ['1.313', pct, '1.459'],
+    ['1.409', amount, '1.459'],
+    ['1.459', null, '1.459'],
+    ['1,459', null, '1,459'],
+    ['', pct, ''],
+    ['abc', pct, 'abc'],
+    // No price before a discount of 100 % or more: the price is kept.
+    ['0.000', porcentaje(100), '0.000'],
+    ['-0.5', porcentaje(150), '-0.500'],
+  ] as const)('desAplicarDescuento(%j) gives %j', (precio, d, expected) => {
+    expect(desAplicarDescuento(precio, d)).toBe(expected);
+  });
+
+  it('gives back the price to the thousandth when applied again', () => {
+    for (const d of [pct, amount, porcentaje(33.3), importe(0.123)]) {
+      for (const p of ['1,459', '0,999', '2,105']) {
+        expect(aplicarDescuento(desAplicarDescuento(aplicarDescuento(p, d), d), d)).toBe(aplicarDescuento(p, d));
+      }
+    }
+  });
+});

@@ -1,0 +1,75 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { User } from '../../models/user';
+import { setLoggedUser } from '../../globals/globals';
+import { addToFavoritos, getFavoritos, removeFromFavoritos, setFavoritosAccountStep } from './favourites';
+import { storage } from './storage';
+import type { MemoryStorage } from './test_fixtures';
+
+vi.mock('./storage', async () => ({ storage: new (await import('./test_fixtures')).MemoryStorage() }));
+
+const stored = () => (storage as unknown as MemoryStorage).values.get('favoritos');
+
+afterEach(() => {
+  (storage as unknown as MemoryStorage).values.clear();
+  setLoggedUser(null);
+  setFavoritosAccountStep(null);
+});
+
+describe('favourites', () => {
+  it('stores ids in the order added, without spaces, each once', async () => {
+    expect(await getFavoritos()).toEqual([]);
+    await addToFavoritos('4375');
+    await addToFavoritos('12');
+    await addToFavoritos('4375');
+    expect(stored()).toBe('["4375","12"]');
+    expect(await getFavoritos()).toEqual(['4375', '12']);
+  });
+
+  it('leaves an empty array after the last id is removed', async () => {
+    await addToFavoritos('1');
+    await removeFromFavoritos('2');
+    expect(stored()).toBe('["1"]');
+    await removeFromFavoritos('1');
+    expect(stored()).toBe('[]');
+    expect(await getFavoritos()).toEqual([]);
+  });
+
+  it('keeps both of two overlapping changes', async () => {
+    await Promise.all([addToFavoritos('a'), addToFavoritos('b'), addToFavoritos('c'), removeFromFavoritos('a')]);
+    expect(await getFavoritos()).toEqual(['b', 'c']);
+  });
+
+  it('reads a damaged stored value as no favourites', async () => {
+    await storage.write('favoritos', '{not json');
+    expect(await getFavoritos()).toEqual([]);
+    await storage.write('favoritos', '["1",2,null,"3"]');
+    expect(await getFavoritos()).toEqual(['1', '3']);
+  });
+
+  it('runs the account step only for a change, while signed in and not local only', async () => {
+    const step = vi.fn(async () => undefined);
+    setFavoritosAccountStep(step);
+    await addToFavoritos('1');
+    expect(step).not.toHaveBeenCalled();
+    setLoggedUser({ id: 1 } as unknown as User);
+    await addToFavoritos('2', true);
+    await addToFavoritos('1');
+    expect(step).not.toHaveBeenCalled();
+    await addToFavoritos('3');
+    await removeFromFavoritos('1');
+    await removeFromFavoritos('9');
+    expect(step.mock.calls).toEqual([
+      ['3', 'add'],
+      ['1', 'remove'],
+    ]);
+  });
+
+  it('keeps the stored change and does not fail when the account step fails', async () => {
+    setLoggedUser({ id: 1 } as unknown as User);
+    setFavoritosAccountStep(async () => {
+      throw new TypeError('Failed to fetch');
+    });
+    await expect(addToFavoritos('5')).resolves.toBeUndefined();
+    expect(await getFavoritos()).toEqual(['5']);
+  });
+});

@@ -1,0 +1,87 @@
+/**
+ * The user's favourite stations: a JSON array of station ids under "favoritos" in the encrypted settings store, in
+ * the order in which they were added, each id at most once.
+ *
+ * A change is stored first; when someone is signed in and the change is not local only, the account step then
+ * brings the account into step. That step belongs to the synchronisation and is plugged in with
+ * `setFavoritosAccountStep`; without it a change is local only.
+ */
+import { loggedUser } from '../../globals/globals';
+import { storage } from './storage';
+
+export const FAVORITOS_KEY = 'favoritos';
+
+export type FavoritoChange = 'add' | 'remove';
+
+/**
+ * Brings the signed-in account into step after the station id was added to or removed from the stored list. It
+ * reports its own failures to the user; a rejection is caught, the local change staying stored.
+ */
+export type FavoritosAccountStep = (id: string, change: FavoritoChange) => Promise<void>;
+
+let accountStep: FavoritosAccountStep | null = null;
+
+/** Plugs in (or, with null, removes) the account step of `addToFavoritos` and `removeFromFavoritos`. */
+export function setFavoritosAccountStep(step: FavoritosAccountStep | null): void {
+  accountStep = step;
+}
+
+function parseFavoritos(text: string | null): string[] {
+  if (text === null || text === '') return [];
+  try {
+    const value: unknown = JSON.parse(text);
+    return Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : [];
+  } catch {
+    return [];
+  }
+}
+
+/** The stored station ids, in stored order, as a new list; empty when nothing is stored. */
+export async function getFavoritos(): Promise<string[]> {
+  return parseFavoritos(await storage.read(FAVORITOS_KEY));
+}
+
+// Each change reads the stored list and stores it whole; running them one after another keeps both of two
+// overlapping changes (two stars tapped in quick succession).
+let queue: Promise<unknown> = Promise.resolve();
+
+function serial<T>(task: () => Promise<T>): Promise<T> {
+  const run = queue.then(task, task);
+  queue = run.catch(() => undefined);
+  return run;
+}
+
+function changeStored(id: string, change: FavoritoChange): Promise<boolean> {
+  return serial(async () => {
+    const list = await getFavoritos();
+    const index = list.indexOf(id);
+    if (change === 'add') {
+      if (index >= 0) return false;
+      list.push(id);
+    } else {
+      if (index < 0) return false;
+      list.splice(index, 1);
+    }
+    await storage.write(FAVORITOS_KEY, JSON.stringify(list));
+    return true;
+  });
+}
+
+async function runAccountStep(id: string, change: FavoritoChange, localOnly: boolean): Promise<void> {
+  if (localOnly || loggedUser === null || accountStep === null) return;
+  try {
+    await accountStep(id, change);
+  } catch {
+    // The change is stored; the next synchronisation with the account brings it into step.
+  }
+}
+
+/** Appends the station id to the favourites (nothing happens when it is there already), then the account step. */
+export async function addToFavoritos(id: string, localOnly = false): Promise<void> {
+  if (await changeStored(id, 'add')) await runAccountStep(id, 'add', localOnly);
+}
+
+/** Removes the station id from the favourites (nothing happens when it is not there), then the account step. */
+export async function removeFromFavoritos(id: string, localOnly = false): Promise<void> {
+  if (await changeStored(id, 'remove')) await runAccountStep(id, 'remove', localOnly);
+}

@@ -1,0 +1,290 @@
+/**
+ * The fuel catalogue (twelve fuels, each with its colour and the station price field it reads) and every question
+ * about a station's fuels and prices: which fuels it sells, a fuel's price, the price rows of the detail page, the
+ * cost of filling a tank and of driving there.
+ *
+ * Station prices are texts with a decimal comma ("1,459"); a price is present when the text exists and is not empty.
+ */
+import type { Coche } from '../../models/coche';
+import type { Descuento } from '../../models/descuento';
+import type { Gasolinera } from '../../models/gasolinera';
+import type { Position } from '../../platform/location';
+import type { ThemeProvider } from '../../theme/theme_provider';
+import { aplicarDescuento, aplicarDescuentoGasolinera, getDescuentoGasolinera } from './discounts';
+import { MISSING_PRICE, parseDecimal, withDecimalComma } from './numbers';
+import { getGasolineraDistanceFromCurrentLocation } from './stations';
+
+/** The price fields of a station, and of a price-history record, by the same names. */
+export type CampoPrecio =
+  | 'precioBiodiesel'
+  | 'precioBioetano'
+  | 'precioGasNaturalComprimido'
+  | 'precioGasNaturalLicuado'
+  | 'precioGasesLicuadosDelPetroleo'
+  | 'precioGasoleoA'
+  | 'precioGasoleoB'
+  | 'precioGasoleoPremium'
+  | 'precioGasolina95E10'
+  | 'precioGasolina95E5'
+  | 'precioGasolina95E5Premium'
+  | 'precioGasolina98E10'
+  | 'precioGasolina98E5'
+  | 'precioHidrogeno';
+
+/** A fuel's icon: a filled circle in the fuel's colour; without a colour it takes the surrounding icon colour. */
+export interface CombustibleIcono {
+  readonly shape: 'circle';
+  readonly color: string | null;
+}
+
+/** One fuel of the catalogue. Entries are compared by name. */
+export class Combustible {
+  readonly icono: CombustibleIcono;
+
+  constructor(
+    readonly nombre: string,
+    /** The fuel's colour ("#RRGGBB"); none for "Diésel", which follows the theme. */
+    readonly color: string | null,
+  ) {
+    this.icono = Object.freeze({ shape: 'circle', color });
+  }
+
+  /** The label used where space is short: "Premium" becomes "+", the gases their initials. */
+  getShortName(): string {
+    if (this.nombre.includes('Premium')) return this.nombre.replace('Premium', '+');
+    if (this.nombre === 'Gas Licuado Petroleo') return 'GLP';
+    if (this.nombre === 'Gas Natural Comprimido') return 'GNC';
+    if (this.nombre === 'Gas Natural Licuado') return 'GNL';
+    return this.nombre;
+  }
+}
+
+/** Material Design colours of the catalogue. */
+export const COLORES_COMBUSTIBLE = Object.freeze({
+  green500: '#4CAF50',
+  lime500: '#CDDC39',
+  green900: '#1B5E20',
+  amberAccent400: '#FFC400',
+  red800: '#C62828',
+  yellow700: '#FBC02D',
+  greenAccent400: '#00E676',
+  blue900: '#0D47A1',
+  orange400: '#FFA726',
+  blue500: '#2196F3',
+});
+
+const C = COLORES_COMBUSTIBLE;
+
+const CATALOGO: readonly (readonly [string, string | null, CampoPrecio])[] = [
+  ['Gasolina 95', C.green500, 'precioGasolina95E5'],
+  ['Gasolina 95 Premium', C.lime500, 'precioGasolina95E5Premium'],
+  ['Gasolina 98', C.green900, 'precioGasolina98E5'],
+  ['Diésel', null, 'precioGasoleoA'],
+  ['Diésel Premium', C.amberAccent400, 'precioGasoleoPremium'],
+  ['Gasóleo B', C.red800, 'precioGasoleoB'],
+  ['Biodiesel', C.yellow700, 'precioBiodiesel'],
+  ['Bioetanol', C.greenAccent400, 'precioBioetano'],
+  ['Gas Natural Comprimido', C.blue900, 'precioGasNaturalComprimido'],
+  ['Gas Natural Licuado', C.blue900, 'precioGasNaturalLicuado'],
+  ['Gas Licuado Petroleo', C.orange400, 'precioGasesLicuadosDelPetroleo'],
+  ['Hidrógeno', C.blue500, 'precioHidrogeno'],
+];
+
+/** The fuel catalogue, in its order. */
+export const combustibles: readonly Combustible[] = Object.freeze(CATALOGO.map(([n, c]) => new Combustible(n, c)));
+
+const CAMPO_POR_NOMBRE: ReadonlyMap<string, CampoPrecio> = new Map(CATALOGO.map(([n, , f]) => [n, f]));
+const COMBUSTIBLE_POR_NOMBRE: ReadonlyMap<string, Combustible> = new Map(combustibles.map((c) => [c.nombre, c]));
+
+/** The price field that a fuel of the catalogue reads; undefined for a name outside the catalogue. */
+export function campoPrecioCombustible(nombre: string | null | undefined): CampoPrecio | undefined {
+  return nombre == null ? undefined : CAMPO_POR_NOMBRE.get(nombre);
+}
+
+/** Whether a station price text is present (exists and is not empty). */
+export function isPrecioPresente(precio: string | null | undefined): precio is string {
+  return precio != null && precio !== '';
+}
+
+type Precios = Pick<Gasolinera, CampoPrecio>;
+
+/** What the colour functions need of the theme holder. */
+export type ThemeModeHolder = Pick<ThemeProvider, 'themeMode'>;
+
+/** The colour shown for a fuel name outside the catalogue. */
+export const COLOR_COMBUSTIBLE_DESCONOCIDO = '#9E9E9E';
+
+/** The colour of a fuel; "Diésel" is white in the dark theme and black otherwise. */
+export function getColorCombustible(nombre: string, themeProvider: ThemeModeHolder): string {
+  const c = COMBUSTIBLE_POR_NOMBRE.get(nombre);
+  if (!c) return COLOR_COMBUSTIBLE_DESCONOCIDO;
+  if (c.color !== null) return c.color;
+  return themeProvider.themeMode === 'dark' ? '#FFFFFF' : '#000000';
+}
+
+const ORDEN_GASOLINERA = [
+  'Gasolina 95',
+  'Gasolina 95 Premium',
+  'Gasolina 98',
+  'Diésel',
+  'Diésel Premium',
+  'Gasóleo B',
+  'Biodiesel',
+  'Bioetanol',
+  'Gas Licuado Petroleo',
+  'Gas Natural Comprimido',
+  'Gas Natural Licuado',
+  'Hidrógeno',
+].map((n) => [COMBUSTIBLE_POR_NOMBRE.get(n)!, CAMPO_POR_NOMBRE.get(n)!] as const);
+
+/** The catalogue's fuels that the station prices, in the order the station views list them. */
+export function getCombustiblesGasolinera(gasolinera: Precios): Combustible[] {
+  return ORDEN_GASOLINERA.filter(([, campo]) => isPrecioPresente(gasolinera[campo])).map(([c]) => c);
+}
+
+/**
+ * The station's price text of a fuel, unchanged (decimal comma); "0" for a name outside the catalogue, and null when
+ * the station does not price that fuel.
+ */
+export function getPrecioCombustiblePreferido(nombre: string, gasolinera: Precios): string | null {
+  const campo = campoPrecioCombustible(nombre);
+  if (campo === undefined) return '0';
+  const precio = gasolinera[campo];
+  return isPrecioPresente(precio) ? precio : null;
+}
+
+/** Whether the station prices the car's fuel; false for a car without fuel or with a name outside the catalogue. */
+export function hasCombustiblePreferido(coche: Pick<Coche, 'combustible'>, gasolinera: Precios): boolean {
+  const campo = campoPrecioCombustible(coche.combustible);
+  return campo !== undefined && isPrecioPresente(gasolinera[campo]);
+}
+
+/** A price as the station views draw it. */
+export interface PrecioTexto {
+  /** "1,389 €/L" */
+  readonly text: string;
+  /** 25 for a fuel of the user's cars, 20 otherwise. */
+  readonly fontSize: 25 | 20;
+  readonly fontWeight: 700;
+  /** Whether one of the cars uses this fuel. */
+  readonly preferido: boolean;
+}
+
+/** The price with the discount applied, "1,389 €/L", large when one of the cars uses exactly that fuel. */
+export function isCombustiblePreferido(
+  precio: string,
+  coches: readonly Pick<Coche, 'combustible'>[],
+  descuento: Descuento | null | undefined,
+  nombre: string,
+): PrecioTexto {
+  const preferido = coches.some((c) => c.combustible === nombre);
+  return {
+    text: `${withDecimalComma(aplicarDescuento(precio, descuento ?? null))} €/L`,
+    fontSize: preferido ? 25 : 20,
+    fontWeight: 700,
+    preferido,
+  };
+}
+
+/** One price row of the station detail page and of the discount list. */
+export interface FilaPrecio {
+  readonly label: string;
+  /** The label's colour; null for the default text colour. */
+  readonly labelColor: string | null;
+  readonly nombreCombustible: string;
+  readonly precio: PrecioTexto;
+  /** Only when a discount applies: the backend's own price, "(1,459 €/L)", drawn at size 13. */
+  readonly precioSinDescuento: string | null;
+}
+
+const FILAS: readonly (readonly [string, string | null, string, CampoPrecio])[] = [
+  ['Biodiesel', C.yellow700, 'Biodiesel', 'precioBiodiesel'],
+  ['Bioetanol', C.greenAccent400, 'Bioetanol', 'precioBioetano'],
+  ['GNC', C.blue900, 'Gas Natural Comprimido', 'precioGasNaturalComprimido'],
+  ['GNL', C.blue900, 'Gas Natural Licuado', 'precioGasNaturalLicuado'],
+  ['GLP', C.orange400, 'Gas Licuado Petroleo', 'precioGasesLicuadosDelPetroleo'],
+  ['Diésel', null, 'Diésel', 'precioGasoleoA'],
+  ['Gasóleo B', C.red800, 'Gasóleo B', 'precioGasoleoB'],
+  ['Diésel Premium', C.amberAccent400, 'Diésel Premium', 'precioGasoleoPremium'],
+  ['Gasolina 95', C.green500, 'Gasolina 95', 'precioGasolina95E5'],
+  ['Gasolina 95 Premium', C.lime500, 'Gasolina 95 Premium', 'precioGasolina95E5Premium'],
+  ['Gasolina 98', C.green900, 'Gasolina 98', 'precioGasolina98E5'],
+  ['Gasolina 98', C.green900, 'Gasolina 98', 'precioGasolina98E10'],
+  ['Hidrógeno', C.blue500, 'Hidrógeno', 'precioHidrogeno'],
+];
+
+/** The price rows of a station, with the station's discount (if any) applied to every price. */
+export function getPreciosCombustiblesGasolinera(
+  gasolinera: Gasolinera,
+  descuentos: readonly Descuento[],
+  coches: readonly Pick<Coche, 'combustible'>[],
+): FilaPrecio[] {
+  const descuento = getDescuentoGasolinera(gasolinera, descuentos);
+  const aplica = aplicarDescuentoGasolinera(gasolinera, descuentos);
+  const filas: FilaPrecio[] = [];
+  for (const [label, labelColor, nombre, campo] of FILAS) {
+    const precio = gasolinera[campo];
+    if (!isPrecioPresente(precio)) continue;
+    filas.push({
+      label,
+      labelColor,
+      nombreCombustible: nombre,
+      precio: isCombustiblePreferido(precio, coches, descuento, nombre),
+      precioSinDescuento: aplica ? `(${returnEmptyPrecio(precio)} €/L)` : null,
+    });
+  }
+  return filas;
+}
+
+/** The price text itself, or "  --" when it is empty or the word "null". */
+export function returnEmptyPrecio(precio: string | null | undefined): string {
+  return precio == null || precio === '' || precio === 'null' ? MISSING_PRICE : precio;
+}
+
+/** Whether some car lacks its fuel, its consumption or its tank capacity. */
+export function hasCocheWithoutData(
+  coches: readonly Pick<Coche, 'combustible' | 'consumo' | 'capacidadTanque'>[],
+): boolean {
+  return coches.some((c) => !c.combustible || !c.consumo || !c.capacidadTanque);
+}
+
+/** The cars' fuel names, in car order and repeated when two cars share one, joined with ", "; null when none. */
+export function getCombustiblesString(coches: readonly Pick<Coche, 'combustible'>[]): string | null {
+  const nombres = coches.map((c) => c.combustible).filter((n): n is string => n != null && n !== '');
+  return nombres.length === 0 ? null : nombres.join(', ');
+}
+
+function precioNumero(nombre: string, gasolinera: Precios): number {
+  const v = parseDecimal(getPrecioCombustiblePreferido(nombre, gasolinera));
+  return Number.isNaN(v) ? 0 : v;
+}
+
+/** The approximate cost in euros of driving from the position to the station: price × consumption / 100 × km. */
+export function calculoLlegar(
+  gasolinera: Gasolinera,
+  nombre: string,
+  consumo: number,
+  position: Pick<Position, 'latitude' | 'longitude'>,
+): number {
+  const precio = precioNumero(nombre, gasolinera);
+  return precio * (consumo / 100) * getGasolineraDistanceFromCurrentLocation(gasolinera, position);
+}
+
+/** The cost in euros of that many litres at the station, with the discount when one is given. */
+export function calculoLlenarDeposito(
+  gasolinera: Precios,
+  nombre: string,
+  litros: number,
+  descuento?: Pick<Descuento, 'cantidad' | 'isPorcentaje'> | null,
+): number {
+  const p = precioNumero(nombre, gasolinera);
+  if (!descuento) return p * litros;
+  if (descuento.isPorcentaje) return (p - (p * descuento.cantidad) / 100) * litros;
+  return (p - descuento.cantidad) * litros;
+}
+
+/** The number's shortest text without a final ".0": 5.0 gives "5", 2.5 gives "2.5". */
+export function removeTrailingZeros(value: number): string {
+  const text = Object.is(value, -0) ? '0' : String(value);
+  return text.endsWith('.0') ? text.slice(0, -2) : text;
+}

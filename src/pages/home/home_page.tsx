@@ -1,0 +1,335 @@
+/**
+ * The home shell: five tabs behind a bottom navigation bar. The map and list
+ * tabs stay alive while another tab is shown (each is built when it is first
+ * shown); the refuelling, favourites and my-car tabs are built anew each time.
+ * Once after its first frame it tells the user what start-up found.
+ */
+import type { ReactNode } from 'react';
+import { Suspense, useEffect } from 'react';
+import Badge from '@mui/material/Badge';
+import BottomNavigation from '@mui/material/BottomNavigation';
+import BottomNavigationAction from '@mui/material/BottomNavigationAction';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import DirectionsCarIcon from '@mui/icons-material/DirectionsCar';
+import LocalGasStationIcon from '@mui/icons-material/LocalGasStation';
+import MapIcon from '@mui/icons-material/Map';
+import StarIcon from '@mui/icons-material/Star';
+import ViewStreamIcon from '@mui/icons-material/ViewStream';
+import { homeScaffoldKey, loggedUser, scaffoldMessengerKey } from '../../globals/globals';
+import { DateTime } from '../../models/date_time';
+import { Notificacion } from '../../models/notificacion';
+import type { VersionData } from '../../models/version_data';
+import { showNewAccountFunctionalityDialog, showUpdateDialog } from '../../helper/dialogs';
+import { getBox, setAccountFunctionalityShown, storage } from '../../helper/utils/storage';
+import { FavoritosPage, ListaPage, MapaPage, MiCochePage, RepostajesPage, openLoginPage } from '../../app/page_slots';
+import type { Position } from '../../platform/location';
+import type { CameraPosition } from '../../platform/map/types';
+import { useRoute, useWillPop } from '../../platform/navigator';
+import { setSnackBarBottomInset } from '../../platform/overlays';
+import { PageState, usePageState } from '../../platform/page_state';
+import { inAppReview } from '../../platform/review';
+import { ScrollController, easeIn } from '../../platform/scroll_controller';
+import { vibration } from '../../platform/vibration';
+
+export interface HomePageProps {
+  /** This is the first start (the onboarding is running). */
+  isFirstStart: boolean;
+  /** The invitation to create an account has been shown before. */
+  accountFunctionalityShown: boolean;
+  /** The tab shown first, 0 to 3. */
+  initialIndex: number;
+  position: Position;
+  initialCameraPosition: CameraPosition;
+  versionData: VersionData | null;
+  sesionExpirada: boolean;
+  usuarioBorrado: boolean;
+  enableVibracion: boolean;
+}
+
+export const tabLabels = ['Mapa', 'Lista', 'Repostajes', 'Favoritos', 'Mi Coche'] as const;
+
+export const backHintText = 'Pulsa otra vez el botón atrás para salir';
+export const sesionExpiradaText = 'La sesión ha expirado, inicia sesión nuevamente.';
+export const usuarioBorradoText = 'Este usuario ha sido borrado';
+const snackRed = '#F44336';
+
+/** Height of the bottom bar; floating snack bars sit above it. */
+export const bottomBarHeight = 64;
+const dayUs = 86_400_000_000;
+
+/** Tabs that stay alive while hidden. */
+const keptTabs = new Set([0, 1]);
+
+function readSetting(key: string): Promise<string | null> {
+  return storage.read(key).catch(() => null);
+}
+
+export class HomePageState extends PageState<HomePageProps> {
+  readonly listaScrollController = new ScrollController();
+  readonly favoritosScrollController = new ScrollController();
+  readonly repostajesScrollController = new ScrollController();
+  currentIndex: number;
+  startupShown = false;
+  badgeVisible = false;
+  unreadCount = 0;
+  /** Milliseconds since the epoch of the last back press that showed the hint. */
+  lastBackPress: number | null = null;
+  /** The kept tabs that have been shown (and so are built). */
+  readonly builtTabs = new Set<number>();
+
+  private timers: Array<ReturnType<typeof setTimeout>> = [];
+  /** The clock; tests replace it. */
+  now: () => number = Date.now;
+
+  constructor(props: HomePageProps) {
+    super(props);
+    this.currentIndex = clampIndex(props.initialIndex);
+    if (keptTabs.has(this.currentIndex)) this.builtTabs.add(this.currentIndex);
+  }
+
+  override initState(): void {
+    homeScaffoldKey.currentState = this;
+    void this.showRequestReview();
+    this.timers.push(setTimeout(() => this.afterFirstFrame(), 0));
+  }
+
+  override dispose(): void {
+    for (const t of this.timers) clearTimeout(t);
+    this.timers = [];
+    this.listaScrollController.dispose();
+    this.favoritosScrollController.dispose();
+    this.repostajesScrollController.dispose();
+    scaffoldMessengerKey.currentState?.hideCurrentSnackBar();
+    if (homeScaffoldKey.currentState === this) homeScaffoldKey.currentState = null;
+  }
+
+  scrollControllerOf(index: number): ScrollController | null {
+    if (index === 1) return this.listaScrollController;
+    if (index === 2) return this.repostajesScrollController;
+    if (index === 3) return this.favoritosScrollController;
+    return null;
+  }
+
+  /** A tap on the bar item `index`. */
+  onItemTapped(index: number): void {
+    const previous = this.currentIndex;
+    this.setState(() => {
+      this.currentIndex = index;
+      if (keptTabs.has(index)) this.builtTabs.add(index);
+    });
+    if (previous === index) {
+      const controller = this.scrollControllerOf(index);
+      if (controller?.hasClients) void controller.animateTo(0, 1000, easeIn);
+    }
+    if (this.props.enableVibracion) vibration.vibrate();
+  }
+
+  /** A back press: the first one shows the hint; a second within 2 s lets it through (gives true). */
+  onBackPress(): boolean {
+    const now = this.now();
+    if (this.lastBackPress === null || now - this.lastBackPress > 2000) {
+      this.lastBackPress = now;
+      scaffoldMessengerKey.currentState?.showSnackBar({
+        content: backHintText,
+        behavior: 'floating',
+        duration: 4000,
+        dismissDirection: 'down',
+      });
+      return false;
+    }
+    return true;
+  }
+
+  /** What start-up found, shown once just after the first frame. */
+  afterFirstFrame(): void {
+    if (this.startupShown || !this.mounted) return;
+    this.startupShown = true;
+    const p = this.props;
+    if (p.versionData) showUpdateDialog(p.versionData);
+    this.setNotificationBadgeState();
+    this.showSesionExpiradaSnackBar();
+    this.showUsuarioBorradoSnackBar();
+    if (!p.isFirstStart && !p.accountFunctionalityShown && loggedUser === null) {
+      showNewAccountFunctionalityDialog();
+      setAccountFunctionalityShown();
+    }
+  }
+
+  /** Counts the unread notifications again (the my-car tab calls it after its notifications page). */
+  readonly setNotificationBadgeState = (): void => {
+    const notificaciones = getBox(Notificacion).values;
+    const unread = notificaciones.filter((n) => !n.leido && !n.removedByUser).length;
+    this.setState(() => {
+      this.unreadCount = unread;
+      this.badgeVisible = unread >= 1;
+    });
+  };
+
+  showSesionExpiradaSnackBar(): void {
+    if (!this.props.sesionExpirada) return;
+    scaffoldMessengerKey.currentState?.showSnackBar({
+      content: sesionExpiradaText,
+      backgroundColor: snackRed,
+      behavior: 'floating',
+      duration: 5000,
+      action: { label: 'Iniciar sesión', textColor: '#fff', onPressed: () => void openLoginPage() },
+    });
+  }
+
+  showUsuarioBorradoSnackBar(): void {
+    if (!this.props.usuarioBorrado) return;
+    scaffoldMessengerKey.currentState?.showSnackBar({
+      content: usuarioBorradoText,
+      backgroundColor: snackRed,
+      behavior: 'floating',
+      duration: 5000,
+      dismissDirection: 'down',
+    });
+  }
+
+  /** Every few days, asks the platform for a store review. */
+  async showRequestReview(): Promise<void> {
+    const stored = await readSetting('lastReviewDate');
+    // An unreadable date counts as absent: it is replaced by now, so it cannot fail every start.
+    const last = stored ? DateTime.tryParse(stored) : null;
+    const now = DateTime.fromMillisecondsSinceEpoch(this.now());
+    if (last === null) {
+      await storage.write('lastReviewDate', now.toString()).catch(() => undefined);
+      return;
+    }
+    const days = Math.trunc(now.difference(last) / dayUs);
+    if (days <= 4) return;
+    const review = inAppReview();
+    if (!(await review.isAvailable().catch(() => false))) return;
+    this.timers.push(
+      setTimeout(() => {
+        const at = DateTime.fromMillisecondsSinceEpoch(this.now());
+        void storage.write('lastReviewDate', at.toString()).catch(() => undefined);
+        void review.requestReview().catch(() => undefined);
+      }, 5000),
+    );
+  }
+}
+
+function clampIndex(index: number): number {
+  return Number.isInteger(index) && index >= 0 && index <= 4 ? index : 0;
+}
+
+function TabLoading(): ReactNode {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%' }}>
+      <CircularProgress color="secondary" />
+    </Box>
+  );
+}
+
+function TabLayer({ shown, children }: { shown: boolean; children: ReactNode }): ReactNode {
+  return (
+    <Box
+      aria-hidden={!shown || undefined}
+      inert={!shown || undefined}
+      sx={{ position: 'absolute', inset: 0, visibility: shown ? 'visible' : 'hidden', overflow: 'hidden' }}
+    >
+      <Suspense fallback={<TabLoading />}>{children}</Suspense>
+    </Box>
+  );
+}
+
+const iconSx = { fontSize: 35 };
+
+export function HomePage(props: HomePageProps): ReactNode {
+  const state = usePageState(HomePageState, props);
+  const route = useRoute();
+  useWillPop(() => state.onBackPress());
+
+  useEffect(() => {
+    setSnackBarBottomInset(route.isCurrent ? bottomBarHeight : 0);
+  }, [route.isCurrent]);
+  useEffect(() => () => setSnackBarBottomInset(0), []);
+
+  const index = state.currentIndex;
+  const showBadge = state.badgeVisible && state.unreadCount > 0 && index !== 4;
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }} data-home-shell>
+      <Box sx={{ position: 'relative', flex: 1, overflow: 'hidden' }}>
+        {state.builtTabs.has(0) && (
+          <TabLayer shown={index === 0}>
+            <MapaPage position={props.position} initialCameraPosition={props.initialCameraPosition} />
+          </TabLayer>
+        )}
+        {state.builtTabs.has(1) && (
+          <TabLayer shown={index === 1}>
+            <ListaPage scrollController={state.listaScrollController} position={props.position} />
+          </TabLayer>
+        )}
+        {index === 2 && (
+          <TabLayer shown>
+            <RepostajesPage scrollController={state.repostajesScrollController} position={props.position} />
+          </TabLayer>
+        )}
+        {index === 3 && (
+          <TabLayer shown>
+            <FavoritosPage scrollController={state.favoritosScrollController} position={props.position} />
+          </TabLayer>
+        )}
+        {index === 4 && (
+          <TabLayer shown>
+            <MiCochePage automaticallyImplyLeading={false} onNotificationsChanged={state.setNotificationBadgeState} />
+          </TabLayer>
+        )}
+      </Box>
+      <BottomNavigation
+        component="nav"
+        aria-label="Navegación principal"
+        value={index}
+        sx={{
+          height: bottomBarHeight,
+          flexShrink: 0,
+          bgcolor: 'primary.main',
+          '& .MuiBottomNavigationAction-root': { color: 'rgba(255, 255, 255, 0.6)', minWidth: 0 },
+          '& .MuiBottomNavigationAction-root.Mui-selected': { color: 'primary.contrastText' },
+        }}
+      >
+        {tabLabels.map((label, i) => (
+          <BottomNavigationAction
+            key={label}
+            label={label}
+            value={i}
+            aria-label={label}
+            aria-current={index === i ? 'page' : undefined}
+            onClick={() => state.onItemTapped(i)}
+            icon={tabIcon(i, showBadge ? state.unreadCount : 0)}
+          />
+        ))}
+      </BottomNavigation>
+    </Box>
+  );
+}
+
+function tabIcon(index: number, badge: number): ReactNode {
+  switch (index) {
+    case 0:
+      return <MapIcon sx={iconSx} />;
+    case 1:
+      return <ViewStreamIcon sx={iconSx} />;
+    case 2:
+      return <LocalGasStationIcon sx={iconSx} />;
+    case 3:
+      return <StarIcon sx={iconSx} />;
+    default:
+      return (
+        <Badge
+          badgeContent={badge}
+          invisible={badge <= 0}
+          color="error"
+          overlap="circular"
+          data-testid="notification-badge"
+          sx={{ '& .MuiBadge-badge': { top: -1, right: -1, color: '#fff', minWidth: 20, height: 20 } }}
+        >
+          <DirectionsCarIcon sx={iconSx} />
+        </Badge>
+      );
+  }
+}

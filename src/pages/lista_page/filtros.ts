@@ -1,0 +1,24 @@
+/** The nearby list's filter: the maximum distance, the sort key and its direction. */
+
+export type OrdenarPor = 'precio' | 'distancia';
+
+export const DISTANCIA_MIN = 5;
+export const DISTANCIA_MAX = 100;
+export const DISTANCIA_PASO = 5;
+
+/** The sort options of the filter sheet, in their order. */
+export const ORDENAR_POR_OPCIONES: readonly OrdenarPor[] = ['distancia', 'precio'];
+
+export class Filtros {
+  constructor(
+    /** The maximum distance in km. */
+    public distancia = 5,
+    public ordenarPor: OrdenarPor = 'precio',
+    public ascendente = true,
+  ) {}
+
+  /** A new filter with the same three values (the copy the filter sheet edits). */
+  clone(): Filtros {
+    return new Filtros(this.distancia, this.ordenarPor, this.ascendente);
+  }
+}

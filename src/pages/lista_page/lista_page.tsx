@@ -1,0 +1,236 @@
+/**
+ * `ListaPage`, the "Lista" tab: the stations within a chosen distance of the
+ * user's position or of a searched place, cheapest first, each on its card;
+ * above them the place and the count, the general discount and the floating
+ * search; below them the wider-search offer and the data-freshness footer.
+ */
+import type { ReactNode } from 'react';
+import { useRef, useSyncExternalStore } from 'react';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import LinearProgress from '@mui/material/LinearProgress';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import FilterListIcon from '@mui/icons-material/FilterList';
+import SearchOffIcon from '@mui/icons-material/SearchOff';
+import { useThemeProvider } from '../../app/theme_holder';
+import { openPreferenciasPage } from '../../app/page_slots';
+import { localListaGasolineras, localListaMunicipios, localListaProvincias } from '../../helper/session_storage';
+import { getMarker } from '../../helper/utils/brands';
+import type { Route } from '../../platform/navigator';
+import { appNavigator } from '../../platform/navigator';
+import { usePageState } from '../../platform/page_state';
+import { GasolineraCard } from '../../widgets/gasolinera_card/gasolinera_card';
+import { WidgetFloatingSearchBar } from '../../widgets/widget_floating_search_bar/widget_floating_search_bar';
+import { buildFilterSheet } from './filter_sheet';
+import type { ListaPageProps } from './lista_page_state';
+import { ListaPageState, textoCabecera, textoFooter, textoMostrarMas } from './lista_page_state';
+import { PullToRefresh } from './pull_to_refresh';
+
+export type { ListaPageProps } from './lista_page_state';
+export { ListaPageState } from './lista_page_state';
+
+const HEADER_HEIGHT = 25;
+const HEADER_HEIGHT_DESCUENTO = 40;
+const SEARCH_BAR_ROOM = 55;
+const grey700 = '#616161';
+
+const scrollBarSx = {
+  scrollbarWidth: 'thin',
+  '&::-webkit-scrollbar': { width: 5 },
+  '&::-webkit-scrollbar-thumb': { borderRadius: 10, backgroundColor: 'rgba(128,128,128,0.6)' },
+} as const;
+
+/**
+ * The props of the home shell's latest real rebuild. The shell also draws again when a page or dialog opens or
+ * closes over it; such a draw hands the same values again and is not a rebuild of the shell.
+ */
+function useShellProps(props: ListaPageProps): ListaPageProps {
+  const routes = useSyncExternalStore(appNavigator.subscribe, appNavigator.getSnapshot, appNavigator.getSnapshot);
+  const last = useRef<{ props: ListaPageProps; routes: readonly Route[] } | null>(null);
+  const prev = last.current;
+  let effective = props;
+  if (
+    prev !== null &&
+    prev.props !== props &&
+    prev.routes !== routes &&
+    prev.props.position === props.position &&
+    prev.props.scrollController === props.scrollController
+  ) {
+    effective = prev.props;
+  }
+  last.current = { props: effective, routes };
+  return effective;
+}
+
+export function ListaPage(rawProps: ListaPageProps): ReactNode {
+  const props = useShellProps(rawProps);
+  const state = usePageState(ListaPageState, props);
+  const themeProvider = useThemeProvider();
+  const dark = themeProvider.themeMode === 'dark';
+
+  const shown = state.buildList();
+  const cargando = localListaGasolineras.length === 0;
+  const headerHeight = state.hasDescuentoGeneral ? HEADER_HEIGHT_DESCUENTO : HEADER_HEIGHT;
+
+  const openFilters = async () => {
+    const result = await buildFilterSheet(state);
+    if (result === true) state.setState();
+  };
+
+  const header = state.textFiltro !== '' && (
+    <Box
+      data-lista-header
+      sx={{
+        position: 'absolute',
+        top: 0,
+        left: 0,
+        right: 0,
+        height: headerHeight,
+        bgcolor: dark ? grey700 : '#D6D6D6',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        zIndex: 1,
+      }}
+    >
+      <Typography sx={{ fontSize: 12 }}>
+        {textoCabecera(state.numGasolineras, state.textFiltro, state.filtros.distancia)}
+      </Typography>
+      {state.hasDescuentoGeneral && (
+        <Typography sx={{ fontSize: 12 }}>
+          {'Aplicando un descuento de '}
+          <Box
+            component="button"
+            type="button"
+            onClick={() => void openPreferenciasPage(true, state.getPreferences)}
+            sx={{ all: 'unset', fontWeight: 700, cursor: 'pointer' }}
+          >
+            {state.getDiscountText()}
+          </Box>
+        </Typography>
+      )}
+    </Box>
+  );
+
+  let body: ReactNode;
+  if (cargando) {
+    body = (
+      <PullToRefresh onRefresh={state.pullRefresh} sx={{ position: 'absolute', inset: 0 }}>
+        <LinearProgress
+          color="secondary"
+          sx={{ bgcolor: 'transparent', height: 2 }}
+          aria-label="Cargando gasolineras"
+        />
+        <Box sx={{ height: '100%' }} />
+      </PullToRefresh>
+    );
+  } else if (shown.length > 0) {
+    body = (
+      <PullToRefresh
+        onRefresh={state.pullRefresh}
+        scrollRef={props.scrollController.attach}
+        data-testid="lista-gasolineras"
+        sx={{ position: 'absolute', top: headerHeight, left: 0, right: 0, bottom: 0, ...scrollBarSx }}
+      >
+        <Box sx={{ height: SEARCH_BAR_ROOM }} />
+        {shown.map((g, i) => (
+          <GasolineraCard
+            key={`${g.ideess}-${i}`}
+            gasolinera={g}
+            coches={state.coches}
+            position={state.position}
+            marker={getMarker(g.rotulo)}
+            isFavorita={state.favoritos.includes(g.ideess)}
+            themeProvider={themeProvider}
+            isTappable
+            mostrarSoloCombustiblesVehiculos={state.userPreferences.mostrarSoloCombustiblesVehiculos}
+            widthFactor={0.35}
+          />
+        ))}
+        {state.hayGasolinerasMasLejos && (
+          <Box sx={{ display: 'flex', justifyContent: 'center', my: 1.5 }}>
+            <Button variant="contained" color="secondary" onClick={state.aceptarMasLejos}>
+              {textoMostrarMas(state.numGasolinerasMasLejos, state.distanciaMasLejos)}
+            </Button>
+          </Box>
+        )}
+        <Typography
+          data-lista-footer
+          sx={{ textAlign: 'center', fontStyle: 'italic', color: grey700, whiteSpace: 'pre-line', px: 2, py: 2 }}
+        >
+          {textoFooter(state.ultimaActualizacion, state.textoUltimaActualizacion)}
+        </Typography>
+      </PullToRefresh>
+    );
+  } else {
+    body = (
+      <PullToRefresh
+        onRefresh={state.pullRefresh}
+        sx={{ position: 'absolute', top: headerHeight, left: 0, right: 0, bottom: 0 }}
+      >
+        <Box
+          data-no-results
+          sx={{
+            minHeight: '100%',
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            justifyContent: 'center',
+            textAlign: 'center',
+            px: 3,
+          }}
+        >
+          <SearchOffIcon sx={{ color: 'red', fontSize: 70 }} />
+          <Typography sx={{ whiteSpace: 'pre-line' }}>{state.buildNoResultsFoundText()}</Typography>
+          {state.hayGasolinerasMasLejos && (
+            <Button color="secondary" onClick={state.aceptarMasLejos}>
+              Mostrar más
+            </Button>
+          )}
+        </Box>
+      </PullToRefresh>
+    );
+  }
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: 'background.default' }}>
+      <AppBar position="static" color="primary" enableColorOnDark>
+        <Toolbar sx={{ position: 'relative', justifyContent: 'flex-end' }}>
+          <Typography
+            variant="h6"
+            component="h1"
+            sx={{ position: 'absolute', left: 0, right: 0, textAlign: 'center', pointerEvents: 'none' }}
+          >
+            Quovela
+          </Typography>
+          <Button onClick={() => void openFilters()} endIcon={<FilterListIcon />} sx={{ color: '#fff', fontSize: 13 }}>
+            FILTROS
+          </Button>
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ position: 'relative', flex: 1, overflow: 'hidden' }}>
+        {header}
+        {body}
+        <WidgetFloatingSearchBar
+          gasolineras={state.gasolineras}
+          municipios={localListaMunicipios}
+          provincias={localListaProvincias}
+          coches={state.coches}
+          buscarGasolinerasEn={state.buscarGasolinerasEn}
+          hint="Buscar una gasolinera, provincia o municipio"
+          marginTop={state.searchBarMarginTop}
+          position={state.position}
+          isMapa={false}
+          favoritos={state.favoritos}
+          themeProvider={themeProvider}
+          isBuscarGasolinera={false}
+        />
+      </Box>
+    </Box>
+  );
+}
+
+export default ListaPage;

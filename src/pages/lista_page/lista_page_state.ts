@@ -1,0 +1,438 @@
+/**
+ * The state of the nearby-stations list: where the list is centred, the
+ * filter, the user's cars, preferences, favourites and discounts, the
+ * wider-search offer and the time of the last data refresh, with the
+ * operations that load and change them.
+ */
+import { Coche } from '../../models/coche';
+import type { DateTime } from '../../models/date_time';
+import { Descuento } from '../../models/descuento';
+import type { Gasolinera } from '../../models/gasolinera';
+import type { LogoGasolinera } from '../../models/logo_gasolinera';
+import { UserPreferences } from '../../models/user_preferences';
+import { checkConectivity } from '../../helper/dialogs';
+import { localListaGasolineras, setLocalListaGasolineras } from '../../helper/session_storage';
+import { filterGasolinerasVisibility, getVisibilidadLogos } from '../../helper/utils/brands';
+import { getFavoritos } from '../../helper/utils/favourites';
+import { getCombustiblesString } from '../../helper/utils/fuels';
+import { realToString } from '../../helper/utils/numbers';
+import { filtrarGasolineras, sortGasolineras } from '../../helper/utils/stations';
+import { getBox } from '../../helper/utils/storage';
+import { fechaHace } from '../../helper/utils/utils';
+import { scaffoldMessengerKey } from '../../globals/globals';
+import { openMiCochePage } from '../../app/page_slots';
+import type { Placemark } from '../../platform/geocoder';
+import { geocoder } from '../../platform/geocoder';
+import { geolocation, isPermissionGranted } from '../../platform/geolocation';
+import type { LatLng } from '../../platform/lat_lng';
+import type { Position } from '../../platform/location';
+import { positionAt } from '../../platform/location';
+import { PageState } from '../../platform/page_state';
+import type { ScrollController } from '../../platform/scroll_controller';
+import { isConnectionError } from '../../services/http';
+import { GasolineraService } from '../../services/gasolinera_service';
+import type { Box } from '../../platform/store/box';
+import { Filtros } from './filtros';
+
+export interface ListaPageProps {
+  /** The list's scroll controller, owned by the home shell. */
+  scrollController: ScrollController;
+  /** The position the home shell starts from. */
+  position: Position;
+}
+
+/** Radius of the wider search, and the most stations that still count as "few". */
+export const DISTANCIA_BUSQUEDA_AMPLIA = 100;
+const POCAS_GASOLINERAS = 9;
+/** The page is rebuilt once more this long after it first opened. */
+export const REBUILD_AFTER_START_MS = 10_000;
+/** Duration of the fuel hint. */
+export const AVISO_COMBUSTIBLE_MS = 10_000;
+/** Restarts of the locating in a row after the permission request failed with a platform error. */
+const MAX_LOCATING_RESTARTS = 3;
+const LOOKUP_LOCALE = 'es_ES';
+
+export const sinDatosActualizacionText = 'No hemos podido obtener los datos de la última actualización.';
+
+export const notInSpainText =
+  'Hemos detectado que no estás en España, por lo que no podemos mostrarte gasolineras cercanas, por ahora solo tenemos datos de España :(\n\nPuedes buscar una gasolinera en España escribiendo una provincia, ciudad o dirección en el buscador de arriba.';
+
+function gasolinerasText(n: number): string {
+  return n === 1 ? 'gasolinera' : 'gasolineras';
+}
+
+function dos(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+/** The header's first line: "12 Gasolineras cerca de Málaga (<5.0 km)". */
+export function textoCabecera(numGasolineras: number, textFiltro: string, distancia: number): string {
+  return `${numGasolineras} Gasolineras cerca de ${textFiltro} (<${realToString(distancia)} km)`;
+}
+
+/** The wider-search button: "Mostar 8 gasolineras más en 15.0 km". */
+export function textoMostrarMas(num: number, distancia: number): string {
+  return `Mostar ${num} ${gasolinerasText(num)} más en ${realToString(distancia)} km`;
+}
+
+/** The footer under the list. */
+export function textoFooter(ultimaActualizacion: DateTime | null, textoUltimaActualizacion: string): string {
+  if (ultimaActualizacion === null) return sinDatosActualizacionText;
+  const p = ultimaActualizacion.parts;
+  return (
+    `Datos actualizados ${textoUltimaActualizacion}\n(el ${dos(p.day)}/${dos(p.month)}/${p.year} a las ` +
+    `${dos(p.hour)}:${dos(p.minute)})\n\nIntentamos actualizar los datos cada hora`
+  );
+}
+
+export class ListaPageState extends PageState<ListaPageProps> {
+  readonly gasolineraService = new GasolineraService();
+  userPreferencesBox: Box<UserPreferences> | null = null;
+  userPreferences: UserPreferences = new UserPreferences(true);
+  coches: Coche[] = [];
+  position: Position;
+  textFiltro = 'Málaga';
+  lugares: Placemark[] = [];
+  gasolineras: Gasolinera[] = [];
+  numGasolineras = 0;
+  favoritos: string[] = [];
+  visibilidadLogos: LogoGasolinera[] = [];
+  filtros = new Filtros();
+  ultimaActualizacion: DateTime | null = null;
+  textoUltimaActualizacion = '';
+  hayGasolinerasMasLejos = false;
+  numGasolinerasMasLejos = 0;
+  distanciaMasLejos = 0;
+  descuentos: Descuento[] = [];
+  hasDescuentoGeneral = false;
+  avisoCombustibleMostrado = false;
+
+  private rebuildTimer: ReturnType<typeof setTimeout> | null = null;
+  private locatingRestarts = 0;
+
+  constructor(props: ListaPageProps) {
+    super(props);
+    this.position = props.position;
+  }
+
+  // --- life cycle -------------------------------------------------------------------------------------------
+
+  override initState(): void {
+    this.startSequence();
+    this.rebuildTimer = setTimeout(() => this.setState(), REBUILD_AFTER_START_MS);
+  }
+
+  override didUpdateWidget(): void {
+    void checkConectivity(this.startSequence).catch(() => undefined);
+    if (this.gasolineras.length > 0) this.props.scrollController.jumpTo(0);
+    this.initCoches();
+    void this.getPreferences();
+    void this.getLastActualizacion();
+    void this.getLocation();
+    void this.getGasolinerasFavoritas();
+    this.mostrarMasGasolineras();
+    this.setState();
+  }
+
+  override dispose(): void {
+    if (this.rebuildTimer !== null) clearTimeout(this.rebuildTimer);
+    this.gasolineraService.dispose();
+  }
+
+  /** The start sequence: run when the page is first shown, and the retry of a failed start. */
+  readonly startSequence = (): void => {
+    this.position = this.props.position;
+    this.descuentos = [...this.descuentosBox()];
+    this.hasDescuentoGeneral = this.descuentos.some((d) => d.gasolineraId == null && d.gasolineraRotulo == null);
+    this.initCoches();
+    void this.getPreferences();
+    void this.getLastActualizacion();
+    void this.getLocation();
+    void this.initGasolineras();
+    void this.getGasolinerasFavoritas();
+  };
+
+  private descuentosBox(): readonly Descuento[] {
+    try {
+      return getBox(Descuento).values;
+    } catch {
+      return [];
+    }
+  }
+
+  // --- loads ----------------------------------------------------------------------------------------------------
+
+  initCoches(): void {
+    let coches: Coche[] = [];
+    try {
+      coches = [...getBox(Coche).values];
+    } catch {
+      // The cars box is not open: no cars.
+    }
+    this.setState(() => (this.coches = coches));
+  }
+
+  /** Reads the preferences and the network visibility, then shows the fuel hint once. Also the preferences' back callback. */
+  readonly getPreferences = async (): Promise<void> => {
+    try {
+      this.userPreferencesBox ??= getBox(UserPreferences);
+      const stored = this.userPreferencesBox.getAt(0);
+      if (stored) this.userPreferences = stored;
+    } catch {
+      // The preferences box is not open: the in-memory record stays in use.
+    }
+    this.visibilidadLogos = await getVisibilidadLogos().catch(() => this.visibilidadLogos);
+    this.mostrarAvisoCombustible();
+  };
+
+  readonly getLastActualizacion = async (): Promise<void> => {
+    try {
+      const actualizacion = await this.gasolineraService.getLastActualizacion();
+      this.setState(() => {
+        this.ultimaActualizacion = actualizacion.fechaInicio;
+        this.textoUltimaActualizacion = fechaHace(actualizacion.fechaInicio);
+      });
+    } catch (e) {
+      // An answer that cannot be read leaves the footer's "no data" text until a later answer arrives.
+      if (isConnectionError(e)) void checkConectivity(this.getLastActualizacion).catch(() => undefined);
+    }
+  };
+
+  async initGasolineras(): Promise<void> {
+    if (localListaGasolineras.length === 0) {
+      try {
+        setLocalListaGasolineras(await this.gasolineraService.getAllGasolineras());
+      } catch {
+        void checkConectivity(this.startSequence).catch(() => undefined);
+        return;
+      }
+    }
+    this.setState();
+  }
+
+  async getGasolinerasFavoritas(): Promise<void> {
+    const favoritos = await getFavoritos().catch(() => this.favoritos);
+    this.setState(() => (this.favoritos = favoritos));
+  }
+
+  // --- locating ---------------------------------------------------------------------------------------------
+
+  /** Takes the device position and its locality, when location is on and the permission is granted. */
+  readonly getLocation = async (): Promise<void> => {
+    if (!(await geolocation.isLocationServiceEnabled().catch(() => false))) return;
+    const permission = await geolocation.checkPermission().catch(() => 'unableToDetermine' as const);
+    if (permission === 'denied') {
+      try {
+        await geolocation.requestPermission();
+        this.locatingRestarts = 0;
+      } catch {
+        // Asking failed on the platform: locate again, a bounded number of times in a row.
+        if (this.locatingRestarts < MAX_LOCATING_RESTARTS && this.mounted) {
+          this.locatingRestarts++;
+          void this.getLocation();
+        }
+      }
+      return;
+    }
+    if (!isPermissionGranted(permission)) return;
+    let position: Position;
+    try {
+      position = await geolocation.getCurrentPosition({ accuracy: 'high' });
+    } catch {
+      // No fix (no signal, time-out): the list stays where it is.
+      return;
+    }
+    let lugares: Placemark[];
+    try {
+      lugares = await geocoder().placemarkFromCoordinates(position.latitude, position.longitude, LOOKUP_LOCALE);
+    } catch {
+      void checkConectivity(this.startSequence).catch(() => undefined);
+      return;
+    }
+    this.setState(() => {
+      this.lugares = lugares;
+      this.position = position;
+      this.textFiltro = lugares[0]?.locality ?? '';
+    });
+  };
+
+  /** The floating search's callback: the stations at the user's location (true) or at a chosen place. */
+  readonly buscarGasolinerasEn = (miUbicacion: boolean, point?: LatLng | null, nombre?: string | null): void => {
+    this.filtros.distancia = 5;
+    if (miUbicacion) {
+      void this.getLocation();
+      this.setState();
+    } else if (point) {
+      this.setState(() => {
+        this.position = positionAt(point.latitude, point.longitude);
+        this.textFiltro = nombre ?? '';
+      });
+    } else {
+      this.setState();
+    }
+  };
+
+  /** Pull-to-refresh: checks the connection and reloads everything but the discounts, without waiting. */
+  readonly pullRefresh = (): void => {
+    void checkConectivity(this.pullRefresh).catch(() => undefined);
+    void this.initGasolineras();
+    void this.getLastActualizacion();
+    void this.getPreferences();
+    void this.getLocation();
+  };
+
+  // --- the list ---------------------------------------------------------------------------------------------------
+
+  /**
+   * The stations shown, computed from the current state on every build: the stations within the distance (and
+   * the cars' fuels when preferred), the wider-search offer, the sort and, last, the hidden networks dropped.
+   */
+  buildList(): Gasolinera[] {
+    if (localListaGasolineras.length === 0) return [];
+    const { distancia, ascendente, ordenarPor } = this.filtros;
+    const soloMisCombustibles = this.userPreferences.mostrarSoloCombustiblesVehiculos;
+    this.gasolineras = filtrarGasolineras(
+      this.coches,
+      distancia,
+      localListaGasolineras,
+      soloMisCombustibles,
+      this.position,
+    );
+    this.numGasolineras = this.gasolineras.length;
+    this.mostrarMasGasolineras();
+    const sorted = sortGasolineras(this.coches, this.gasolineras, ascendente, this.position, ordenarPor);
+    return this.visibilidadLogos.length > 0 ? filterGasolinerasVisibility(sorted, this.visibilidadLogos) : sorted;
+  }
+
+  /** Computes the offer of more stations farther away (the build that called it shows it). */
+  mostrarMasGasolineras(): void {
+    const { distancia } = this.filtros;
+    const flag = this.userPreferences.mostrarSoloCombustiblesVehiculos;
+    let found: { distancia: number; num: number } | null = null;
+    if (distancia < DISTANCIA_BUSQUEDA_AMPLIA) {
+      const cercanas = filtrarGasolineras(
+        this.coches,
+        DISTANCIA_BUSQUEDA_AMPLIA,
+        localListaGasolineras,
+        flag,
+        this.position,
+      );
+      if (cercanas.length > 0) {
+        const [b, lista] = this.checkIfGasolinerasMasLejos(cercanas);
+        // Only a list with more stations than those shown is an offer ("0 more" is none).
+        if (lista.length > this.numGasolineras) found = { distancia: b, num: lista.length - this.numGasolineras };
+      }
+    }
+    this.hayGasolinerasMasLejos = found !== null;
+    this.numGasolinerasMasLejos = found?.num ?? 0;
+    this.distanciaMasLejos = found?.distancia ?? 0;
+  }
+
+  /**
+   * Widens the distance in steps of 10 km up to 100 km until more than 9 stations are found among the given ones
+   * (those within 100 km). Gives the last distance tried and its stations; an empty list when none was tried.
+   */
+  checkIfGasolinerasMasLejos(cercanas: readonly Gasolinera[]): [number, Gasolinera[]] {
+    const d = this.filtros.distancia === 95 ? 90 : this.filtros.distancia;
+    const flag = this.userPreferences.mostrarSoloCombustiblesVehiculos;
+    let ultima = d;
+    let lista: Gasolinera[] = [];
+    for (let b = d + 10; b <= DISTANCIA_BUSQUEDA_AMPLIA; b += 10) {
+      ultima = b;
+      lista = filtrarGasolineras(this.coches, b, cercanas, flag, this.position);
+      if (lista.length > POCAS_GASOLINERAS) break;
+    }
+    return [ultima, lista];
+  }
+
+  /** Accepts the wider-search offer. */
+  readonly aceptarMasLejos = (): void => {
+    if (!this.hayGasolinerasMasLejos) return;
+    this.filtros.distancia = this.distanciaMasLejos;
+    this.mostrarMasGasolineras();
+    this.setState();
+  };
+
+  // --- texts ------------------------------------------------------------------------------------------------------
+
+  /** The amount of the first general discount: "3.0%", "5.0 cents/L", or "". */
+  getDiscountText(): string {
+    const d = this.descuentos.find((x) => x.gasolineraId == null && x.gasolineraRotulo == null);
+    if (!d) return '';
+    if (d.isCantidad) return `${realToString(d.cantidad)} cents/L`;
+    if (d.isPorcentaje) return `${realToString(d.cantidad)}%`;
+    return '';
+  }
+
+  buildNoResultsFoundText(): string {
+    const code = this.lugares[0]?.isoCountryCode;
+    if (this.lugares.length > 0 && code != null && code !== '' && code !== 'ES') return notInSpainText;
+    let text = `No hemos encontrado gasolineras en un rango de ${realToString(this.filtros.distancia)} km`;
+    const combustibles = this.coches.length > 0 ? getCombustiblesString(this.coches) : null;
+    if (combustibles) text += ` o con tu combustible preferido (${combustibles})`;
+    if (this.hayGasolinerasMasLejos) {
+      text +=
+        `, pero si hemos encontrado ${this.numGasolinerasMasLejos} ${gasolinerasText(this.numGasolinerasMasLejos)}` +
+        ` en un rango de ${realToString(this.distanciaMasLejos)} km`;
+    } else {
+      text += ' prueba con tipo de combustible';
+    }
+    return `${text}.`;
+  }
+
+  /** The floating search's distance from the top: below the header (taller with the discount line). */
+  get searchBarMarginTop(): number {
+    if (this.textFiltro === '') return 10;
+    return this.hasDescuentoGeneral ? 45 : 30;
+  }
+
+  // --- the fuel hint ----------------------------------------------------------------------------------------------
+
+  /** Once in the page's life: when no car names a fuel, a hint to add or edit a car. */
+  mostrarAvisoCombustible(): void {
+    if (this.avisoCombustibleMostrado || !this.mounted) return;
+    if (this.coches.some((c) => c.combustible != null && c.combustible !== '')) return;
+    this.avisoCombustibleMostrado = true;
+    const sinCoches = this.coches.length === 0;
+    scaffoldMessengerKey.currentState?.showSnackBar({
+      content:
+        'Se están mostrando los precios de los combustibles más usados, si quieres ver unicamente el precio de tu ' +
+        `combustible preferido, puedes ${sinCoches ? 'añadir tu vehiculo' : 'edita tu vehiculo'}`,
+      behavior: 'floating',
+      duration: AVISO_COMBUSTIBLE_MS,
+      action: {
+        label: sinCoches ? 'Añade tu\nvehiculo' : 'Edita tu\nvehiculo',
+        textColor: '#2196F3',
+        onPressed: () => void openMiCochePage(),
+      },
+    });
+  }
+
+  // --- the filter sheet -------------------------------------------------------------------------------------------
+
+  private async storePreferences(): Promise<void> {
+    const box = this.userPreferencesBox ?? getBox(UserPreferences);
+    this.userPreferencesBox = box;
+    if (box.length > 0) await box.putAt(0, this.userPreferences);
+    else await box.add(this.userPreferences);
+  }
+
+  /** The sheet's tick: stores the preferences and makes the sheet's copy the list's filter. */
+  async confirmarFiltros(copia: Filtros): Promise<void> {
+    this.filtros = copia;
+    await this.storePreferences().catch(() => undefined);
+  }
+
+  /** The sheet's preference switch: changes the record in use at once, without storing it. */
+  setMostrarSoloCombustiblesVehiculos(value: boolean): void {
+    this.userPreferences.mostrarSoloCombustiblesVehiculos = value;
+  }
+
+  /** "Restaurar filtros": the default filter, the preference on and stored, and a rebuild. */
+  restaurarFiltros(): void {
+    this.filtros = new Filtros();
+    this.userPreferences.mostrarSoloCombustiblesVehiculos = true;
+    void this.storePreferences().catch(() => undefined);
+    this.setState();
+  }
+}

@@ -1,0 +1,433 @@
+/**
+ * The first screen. While it shows the product picture it checks the stored
+ * sign-in, loads what the whole run keeps in memory (stations, marker images,
+ * municipality and province names), reads the start-up flags and the last
+ * location, checks the application version, merges the published
+ * notifications and makes sure a preferences record exists; then it replaces
+ * itself by the home shell (inside the onboarding on a first start).
+ */
+import type { ReactElement, ReactNode } from 'react';
+import { createElement } from 'react';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import { Environment } from '../../configurations/environment';
+import { setLoggedUser } from '../../globals/globals';
+import {
+  checkConectivity,
+  showErrorSnackBar,
+  showNoInternetSnackBar,
+  showServerIsDownSnackBar,
+} from '../../helper/dialogs';
+import { toBool } from '../../helper/extensions';
+import {
+  localListaGasolineras,
+  localListaMarkers,
+  setLocalListaGasolineras,
+  setLocalListaMarkers,
+  setLocalListaMunicipios,
+  setLocalListaProvincias,
+} from '../../helper/session_storage';
+import { getBitmapDescriptors } from '../../helper/utils/brands';
+import { updateNotificaciones } from '../../helper/utils/notifications';
+import { getBox, getLastLocation, isFirstStart, storage, theme } from '../../helper/utils/storage';
+import { importUserData, setImagenesCoches } from '../../helper/utils/sync';
+import { versionToInt } from '../../helper/utils/utils';
+import { Coche } from '../../models/coche';
+import { DateTime } from '../../models/date_time';
+import { errorDetailsFromJson } from '../../models/error_details';
+import { userFromJson } from '../../models/user';
+import { UserPreferences } from '../../models/user_preferences';
+import { VersionData } from '../../models/version_data';
+import { AppService } from '../../services/app_service';
+import { GasolineraService } from '../../services/gasolinera_service';
+import { isConnectionError } from '../../services/http';
+import { LocalizacionService } from '../../services/localizacion_service';
+import { NotificacionService } from '../../services/notificacion_service';
+import { UserService } from '../../services/user_service';
+import { WelcomePage } from '../../app/page_slots';
+import { appThemeProvider } from '../../app/theme_holder';
+import { LatLng } from '../../platform/lat_lng';
+import { positionAt } from '../../platform/location';
+import { appNavigator } from '../../platform/navigator';
+import { messenger } from '../../platform/overlays';
+import { getPackageInfo } from '../../platform/package_info';
+import { PageState, usePageState } from '../../platform/page_state';
+import { quickActions } from '../../platform/shortcuts';
+import type { ShortcutItem } from '../../platform/shortcuts';
+import { HomePage } from '../home/home_page';
+import type { HomePageProps } from '../home/home_page';
+
+/** The four home-screen shortcuts; their types are the home shell's tab indices. */
+export const shortcutItems: readonly ShortcutItem[] = [
+  { type: '0', localizedTitle: 'Mapa', icon: 'icon_map' },
+  { type: '1', localizedTitle: 'Lista', icon: 'icon_list' },
+  { type: '2', localizedTitle: 'Repostajes', icon: 'local_gas_station' },
+  { type: '3', localizedTitle: 'Favoritos', icon: 'icon_star' },
+];
+
+/** The start when no last location is known. */
+export const defaultLatitude = 36.7196;
+export const defaultLongitude = -4.42002;
+
+/** Automatic runs in a row after a failed hand-over check, and the pause before each. */
+export const maxAutomaticRuns = 3;
+export const automaticRunPauseMs = 1000;
+
+const spinnerDelayMs = 5000;
+const debugSnackMs = 86_400_000;
+const debugRed = '#F44336';
+
+function readSetting(key: string): Promise<string | null> {
+  return storage.read(key).catch(() => null);
+}
+
+function pause(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+function errorMessage(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+export type SplashProps = Record<string, never>;
+
+export class SplashScreenState extends PageState<SplashProps> {
+  showSpinner = false;
+  quickActionType = '0';
+  sesionExpirada = false;
+  usuarioBorrado = false;
+  statusText = 'Cargando...';
+  readonly isDebug: boolean;
+
+  readonly appService = new AppService();
+  readonly gasolineraService = new GasolineraService();
+  readonly localizacionService = new LocalizacionService();
+  readonly notificacionService = new NotificacionService();
+  readonly userService = new UserService();
+
+  /** The pause before each automatic run. */
+  retryPauseMs = automaticRunPauseMs;
+  /** Set once a run has replaced the splash by the home shell. */
+  handedOver = false;
+  /** Automatic runs started in a row by failed hand-over checks. */
+  private automaticRuns = 0;
+  private spinnerTimer: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(props: SplashProps) {
+    super(props);
+    this.isDebug = Environment.config.env !== 'Release';
+  }
+
+  override initState(): void {
+    void theme(appThemeProvider());
+    void this.initData();
+  }
+
+  override dispose(): void {
+    if (this.spinnerTimer !== null) clearTimeout(this.spinnerTimer);
+    this.appService.dispose();
+    this.gasolineraService.dispose();
+    this.localizacionService.dispose();
+    this.notificacionService.dispose();
+    this.userService.dispose();
+  }
+
+  /** The start-up sequence, run when the screen is first shown. */
+  async initData(): Promise<void> {
+    this.initQuickActions();
+    this.spinnerTimer = setTimeout(() => this.setState(() => (this.showSpinner = true)), spinnerDelayMs);
+    void checkConectivity(() => this.getData()).catch(() => undefined);
+    try {
+      await this.setLoggedUser();
+    } catch (e) {
+      // The sign-in check failed (no connection, or an answer that cannot be read): offer to load again.
+      this.reportLoadFailure(e);
+      return;
+    }
+    await this.getData();
+    void this.saveInstallDate().catch(() => undefined);
+    this.showUpdateDialogOnce();
+    void this.setCochesId().catch(() => undefined);
+  }
+
+  /** The sign-in check: a stored session is checked with the backend and its account imported. */
+  async setLoggedUser(): Promise<void> {
+    this.setStatus('Comprobando sesión...');
+    const id = await this.userService.checkToken();
+    if (id === null || id === undefined) return;
+    if (id === -401) {
+      this.setState(() => (this.sesionExpirada = true));
+      return;
+    }
+    if (id === -409) {
+      this.setState(() => (this.usuarioBorrado = true));
+      return;
+    }
+    const res = await this.userService.getUser(id);
+    if (res.status === 200) {
+      setLoggedUser(userFromJson(res.body));
+      await importUserData();
+      setImagenesCoches();
+    } else {
+      showErrorSnackBar(errorDetailsFromJson(res.body).message);
+    }
+  }
+
+  /** One run of the loading stages and the hand-over; also the retry of the connection snack bars. */
+  getData(): Promise<void> {
+    this.automaticRuns = 0;
+    return this.runStages();
+  }
+
+  private async runStages(): Promise<void> {
+    let firstStart: boolean;
+    let accountFunctionalityShown: boolean;
+    let lastLocation: LatLng | null;
+    let lastLocationFlag: boolean;
+    let versionData: VersionData | null;
+    let enableVibracion: string;
+    try {
+      this.setStatus('Cargando gasolineras...');
+      setLocalListaGasolineras(await this.gasolineraService.getAllGasolineras());
+
+      this.setStatus('Cargando markers...');
+      setLocalListaMarkers(await getBitmapDescriptors());
+
+      this.setStatus('Cargando municipios...');
+      setLocalListaMunicipios(await this.localizacionService.getAllMunicipios());
+
+      this.setStatus('Cargando provincias...');
+      setLocalListaProvincias(await this.localizacionService.getAllProvincias());
+
+      this.setStatus('Cargando isFirstStart...');
+      firstStart = await isFirstStart();
+      accountFunctionalityShown = (await readSetting('accountFunctionalityShown')) === 'true';
+
+      this.setStatus('Cargando última localización...');
+      [lastLocation, lastLocationFlag] = await getLastLocation().catch(() => [null, true] as const);
+
+      this.setStatus('Cargando versión de la app...');
+      versionData = await this.checkAppVersion();
+
+      this.setStatus('Cargando notificaciones...');
+      const notificaciones = await this.notificacionService.getAllNotificaciones();
+      try {
+        void Promise.resolve(updateNotificaciones(notificaciones)).catch(() => undefined);
+      } catch {
+        // The merge is not waited for; a failed merge keeps the stored notifications.
+      }
+      enableVibracion = (await readSetting('enableVibracion')) ?? 'true';
+
+      this.setStatus('Cargando preferencias...');
+      const preferencias = getBox(UserPreferences);
+      if (preferencias.isEmpty) void preferencias.add(new UserPreferences(true)).catch(() => undefined);
+
+      this.setStatus('Hecho, entrando en la app...');
+    } catch (e) {
+      this.reportLoadFailure(e);
+      return;
+    }
+
+    // Hand-over check. A run that finds the splash gone (an earlier run handed over) ends here.
+    if (!this.mounted || this.handedOver) return;
+    if (localListaGasolineras.length > 0 && localListaMarkers.length > 0 && lastLocationFlag) {
+      this.handOver({
+        isFirstStart: firstStart,
+        accountFunctionalityShown,
+        lastLocation,
+        versionData,
+        enableVibracion: toBool(enableVibracion),
+      });
+      return;
+    }
+
+    this.setStatus('Ha ocurrido un error');
+    if (this.isDebug) {
+      this.debugSnackBar(
+        'Ha ocurrido un error' +
+          `localListaGasolineras: ${localListaGasolineras.length > 0}` +
+          `localListaMarkers: ${localListaMarkers.length > 0}` +
+          `lastLocation: ${lastLocationFlag}` +
+          `versionInfo: ${versionData !== null}` +
+          `sesionExpirada: ${this.sesionExpirada}` +
+          `usuarioBorrado: ${this.usuarioBorrado}` +
+          `enableVibracion: ${enableVibracion}` +
+          `isfirstStart: ${firstStart}`,
+      );
+    }
+    if (this.automaticRuns >= maxAutomaticRuns) {
+      // The automatic runs are used up: the user decides when to try again.
+      showServerIsDownSnackBar(() => this.getData());
+      return;
+    }
+    this.automaticRuns++;
+    this.setStatus('Reintentando...');
+    await pause(this.retryPauseMs);
+    if (!this.mounted || this.handedOver) return;
+    await this.runStages();
+  }
+
+  /**
+   * A failed run: a failed connection offers the no-internet snack bar, any
+   * other failure (an answer that cannot be read) the server-down one; both
+   * retry the stages. The application goes on either way.
+   */
+  private reportLoadFailure(e: unknown): void {
+    if (!this.mounted || this.handedOver) return;
+    if (isConnectionError(e)) {
+      if (this.isDebug) this.debugSnackBar(`Error de conexión: ${errorMessage(e)}`);
+      showNoInternetSnackBar(() => this.getData());
+    } else {
+      if (this.isDebug) this.debugSnackBar(`Error del servidor: ${errorMessage(e)}`);
+      showServerIsDownSnackBar(() => this.getData());
+    }
+  }
+
+  private debugSnackBar(text: string): void {
+    messenger().showSnackBar({ content: text, backgroundColor: debugRed, duration: debugSnackMs });
+  }
+
+  private handOver(found: {
+    isFirstStart: boolean;
+    accountFunctionalityShown: boolean;
+    lastLocation: LatLng | null;
+    versionData: VersionData | null;
+    enableVibracion: boolean;
+  }): void {
+    this.handedOver = true;
+    const point = found.lastLocation ?? LatLng.of(defaultLatitude, defaultLongitude);
+    const props: HomePageProps = {
+      isFirstStart: found.isFirstStart,
+      accountFunctionalityShown: found.accountFunctionalityShown,
+      initialIndex: parseTabIndex(this.quickActionType),
+      position: positionAt(point.latitude, point.longitude, {
+        accuracy: 0.5,
+        altitude: 0,
+        heading: 90,
+        speed: 0,
+        speedAccuracy: 0.5,
+        isMocked: false,
+        timestamp: null,
+      }),
+      initialCameraPosition: {
+        target: LatLng.of(point.latitude, point.longitude),
+        zoom: 12.5,
+        bearing: 0,
+        tilt: 0,
+      },
+      versionData: found.versionData,
+      sesionExpirada: this.sesionExpirada,
+      usuarioBorrado: this.usuarioBorrado,
+      enableVibracion: found.enableVibracion,
+    };
+    const home: ReactElement = createElement(HomePage, props);
+    const page = found.isFirstStart ? createElement(WelcomePage, { homePage: home }) : home;
+    void appNavigator.pushReplacement(page, undefined, { name: found.isFirstStart ? '/welcome' : '/home' });
+  }
+
+  /** The version check: a `VersionData` when an update is offered, none otherwise. */
+  async checkAppVersion(): Promise<VersionData | null> {
+    const once = await readSetting('showUpdateDialogOnce');
+    const dontShow = await readSetting('dontShowOptionalUpdateDialog');
+    if (once === null) return null;
+    void storage.delete('showUpdateDialogOnce').catch(() => undefined);
+    if (dontShow === 'true') return null;
+    const localVersion = (await getPackageInfo()).version;
+    const latestVersion = await this.appService.getlatestVersionApp();
+    const latestRequiredVersion = await this.appService.getlatestRequiredVersionApp();
+    const local = versionToInt(localVersion);
+    if (local < versionToInt(latestRequiredVersion.version)) {
+      return new VersionData(localVersion, latestVersion, latestRequiredVersion, true);
+    }
+    if (local < versionToInt(latestVersion.version)) {
+      return new VersionData(localVersion, latestVersion, latestRequiredVersion, false);
+    }
+    return null;
+  }
+
+  /** Records the date of the first start. */
+  async saveInstallDate(): Promise<void> {
+    if ((await readSetting('installDate')) !== null) return;
+    await storage.write('installDate', DateTime.now().toString());
+  }
+
+  /** Arms the version check of the next start. */
+  showUpdateDialogOnce(): void {
+    void storage.write('showUpdateDialogOnce', '0').catch(() => undefined);
+  }
+
+  /** Gives every stored car without an id its box key as `internalId`, once. */
+  async setCochesId(): Promise<void> {
+    if ((await readSetting('cochesIdSetted')) === 'true') return;
+    const box = getBox(Coche);
+    if (box.isEmpty) return;
+    for (const key of box.keys) {
+      const coche = box.get(key);
+      if (coche && (coche.internalId === null || coche.internalId === undefined)) {
+        coche.internalId = key;
+        await box.put(key, coche);
+      }
+    }
+    await storage.write('cochesIdSetted', 'true');
+  }
+
+  /** The shortcut that launched the application chooses the first tab; set before the loading stages. */
+  initQuickActions(): void {
+    quickActions.initialize((type) => {
+      if (!this.mounted || this.handedOver) return;
+      this.setState(() => (this.quickActionType = type));
+    });
+    void quickActions.setShortcutItems([...shortcutItems]).catch(() => undefined);
+  }
+
+  private setStatus(text: string): void {
+    this.setState(() => (this.statusText = text));
+  }
+}
+
+function parseTabIndex(type: string): number {
+  const n = Number.parseInt(type, 10);
+  return Number.isInteger(n) && n >= 0 && n <= 3 ? n : 0;
+}
+
+export function SplashScreen(): ReactNode {
+  const state = usePageState(SplashScreenState, {} as SplashProps);
+  return (
+    <Box
+      data-testid="splash"
+      sx={{
+        position: 'fixed',
+        inset: 0,
+        background: 'linear-gradient(to bottom left, #0027BC, #009DFF)',
+        display: 'flex',
+        alignItems: 'flex-end',
+        justifyContent: 'center',
+      }}
+    >
+      <Box
+        component="img"
+        src="/assets/SplashScreenSinFondo.png"
+        alt="Quovela"
+        sx={{
+          position: 'absolute',
+          top: '50%',
+          left: '50%',
+          transform: 'translate(-50%, -50%)',
+          width: 'min(70vw, 360px)',
+          height: 'auto',
+        }}
+      />
+      {state.showSpinner && (
+        <CircularProgress
+          aria-label="Cargando"
+          thickness={4}
+          sx={{ position: 'absolute', bottom: '17%', color: '#fff' }}
+        />
+      )}
+      {state.isDebug && (
+        <Typography sx={{ position: 'absolute', bottom: 16, color: '#fff' }}>{state.statusText}</Typography>
+      )}
+    </Box>
+  );
+}

@@ -1,0 +1,18 @@
+// MapLibre and everything that needs it at run time; loaded on demand by the map view, never in the first chunk.
+import * as maplibregl from 'maplibre-gl';
+import 'maplibre-gl/dist/maplibre-gl.css';
+import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
+import './map_view.css';
+import type { MapControllerOptions } from './map_controller';
+import { MapController } from './map_controller';
+
+// A Vite build does not find MapLibre's worker by itself.
+maplibregl.setWorkerUrl(workerUrl);
+
+export function createMapController(
+  container: HTMLElement,
+  readout: HTMLElement,
+  options: MapControllerOptions,
+): MapController {
+  return new MapController(maplibregl, container, readout, options);
+}

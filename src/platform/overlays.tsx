@@ -1,0 +1,238 @@
+/**
+ * Dialogs, bottom sheets and snack bars, opened imperatively from anywhere.
+ *
+ * `showDialog` and `showModalBottomSheet` open a route of the navigator (so the
+ * back button closes them) and give a handle: a promise of the result with a
+ * `close(result)` of its own. Snack bars go through the global messenger
+ * (`scaffoldMessengerKey`); `OverlayHost`, placed once in the root, draws the
+ * routes and the snack bar on screen.
+ */
+import type { ReactNode, PointerEvent as ReactPointerEvent } from 'react';
+import { useState, useSyncExternalStore } from 'react';
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import Snackbar from '@mui/material/Snackbar';
+import SnackbarContent from '@mui/material/SnackbarContent';
+import SwipeableDrawer from '@mui/material/SwipeableDrawer';
+import type { SxProps, Theme } from '@mui/material/styles';
+import { scaffoldMessengerKey } from '../globals/globals';
+import type { ScaffoldMessengerState, SnackBar, SnackBarController } from './snack_bar';
+import type { AppNavigator } from './navigator';
+import { NavigatorView, appNavigator, useRoute } from './navigator';
+
+/** The application's snack-bar messenger. */
+export function messenger(): ScaffoldMessengerState {
+  return scaffoldMessengerKey.currentState!;
+}
+
+/** Shorthand for `messenger().showSnackBar`. */
+export function showSnackBar(snackBar: SnackBar): SnackBarController {
+  return messenger().showSnackBar(snackBar);
+}
+
+/** A promise of an overlay's result that can also close the overlay. */
+export type OverlayHandle<T> = Promise<T | undefined> & {
+  /** The navigator route of the overlay. */
+  readonly routeId: number;
+  close(result?: T): void;
+};
+
+function handleOf<T>(nav: AppNavigator, opened: { id: number; result: Promise<T | undefined> }): OverlayHandle<T> {
+  return Object.assign(opened.result, {
+    routeId: opened.id,
+    close: (result?: T) => {
+      nav.removeRoute(opened.id, result);
+    },
+  });
+}
+
+export interface DialogOptions<T> {
+  /** The dialog's content; `close` closes this dialog with a result. */
+  builder: (close: (result?: T) => void) => ReactNode;
+  /** A tap outside closes it (true when absent). */
+  barrierDismissible?: boolean;
+  /** The back button closes it (true when absent). */
+  dismissibleByBack?: boolean;
+  fullScreen?: boolean;
+  name?: string;
+  /** Styles of the dialog's surface. */
+  paperSx?: SxProps<Theme>;
+  navigator?: AppNavigator;
+  'aria-label'?: string;
+}
+
+/** Opens a modal dialog; settles with the result it is closed with (undefined on a dismissal). */
+export function showDialog<T = unknown>(options: DialogOptions<T>): OverlayHandle<T> {
+  const nav = options.navigator ?? appNavigator;
+  const opened = nav.open<T>(<DialogRoute options={options as DialogOptions<unknown>} />, {
+    kind: 'dialog',
+    name: options.name,
+    dismissibleByBack: options.dismissibleByBack ?? true,
+  });
+  return handleOf(nav, opened);
+}
+
+function DialogRoute({ options }: { options: DialogOptions<unknown> }): ReactNode {
+  const route = useRoute();
+  const close = (result?: unknown) => route.pop(result);
+  const barrier = options.barrierDismissible ?? true;
+  const back = options.dismissibleByBack ?? true;
+  return (
+    <Dialog
+      open
+      disablePortal
+      fullScreen={options.fullScreen}
+      aria-label={options['aria-label']}
+      onClose={(_e, reason) => {
+        if (reason === 'backdropClick' ? barrier : back) close();
+      }}
+      slotProps={{ paper: { sx: options.paperSx } }}
+    >
+      {options.builder(close)}
+    </Dialog>
+  );
+}
+
+export interface BottomSheetOptions<T> {
+  builder: (close: (result?: T) => void) => ReactNode;
+  /** A tap outside or a swipe down closes it (true when absent). */
+  isDismissible?: boolean;
+  /** The sheet can be dragged down to close it (true when absent). */
+  enableDrag?: boolean;
+  backgroundColor?: string;
+  name?: string;
+  navigator?: AppNavigator;
+}
+
+/** Opens a modal sheet from the bottom of the screen; settles with its result (undefined on a dismissal). */
+export function showModalBottomSheet<T = unknown>(options: BottomSheetOptions<T>): OverlayHandle<T> {
+  const nav = options.navigator ?? appNavigator;
+  const opened = nav.open<T>(<SheetRoute options={options as BottomSheetOptions<unknown>} />, {
+    kind: 'sheet',
+    name: options.name,
+    dismissibleByBack: true,
+  });
+  return handleOf(nav, opened);
+}
+
+function SheetRoute({ options }: { options: BottomSheetOptions<unknown> }): ReactNode {
+  const route = useRoute();
+  const close = (result?: unknown) => route.pop(result);
+  const dismissible = options.isDismissible ?? true;
+  return (
+    <SwipeableDrawer
+      anchor="bottom"
+      open
+      disableSwipeToOpen
+      disableDiscovery
+      onOpen={() => undefined}
+      onClose={() => {
+        if (dismissible) close();
+      }}
+      ModalProps={{ disablePortal: true }}
+      slotProps={{
+        paper: {
+          sx: {
+            borderTopLeftRadius: 16,
+            borderTopRightRadius: 16,
+            maxHeight: '90%',
+            ...(options.backgroundColor ? { backgroundColor: options.backgroundColor } : {}),
+          },
+        },
+        swipeArea: { style: { display: options.enableDrag === false ? 'none' : undefined } },
+      }}
+    >
+      {options.builder(close)}
+    </SwipeableDrawer>
+  );
+}
+
+// --- snack bars --------------------------------------------------------------
+
+type InsetListener = () => void;
+let bottomInset = 0;
+const insetListeners = new Set<InsetListener>();
+
+/** Lifts floating snack bars above a bottom bar (the home shell sets its height while it is on top). */
+export function setSnackBarBottomInset(px: number): void {
+  if (px === bottomInset) return;
+  bottomInset = px;
+  for (const l of [...insetListeners]) l();
+}
+
+function subscribeInset(l: InsetListener): () => void {
+  insetListeners.add(l);
+  return () => insetListeners.delete(l);
+}
+
+const swipeDistance = 30;
+
+/** Draws the snack bar that the messenger has on screen. */
+export function SnackBarHost({ messenger: m = messenger() }: { messenger?: ScaffoldMessengerState }): ReactNode {
+  const current = useSyncExternalStore(m.subscribe, m.getSnapshot, m.getSnapshot);
+  const inset = useSyncExternalStore(
+    subscribeInset,
+    () => bottomInset,
+    () => bottomInset,
+  );
+  const [startY, setStartY] = useState<number | null>(null);
+  if (!current) return null;
+  const { snackBar, id, closing } = current;
+  const floating = snackBar.behavior === 'floating';
+  const onPointerDown = (e: ReactPointerEvent) => setStartY(e.clientY);
+  const onPointerUp = (e: ReactPointerEvent) => {
+    if (startY !== null && e.clientY - startY > swipeDistance) m.swipe(id);
+    setStartY(null);
+  };
+  return (
+    <Snackbar
+      key={id}
+      open={!closing}
+      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      sx={{
+        zIndex: 2000,
+        bottom: `${(floating ? 8 : 0) + inset}px !important`,
+        left: floating ? '8px !important' : '0 !important',
+        right: floating ? '8px !important' : '0 !important',
+        transform: 'none',
+      }}
+    >
+      <SnackbarContent
+        role="status"
+        data-snackbar={id}
+        onPointerDown={onPointerDown}
+        onPointerUp={onPointerUp}
+        sx={{
+          width: '100%',
+          flexWrap: 'nowrap',
+          touchAction: 'none',
+          borderRadius: floating ? 1 : 0,
+          ...(snackBar.backgroundColor ? { backgroundColor: snackBar.backgroundColor, color: '#fff' } : {}),
+          '& .MuiSnackbarContent-message': { fontWeight: snackBar.fontWeight ?? 400, flex: 1 },
+        }}
+        message={snackBar.content}
+        action={
+          snackBar.action ? (
+            <Button
+              size="small"
+              onClick={() => m.pressAction(id)}
+              sx={{ color: snackBar.action.textColor ?? 'secondary.main', fontWeight: 700 }}
+            >
+              {snackBar.action.label}
+            </Button>
+          ) : undefined
+        }
+      />
+    </Snackbar>
+  );
+}
+
+/** The one overlay host of the root: every route of the navigator and the snack bar on screen. */
+export function OverlayHost({ background }: { background?: string }): ReactNode {
+  return (
+    <>
+      <NavigatorView background={background} />
+      <SnackBarHost />
+    </>
+  );
+}

@@ -1,0 +1,141 @@
+/**
+ * The state of a screen: its fields and its operations, kept apart from the
+ * component that draws it, so that a screen's logic runs and is tested without
+ * a DOM.
+ *
+ * A screen `XPage` keeps its state in `XPageState extends PageState<Props>`,
+ * changes it only through `setState(fn)` and is drawn from it. `setState` does
+ * nothing once the screen is gone, so an answer that arrives late cannot touch
+ * a screen that has been closed.
+ */
+import { useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+
+export abstract class PageState<Props = Record<string, never>> {
+  private _props: Props;
+  private _mounted = false;
+  private _disposed = false;
+  private _version = 0;
+  private readonly _listeners = new Set<() => void>();
+
+  constructor(props: Props) {
+    this._props = props;
+  }
+
+  /** The props of the latest build of the screen. */
+  get props(): Props {
+    return this._props;
+  }
+
+  /** True from `initState` until `dispose`: the screen is shown. */
+  get mounted(): boolean {
+    return this._mounted;
+  }
+
+  /** Runs once, when the screen is first shown. */
+  initState(): void {}
+
+  /** Runs when the screen is built again with new props; `props` already holds the new ones. */
+  didUpdateWidget(_oldProps: Props): void {}
+
+  /** Runs once, when the screen goes away. */
+  dispose(): void {}
+
+  /**
+   * Applies `fn` and rebuilds the screen, but only while the screen is shown:
+   * once it is gone, the change is dropped.
+   */
+  setState(fn?: () => void): void {
+    if (!this._mounted) return;
+    fn?.();
+    this._version++;
+    for (const l of [...this._listeners]) l();
+  }
+
+  // --- life cycle, driven by usePageState or by tests -----------------------
+
+  /** Shows the state: marks it mounted and runs `initState`. */
+  mount(): void {
+    if (this._mounted || this._disposed) return;
+    this._mounted = true;
+    this.initState();
+  }
+
+  /** Hands new props to the state and runs `didUpdateWidget` with the old ones. */
+  update(props: Props): void {
+    if (props === this._props) return;
+    const old = this._props;
+    this._props = props;
+    if (this._mounted) this.didUpdateWidget(old);
+  }
+
+  /** Takes the state away: `setState` does nothing from now on, and `dispose` runs. */
+  unmount(): void {
+    if (this._disposed) return;
+    this._disposed = true;
+    const wasMounted = this._mounted;
+    this._mounted = false;
+    if (wasMounted) this.dispose();
+  }
+
+  get disposed(): boolean {
+    return this._disposed;
+  }
+
+  /** @internal store protocol for useSyncExternalStore */
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  };
+
+  /** @internal */
+  readonly getVersion = (): number => this._version;
+
+  /** @internal Props seen by the latest build; applied before the build reads them. */
+  _setPropsForBuild(props: Props): Props {
+    const old = this._props;
+    this._props = props;
+    return old;
+  }
+}
+
+type StateClass<Props, S extends PageState<Props>> = new (props: Props) => S;
+
+/**
+ * Creates the screen's state once, runs its life cycle and rebuilds the
+ * component on every `setState`.
+ */
+export function usePageState<Props, S extends PageState<Props>>(Ctor: StateClass<Props, S>, props: Props): S {
+  const [holder] = useState(() => ({ state: new Ctor(props), lastProps: props }));
+  const [, forceBuild] = useState(0);
+  const state = holder.state;
+  const oldProps = holder.lastProps;
+  const changed = oldProps !== props;
+  if (changed) {
+    state._setPropsForBuild(props);
+    holder.lastProps = props;
+  }
+  const pending = useRef<{ old: Props } | null>(null);
+  if (changed) pending.current = { old: oldProps };
+
+  useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
+
+  useLayoutEffect(() => {
+    if (holder.state.disposed) {
+      // Shown again after it was taken away (a development double mount): start afresh.
+      holder.state = new Ctor(holder.lastProps);
+      forceBuild((n) => n + 1);
+    }
+    const s = holder.state;
+    s.mount();
+    return () => s.unmount();
+  }, [holder, Ctor]);
+
+  useLayoutEffect(() => {
+    const p = pending.current;
+    if (!p) return;
+    pending.current = null;
+    if (holder.state.mounted) holder.state.didUpdateWidget(p.old);
+  });
+
+  return state;
+}

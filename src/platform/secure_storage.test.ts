@@ -1,0 +1,103 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { openDB } from 'idb';
+import { SecureStorage, SecureStorageError } from './secure_storage';
+
+const DB = 'secure_storage_test';
+let store = new SecureStorage(DB);
+
+function contains(haystack: Uint8Array, needle: Uint8Array): boolean {
+  return new TextDecoder('latin1').decode(haystack).includes(new TextDecoder('latin1').decode(needle));
+}
+
+async function raw() {
+  return openDB(DB, 1);
+}
+
+afterEach(async () => {
+  await store.deleteStoreForTests();
+  store = new SecureStorage(DB);
+});
+
+describe('SecureStorage', () => {
+  it('reads back what it wrote, also after the page starts again', async () => {
+    expect(await store.read('token')).toBeNull();
+    await store.write('token', 'tök€n 🚗');
+    await store.write('theme', 'dark');
+    await store.write('theme', 'light');
+    await store.write('empty', '');
+    expect(await store.read('token')).toBe('tök€n 🚗');
+    expect(await store.containsKey('theme')).toBe(true);
+    expect(await store.containsKey('other')).toBe(false);
+
+    await store.close();
+    store = new SecureStorage(DB);
+    expect(await store.readAll()).toEqual({ token: 'tök€n 🚗', theme: 'light', empty: '' });
+    await store.delete('token');
+    expect(await store.read('token')).toBeNull();
+  });
+
+  it('keeps only ciphertext, with a fresh IV each time, under a key that cannot be exported', async () => {
+    await store.write('a', 'secret-value');
+    await store.write('b', 'secret-value');
+    const db = await raw();
+    const a = await db.get('entries', 'a');
+    const b = await db.get('entries', 'b');
+    const key: CryptoKey = await db.get('keys', 'aes-gcm');
+    db.close();
+    const clear = new TextEncoder().encode('secret-value');
+    const bytes = new Uint8Array(a.data);
+    expect(contains(bytes, clear)).toBe(false);
+    expect(bytes.length).toBe(clear.length + 16); // GCM tag
+    expect(a.iv).toHaveLength(12);
+    expect([...a.iv]).not.toEqual([...b.iv]);
+    expect(key.extractable).toBe(false);
+    await expect(crypto.subtle.exportKey('raw', key)).rejects.toThrow();
+  });
+
+  it.each([
+    [
+      'a changed byte',
+      async (db: Awaited<ReturnType<typeof raw>>) => {
+        const e = await db.get('entries', 'token');
+        const data = new Uint8Array(e.data);
+        data[0] ^= 1;
+        await db.put('entries', { iv: e.iv, data: data.buffer }, 'token');
+      },
+    ],
+    [
+      'a value moved from another name',
+      async (db: Awaited<ReturnType<typeof raw>>) => {
+        await db.put('entries', await db.get('entries', 'other'), 'token');
+      },
+    ],
+    ['a missing key', (db: Awaited<ReturnType<typeof raw>>) => db.delete('keys', 'aes-gcm')],
+    ['a damaged entry', (db: Awaited<ReturnType<typeof raw>>) => db.put('entries', 'plain', 'token')],
+  ])('fails a read after %s', async (_what, damage) => {
+    await store.write('token', 'abc');
+    await store.write('other', 'xyz');
+    const db = await raw();
+    await damage(db);
+    db.close();
+    await expect(store.read('token')).rejects.toThrow(SecureStorageError);
+    await expect(store.readAll()).rejects.toThrow(SecureStorageError);
+  });
+
+  it('deleteAll removes every entry and the key, and the store works again after it', async () => {
+    await store.write('a', '1');
+    const db = await raw();
+    await db.delete('keys', 'aes-gcm');
+    db.close();
+    await expect(store.read('a')).rejects.toThrow(SecureStorageError);
+    await store.deleteAll();
+    expect(await store.readAll()).toEqual({});
+    await store.write('a', '2');
+    expect(await store.read('a')).toBe('2');
+  });
+
+  it('runs its operations in call order', async () => {
+    const writes = [store.write('k', '1'), store.write('k', '2'), store.delete('k'), store.write('k', '3')];
+    const read = store.read('k');
+    await Promise.all(writes);
+    expect(await read).toBe('3');
+  });
+});

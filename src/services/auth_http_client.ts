@@ -1,0 +1,75 @@
+import { setLoggedUser } from '../globals/globals';
+import { deleteTokenFromSecureStorage, getTokenFromSecureStorage } from '../helper/utils/storage';
+import { errorDetailsFromJson } from '../models/error_details';
+import type { HttpRequest, HttpResponse } from './http';
+import { generatedResponse, hasHeader, sendHttpRequest } from './http';
+import { MainService } from './main_service';
+
+export const GENERIC_ERROR_MESSAGE = 'Ocurrió un error, intente de nuevo más tarde';
+export const SESSION_ENDED_MESSAGE = 'No estás autorizado para hacer esto, cerrando sesión...';
+
+/** An ErrorDetails JSON body with only a status and a message. */
+export function errorBody(statusCode: number, message: string): string {
+  return JSON.stringify({ statusCode, message, stackTrace: null, errorCode: null });
+}
+
+async function storedToken(): Promise<string> {
+  try {
+    return await getTokenFromSecureStorage();
+  } catch {
+    return ''; // a token that cannot be read is no session
+  }
+}
+
+/**
+ * The client of a signed-in session: adds the stored token to each request and maps error answers
+ * so that their body always reads as an ErrorDetails. It holds no state; the token is read from the
+ * store for every request, so a token stored or deleted anywhere applies at once.
+ */
+export class AuthHttpClient {
+  /** Adds "authorization: Bearer <token>" when a token is stored and the request has none, and sends it. */
+  async send(request: HttpRequest): Promise<HttpResponse> {
+    const token = await storedToken();
+    const headers = { ...(request.headers ?? {}) };
+    if (token !== '' && !hasHeader(headers, 'authorization')) headers.authorization = `Bearer ${token}`;
+    return sendHttpRequest({ ...request, headers });
+  }
+
+  get(url: string, headers: Readonly<Record<string, string>> = MainService.httpHeaders): Promise<HttpResponse> {
+    return this.send({ method: 'GET', url, headers });
+  }
+
+  post(url: string, body?: string, headers: Readonly<Record<string, string>> = MainService.httpHeaders) {
+    return this.send({ method: 'POST', url, headers, body });
+  }
+
+  put(url: string, body?: string, headers: Readonly<Record<string, string>> = MainService.httpHeaders) {
+    return this.send({ method: 'PUT', url, headers, body });
+  }
+
+  delete(url: string, headers: Readonly<Record<string, string>> = MainService.httpHeaders): Promise<HttpResponse> {
+    return this.send({ method: 'DELETE', url, headers });
+  }
+
+  /**
+   * 200 passes unchanged. Any other status whose body is not an ErrorDetails becomes that status
+   * with the generic message. A readable 401 ends the session (the stored token is deleted, nobody
+   * is signed in) and becomes 401 with the sign-out message. Other readable errors pass unchanged.
+   */
+  async handleResponse(response: HttpResponse): Promise<HttpResponse> {
+    if (response.status === 200) return response;
+    try {
+      errorDetailsFromJson(response.body);
+    } catch {
+      return generatedResponse(response.status, errorBody(response.status, GENERIC_ERROR_MESSAGE));
+    }
+    if (response.status !== 401) return response;
+    try {
+      await deleteTokenFromSecureStorage();
+    } catch {
+      // The session still ends for this run; the next start's token check settles the rest.
+    }
+    setLoggedUser(null);
+    return generatedResponse(401, errorBody(401, SESSION_ENDED_MESSAGE));
+  }
+}

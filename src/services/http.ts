@@ -1,0 +1,97 @@
+/**
+ * The plain HTTP client of the services: one request, one answer read to its end as text.
+ * A connection that cannot be made or breaks fails with fetch's own TypeError, which callers hand
+ * to the connectivity check; an answer that the app cannot use fails with `BadServerAnswerError`.
+ */
+
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
+
+export interface HttpRequest {
+  method: HttpMethod;
+  url: string;
+  headers?: Readonly<Record<string, string>>;
+  /** The body text (JSON for every request that has one). */
+  body?: string;
+  signal?: AbortSignal;
+}
+
+/** A backend answer: its status, its headers and its whole body as text. */
+export interface HttpResponse {
+  status: number;
+  headers: Headers;
+  body: string;
+}
+
+/** The backend answered, but not with what the request needs: another status than 200, or a body that does not decode. */
+export class BadServerAnswerError extends Error {
+  constructor(
+    message: string,
+    /** The status of the answer. */
+    readonly status: number,
+    options?: { cause?: unknown },
+  ) {
+    super(message, options);
+    this.name = 'BadServerAnswerError';
+  }
+}
+
+/** Whether an error is a failed connection (no answer at all), as opposed to a bad answer. */
+export function isConnectionError(error: unknown): boolean {
+  return error instanceof TypeError;
+}
+
+/**
+ * Headers that the platform's transport manages itself: browsers drop them from a request and
+ * Node's fetch refuses them, so they are not handed to fetch.
+ */
+const TRANSPORT_HEADERS = new Set(['connection', 'keep-alive']);
+
+export function hasHeader(headers: Readonly<Record<string, string>> | undefined, name: string): boolean {
+  const n = name.toLowerCase();
+  return headers !== undefined && Object.keys(headers).some((k) => k.toLowerCase() === n);
+}
+
+/** Sends one request and reads its whole answer. */
+export async function sendHttpRequest(request: HttpRequest): Promise<HttpResponse> {
+  const headers: Record<string, string> = {};
+  for (const [k, v] of Object.entries(request.headers ?? {})) {
+    if (!TRANSPORT_HEADERS.has(k.toLowerCase())) headers[k] = v;
+  }
+  const res = await fetch(request.url, {
+    method: request.method,
+    headers,
+    body: request.body,
+    signal: request.signal,
+  });
+  const body = await res.text();
+  return { status: res.status, headers: res.headers, body };
+}
+
+/** An answer made by the app in place of the backend's: a status and a body, no headers. */
+export function generatedResponse(status: number, body: string): HttpResponse {
+  return { status, headers: new Headers(), body };
+}
+
+/** The token of an "authorization" value of the form "Bearer <token>", or null for any other form. */
+export function bearerToken(headers: Headers): string | null {
+  const m = /^Bearer ([^\s]+)$/.exec(headers.get('authorization') ?? '');
+  return m ? m[1] : null;
+}
+
+/**
+ * The body of a 200 answer decoded by `decode`. Another status, or a body that does not decode,
+ * fails with `BadServerAnswerError`; nothing partial is ever returned.
+ */
+export function decodeOk<T>(response: HttpResponse, decode: (body: string) => T, what: string): T {
+  if (response.status !== 200) {
+    throw new BadServerAnswerError(`${what}: the server answered with status ${response.status}`, response.status);
+  }
+  try {
+    return decode(response.body);
+  } catch (e) {
+    const reason = e instanceof Error ? e.message : String(e);
+    throw new BadServerAnswerError(`${what}: the server's answer could not be read (${reason})`, response.status, {
+      cause: e,
+    });
+  }
+}

@@ -1,0 +1,20 @@
+import type { Mensaje } from '../models/mensaje';
+import { mensajeToJson } from '../models/mensaje';
+import { sendHttpRequest } from './http';
+import { MainService } from './main_service';
+
+/** Messages of the contact form. */
+export class MensajeService extends MainService {
+  /**
+   * Sends the message and returns at once, without waiting for the answer. A message that cannot
+   * be sent is dropped silently: the contact dialog has already reported it as sent.
+   */
+  sendMensaje(mensaje: Mensaje): void {
+    sendHttpRequest({
+      method: 'POST',
+      url: `${MainService.url}api/mensaje/`,
+      headers: MainService.httpHeaders,
+      body: mensajeToJson(mensaje),
+    }).catch(() => undefined);
+  }
+}

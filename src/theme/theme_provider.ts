@@ -1,0 +1,131 @@
+import { createTheme } from '@mui/material/styles';
+import type { Theme } from '@mui/material/styles';
+
+export type ThemeMode = 'system' | 'light' | 'dark';
+
+/** The colours that the screens take from a theme. */
+export interface ColorScheme {
+  readonly brightness: 'light' | 'dark';
+  readonly primary: string;
+  readonly onPrimary: string;
+  readonly secondary: string;
+  readonly onSecondary: string;
+  readonly tertiary: string;
+  readonly error: string;
+  readonly onError: string;
+  readonly background: string;
+  readonly onBackground: string;
+  readonly surface: string;
+  readonly onSurface: string;
+}
+
+const blue = '#2196F3';
+const white = '#FFFFFF';
+const black = '#000000';
+const grey850 = '#303030';
+const grey900 = '#212121';
+
+const lightColorScheme: ColorScheme = Object.freeze({
+  brightness: 'light',
+  primary: blue,
+  onPrimary: white,
+  secondary: blue,
+  onSecondary: white,
+  tertiary: black,
+  error: '#B00020',
+  onError: white,
+  background: white,
+  onBackground: black,
+  surface: white,
+  onSurface: black,
+});
+
+const darkColorScheme: ColorScheme = Object.freeze({
+  brightness: 'dark',
+  primary: grey850,
+  onPrimary: white,
+  secondary: blue,
+  onSecondary: black,
+  tertiary: white,
+  error: '#CF6679',
+  onError: black,
+  background: '#121212',
+  onBackground: white,
+  surface: '#121212',
+  onSurface: white,
+});
+
+function paletteOf(scheme: ColorScheme, pageBackground: string) {
+  return {
+    mode: scheme.brightness,
+    primary: { main: scheme.primary, contrastText: scheme.onPrimary },
+    secondary: { main: scheme.secondary, contrastText: scheme.onSecondary },
+    error: { main: scheme.error, contrastText: scheme.onError },
+    background: { default: pageBackground, paper: scheme.surface },
+    text: { primary: scheme.onSurface },
+  };
+}
+
+const lightTheme: Theme = createTheme({ palette: paletteOf(lightColorScheme, white) });
+
+const darkTheme: Theme = createTheme({
+  palette: paletteOf(darkColorScheme, grey900),
+  components: {
+    MuiButton: { styleOverrides: { text: { color: blue } } },
+    MuiInputLabel: { styleOverrides: { root: { color: blue, '&.Mui-focused': { color: blue } } } },
+    MuiFormLabel: { styleOverrides: { root: { '&.Mui-focused': { color: blue } } } },
+    MuiInputAdornment: {
+      styleOverrides: { positionEnd: { color: blue, '& .MuiTypography-root': { color: blue } } },
+    },
+    MuiOutlinedInput: {
+      styleOverrides: {
+        root: {
+          '&.Mui-focused': { borderRadius: 10 },
+          '&.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: blue, borderWidth: 2, borderRadius: 10 },
+        },
+      },
+    },
+  },
+});
+
+/**
+ * The application's theme holder: the current mode and the two fixed themes.
+ * The root re-themes the application whenever it announces a change.
+ */
+export class ThemeProvider {
+  static readonly lightTheme: Theme = lightTheme;
+  static readonly darkTheme: Theme = darkTheme;
+  static readonly lightColorScheme: ColorScheme = lightColorScheme;
+  static readonly darkColorScheme: ColorScheme = darkColorScheme;
+
+  private mode: ThemeMode = 'system';
+  private readonly listeners = new Set<() => void>();
+
+  get themeMode(): ThemeMode {
+    return this.mode;
+  }
+
+  /** Dark when isDark, light otherwise; announces the change every time, even when the mode stays. */
+  toggleTheme(isDark: boolean): void {
+    this.mode = isDark ? 'dark' : 'light';
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  /** The dark scheme in dark mode, the light one otherwise (system mode included). */
+  get colorScheme(): ColorScheme {
+    return this.mode === 'dark' ? darkColorScheme : lightColorScheme;
+  }
+
+  /** The MUI theme of the current mode, chosen as `colorScheme` is. */
+  get theme(): Theme {
+    return this.mode === 'dark' ? darkTheme : lightTheme;
+  }
+
+  /** Calls the listener on every announced change. Returns the unsubscribe function. */
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+}

@@ -1,0 +1,177 @@
+/**
+ * The state of the floating place search: the query, whether the bar is
+ * open, its controller, and what choosing a row does.
+ */
+import type { Coche } from '../../models/coche';
+import type { Gasolinera } from '../../models/gasolinera';
+import { checkConectivity, errorRed } from '../../helper/dialogs';
+import type { RetryAction } from '../../helper/dialogs';
+import type { GeoLocation } from '../../platform/geocoder';
+import { geocoder } from '../../platform/geocoder';
+import { LatLng } from '../../platform/lat_lng';
+import type { Position } from '../../platform/location';
+import { showSnackBar } from '../../platform/overlays';
+import { PageState } from '../../platform/page_state';
+import type { ThemeProvider } from '../../theme/theme_provider';
+import type { CardMapController } from '../gasolinera_card/gasolinera_card';
+import { FloatingSearchBarController } from './floating_search_bar_controller';
+import type { FilaResultado } from './resultados';
+import { buscarResultados, normalizarQuery } from './resultados';
+
+export interface WidgetFloatingSearchBarProps {
+  /** The stations to search. */
+  gasolineras: readonly Gasolinera[];
+  municipios: readonly string[] | null;
+  provincias: readonly string[] | null;
+  /** The user's cars, passed on to the result cards. */
+  coches: readonly Coche[];
+  /** On the map page: shows the stations around a chosen place. */
+  addNewgasolinerasInBounds?: ((point: LatLng) => void) | null;
+  /** Searches stations at the user's location (true) or at a chosen place (false, its point and name). */
+  buscarGasolinerasEn?: ((miUbicacion: boolean, point?: LatLng | null, nombre?: string | null) => void) | null;
+  /** Handed to the connectivity check when the lookup of a municipality fails. */
+  onRetry?: RetryAction | null;
+  hint: string;
+  /** Distance from the top while the bar is closed. */
+  marginTop: number;
+  /** Passed on to the result cards. */
+  position: Position;
+  /** The bar lies over the map. */
+  isMapa: boolean;
+  mapController?: Promise<CardMapController> | null;
+  /** Told each time the bar opens (true) or closes (false). */
+  onFocusChanged?: ((focused: boolean) => void) | null;
+  /** Favourite station ids, for the result cards' stars. */
+  favoritos: readonly string[];
+  themeProvider: ThemeProvider;
+  /** Picker mode: opens by itself, searches stations only, and leaving it leaves the picker page. */
+  isBuscarGasolinera: boolean;
+}
+
+export const OPEN_CLOSE_MS = 200;
+export const QUERY_PAUSE_MS = 200;
+export const PICKER_OPEN_DELAY_MS = 500;
+export const LOOKUP_LOCALE = 'es_ES';
+
+export const lugarNoEncontradoText = 'No hemos podido ir a ese lugar, prueba a buscar uno cercano a ese';
+
+/** The address looked up for a listed place name. */
+export function direccionDeLugar(nombre: string): string {
+  return nombre === 'Barcelona' ? 'Barcelona, España' : nombre;
+}
+
+export class WidgetFloatingSearchBarState extends PageState<WidgetFloatingSearchBarProps> {
+  query = '';
+  isFocused = false;
+  readonly controller = new FloatingSearchBarController();
+  /** Leaves the picker page without a result (set by the component to close its route). */
+  leavePicker: () => void = () => undefined;
+
+  private unsubscribe: (() => void) | null = null;
+  private timers = new Set<ReturnType<typeof setTimeout>>();
+
+  override initState(): void {
+    this.unsubscribe = this.controller.subscribe(() => this.onOpenChanged(this.controller.isOpen));
+  }
+
+  override dispose(): void {
+    this.unsubscribe?.();
+    for (const t of this.timers) clearTimeout(t);
+    this.timers.clear();
+    this.controller.dispose();
+  }
+
+  private later(fn: () => void, ms: number): void {
+    const t = setTimeout(() => {
+      this.timers.delete(t);
+      if (this.mounted) fn();
+    }, ms);
+    this.timers.add(t);
+  }
+
+  /** In picker mode, tells the bar to open half a second after a build (an open bar stays open). */
+  scheduleOpenInPicker(): void {
+    if (this.props.isBuscarGasolinera) this.later(() => this.controller.open(), PICKER_OPEN_DELAY_MS);
+  }
+
+  /** The bar opened or closed. */
+  onOpenChanged(open: boolean): void {
+    this.props.onFocusChanged?.(open);
+    this.setState(() => (this.isFocused = open));
+    if (!open) {
+      // The query is cleared once the closing animation has ended.
+      this.later(() => this.setState(() => (this.query = '')), OPEN_CLOSE_MS);
+      if (this.props.isBuscarGasolinera) this.leavePicker();
+    }
+  }
+
+  /** The close button: leaves the picker, or closes the bar. */
+  onCloseButton(): void {
+    if (this.props.isBuscarGasolinera) this.leavePicker();
+    else this.controller.close();
+  }
+
+  /** A changed query, after the typing pause. */
+  onQueryChanged(query: string): void {
+    this.setState(() => (this.query = query));
+  }
+
+  /** The rows for the current query; the query is kept in its normalised form. */
+  resultados(): FilaResultado[] {
+    this.query = normalizarQuery(this.query);
+    const p = this.props;
+    return buscarResultados({
+      query: this.query,
+      gasolineras: p.gasolineras,
+      provincias: p.provincias,
+      municipios: p.municipios,
+      isBuscarGasolinera: p.isBuscarGasolinera,
+    });
+  }
+
+  /** "Mostrar en mi ubicación": closes the bar and asks the opener for the stations at the user's location. */
+  mostrarEnMiUbicacion(): void {
+    this.controller.close();
+    this.props.buscarGasolinerasEn?.(true);
+  }
+
+  /** A tap on a province or municipality row: looks the place up and hands its point to the opener. */
+  async elegirLugar(nombre: string, esProvincia: boolean): Promise<void> {
+    this.controller.close();
+    const direccion = direccionDeLugar(nombre);
+    const lookup = () => geocoder().locationFromAddress(direccion, LOOKUP_LOCALE);
+    let encontrados: GeoLocation[] = [];
+    if (esProvincia) {
+      try {
+        encontrados = await lookup();
+        if (encontrados.length === 0) encontrados = await lookup();
+      } catch {
+        try {
+          encontrados = await lookup();
+        } catch {
+          encontrados = [];
+        }
+      }
+    } else {
+      try {
+        encontrados = await lookup();
+      } catch {
+        const retry = this.props.onRetry;
+        if (retry) void checkConectivity(retry).catch(() => undefined);
+      }
+    }
+    if (encontrados.length === 0) {
+      showSnackBar({
+        content: lugarNoEncontradoText,
+        backgroundColor: errorRed,
+        behavior: 'floating',
+        duration: 4000,
+        dismissDirection: 'down',
+      });
+      return;
+    }
+    const point = LatLng.of(encontrados[0].latitude, encontrados[0].longitude);
+    if (this.props.isMapa) this.props.addNewgasolinerasInBounds?.(point);
+    else this.props.buscarGasolinerasEn?.(false, point, nombre);
+  }
+}
