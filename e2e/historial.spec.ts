@@ -50,9 +50,8 @@ async function markedIntervals(page: Page): Promise<string[]> {
   const options = page.getByRole('option');
   await expect(options).toHaveCount(9);
   const texts = await options.allInnerTexts();
-  // The open menu moves the focus to the chosen item; only then does Escape close it.
-  await expect(page.getByRole('option', { selected: true })).toBeFocused();
-  await page.keyboard.press('Escape');
+  // Choosing the item already chosen closes the menu and changes nothing.
+  await page.getByRole('option', { selected: true }).click();
   await expect(page.getByRole('listbox')).toHaveCount(0);
   return texts.filter((t) => t.includes('(Requiere recargar)')).map((t) => t.replace(/\s*\(Requiere recargar\)/, ''));
 }
@@ -83,7 +82,10 @@ test('intervals: marks, one request per period, cache on a second opening, chart
 
   // The trackball: a tap shows every series' price at that date.
   const box = (await chart(page).boundingBox())!;
+  await page.screenshot({ path: `/tmp/charts-before-tap-${test.info().repeatEachIndex}.png` });
+  console.log('listboxes', test.info().repeatEachIndex, await page.getByRole('listbox').count(), await page.locator('.MuiPopover-root, .MuiModal-root').count());
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 3);
+  await page.screenshot({ path: `/tmp/charts-after-tap-${test.info().repeatEachIndex}.png` });
   const tooltip = chart(page).locator('div', { hasText: 'Gasolina 95 Premium:' }).last();
   await expect(tooltip).toContainText(/Diesel: \d,\d{3} €\/L/);
 

@@ -51,36 +51,46 @@ export function initialJsBytes(dist: string): number {
   return total;
 }
 
-/** Stores the settings of a returning user the way the app's encrypted settings store keeps them. */
+/**
+ * Stores the settings of a returning user the way the app's encrypted settings store keeps them. Passed as
+ * text: the script runner rewrites the functions it compiles, and the page must get the code as written.
+ */
+const seedScript = `(async (entries) => {
+  const done = (r) => new Promise((res, rej) => { r.onsuccess = () => res(r.result); r.onerror = () => rej(r.error); });
+  const open = indexedDB.open('quovela_secure_storage', 1);
+  open.onupgradeneeded = () => { for (const n of ['entries', 'keys']) open.result.createObjectStore(n); };
+  const db = await done(open);
+  const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+  await done(db.transaction('keys', 'readwrite').objectStore('keys').put(key, 'aes-gcm'));
+  const text = new TextEncoder();
+  for (const [name, value] of Object.entries(entries)) {
+    const iv = crypto.getRandomValues(new Uint8Array(12));
+    const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv, additionalData: text.encode(name) }, key, text.encode(value));
+    await done(db.transaction('entries', 'readwrite').objectStore('entries').put({ iv, data }, name));
+  }
+  db.close();
+})(${JSON.stringify({ isFirstStart: 'false', accountFunctionalityShown: 'true' })})`;
+
 async function seedReturningUser(page: Page, origin: string): Promise<void> {
   await page.goto(`${origin}api/system`);
-  await page.evaluate(async (entries) => {
-    const done = <T>(r: IDBRequest<T>) =>
-      new Promise<T>((res, rej) => {
-        r.onsuccess = () => res(r.result);
-        r.onerror = () => rej(r.error);
-      });
-    const open = indexedDB.open('quovela_secure_storage', 1);
-    open.onupgradeneeded = () => {
-      for (const name of ['entries', 'keys']) open.result.createObjectStore(name);
-    };
-    const db = await done(open);
-    const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
-    await done(db.transaction('keys', 'readwrite').objectStore('keys').put(key, 'aes-gcm'));
-    const text = new TextEncoder();
-    for (const [name, value] of Object.entries(entries)) {
-      const iv = crypto.getRandomValues(new Uint8Array(12));
-      const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv, additionalData: text.encode(name) }, key, text.encode(value));
-      await done(db.transaction('entries', 'readwrite').objectStore('entries').put({ iv, data }, name));
-    }
-    db.close();
-  }, { isFirstStart: 'false', accountFunctionalityShown: 'true' });
+  await page.evaluate(seedScript);
 }
+
+const homeShellObserver = `(() => {
+  const observer = new MutationObserver(() => {
+    const bar = document.querySelector('[data-home-shell] nav');
+    if (bar && bar.getBoundingClientRect().height > 0) {
+      window.__homeShellAt = performance.now();
+      observer.disconnect();
+    }
+  });
+  observer.observe(document, { childList: true, subtree: true });
+})()`;
 
 /** Milliseconds from the start of the page load until the home shell's bottom bar is drawn. */
 async function timeToHomeShell(page: Page, url: string): Promise<number> {
   await page.goto(url, { waitUntil: 'commit' });
-  const handle = await page.waitForFunction(() => (window as { __homeShellAt?: number }).__homeShellAt, undefined, {
+  const handle = await page.waitForFunction('window.__homeShellAt', undefined, {
     timeout: 30_000,
     polling: 50,
   });
@@ -103,17 +113,13 @@ export default async function (): Promise<BenchResult[]> {
     const server = await startServer({ port: 0, db: ':memory:', staticDir: dist, stations: STATIONS });
     const browser = await chromium.launch({ executablePath: chromiumPath() });
     try {
-      const context = await browser.newContext({ ...devices['Pixel 7'], locale: 'es-ES', timezoneId: 'Europe/Madrid', serviceWorkers: 'block' });
-      await context.addInitScript(() => {
-        const observer = new MutationObserver(() => {
-          const bar = document.querySelector('[data-home-shell] nav');
-          if (bar && bar.getBoundingClientRect().height > 0) {
-            (window as { __homeShellAt?: number }).__homeShellAt = performance.now();
-            observer.disconnect();
-          }
-        });
-        observer.observe(document, { childList: true, subtree: true });
+      const context = await browser.newContext({
+        ...devices['Pixel 7'],
+        locale: 'es-ES',
+        timezoneId: 'Europe/Madrid',
+        serviceWorkers: 'block',
       });
+      await context.addInitScript(homeShellObserver);
       const page = await context.newPage();
       await seedReturningUser(page, server.url);
 

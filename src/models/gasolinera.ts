@@ -114,7 +114,12 @@ export class Gasolinera {
     this.idccaa = init.idccaa;
   }
 
-  /** One station from one decoded JSON object; keys no field names are ignored. */
+  /**
+   * One station from one decoded JSON object; keys no field names are ignored.
+   * Spelt out key by key on purpose: it runs 12,000 times per station list, and
+   * a straight run of fixed property reads keeps the whole decode close to the
+   * cost of JSON.parse alone (see scripts/bench/decode_stations.bench.ts).
+   */
   static fromJson(obj: JsonObject): Gasolinera {
     const cp = obj.cp;
     if (typeof cp !== 'string') failKey('cp', 'a string', cp);
