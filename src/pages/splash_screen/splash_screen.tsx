@@ -187,12 +187,15 @@ export class SplashScreenState extends PageState<SplashProps> {
     let lastLocationFlag: boolean;
     let versionData: VersionData | null;
     let enableVibracion: string;
+    // The marker images are the application's own files: they are prepared while the stations download.
+    const markers = getBitmapDescriptors();
+    markers.catch(() => undefined);
     try {
       this.setStatus('Cargando gasolineras...');
       setLocalListaGasolineras(await this.gasolineraService.getAllGasolineras());
 
       this.setStatus('Cargando markers...');
-      setLocalListaMarkers(await getBitmapDescriptors());
+      setLocalListaMarkers(await markers);
 
       this.setStatus('Cargando municipios...');
       setLocalListaMunicipios(await this.localizacionService.getAllMunicipios());
