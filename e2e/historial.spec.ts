@@ -78,16 +78,13 @@ test('intervals: marks, one request per period, cache on a second opening, chart
   await expect(page.getByRole('combobox', { name: 'Intervalo' })).toHaveText('1 mes');
   await expect(chart(page)).toHaveAttribute('data-series', 'Gasolina 95|Gasolina 95 Premium|Diesel|Diesel Premium');
   await expect(chart(page)).toHaveAttribute('data-zoom', 'off');
-  expect(await markedIntervals(page)).toEqual(['2 años', '3 años', '5 años', '10 años']);
-
   // The trackball: a tap shows every series' price at that date.
   const box = (await chart(page).boundingBox())!;
-  await page.screenshot({ path: `/tmp/charts-before-tap-${test.info().repeatEachIndex}.png` });
-  console.log('listboxes', test.info().repeatEachIndex, await page.getByRole('listbox').count(), await page.locator('.MuiPopover-root, .MuiModal-root').count());
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 3);
-  await page.screenshot({ path: `/tmp/charts-after-tap-${test.info().repeatEachIndex}.png` });
   const tooltip = chart(page).locator('div', { hasText: 'Gasolina 95 Premium:' }).last();
   await expect(tooltip).toContainText(/Diesel: \d,\d{3} €\/L/);
+
+  expect(await markedIntervals(page)).toEqual(['2 años', '3 años', '5 años', '10 años']);
 
   await choose(page, '5 años');
   await expect(chart(page)).toHaveAttribute('data-zoom', '0.35');

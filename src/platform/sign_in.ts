@@ -71,10 +71,13 @@ export function googleServerClientId(): string | null {
   return setting(import.meta.env?.VITE_GOOGLE_CLIENT_ID);
 }
 
-/** The Sign in with Apple client id for this platform, or null when not configured. */
+/** The build's Sign in with Apple client ids: one for iOS, one for every other platform. */
+export const defaultAppleClientIds = { ios: 'com.dorvanix.quovela', web: 'com.dorvanix' } as const;
+
+/** The Sign in with Apple client id for this platform (a build setting, defaulting to the build's own ids). */
 export function appleClientId(ios: boolean): string | null {
-  const web = setting(import.meta.env?.VITE_APPLE_CLIENT_ID);
-  return ios ? (setting(import.meta.env?.VITE_APPLE_CLIENT_ID_IOS) ?? web) : web;
+  if (ios) return setting(import.meta.env?.VITE_APPLE_CLIENT_ID_IOS) ?? defaultAppleClientIds.ios;
+  return setting(import.meta.env?.VITE_APPLE_CLIENT_ID) ?? defaultAppleClientIds.web;
 }
 
 // ---- the web implementation ----
