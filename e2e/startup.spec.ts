@@ -103,9 +103,9 @@ test('a stopped backend: a snack bar with "Reintentar" that recovers once the ba
   const app = await stand();
   await seedSettings(page, app, returning);
   // The API goes to a second stand-in that this test stops and starts; the app's files stay served.
-  let api = await stand();
-  const port = api.port;
-  await api.close();
+  const stopped = await stand();
+  const port = stopped.port;
+  await stopped.close();
   await page.route(
     (url) => url.pathname.startsWith('/api/'),
     async (route: Route) => {
@@ -125,7 +125,7 @@ test('a stopped backend: a snack bar with "Reintentar" that recovers once the ba
   await expect(snack).toBeVisible({ timeout: 20_000 });
   await expect(page.getByRole('navigation', { name: 'Navegación principal' })).toHaveCount(0);
 
-  api = await stand({ port });
+  await stand({ port });
   await snack.getByRole('button', { name: 'Reintentar' }).click();
   await expectHomeOn(page, 'Mapa');
 });

@@ -154,7 +154,6 @@ function buildOption(props: TimeChartProps, width: number): Option {
       color: s.color,
       showSymbol: false,
       symbol: 'none',
-      sampling: 'lttb',
       lineStyle: { color: s.color, width: 1.5 },
       itemStyle: { color: s.color },
       areaStyle: { color: s.color, opacity: 1 },
@@ -209,6 +208,11 @@ export default function EChartsTimeChart(props: TimeChartProps) {
       host.dataset.state = 'finished';
       propsRef.current.onFinished?.();
     });
+    // The visible part of the date axis, in percent, for whoever inspects the chart.
+    chart.on('datazoom', () => {
+      const dz = (chart.getOption() as { dataZoom?: { start?: number; end?: number }[] }).dataZoom?.[0];
+      host.dataset.zoomRange = dz ? `${(dz.start ?? 0).toFixed(1)}-${(dz.end ?? 100).toFixed(1)}` : '';
+    });
     let lastTap = { t: 0, x: 0, y: 0 };
     chart.getZr().on('click', (e) => {
       const zoom = propsRef.current.zoom;
@@ -242,6 +246,7 @@ export default function EChartsTimeChart(props: TimeChartProps) {
     const host = hostRef.current;
     if (!chart || !host) return;
     host.dataset.state = 'drawing';
+    host.dataset.zoomRange = zoom ? '0.0-100.0' : '';
     const option = buildOption(
       { ...propsRef.current, series, dateAxis, valueAxis, zoom, dark, legend, trackball, inkColor, formatValue },
       host.clientWidth || 360,
