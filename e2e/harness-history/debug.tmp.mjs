@@ -1,6 +1,6 @@
 import { chromium, devices } from '@playwright/test';
 const browser = await chromium.launch({ executablePath: '/usr/bin/chromium' });
-for (const theme of ['light', 'dark']) {
+for (const theme of ['light']) {
   const ctx = await browser.newContext({ ...devices['Pixel 7'], locale: 'es-ES', timezoneId: 'Europe/Madrid' });
   const page = await ctx.newPage();
   page.on('pageerror', (e) => console.log('pageerror', e.message));
@@ -21,7 +21,12 @@ for (const theme of ['light', 'dark']) {
   await page.waitForTimeout(200);
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
   await page.waitForTimeout(800);
+  console.log('zoom', await chart.getAttribute('data-zoom-range'));
   await page.screenshot({ path: `/tmp/charts-10y-${theme}.png` });
+  // pinch-free pan: drag left
+  await page.mouse.move(box.x + 300, box.y + 200); await page.mouse.down(); await page.mouse.move(box.x + 100, box.y + 200, { steps: 8 }); await page.mouse.up();
+  await page.waitForTimeout(300);
+  console.log('after pan', await chart.getAttribute('data-zoom-range'));
   await ctx.close();
 }
 await browser.close();

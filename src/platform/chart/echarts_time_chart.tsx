@@ -168,14 +168,14 @@ function escapeHtml(text: string): string {
 }
 
 /** Zoom in by half around a tapped point of the date axis, within the chart's own limits. */
-function zoomAround(chart: ECharts, offsetX: number, minSpan: number): void {
+function zoomAround(chart: ECharts, offsetX: number, offsetY: number, minSpan: number): void {
   const option = chart.getOption() as { dataZoom?: { start?: number; end?: number }[] };
   const dz = option.dataZoom?.[0];
   if (!dz) return;
   const start = dz.start ?? 0;
   const end = dz.end ?? 100;
-  const x = chart.convertFromPixel({ xAxisIndex: 0 }, [offsetX, 0]);
-  const xValue = Array.isArray(x) ? x[0] : x;
+  const point = chart.convertFromPixel({ gridIndex: 0 }, [offsetX, offsetY]);
+  const xValue = Array.isArray(point) ? point[0] : NaN;
   const model = chart.getOption() as { xAxis?: { min?: number; max?: number }[] };
   const axis = model.xAxis?.[0];
   if (axis?.min == null || axis.max == null || !Number.isFinite(xValue)) return;
@@ -221,7 +221,7 @@ export default function EChartsTimeChart(props: TimeChartProps) {
       const near = Math.abs(e.offsetX - lastTap.x) < DOUBLE_TAP_PX && Math.abs(e.offsetY - lastTap.y) < DOUBLE_TAP_PX;
       if (now - lastTap.t < DOUBLE_TAP_MS && near) {
         lastTap = { t: 0, x: 0, y: 0 };
-        zoomAround(chart, e.offsetX, zoom.maxZoom * 100);
+        zoomAround(chart, e.offsetX, e.offsetY, zoom.maxZoom * 100);
       } else {
         lastTap = { t: now, x: e.offsetX, y: e.offsetY };
       }
