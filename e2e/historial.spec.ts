@@ -97,6 +97,15 @@ test('intervals: marks, one request per period, cache on a second opening, chart
   await choose(page, '10 años');
   await expect(chart(page)).toHaveAttribute('data-zoom', '0.1');
   await expect(chart(page)).toHaveAttribute('data-date-labels', /^([a-z]{3}\/\d{4}\|){9}[a-z]{3}\/\d{4}$/);
+  // A double tap zooms in by half around the tapped date.
+  const wide = (await chart(page).boundingBox())!;
+  await page.touchscreen.tap(wide.x + wide.width / 2, wide.y + wide.height / 2);
+  await page.touchscreen.tap(wide.x + wide.width / 2, wide.y + wide.height / 2);
+  const zoomSpan = async () => {
+    const [from, to] = ((await chart(page).getAttribute('data-zoom-range')) ?? '').split('-').map(Number);
+    return Math.round(to - from);
+  };
+  await expect.poll(zoomSpan).toBe(50);
   expect(requests.map((r) => r.days)).toEqual([365, 1825, 3650]);
   expect(await markedIntervals(page)).toEqual([]);
 

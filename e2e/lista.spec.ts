@@ -1,15 +1,311 @@
+// The "Lista" tab: the nearby stations around the device or a searched place, their order and counts, the
+// wider search, the filter sheet, discounts on the cards and the floating place search.
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
+import { FrameWriter } from '../src/platform/store/frame';
 
-test.use({ permissions: ['geolocation'] });
+const BARCELONA = { latitude: 41.3874, longitude: 2.1686 };
+const CASTELLON = { latitude: 39.986, longitude: -0.0513 };
+// No station of the extracts within 100 km.
+const MADRID = { latitude: 40.4168, longitude: -3.7038 };
 
-test('explore', async ({ page }) => {
-  page.on('console', (m) => console.log('console:', m.type(), m.text()));
+test.use({ permissions: ['geolocation'], geolocation: BARCELONA });
+
+interface Station {
+  ideess: string;
+  latitud: string;
+  longitudWGS84: string;
+  precioGasoleoA: string | null;
+  precioGasolina95E5: string | null;
+}
+
+const num = (text: string | null) => (text ? Number(text.replace(',', '.')) : NaN);
+
+/** Kilometres on the sphere the application measures on. */
+function km(a: { latitude: number; longitude: number }, s: Station): number {
+  const r = Math.PI / 180;
+  const lat = num(s.latitud);
+  const lon = num(s.longitudWGS84);
+  const h =
+    Math.sin(((lat - a.latitude) * r) / 2) ** 2 +
+    Math.cos(a.latitude * r) * Math.cos(lat * r) * Math.sin(((lon - a.longitude) * r) / 2) ** 2;
+  return (6378137 * 2 * Math.asin(Math.sqrt(h))) / 1000;
+}
+
+async function stationsWithin(request: APIRequestContext, at: typeof BARCELONA, radius: number): Promise<Station[]> {
+  const all = (await (await request.get('/api/gasolinera/gasolineras')).json()) as Station[];
+  return all.filter((s) => km(at, s) <= radius);
+}
+
+// --- seeding the local store (a car, a discount) before the application starts -------------------------------------
+
+type Seed = { box: string; key: number; typeId: number; bytes: number[] };
+
+function carFrame(key: number, combustible: string): Seed {
+  const w = new FrameWriter();
+  w.writeByte(9);
+  for (let f = 0; f < 9; f++) {
+    w.writeByte(f);
+    if (f === 0) w.writeText('Mi coche');
+    else if (f === 3) w.writeText(combustible);
+    else if (f === 8) w.writeInt(key);
+    else w.writeNone();
+  }
+  return { box: 'coches', key, typeId: 1, bytes: [...w.toBytes()] };
+}
+
+function generalDiscountFrame(key: number, percent: number): Seed {
+  const w = new FrameWriter();
+  w.writeByte(8);
+  const fields: Array<() => void> = [
+    () => w.writeInt(key),
+    () => w.writeNone(),
+    () => w.writeNone(),
+    () => w.writeReal(percent),
+    () => w.writeBool(true),
+    () => w.writeBool(false),
+    () => w.writeNone(),
+    () => w.writeNone(),
+  ];
+  fields.forEach((write, f) => {
+    w.writeByte(f);
+    write();
+  });
+  return { box: 'descuentos', key, typeId: 4, bytes: [...w.toBytes()] };
+}
+
+async function seed(page: Page, records: Seed[]): Promise<void> {
+  await page.goto('/api/system/');
+  await page.evaluate(async (list) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const req = indexedDB.open('quovela_store', 1);
+      req.onupgradeneeded = () => req.result.createObjectStore('records');
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+    await new Promise<void>((resolve, reject) => {
+      const tx = db.transaction('records', 'readwrite');
+      for (const r of list) tx.objectStore('records').put({ typeId: r.typeId, bytes: new Uint8Array(r.bytes) }, [r.box, r.key]);
+      tx.oncomplete = () => resolve();
+      tx.onerror = () => reject(tx.error);
+    });
+    db.close();
+  }, records);
+}
+
+// --- the page -------------------------------------------------------------------------------------------------
+
+const header = (page: Page) => page.locator('[data-lista-header]');
+const cards = (page: Page) => page.getByTestId('lista-gasolineras').locator('[data-gasolinera]');
+const searchInput = (page: Page) => page.getByRole('searchbox', { name: 'Buscar una gasolinera, provincia o municipio' });
+
+/** Opens (or starts again) the application on the "Lista" tab, past the first-start step when it shows. */
+async function openLista(page: Page): Promise<void> {
   await page.goto('/?shortcut=1');
   const empezar = page.getByRole('button', { name: 'Empezar' });
-  const header = page.locator('[data-lista-header]');
-  await expect(empezar.or(header)).toBeVisible({ timeout: 20000 });
+  await expect(empezar.or(header(page))).toBeVisible({ timeout: 30_000 });
   if (await empezar.isVisible()) await empezar.click();
-  await page.waitForTimeout(4000);
-  await page.screenshot({ path: '/tmp/lista-e2e/shot1.png' });
-  console.log(await page.locator('body').innerText());
+  await expect(header(page)).toBeVisible();
+}
+
+async function expectHeader(page: Page, pattern: RegExp): Promise<void> {
+  await expect(header(page)).toHaveText(pattern, { timeout: 15_000 });
+}
+
+/** The mean of a card's "Diesel" and "Gasolina 95" prices, as the list sorts stations without cars. */
+async function meanPrice(card: Locator): Promise<number> {
+  const values: number[] = [];
+  for (const fuel of ['Gasolina 95', 'Diésel']) {
+    const line = card.locator(`[data-fuel="${fuel}"]`);
+    if ((await line.count()) > 0) values.push(num((await line.locator('span').nth(1).innerText()).split(' ')[0]));
+  }
+  return values.length ? values.reduce((a, b) => a + b, 0) / values.length : Infinity;
+}
+
+async function distances(page: Page): Promise<number[]> {
+  return (await page.getByTestId('lista-gasolineras').locator('[data-distance]').allInnerTexts()).map((t) =>
+    Number(t.replace(' km', '')),
+  );
+}
+
+/** Whether every card shows exactly one price line (the car's fuel) or some card shows more. */
+async function expectOneFuelPerCard(page: Page, one: boolean): Promise<void> {
+  await expect(async () => {
+    const n = await cards(page).count();
+    const lines = await page.getByTestId('lista-gasolineras').locator('[data-fuel]').count();
+    expect(n).toBeGreaterThan(0);
+    if (one) expect(lines).toBe(n);
+    else expect(lines).toBeGreaterThan(n);
+  }).toPass({ timeout: 10_000 });
+}
+
+async function openFilters(page: Page): Promise<Locator> {
+  await page.getByRole('button', { name: 'FILTROS' }).click();
+  const sheet = page.locator('[data-filter-sheet]');
+  await expect(sheet.getByText('Filtrar gasolineras')).toBeVisible();
+  return sheet;
+}
+
+async function setDistance(sheet: Locator, target: number): Promise<void> {
+  const slider = sheet.getByRole('slider', { name: 'Distancia máxima' });
+  await slider.focus();
+  for (let v = Number(await slider.getAttribute('aria-valuenow')); v < target; v += 5) await slider.press('ArrowRight');
+  await expect(sheet.locator('[data-distancia]')).toHaveText(`${target.toFixed(1)} km`);
+}
+
+// --- tests ------------------------------------------------------------------------------------------------------
+
+test('the stations around the device, cheapest first, with the count in the header', async ({ page, request }) => {
+  const expected = await stationsWithin(request, BARCELONA, 5);
+  expect(expected.length).toBeGreaterThan(9);
+  await openLista(page);
+  await expectHeader(page, new RegExp(`^${expected.length} Gasolineras cerca de Barcelona \\(<5\\.0 km\\)$`));
+  await expect(cards(page)).toHaveCount(expected.length);
+
+  const ids = await cards(page).evaluateAll((els) => els.map((e) => e.getAttribute('data-gasolinera')));
+  expect(new Set(ids)).toEqual(new Set(expected.map((s) => s.ideess)));
+  const means = [];
+  for (let i = 0; i < 8; i++) means.push(await meanPrice(cards(page).nth(i)));
+  expect(means).toEqual([...means].sort((a, b) => a - b));
+
+  const first = cards(page).first();
+  await expect(first.getByText(/^(Abierto ahora|Cierra pronto|Cerrado)$/)).toBeVisible();
+  await expect(first.getByText(/^\d+\.\d\d km$/)).toBeVisible();
+  await expect(page.locator('[data-lista-footer]')).toContainText(/^Datos actualizados hace .+\n\(el \d\d\/\d\d\/\d{4} a las \d\d:\d\d\)/);
+});
+
+test.describe('few stations around', () => {
+  test.use({ geolocation: CASTELLON });
+
+  test('the wider-search button widens the distance', async ({ page, request }) => {
+    const near = await stationsWithin(request, CASTELLON, 5);
+    await openLista(page);
+    await expectHeader(page, new RegExp(`^${near.length} Gasolineras cerca de .+ \\(<5\\.0 km\\)$`));
+    const button = page.getByRole('button', { name: /^Mostar \d+ gasolineras? más en \d+\.0 km$/ });
+    await button.scrollIntoViewIfNeeded();
+    const [, more, radius] = /^Mostar (\d+) gasolineras? más en (\d+)\.0 km$/.exec(await button.innerText())!;
+    const wider = await stationsWithin(request, CASTELLON, Number(radius));
+    expect(wider.length - near.length).toBe(Number(more));
+    await button.click();
+    await expectHeader(page, new RegExp(`^${wider.length} Gasolineras cerca de .+ \\(<${radius}\\.0 km\\)$`));
+    await expect(cards(page)).toHaveCount(wider.length);
+  });
+});
+
+test('the filter sheet: the cross keeps the filter, the tick applies it', async ({ page }) => {
+  await openLista(page);
+  await expectHeader(page, /cerca de Barcelona \(<5\.0 km\)$/);
+  const before = await cards(page).evaluateAll((els) => els.map((e) => e.getAttribute('data-gasolinera')));
+
+  let sheet = await openFilters(page);
+  await expect(sheet.getByText('Mostrar solo los precios de los combustibles de mis vehículos')).toHaveCount(0);
+  await setDistance(sheet, 25);
+  await sheet.getByRole('combobox', { name: 'Ordenar por' }).click();
+  await page.getByRole('option', { name: 'Distancia' }).click();
+  await sheet.getByRole('button', { name: 'Cerrar' }).click();
+  await expect(sheet).toHaveCount(0);
+  await expectHeader(page, /\(<5\.0 km\)$/);
+  expect(await cards(page).evaluateAll((els) => els.map((e) => e.getAttribute('data-gasolinera')))).toEqual(before);
+
+  sheet = await openFilters(page);
+  await expect(sheet.locator('[data-distancia]')).toHaveText('5.0 km');
+  await setDistance(sheet, 25);
+  await sheet.getByRole('combobox', { name: 'Ordenar por' }).click();
+  await page.getByRole('option', { name: 'Distancia' }).click();
+  await sheet.getByRole('button', { name: 'Aplicar filtros' }).click();
+  await expectHeader(page, /cerca de Barcelona \(<25\.0 km\)$/);
+  const shown = (await distances(page)).slice(0, 30);
+  expect(shown).toEqual([...shown].sort((a, b) => a - b));
+});
+
+test('"Restaurar filtros" stores the preference, which survives a restart', async ({ page }) => {
+  await seed(page, [carFrame(0, 'Diésel')]);
+  await openLista(page);
+  await expectHeader(page, /cerca de Barcelona/);
+  // Only the car's fuel is listed while the preference is on.
+  await expectOneFuelPerCard(page, true);
+
+  let sheet = await openFilters(page);
+  const onlyMine = sheet.getByRole('switch', { name: 'Mostrar solo los precios de los combustibles de mis vehículos' });
+  await expect(onlyMine).toBeChecked();
+  await onlyMine.click();
+  await sheet.getByRole('button', { name: 'Aplicar filtros' }).click();
+  await expectOneFuelPerCard(page, false);
+
+  await openLista(page);
+  await expectHeader(page, /cerca de Barcelona/);
+  sheet = await openFilters(page);
+  await expect(onlyMine).not.toBeChecked();
+  await setDistance(sheet, 15);
+  await sheet.getByRole('button', { name: 'Restaurar filtros' }).click();
+  await expect(sheet).toHaveCount(0);
+  await expectHeader(page, /\(<5\.0 km\)$/);
+  await expectOneFuelPerCard(page, true);
+
+  await openLista(page);
+  await expectHeader(page, /cerca de Barcelona/);
+  await openFilters(page);
+  await expect(onlyMine).toBeChecked();
+});
+
+test('a general discount: the header says so and every card shows both prices', async ({ page }) => {
+  await seed(page, [generalDiscountFrame(0, 10)]);
+  await openLista(page);
+  await expect(header(page)).toContainText('Aplicando un descuento de 10.0%');
+  const line = cards(page).first().locator('[data-fuel="Diésel"]');
+  const [, price, before] = (await line.locator('span').allInnerTexts()).map((t) => t.trim());
+  const original = /^\((\d,\d+) €\/L\)$/.exec(before)![1];
+  expect(price).toBe(`${(num(original) * 0.9).toFixed(3).replace('.', ',')} €/L`);
+});
+
+test('searching a province and a municipality by part of the name without accents', async ({ page, request }) => {
+  await openLista(page);
+  await expectHeader(page, /cerca de Barcelona/);
+
+  await searchInput(page).click();
+  await searchInput(page).fill('castellon');
+  const province = page.locator('[data-search-results]').getByRole('button', { name: 'Castellón', exact: true });
+  await province.click();
+  const aroundCapital = await stationsWithin(request, { latitude: 39.9864, longitude: -0.0513 }, 5);
+  await expectHeader(page, new RegExp(`^${aroundCapital.length} Gasolineras cerca de Castellón \\(<5\\.0 km\\)$`));
+
+  await searchInput(page).click();
+  await searchInput(page).fill('benicarlo');
+  await page.locator('[data-search-results]').getByRole('button', { name: 'Benicarló' }).click();
+  await expectHeader(page, /^\d+ Gasolineras cerca de Benicarló \(<5\.0 km\)$/);
+  await expect(page.getByTestId('lista-gasolineras')).toContainText('Benicarló, Castellón');
+});
+
+test('the empty query offers the location; a query that matches nothing says so', async ({ page }) => {
+  await openLista(page);
+  await expectHeader(page, /cerca de Barcelona/);
+  await searchInput(page).click();
+  const results = page.locator('[data-search-results]');
+  await expect(results.getByRole('button')).toHaveText(['Mostrar en mi ubicación']);
+
+  await searchInput(page).fill('   ');
+  await expect(results.getByRole('button')).toHaveText(['Mostrar en mi ubicación']);
+  await searchInput(page).fill('zzqx');
+  await expect(results).toHaveText('No se han encontrado resultados');
+
+  // From a searched place, the location row brings the list back to the device.
+  await searchInput(page).fill('castellon');
+  await results.getByRole('button', { name: 'Castellón', exact: true }).click();
+  await expectHeader(page, /cerca de Castellón/);
+  await searchInput(page).click();
+  await results.getByRole('button', { name: 'Mostrar en mi ubicación' }).click();
+  await expectHeader(page, /cerca de Barcelona \(<5\.0 km\)$/);
+});
+
+test.describe('no station within 100 km', () => {
+  test.use({ geolocation: MADRID });
+
+  test('the no-results view explains it and offers nothing', async ({ page }) => {
+    await openLista(page);
+    await expect(page.locator('[data-no-results]')).toHaveText(
+      'No hemos encontrado gasolineras en un rango de 5.0 km prueba con tipo de combustible.',
+      { timeout: 15_000 },
+    );
+    await expect(page.getByRole('button', { name: 'Mostrar más' })).toHaveCount(0);
+  });
 });

@@ -25,38 +25,52 @@ test.afterEach(async () => {
  * Stores settings as the app's encrypted settings store does (AES-GCM under the store's own key, the entry's
  * name as additional data), before the app starts on that origin.
  */
-async function seedSettings(page: Page, server: RunningServer, settings: Record<string, string>): Promise<void> {
+async function seedSettings(
+  page: Page,
+  server: RunningServer,
+  settings: Record<string, string>,
+  damaged: string[] = [],
+): Promise<void> {
   await page.goto(`${server.url}api/system`);
-  await page.evaluate(async (entries) => {
-    const done = <T>(r: IDBRequest<T>) =>
-      new Promise<T>((res, rej) => {
-        r.onsuccess = () => res(r.result);
-        r.onerror = () => rej(r.error);
-      });
-    const open = indexedDB.open('quovela_secure_storage', 1);
-    open.onupgradeneeded = () => {
-      for (const name of ['entries', 'keys']) {
-        if (!open.result.objectStoreNames.contains(name)) open.result.createObjectStore(name);
+  await page.evaluate(
+    async ([entries, broken]) => {
+      const done = <T>(r: IDBRequest<T>) =>
+        new Promise<T>((res, rej) => {
+          r.onsuccess = () => res(r.result);
+          r.onerror = () => rej(r.error);
+        });
+      const open = indexedDB.open('quovela_secure_storage', 1);
+      open.onupgradeneeded = () => {
+        for (const name of ['entries', 'keys']) {
+          if (!open.result.objectStoreNames.contains(name)) open.result.createObjectStore(name);
+        }
+      };
+      const db = await done(open);
+      let key = (await done(db.transaction('keys').objectStore('keys').get('aes-gcm'))) as CryptoKey | undefined;
+      if (!key) {
+        key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+        await done(db.transaction('keys', 'readwrite').objectStore('keys').put(key, 'aes-gcm'));
       }
-    };
-    const db = await done(open);
-    let key = (await done(db.transaction('keys').objectStore('keys').get('aes-gcm'))) as CryptoKey | undefined;
-    if (!key) {
-      key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
-      await done(db.transaction('keys', 'readwrite').objectStore('keys').put(key, 'aes-gcm'));
-    }
-    const text = new TextEncoder();
-    for (const [name, value] of Object.entries(entries)) {
-      const iv = crypto.getRandomValues(new Uint8Array(12));
-      const data = await crypto.subtle.encrypt(
-        { name: 'AES-GCM', iv, additionalData: text.encode(name) },
-        key,
-        text.encode(value),
-      );
-      await done(db.transaction('entries', 'readwrite').objectStore('entries').put({ iv, data }, name));
-    }
-    db.close();
-  }, settings);
+      const text = new TextEncoder();
+      for (const [name, value] of Object.entries(entries)) {
+        const iv = crypto.getRandomValues(new Uint8Array(12));
+        const data = await crypto.subtle.encrypt(
+          { name: 'AES-GCM', iv, additionalData: text.encode(name) },
+          key,
+          text.encode(value),
+        );
+        await done(db.transaction('entries', 'readwrite').objectStore('entries').put({ iv, data }, name));
+      }
+      for (const name of broken) {
+        // A value that no key decrypts.
+        const iv = crypto.getRandomValues(new Uint8Array(12));
+        const data = crypto.getRandomValues(new Uint8Array(32)).buffer;
+        await done(db.transaction('entries', 'readwrite').objectStore('entries').put({ iv, data }, name));
+      }
+      db.close();
+    },
+    [settings, damaged] as const,
+  );
 }
 
 /** A returning user who has been through the onboarding and has seen the account offer. */
@@ -88,6 +102,28 @@ test('cold start: the splash, the first-start onboarding, then the home shell on
   await page.reload();
   await expectHomeOn(page, 'Mapa');
   await expect(page.getByRole('button', { name: 'Empezar' })).toHaveCount(0);
+});
+
+test('an unreadable settings store: one report, then every setting is deleted and the next start is a first start', async ({
+  page,
+}) => {
+  const server = await stand();
+  await seedSettings(page, server, returning, ['installDate']);
+  const reports: Array<{ message: string; stackTrace: string }> = [];
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname.startsWith('/api/error')) reports.push(r.postDataJSON());
+  });
+  await page.goto(server.url);
+  await expect(
+    page.getByRole('navigation', { name: 'Navegación principal' }).or(page.getByRole('button', { name: 'Empezar' })),
+  ).toBeVisible({ timeout: 20_000 });
+  await expect.poll(() => reports.length).toBe(1);
+  expect(reports[0].message).toMatch(/settings store could not be read/);
+  expect(reports[0].stackTrace).toContain('installDate');
+
+  await page.reload();
+  await expect(page.getByRole('button', { name: 'Empezar' })).toBeVisible({ timeout: 20_000 });
+  expect(reports).toHaveLength(1);
 });
 
 test('the "Repostajes" shortcut opens the home shell on that tab', async ({ page }) => {
@@ -128,6 +164,31 @@ test('a stopped backend: a snack bar with "Reintentar" that recovers once the ba
   await stand({ port });
   await snack.getByRole('button', { name: 'Reintentar' }).click();
   await expectHomeOn(page, 'Mapa');
+});
+
+test('an HTML error page for the stations: the server-down snack bar, no report and no error screen', async ({
+  page,
+}) => {
+  const server = await stand();
+  await seedSettings(page, server, returning);
+  let broken = true;
+  const reports: string[] = [];
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname.startsWith('/api/error')) reports.push(r.url());
+  });
+  await page.route('**/api/gasolinera/gasolineras', (route) =>
+    broken
+      ? route.fulfill({ status: 502, contentType: 'text/html', body: '<html><body>Bad Gateway</body></html>' })
+      : route.continue(),
+  );
+  await page.goto(server.url);
+  const snack = page.getByRole('status').filter({ hasText: 'El servidor no está disponible ahora mismo' });
+  await expect(snack).toBeVisible({ timeout: 20_000 });
+  broken = false;
+  await snack.getByRole('button', { name: 'Reintentar' }).click();
+  await expectHomeOn(page, 'Mapa');
+  expect(reports).toEqual([]);
+  await expect(page.locator('html')).not.toHaveAttribute('data-exit-code', /.*/);
 });
 
 test('a stored session that the backend rejects: the expired-session message opens the login', async ({ page }) => {

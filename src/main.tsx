@@ -25,6 +25,17 @@ async function main(): Promise<void> {
   }
   await initLocalStore();
   startQuovela(document.getElementById('root')!, hooks);
+  if (import.meta.env.PROD) void registerOfflineShell();
+}
+
+/** The service worker of the installed application (its offline shell), loaded after the first screen. */
+async function registerOfflineShell(): Promise<void> {
+  try {
+    const { registerSW } = await import('virtual:pwa-register');
+    registerSW({ immediate: true });
+  } catch {
+    // No service worker here (a private window, or an old browser): the application works online.
+  }
 }
 
 void main();

@@ -52,28 +52,44 @@ export function initialJsBytes(dist: string): number {
 }
 
 /**
- * Stores the settings of a returning user the way the app's encrypted settings store keeps them. Passed as
- * text: the script runner rewrites the functions it compiles, and the page must get the code as written.
+ * Stores the settings of a returning user the way the app's encrypted settings store keeps them. The page
+ * function holds no named inner functions: the script runner would wrap those in a helper the page lacks.
  */
-const seedScript = `(async (entries) => {
-  const done = (r) => new Promise((res, rej) => { r.onsuccess = () => res(r.result); r.onerror = () => rej(r.error); });
-  const open = indexedDB.open('quovela_secure_storage', 1);
-  open.onupgradeneeded = () => { for (const n of ['entries', 'keys']) open.result.createObjectStore(n); };
-  const db = await done(open);
-  const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
-  await done(db.transaction('keys', 'readwrite').objectStore('keys').put(key, 'aes-gcm'));
-  const text = new TextEncoder();
-  for (const [name, value] of Object.entries(entries)) {
-    const iv = crypto.getRandomValues(new Uint8Array(12));
-    const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv, additionalData: text.encode(name) }, key, text.encode(value));
-    await done(db.transaction('entries', 'readwrite').objectStore('entries').put({ iv, data }, name));
-  }
-  db.close();
-})(${JSON.stringify({ isFirstStart: 'false', accountFunctionalityShown: 'true' })})`;
-
 async function seedReturningUser(page: Page, origin: string): Promise<void> {
   await page.goto(`${origin}api/system`);
-  await page.evaluate(seedScript);
+  await page.evaluate(
+    async (entries) => {
+      const open = indexedDB.open('quovela_secure_storage', 1);
+      open.onupgradeneeded = () => {
+        for (const n of ['entries', 'keys']) open.result.createObjectStore(n);
+      };
+      const db = await new Promise<IDBDatabase>((res, rej) => {
+        open.onsuccess = () => res(open.result);
+        open.onerror = () => rej(open.error);
+      });
+      const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+      const text = new TextEncoder();
+      const values: Array<[string, unknown]> = [];
+      for (const [name, value] of Object.entries(entries)) {
+        const iv = crypto.getRandomValues(new Uint8Array(12));
+        const data = await crypto.subtle.encrypt(
+          { name: 'AES-GCM', iv, additionalData: text.encode(name) },
+          key,
+          text.encode(value),
+        );
+        values.push([name, { iv, data }]);
+      }
+      const tx = db.transaction(['entries', 'keys'], 'readwrite');
+      tx.objectStore('keys').put(key, 'aes-gcm');
+      for (const [name, value] of values) tx.objectStore('entries').put(value, name);
+      await new Promise<void>((res, rej) => {
+        tx.oncomplete = () => res();
+        tx.onerror = () => rej(tx.error);
+      });
+      db.close();
+    },
+    { isFirstStart: 'false', accountFunctionalityShown: 'true' },
+  );
 }
 
 const homeShellObserver = `(() => {
@@ -90,7 +106,7 @@ const homeShellObserver = `(() => {
 /** Milliseconds from the start of the page load until the home shell's bottom bar is drawn. */
 async function timeToHomeShell(page: Page, url: string): Promise<number> {
   await page.goto(url, { waitUntil: 'commit' });
-  const handle = await page.waitForFunction('window.__homeShellAt', undefined, {
+  const handle = await page.waitForFunction(() => (window as { __homeShellAt?: number }).__homeShellAt, undefined, {
     timeout: 30_000,
     polling: 50,
   });
@@ -103,10 +119,14 @@ export default async function (): Promise<BenchResult[]> {
   const root = resolve(import.meta.dirname, '..', '..');
   try {
     if (own) {
-      execFileSync('npx', ['vite', 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'error'], {
-        cwd: root,
-        stdio: ['ignore', 'ignore', 'inherit'],
-      });
+      execFileSync(
+        'npx',
+        ['vite', 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'],
+        {
+          cwd: root,
+          stdio: ['ignore', 'ignore', 'inherit'],
+        },
+      );
     }
     const initialKb = initialJsBytes(dist) / 1024;
 

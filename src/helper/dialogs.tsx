@@ -99,9 +99,8 @@ export function showNoInternetSnackBar(retry: RetryAction): void {
       label: retryLabel,
       textColor: blue,
       onPressed: () => {
-        void Promise.resolve()
-          .then(retry)
-          .catch(() => undefined);
+        // A failure of the retry is its caller's (it reaches the error hooks when nobody handles it).
+        retry();
         m.hideCurrentSnackBar();
       },
     },
@@ -121,9 +120,7 @@ export function showServerIsDownSnackBar(retry: RetryAction): void {
       textColor: blue,
       onPressed: () => {
         m.hideCurrentSnackBar();
-        void Promise.resolve()
-          .then(retry)
-          .catch(() => undefined);
+        retry();
       },
     },
   });

@@ -36,13 +36,15 @@ function takeLaunchType(): string | null {
 export class WebQuickActions implements QuickActions {
   private handler: ShortcutHandler | null = null;
   private items: ShortcutItem[] = [];
-  private launchType: string | null | undefined;
+  private launchType: string | null;
 
-  constructor(private readonly readLaunchType: () => string | null = takeLaunchType) {}
+  /** Reads the launch type at once, before anything else changes the address or the history. */
+  constructor(readLaunchType: () => string | null = takeLaunchType) {
+    this.launchType = readLaunchType();
+  }
 
   initialize(handler: ShortcutHandler): void {
     this.handler = handler;
-    if (this.launchType === undefined) this.launchType = this.readLaunchType();
     this.deliver();
   }
 
@@ -53,7 +55,7 @@ export class WebQuickActions implements QuickActions {
 
   private deliver(): void {
     const type = this.launchType;
-    if (type === null || type === undefined || !this.handler) return;
+    if (type === null || !this.handler) return;
     if (!this.items.some((i) => i.type === type)) return;
     this.launchType = null;
     this.handler(type);

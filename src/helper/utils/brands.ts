@@ -183,14 +183,13 @@ export function getBytesFromAsset(path: string): Promise<Uint8Array> {
  * ("NOLOGO"). Fails when any image cannot be loaded.
  */
 export async function getBitmapDescriptors(): Promise<MarkerDetails[]> {
-  const result: MarkerDetails[] = [];
-  for (const key of brandKeys) {
-    const bytes = await getBytesFromAsset(`assets/markers/${key}.png`);
-    result.push(new MarkerDetails(key, await decodeMarkerImage(bytes, MARKER_WIDTH)));
-  }
-  const bytes = await getBytesFromAsset(`assets/markers/${NOLOGO_MARKER}.png`);
-  result.push(new MarkerDetails(NOLOGO_MARKER, await decodeMarkerImage(bytes, MARKER_WIDTH)));
-  return result;
+  // Every image is fetched and decoded at once; the list keeps the key order, the default marker last.
+  const load = async (name: string) =>
+    new MarkerDetails(
+      name,
+      await decodeMarkerImage(await getBytesFromAsset(`assets/markers/${name}.png`), MARKER_WIDTH),
+    );
+  return Promise.all([...brandKeys.map(load), load(NOLOGO_MARKER)]);
 }
 
 let markerIndexFor: readonly MarkerDetails[] | null = null;

@@ -242,7 +242,12 @@ function HistorialChart({ state, dark }: { state: HistorialGasolineraPageState; 
 
 function ComparadorPrecios({ state, dark }: { state: HistorialGasolineraPageState; dark: boolean }) {
   const comparacion = comparaciones[state.comparacionSeleccionada];
-  const rows = comparadorRows(state.props.gasolinera, state.historial, comparacion, DateTime.now());
+  const { gasolinera } = state.props;
+  const { historial } = state;
+  const rows = useMemo(
+    () => comparadorRows(gasolinera, historial, comparacion, DateTime.now()),
+    [gasolinera, historial, comparacion],
+  );
   const cell = { p: 0, py: 1, border: 0, textAlign: 'center', fontWeight: 700 } as const;
   return (
     <Box

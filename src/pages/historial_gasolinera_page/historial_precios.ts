@@ -216,10 +216,14 @@ export function comparadorRows(
 ): ComparadorRow[] {
   const target = now.subtract(comparacion.days * DAY_US);
   const reference = closestRecord(historial, target)?.fecha ?? target;
+  // Only records within two days can fall on the reference's calendar day; the order of the list is kept, so the
+  // first record of that day is the same one. Ten years of records are then read once, not once per fuel.
+  const ref = reference.microsecondsSinceEpoch;
+  const nearby = historial.filter((r) => Math.abs(r.fecha.microsecondsSinceEpoch - ref) < 2 * DAY_US);
   return getCombustiblesGasolinera(gasolinera).map((combustible) => {
     const parsed = parseDecimal(getPrecioCombustiblePreferido(combustible.nombre, gasolinera));
     const ahora = Number.isFinite(parsed) ? parsed : 0;
-    const antes = getPrecioCombustibleAtSpecificTime(combustible.nombre, historial, reference);
+    const antes = getPrecioCombustibleAtSpecificTime(combustible.nombre, nearby, reference);
     return { combustible, ahora, antes, higher: ahora > antes };
   });
 }

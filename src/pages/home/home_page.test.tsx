@@ -19,6 +19,19 @@ vi.mock('../../helper/utils/storage', () => ({
   setAccountFunctionalityShown: mocks.setAccountFunctionalityShown,
 }));
 vi.mock('../../models/notificacion', () => ({ Notificacion: class {} }));
+// The tabs as plain titled pages, so the shell is tested apart from the screens it holds.
+vi.mock('../../app/page_slots', async () => {
+  const { createElement } = await import('react');
+  const page = (title: string) => () => createElement('h1', null, title);
+  return {
+    MapaPage: page('Mapa'),
+    ListaPage: page('Lista'),
+    RepostajesPage: page('Repostajes'),
+    FavoritosPage: page('Favoritos'),
+    MiCochePage: page('Mi Coche'),
+    openLoginPage: vi.fn(),
+  };
+});
 vi.mock('../../helper/dialogs', () => ({
   showUpdateDialog: mocks.showUpdateDialog,
   showNewAccountFunctionalityDialog: mocks.showNewAccountFunctionalityDialog,

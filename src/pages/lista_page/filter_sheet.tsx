@@ -155,6 +155,7 @@ function FilterSheet({ page, close }: { page: ListaPageState; close: (result?: b
 
       <Button
         startIcon={<RefreshIcon />}
+        sx={{ textTransform: 'none' }}
         onClick={() => {
           close();
           page.restaurarFiltros();

@@ -152,7 +152,12 @@ export function ListaPage(rawProps: ListaPageProps): ReactNode {
         ))}
         {state.hayGasolinerasMasLejos && (
           <Box sx={{ display: 'flex', justifyContent: 'center', my: 1.5 }}>
-            <Button variant="contained" color="secondary" onClick={state.aceptarMasLejos}>
+            <Button
+              variant="contained"
+              color="secondary"
+              onClick={state.aceptarMasLejos}
+              sx={{ textTransform: 'none' }}
+            >
               {textoMostrarMas(state.numGasolinerasMasLejos, state.distanciaMasLejos)}
             </Button>
           </Box>
@@ -186,7 +191,7 @@ export function ListaPage(rawProps: ListaPageProps): ReactNode {
           <SearchOffIcon sx={{ color: 'red', fontSize: 70 }} />
           <Typography sx={{ whiteSpace: 'pre-line' }}>{state.buildNoResultsFoundText()}</Typography>
           {state.hayGasolinerasMasLejos && (
-            <Button color="secondary" onClick={state.aceptarMasLejos}>
+            <Button color="secondary" onClick={state.aceptarMasLejos} sx={{ textTransform: 'none' }}>
               Mostrar más
             </Button>
           )}

@@ -181,6 +181,22 @@ describe('SplashScreenState', () => {
     await vi.waitFor(() => expect(handedOver()).not.toBeNull());
   });
 
+  it('a version text that does not read offers "Reintentar", and the next run goes on without the check', async () => {
+    await storage.write('showUpdateDialogOnce', '0');
+    backend.latest
+      .mockReset()
+      .mockResolvedValue({ version: 'uno', releaseNotes: '', isRequired: false, isPublished: true });
+    const s = splash();
+    await s.getData();
+    expect(snackText()).toBe(serverDownText);
+    expect(handedOver()).toBeNull();
+    messenger().pressAction(messenger().current!.id);
+    await vi.waitFor(() => expect(handedOver()).not.toBeNull());
+    backend.latest
+      .mockReset()
+      .mockResolvedValue({ version: '1.0.0', releaseNotes: '', isRequired: false, isPublished: true });
+  });
+
   it('a sign-in check that fails does not end the start: it offers to load again', async () => {
     backend.checkToken.mockRejectedValueOnce(new BadServerAnswerError('check-token: not JSON', 200));
     const s = splash();

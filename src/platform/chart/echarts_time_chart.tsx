@@ -62,7 +62,8 @@ function buildOption(props: TimeChartProps, width: number): Option {
     : 0;
 
   return {
-    animation: series.length > 0,
+    // Long histories are drawn at once: animating thousands of points only delays the chart.
+    animation: series.length > 0 && series.reduce((n, s) => n + s.points.length, 0) <= 4000,
     textStyle: { fontFamily: 'Roboto, Helvetica, Arial, sans-serif' },
     // The axis labels stay inside the grid's box, and the legend below it.
     grid: {
@@ -226,7 +227,14 @@ export default function EChartsTimeChart(props: TimeChartProps) {
         lastTap = { t: now, x: e.offsetX, y: e.offsetY };
       }
     });
-    const resize = new ResizeObserver(() => chart.resize());
+    // Redraw on a change of size only: the observer also reports the size the chart already has.
+    let size = { w: host.clientWidth, h: host.clientHeight };
+    const resize = new ResizeObserver(() => {
+      const next = { w: host.clientWidth, h: host.clientHeight };
+      if (next.w === size.w && next.h === size.h) return;
+      size = next;
+      chart.resize();
+    });
     resize.observe(host);
     return () => {
       resize.disconnect();
@@ -251,7 +259,8 @@ export default function EChartsTimeChart(props: TimeChartProps) {
       { ...propsRef.current, series, dateAxis, valueAxis, zoom, dark, legend, trackball, inkColor, formatValue },
       host.clientWidth || 360,
     );
-    chart.setOption(option, { replaceMerge: ['series', 'dataZoom'] });
+    // Drawn in the next frame, apart from the work that brought the new records.
+    chart.setOption(option, { replaceMerge: ['series', 'dataZoom'], lazyUpdate: true });
   }, [series, dateAxis, valueAxis, zoom, dark, legend, trackball, inkColor, formatValue]);
 
   const template = toTimeTemplate(dateAxis.labelPattern);

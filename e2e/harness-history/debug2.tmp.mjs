@@ -1,0 +1,15 @@
+import { chromium, devices } from '@playwright/test';
+const browser = await chromium.launch({ executablePath: '/usr/bin/chromium' });
+const ctx = await browser.newContext({ ...devices['Pixel 7'], locale: 'es-ES', timezoneId: 'Europe/Madrid' });
+const page = await ctx.newPage();
+page.on('console', (m) => console.log('console', m.text()));
+await page.goto(`http://127.0.0.1:4470/?ideess=1736`);
+await page.getByRole('button', { name: 'Consultar historial de precios' }).click();
+const chart = page.locator('[data-testid="historial-chart"] [data-testid="time-chart"][data-state="finished"]');
+await chart.waitFor();
+await page.getByRole('combobox', { name: 'Intervalo' }).click();
+console.log('--- choose');
+await page.getByRole('option', { name: /^10 años/ }).click();
+await page.locator('[data-testid="historial-chart"] [data-testid="time-chart"][data-state="finished"][data-zoom="0.1"]').waitFor();
+await page.waitForTimeout(500);
+await browser.close();

@@ -1,0 +1,27 @@
+import { chromium, devices } from '@playwright/test';
+const browser = await chromium.launch({ executablePath: '/usr/bin/chromium' });
+const ctx = await browser.newContext({ ...devices['Pixel 7'], locale: 'es-ES', timezoneId: 'Europe/Madrid' });
+const page = await ctx.newPage();
+await page.goto(`http://127.0.0.1:4470/?ideess=1736`);
+await page.getByRole('button', { name: 'Consultar historial de precios' }).click();
+await page.locator('[data-testid="historial-chart"] [data-testid="time-chart"][data-state="finished"]').waitFor();
+await page.getByRole('combobox', { name: 'Intervalo' }).click();
+await page.waitForTimeout(400);
+const cdp = await ctx.newCDPSession(page);
+await cdp.send('Profiler.enable');
+await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+await cdp.send('Profiler.start');
+await page.getByRole('option', { name: /^10 años/ }).click();
+await page.locator('[data-testid="historial-chart"] [data-testid="time-chart"][data-state="finished"][data-zoom="0.1"]').waitFor();
+await page.waitForTimeout(300);
+const { profile } = await cdp.send('Profiler.stop');
+const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+const self = new Map();
+const dt = profile.timeDeltas;
+profile.samples.forEach((id, i) => {
+  const n = byId.get(id);
+  const key = `${n.callFrame.functionName || '(anon)'} ${n.callFrame.url.split('/').pop()}:${n.callFrame.lineNumber}`;
+  self.set(key, (self.get(key) ?? 0) + (dt[i] ?? 0) / 1000);
+});
+[...self.entries()].sort((a, b) => b[1] - a[1]).slice(0, 25).forEach(([k, v]) => console.log(v.toFixed(1), k));
+await browser.close();

@@ -1,0 +1,237 @@
+/**
+ * `MapaPage`, the "Mapa" tab: the stations around the user as markers on a
+ * full-screen map, the location button with its three modes (not on the
+ * device, centred on it, following it with its heading), the floating place
+ * search over the map, the station panel that a marker opens, the filter
+ * sheet, the refresh and the general-discount strip.
+ */
+import type { PointerEvent as ReactPointerEvent, ReactNode } from 'react';
+import { useRef, useSyncExternalStore } from 'react';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Fab from '@mui/material/Fab';
+import IconButton from '@mui/material/IconButton';
+import LinearProgress from '@mui/material/LinearProgress';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import ExploreIcon from '@mui/icons-material/Explore';
+import FilterListIcon from '@mui/icons-material/FilterList';
+import LocationSearchingIcon from '@mui/icons-material/LocationSearching';
+import MyLocationIcon from '@mui/icons-material/MyLocation';
+import RefreshIcon from '@mui/icons-material/Refresh';
+import { useThemeProvider } from '../../app/theme_holder';
+import { localListaMunicipios, localListaProvincias } from '../../helper/session_storage';
+import { MapView, preloadMapView } from '../../platform/map/map_view';
+import type { Route } from '../../platform/navigator';
+import { appNavigator } from '../../platform/navigator';
+import { usePageState } from '../../platform/page_state';
+import { WidgetFloatingSearchBar } from '../../widgets/widget_floating_search_bar/widget_floating_search_bar';
+import { abrirFilterSheet } from './filter_sheet';
+import type { LocationMode, MapaPageProps } from './mapa_page_state';
+import { LOCATION_BUTTON_BOTTOM, MapaPageState } from './mapa_page_state';
+import { PanelGasolinera, SlidingUpPanel } from './station_panel';
+
+export type { MapaPageProps } from './mapa_page_state';
+export { MapaPageState } from './mapa_page_state';
+
+// The map tab is the first screen of most starts: the map code starts loading with the tab's own code.
+preloadMapView();
+
+const STRIP_HEIGHT = 27;
+const STRIP_MAP_OFFSET = 25;
+const grey700 = '#616161';
+const grey350 = '#D6D6D6';
+
+/**
+ * The props of the home shell's latest real rebuild. The shell also draws again when a page or dialog opens or
+ * closes over it; such a draw hands the same values again and is not a rebuild of the shell.
+ */
+function useShellProps(props: MapaPageProps): MapaPageProps {
+  const routes = useSyncExternalStore(appNavigator.subscribe, appNavigator.getSnapshot, appNavigator.getSnapshot);
+  const last = useRef<{ props: MapaPageProps; routes: readonly Route[] } | null>(null);
+  const prev = last.current;
+  let effective = props;
+  if (
+    prev !== null &&
+    prev.props !== props &&
+    prev.routes !== routes &&
+    prev.props.position === props.position &&
+    prev.props.initialCameraPosition === props.initialCameraPosition
+  ) {
+    effective = prev.props;
+  }
+  last.current = { props: effective, routes };
+  return effective;
+}
+
+function LocationIcon({ mode }: { mode: LocationMode }): ReactNode {
+  if (mode === 2) return <ExploreIcon />;
+  if (mode === 1) return <MyLocationIcon />;
+  return <LocationSearchingIcon sx={{ color: 'grey.500' }} />;
+}
+
+/** Only the moves of a pressed pointer are steps of a drag or a pinch (a hovering mouse is not). */
+function isDragMove(e: ReactPointerEvent): boolean {
+  return e.pointerType === 'touch' || e.buttons !== 0;
+}
+
+export function MapaPage(rawProps: MapaPageProps): ReactNode {
+  const props = useShellProps(rawProps);
+  const state = usePageState(MapaPageState, props);
+  const themeProvider = useThemeProvider();
+  state.themeProvider = themeProvider;
+  const dark = themeProvider.themeMode === 'dark';
+
+  const markers = state.gasolinerasToMarkers();
+  const strip = state.hasDescuentoGeneral;
+  const parallax = (state.locationButtonBottom - LOCATION_BUTTON_BOTTOM) / 2;
+
+  return (
+    <Box
+      data-mapa-page
+      sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: 'background.default' }}
+    >
+      <AppBar position="static" color="primary" enableColorOnDark>
+        <Toolbar sx={{ position: 'relative', justifyContent: 'space-between' }}>
+          <IconButton aria-label="Actualizar" edge="start" onClick={() => void state.refresh()} sx={{ color: '#fff' }}>
+            <RefreshIcon />
+          </IconButton>
+          <Typography
+            variant="h6"
+            component="h1"
+            sx={{ position: 'absolute', left: 0, right: 0, textAlign: 'center', pointerEvents: 'none' }}
+          >
+            Quovela
+          </Typography>
+          <Button
+            onClick={() => void abrirFilterSheet(state)}
+            endIcon={<FilterListIcon />}
+            sx={{ color: '#fff', fontSize: 13 }}
+          >
+            FILTROS
+          </Button>
+        </Toolbar>
+      </AppBar>
+
+      <Box sx={{ position: 'relative', flex: 1, overflow: 'hidden' }}>
+        {strip && (
+          <Box
+            data-discount-strip
+            sx={{
+              position: 'absolute',
+              top: 0,
+              left: 0,
+              right: 0,
+              height: STRIP_HEIGHT,
+              zIndex: 2,
+              bgcolor: dark ? grey700 : grey350,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
+          >
+            <Typography sx={{ fontSize: 12 }}>
+              {'Aplicando un descuento de '}
+              <Box
+                component="button"
+                type="button"
+                onClick={state.abrirPreferencias}
+                sx={{ all: 'unset', fontWeight: 700, cursor: 'pointer', '&:active': { opacity: 0.6 } }}
+              >
+                {state.getDiscountText()}
+              </Box>
+            </Typography>
+          </Box>
+        )}
+
+        <Box
+          sx={{
+            position: 'absolute',
+            top: strip ? STRIP_MAP_OFFSET : 0,
+            left: 0,
+            right: 0,
+            bottom: 0,
+            transform: parallax > 0 ? `translateY(${-parallax}px)` : undefined,
+          }}
+          onPointerMoveCapture={(e) => {
+            if (isDragMove(e)) state.onPointerMove();
+          }}
+        >
+          <MapView
+            initialCameraPosition={state._initialCameraPosition}
+            markers={markers}
+            mapType={state.filtros.tipoMapa}
+            trafficEnabled={state.filtros.mostrarTrafico}
+            myLocation={state.myLocation}
+            compassEnabled
+            consumeMarkerTaps={false}
+            onMapCreated={state.onMapCreated}
+            onCameraMove={state.onCameraMove}
+            onTap={state.onMapTap}
+            onMarkerTap={state.onMarkerTap}
+          />
+        </Box>
+
+        {state.isLoading && (
+          <LinearProgress
+            color="secondary"
+            aria-label="Buscando gasolineras"
+            sx={{ position: 'absolute', top: 0, left: 0, right: 0, height: 3, zIndex: 3 }}
+          />
+        )}
+
+        <WidgetFloatingSearchBar
+          gasolineras={state.gasolineras}
+          municipios={localListaMunicipios}
+          provincias={localListaProvincias}
+          coches={state.coches}
+          addNewgasolinerasInBounds={(point) => void state.addNewgasolinerasInBounds(point)}
+          buscarGasolinerasEn={state.buscarGasolinerasEn}
+          onRetry={state.startStep}
+          hint="Buscar una gasolinera, provincia o municipio"
+          marginTop={state.searchBarMarginTop}
+          position={state.position}
+          isMapa
+          mapController={state.mapController}
+          onFocusChanged={state.onSearchBarFocusChanged}
+          favoritos={state.favoritos}
+          themeProvider={themeProvider}
+          isBuscarGasolinera={false}
+        />
+
+        <Box
+          sx={{
+            position: 'absolute',
+            right: 10,
+            bottom: state.locationButtonBottom,
+            zIndex: 4,
+            opacity: state.isSearchBarFocused ? 0 : 1,
+            visibility: state.isSearchBarFocused ? 'hidden' : 'visible',
+            transition: 'opacity 500ms, visibility 500ms',
+          }}
+        >
+          <Fab
+            aria-label="Mi ubicación"
+            data-location-mode={state.locationMode}
+            data-following={state.isFollowing || undefined}
+            onClick={() => void state.getLocation({ fromFABGoToLocation: true })}
+            sx={{
+              bgcolor: dark ? 'grey.800' : '#fff',
+              color: dark ? '#fff' : 'grey.900',
+              '&:hover': { bgcolor: dark ? 'grey.700' : 'grey.100' },
+            }}
+          >
+            <LocationIcon mode={state.locationMode} />
+          </Fab>
+        </Box>
+
+        <SlidingUpPanel controller={state.panelController} onPanelSlide={state.onPanelSlide}>
+          <PanelGasolinera state={state} themeProvider={themeProvider} />
+        </SlidingUpPanel>
+      </Box>
+    </Box>
+  );
+}
+
+export default MapaPage;
