@@ -22,7 +22,7 @@ const port = Number(process.env.E2E_PORT ?? 4417);
 // Built app to serve; helpers that build elsewhere point at their own folder.
 const dist = process.env.E2E_DIST ?? 'dist';
 // The price-history page's test entry, built apart from the app.
-const historyHarness = process.env.HISTORY_HARNESS_DIST ?? 'dist/harness-history';
+const historyHarness = process.env.HISTORY_HARNESS_DIST ?? 'e2e/harness-history/dist';
 
 export default defineConfig({
   testDir: 'e2e',
@@ -76,7 +76,7 @@ export default defineConfig({
     },
     {
       // The price-history page's test entry (e2e/harness-history), served by the backend stand-in on an origin of
-      // its own: built by scripts/test.sh into dist/harness-history ($HISTORY_HARNESS_DIST), or here when missing.
+      // its own: built by scripts/test.sh into e2e/harness-history/dist ($HISTORY_HARNESS_DIST), or here when missing.
       command:
         `(test -f ${historyHarness}/index.html || npx vite build --config e2e/harness-history/vite.config.ts) && ` +
         `npx tsx server/main.ts --port ${port + 3} --db :memory: --static ${historyHarness}`,

@@ -149,7 +149,7 @@ async function openFilters(page: Page): Promise<Locator> {
 async function setDistance(sheet: Locator, target: number): Promise<void> {
   const slider = sheet.getByRole('slider', { name: 'Distancia máxima' });
   await slider.focus();
-  for (let v = Number(await slider.getAttribute('aria-valuenow')); v < target; v += 5) await slider.press('ArrowRight');
+  for (let v = Number(await slider.getAttribute('aria-valuenow')); v < target; v += 5) await slider.page().keyboard.press('ArrowRight');
   await expect(sheet.locator('[data-distancia]')).toHaveText(`${target.toFixed(1)} km`);
 }
 

@@ -1,5 +1,5 @@
 // A bare entry to the price-history page for its browser test while no station page opens it. The build goes to
-// dist/harness-history (or $HISTORY_HARNESS_DIST), which the backend stand-in serves on an origin of its own, so
+// e2e/harness-history/dist (or $HISTORY_HARNESS_DIST), which the backend stand-in serves on an origin of its own, so
 // that the page talks to the stand-in as the app does.
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
@@ -13,7 +13,7 @@ export default defineConfig({
   plugins: [react()],
   logLevel: 'warn',
   build: {
-    outDir: resolve(repo, process.env.HISTORY_HARNESS_DIST ?? 'dist/harness-history'),
+    outDir: resolve(repo, process.env.HISTORY_HARNESS_DIST ?? 'e2e/harness-history/dist'),
     emptyOutDir: true,
     target: 'es2022',
   },

@@ -102,7 +102,7 @@ function DirectionsChooser({ apps, onChoose }: { apps: MapApplication[]; onChoos
     {
       'aria-label': 'Abrir con',
       'data-directions-chooser': true,
-      subheader: createElement(ListSubheader, { component: 'div', sx: { bgcolor: 'transparent' } }, 'Abrir con'),
+      subheader: createElement(ListSubheader, { sx: { bgcolor: 'transparent' } }, 'Abrir con'),
     } as Record<string, unknown>,
     apps.map((app) =>
       createElement(

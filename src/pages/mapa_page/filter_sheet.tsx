@@ -40,7 +40,13 @@ export const sinImagenesText =
   'Satélite e Híbrido no están disponibles: no hay ningún servicio de imágenes configurado.';
 export const sinTraficoText = 'El tráfico no está disponible: no hay ningún servicio de tráfico configurado.';
 
-const rowSx = { display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1, minHeight: 48 } as const;
+const rowSx = {
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'space-between',
+  gap: 1,
+  minHeight: 48,
+} as const;
 const noteSx = { fontSize: 12, color: 'text.secondary', fontStyle: 'italic' } as const;
 
 interface FilterSheetProps {

@@ -29,7 +29,11 @@ import { localListaGasolineras, setLocalListaGasolineras } from '../../helper/se
 import { getMarker, getVisibilidadLogos } from '../../helper/utils/brands';
 import { aplicarDescuento, getDescuentoGasolinera } from '../../helper/utils/discounts';
 import { addToFavoritos, getFavoritos, removeFromFavoritos } from '../../helper/utils/favourites';
-import { getColorCombustible, getCombustiblesGasolinera, getPrecioCombustiblePreferido } from '../../helper/utils/fuels';
+import {
+  getColorCombustible,
+  getCombustiblesGasolinera,
+  getPrecioCombustiblePreferido,
+} from '../../helper/utils/fuels';
 import { realToString, withDecimalComma } from '../../helper/utils/numbers';
 import type { Coordenadas } from '../../helper/utils/stations';
 import { isSameLocation } from '../../helper/utils/stations';
@@ -429,7 +433,12 @@ export class MapaPageState extends PageState<MapaPageProps> {
 
   private async seguir(update: Position): Promise<void> {
     const controller = await this.mapController;
-    await controller.animateCamera({ target: punto(update), zoom: this.zoom, tilt: TILT_SIGUIENDO, bearing: update.heading });
+    await controller.animateCamera({
+      target: punto(update),
+      zoom: this.zoom,
+      tilt: TILT_SIGUIENDO,
+      bearing: update.heading,
+    });
     await this.addNewgasolinerasInBounds(null, { fromCameraMove: true });
   }
 
@@ -594,7 +603,10 @@ export class MapaPageState extends PageState<MapaPageProps> {
 
   /** Whether a discount applies to the selected station (the chip strip is taller then). */
   get hasDescuentoSeleccionada(): boolean {
-    return this.gasolineraSeleccionada !== null && getDescuentoGasolinera(this.gasolineraSeleccionada, this.descuentos) !== null;
+    return (
+      this.gasolineraSeleccionada !== null &&
+      getDescuentoGasolinera(this.gasolineraSeleccionada, this.descuentos) !== null
+    );
   }
 
   get isSeleccionadaFavorita(): boolean {

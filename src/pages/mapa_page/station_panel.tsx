@@ -4,7 +4,7 @@
  * shows the station's brand, opening state, favourite star, fuel prices with
  * the user's discount, and the ways to its details and to the station itself.
  */
-import type { PointerEvent as ReactPointerEvent, ReactNode } from 'react';
+import type { MouseEvent as ReactMouseEvent, PointerEvent as ReactPointerEvent, ReactNode } from 'react';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -94,7 +94,14 @@ export function SlidingUpPanel({ controller, onPanelSlide, children }: SlidingUp
   }, [controller]);
 
   const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
-    drag.current = { id: e.pointerId, startY: e.clientY, start: current.current, lastY: e.clientY, lastT: e.timeStamp, v: 0 };
+    drag.current = {
+      id: e.pointerId,
+      startY: e.clientY,
+      start: current.current,
+      lastY: e.clientY,
+      lastT: e.timeStamp,
+      v: 0,
+    };
     dragging.current = false;
   };
   const onPointerMove = (e: ReactPointerEvent<HTMLDivElement>) => {
@@ -124,7 +131,7 @@ export function SlidingUpPanel({ controller, onPanelSlide, children }: SlidingUp
     if (open) controller.openPanel();
     else controller.closePanel();
   };
-  const onClickCapture = (e: React.MouseEvent) => {
+  const onClickCapture = (e: ReactMouseEvent) => {
     // The click that ends a drag is not a tap on the content.
     if (dragging.current) {
       e.stopPropagation();

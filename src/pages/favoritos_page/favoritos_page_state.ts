@@ -1,0 +1,168 @@
+/**
+ * The state of the favourites tab: the favourite station ids, resolved to stations of the station list and sorted
+ * by distance, the user's cars and discounts, and the position the list is sorted from. For a signed-in user the
+ * account is read again first, so that favourites changed on another phone show.
+ */
+import { loggedUser } from '../../globals/globals';
+import { Coche } from '../../models/coche';
+import { Descuento } from '../../models/descuento';
+import type { Gasolinera } from '../../models/gasolinera';
+import { checkConectivity } from '../../helper/dialogs';
+import { localListaGasolineras } from '../../helper/session_storage';
+import { getFavoritos } from '../../helper/utils/favourites';
+import { realToString } from '../../helper/utils/numbers';
+import { sortGasolineras } from '../../helper/utils/stations';
+import { getBox } from '../../helper/utils/storage';
+import { areEquals, getUser } from '../../helper/utils/sync';
+import { geolocation, isPermissionGranted } from '../../platform/geolocation';
+import type { Position } from '../../platform/location';
+import { PageState } from '../../platform/page_state';
+import type { ScrollController } from '../../platform/scroll_controller';
+
+export interface FavoritosPageProps {
+  /** The list's scroll controller, owned by the home shell. */
+  scrollController: ScrollController;
+  /** The device position known at start. */
+  position: Position;
+}
+
+export const sinFavoritosText = 'No tienes gasolineras favoritas, ¿A qué esperas?';
+export const sinFavoritosSubText = 'Añade tus gasolineras favoritas para verlas rapidamente  aquí.';
+
+/** Restarts of the locating in a row after the permission request failed with a platform error. */
+const MAX_LOCATING_RESTARTS = 3;
+
+const isGeneral = (d: Descuento) => d.gasolineraId == null && d.gasolineraRotulo == null;
+
+/** The stations of the ids, in their order; an id that no station carries is skipped. */
+function resolve(ids: readonly string[]): Gasolinera[] {
+  const byId = new Map<string, Gasolinera>();
+  const wanted = new Set(ids);
+  for (const g of localListaGasolineras) if (wanted.has(g.ideess) && !byId.has(g.ideess)) byId.set(g.ideess, g);
+  const result: Gasolinera[] = [];
+  for (const id of ids) {
+    const g = byId.get(id);
+    if (g !== undefined) result.push(g);
+  }
+  return result;
+}
+
+export class FavoritosPageState extends PageState<FavoritosPageProps> {
+  favoritos: string[] = [];
+  gasolineras: Gasolinera[] = [];
+  coches: Coche[] = [];
+  descuentos: Descuento[] = [];
+  hasDescuentoGeneral = false;
+  position: Position;
+  isLoading = true;
+  isSyncing = true;
+
+  /** Counts the readings of the favourites: only the latest one ends the loading. */
+  private reading = 0;
+  private locatingRestarts = 0;
+
+  constructor(props: FavoritosPageProps) {
+    super(props);
+    this.position = props.position;
+  }
+
+  override initState(): void {
+    this.initData();
+  }
+
+  /** The start sequence, each time the tab is shown. */
+  initData(): void {
+    this.position = this.props.position;
+    this.descuentos = [...getBox(Descuento).values];
+    this.hasDescuentoGeneral = this.descuentos.some(isGeneral);
+    this.initCoches();
+    void this.getGasolinerasFavoritas();
+    void this.getLocation();
+  }
+
+  initCoches(): void {
+    this.setState(() => (this.coches = [...getBox(Coche).values]));
+  }
+
+  /**
+   * Reads and resolves the favourites, then reads the signed-in account again and, when its favourites differ
+   * from those read, reads and resolves them once more. Also the card's favourites-changed callback.
+   */
+  readonly getGasolinerasFavoritas = async (): Promise<void> => {
+    const run = ++this.reading;
+    this.isLoading = true;
+    this.gasolineras = [];
+    let favoritos = await getFavoritos().catch(() => [] as string[]);
+    if (run !== this.reading) return;
+    this.favoritos = favoritos;
+    this.gasolineras = resolve(favoritos);
+    this.isSyncing = true;
+    try {
+      await getUser();
+    } catch {
+      // The account could not be read (no connection): the local favourites stay, and the user is told.
+      void checkConectivity(this.getGasolinerasFavoritas).catch(() => undefined);
+    }
+    if (run !== this.reading) return;
+    const user = loggedUser;
+    if (user !== null && !areEquals(user.favoritos, this.favoritos)) {
+      favoritos = await getFavoritos().catch(() => this.favoritos);
+      if (run !== this.reading) return;
+      this.favoritos = favoritos;
+      this.gasolineras = resolve(favoritos);
+    }
+    this.setState(() => {
+      this.isSyncing = false;
+      this.isLoading = false;
+    });
+  };
+
+  /** Sorts the list from the current position, when location is on and the permission is granted. */
+  readonly getLocation = async (): Promise<void> => {
+    if (!(await geolocation.isLocationServiceEnabled().catch(() => false))) return;
+    const permission = await geolocation.checkPermission().catch(() => 'unableToDetermine' as const);
+    if (isPermissionGranted(permission)) {
+      try {
+        const position = await geolocation.getCurrentPosition({ accuracy: 'high' });
+        this.setState(() => (this.position = position));
+      } catch {
+        // No fix: the list stays sorted from the start position.
+      }
+      return;
+    }
+    if (permission !== 'denied') return;
+    try {
+      // The answer is not used on this showing: the position stays the start one until the tab is shown again.
+      await geolocation.requestPermission();
+      this.locatingRestarts = 0;
+    } catch {
+      if (this.locatingRestarts < MAX_LOCATING_RESTARTS && this.mounted) {
+        this.locatingRestarts++;
+        void this.getLocation();
+      }
+    }
+  };
+
+  /** The general discount as the header names it: "5.0 cents/L", "10.0%"; empty without one. */
+  getDiscountText(): string {
+    if (!this.hasDescuentoGeneral) return '';
+    const d = this.descuentos.find(isGeneral);
+    if (d === undefined) return '';
+    if (d.isCantidad) return `${realToString(d.cantidad)} cents/L`;
+    if (d.isPorcentaje) return `${realToString(d.cantidad)}%`;
+    return '';
+  }
+
+  readonly pullRefresh = async (): Promise<void> => {
+    await this.getGasolinerasFavoritas();
+    this.setState();
+  };
+
+  /** The stations as shown: sorted in place by distance from the page's position, nearest first. */
+  gasolinerasOrdenadas(): Gasolinera[] {
+    if (this.gasolineras.length > 0) {
+      sortGasolineras(this.coches, this.gasolineras, true, this.position, 'distancia');
+    }
+    return this.gasolineras;
+  }
+}
