@@ -85,7 +85,8 @@ async function seed(page: Page, records: Seed[]): Promise<void> {
     });
     await new Promise<void>((resolve, reject) => {
       const tx = db.transaction('records', 'readwrite');
-      for (const r of list) tx.objectStore('records').put({ typeId: r.typeId, bytes: new Uint8Array(r.bytes) }, [r.box, r.key]);
+      for (const r of list)
+        tx.objectStore('records').put({ typeId: r.typeId, bytes: new Uint8Array(r.bytes) }, [r.box, r.key]);
       tx.oncomplete = () => resolve();
       tx.onerror = () => reject(tx.error);
     });
@@ -97,7 +98,8 @@ async function seed(page: Page, records: Seed[]): Promise<void> {
 
 const header = (page: Page) => page.locator('[data-lista-header]');
 const cards = (page: Page) => page.getByTestId('lista-gasolineras').locator('[data-gasolinera]');
-const searchInput = (page: Page) => page.getByRole('searchbox', { name: 'Buscar una gasolinera, provincia o municipio' });
+const searchInput = (page: Page) =>
+  page.getByRole('searchbox', { name: 'Buscar una gasolinera, provincia o municipio' });
 
 /** Opens (or starts again) the application on the "Lista" tab, past the first-start step when it shows. */
 async function openLista(page: Page): Promise<void> {
@@ -106,6 +108,18 @@ async function openLista(page: Page): Promise<void> {
   await expect(empezar.or(header(page))).toBeVisible({ timeout: 30_000 });
   if (await empezar.isVisible()) await empezar.click();
   await expect(header(page)).toBeVisible();
+}
+
+/** Swipes away the fuel hint that a user without a car's fuel sees at first (it lies over the filter sheet). */
+async function swipeAwayFuelHint(page: Page): Promise<void> {
+  const hint = page.locator('[data-snackbar]').filter({ hasText: 'Se están mostrando los precios' });
+  await expect(hint).toBeVisible();
+  const box = (await hint.boundingBox())!;
+  await page.mouse.move(box.x + 20, box.y + 10);
+  await page.mouse.down();
+  await page.mouse.move(box.x + 20, box.y + 80);
+  await page.mouse.up();
+  await expect(hint).toHaveCount(0);
 }
 
 async function expectHeader(page: Page, pattern: RegExp): Promise<void> {
@@ -149,7 +163,8 @@ async function openFilters(page: Page): Promise<Locator> {
 async function setDistance(sheet: Locator, target: number): Promise<void> {
   const slider = sheet.getByRole('slider', { name: 'Distancia máxima' });
   await slider.focus();
-  for (let v = Number(await slider.getAttribute('aria-valuenow')); v < target; v += 5) await slider.page().keyboard.press('ArrowRight');
+  for (let v = Number(await slider.getAttribute('aria-valuenow')); v < target; v += 5)
+    await slider.page().keyboard.press('ArrowRight');
   await expect(sheet.locator('[data-distancia]')).toHaveText(`${target.toFixed(1)} km`);
 }
 
@@ -171,7 +186,16 @@ test('the stations around the device, cheapest first, with the count in the head
   const first = cards(page).first();
   await expect(first.getByText(/^(Abierto ahora|Cierra pronto|Cerrado)$/)).toBeVisible();
   await expect(first.getByText(/^\d+\.\d\d km$/)).toBeVisible();
-  await expect(page.locator('[data-lista-footer]')).toContainText(/^Datos actualizados hace .+\n\(el \d\d\/\d\d\/\d{4} a las \d\d:\d\d\)/);
+  await expect(page.locator('[data-lista-footer]')).toContainText(
+    /^Datos actualizados hace .+\n\(el \d\d\/\d\d\/\d{4} a las \d\d:\d\d\)/,
+  );
+
+  // A tap opens the station's page; its back arrow returns to the list.
+  const name = await first.locator('h3').innerText();
+  await first.locator('h3').click();
+  await expect(page.getByRole('heading', { level: 1, name })).toBeVisible();
+  await page.getByRole('button', { name: 'Atrás' }).click();
+  await expect(header(page)).toBeVisible();
 });
 
 test.describe('few stations around', () => {
@@ -195,6 +219,7 @@ test.describe('few stations around', () => {
 test('the filter sheet: the cross keeps the filter, the tick applies it', async ({ page }) => {
   await openLista(page);
   await expectHeader(page, /cerca de Barcelona \(<5\.0 km\)$/);
+  await swipeAwayFuelHint(page);
   const before = await cards(page).evaluateAll((els) => els.map((e) => e.getAttribute('data-gasolinera')));
 
   let sheet = await openFilters(page);
@@ -294,6 +319,22 @@ test('the empty query offers the location; a query that matches nothing says so'
   await expectHeader(page, /cerca de Castellón/);
   await searchInput(page).click();
   await results.getByRole('button', { name: 'Mostrar en mi ubicación' }).click();
+  await expectHeader(page, /cerca de Barcelona \(<5\.0 km\)$/);
+});
+
+test('after a searched place, coming back from another tab shows the device position again', async ({ page }) => {
+  await openLista(page);
+  await expectHeader(page, /cerca de Barcelona/);
+  await searchInput(page).click();
+  await searchInput(page).fill('castellon');
+  await page.locator('[data-search-results]').getByRole('button', { name: 'Castellón', exact: true }).click();
+  await expectHeader(page, /cerca de Castellón/);
+  // Opening and closing the filter sheet is no change of tab: the searched place stays.
+  await (await openFilters(page)).getByRole('button', { name: 'Cerrar' }).click();
+  await expectHeader(page, /cerca de Castellón/);
+  const tabs = page.getByRole('navigation', { name: 'Navegación principal' });
+  await tabs.getByRole('button', { name: 'Favoritos', exact: true }).click();
+  await tabs.getByRole('button', { name: 'Lista', exact: true }).click();
   await expectHeader(page, /cerca de Barcelona \(<5\.0 km\)$/);
 });
 

@@ -27,10 +27,12 @@ try {
     timezoneId: 'Europe/Madrid',
     serviceWorkers: 'block',
     geolocation: { latitude: 41.3874, longitude: 2.1686 },
-    permissions: grant ? ['geolocation'] : [],
+    ...(grant ? { permissions: ['geolocation'] } : {}),
   });
+  await context.addInitScript(() => { navigator.permissions.query({name:'geolocation'}).then(s => console.log('perm at start', s.state)); const g = navigator.geolocation; const o = g.getCurrentPosition.bind(g); g.getCurrentPosition = (a, b, c) => { console.log('gcp called', new Error().stack); return o(a, b, c); }; });
   const page = await context.newPage();
   page.on('console', (m) => console.log('console:', m.type(), m.text()));
+  page.on('response', (r) => { if (r.status() >= 400) console.log('bad', r.status(), r.url()); });
   page.on('pageerror', (e) => console.log('pageerror:', e.message));
   await page.goto(`${server.url}api/system`);
   await page.evaluate(seed);
@@ -38,8 +40,10 @@ try {
   const map = page.locator('.quovela-map-view');
   await map.waitFor({ timeout: 20000 });
   await page.waitForTimeout(6000);
+  page.on('response', (r) => { if (r.status() >= 400) console.log('bad', r.status(), r.url()); });
   const attrs = await map.evaluate((el) => Object.fromEntries([...el.attributes].map((a) => [a.name, a.value.slice(0, 200)])));
   console.log(attrs);
+  console.log('dialogs', await page.getByRole('dialog').count(), await page.evaluate(() => navigator.permissions.query({name:'geolocation'}).then(s=>s.state)));
   console.log('mode', await page.getByRole('button', { name: 'Mi ubicación' }).getAttribute('data-location-mode'));
   console.log((await page.locator('body').innerText()).slice(0, 800));
   await page.screenshot({ path: '/tmp/mapa-work/shot1.png' });

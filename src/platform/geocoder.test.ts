@@ -27,7 +27,11 @@ describe('NominatimGeocoder', () => {
       address: { city: 'Castelló de la Plana', province: 'Castellón', country: 'España', country_code: 'es' },
     });
     const [p] = await geocoder.placemarkFromCoordinates(39.986, -0.0513);
-    expect(p).toMatchObject({ locality: 'Castelló de la Plana', subAdministrativeArea: 'Castellón', isoCountryCode: 'ES' });
+    expect(p).toMatchObject({
+      locality: 'Castelló de la Plana',
+      subAdministrativeArea: 'Castellón',
+      isoCountryCode: 'ES',
+    });
   });
 
   it.each([

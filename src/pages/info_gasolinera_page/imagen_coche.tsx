@@ -24,7 +24,13 @@ function usePhotoUrl(bytes: Uint8Array | null | undefined): string | null {
   return url;
 }
 
-export function ImagenCoche({ coche, themeProvider }: { coche: Coche | null; themeProvider: ThemeProvider }): ReactNode {
+export function ImagenCoche({
+  coche,
+  themeProvider,
+}: {
+  coche: Coche | null;
+  themeProvider: ThemeProvider;
+}): ReactNode {
   const url = usePhotoUrl(coche?.imageBytes);
   if (url === null) return <DirectionsCarIcon sx={{ fontSize: 32 }} aria-hidden />;
   return (

@@ -126,7 +126,12 @@ function CocheInfo({
           {etiqueta.subtitle !== null && (
             <Typography
               data-coche-subtitle
-              sx={{ fontSize: 18, fontWeight: 700, textAlign: 'center', width: sizedBoxSizeText(etiqueta.subtitle, false) }}
+              sx={{
+                fontSize: 18,
+                fontWeight: 700,
+                textAlign: 'center',
+                width: sizedBoxSizeText(etiqueta.subtitle, false),
+              }}
             >
               {etiqueta.subtitle}
             </Typography>
@@ -364,11 +369,7 @@ export function InfoGasolineraPage(props: InfoGasolineraPageProps): ReactNode {
             </Box>
 
             <Heading text="Dirección" icon={<MapIcon />} />
-            <Card
-              data-direccion
-              elevation={0}
-              sx={{ borderRadius: '10px', bgcolor: dark ? '#616161' : '#E0E0E0' }}
-            >
+            <Card data-direccion elevation={0} sx={{ borderRadius: '10px', bgcolor: dark ? '#616161' : '#E0E0E0' }}>
               <CardActionArea component="div" onClick={() => void state.comoLlegar()} sx={{ p: 1 }}>
                 <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
                   <Typography data-direccion-texto sx={{ flex: 1, textAlign: 'center', whiteSpace: 'pre-line' }}>
@@ -426,7 +427,9 @@ export function InfoGasolineraPage(props: InfoGasolineraPageProps): ReactNode {
                         <Box>
                           <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 1.5, flexWrap: 'wrap' }}>
                             <Typography sx={{ fontSize: 20, fontWeight: 700 }}>{fila.fecha}</Typography>
-                            <Typography sx={{ fontSize: 18, fontWeight: 700, color: tertiary }}>{fila.costo}</Typography>
+                            <Typography sx={{ fontSize: 18, fontWeight: 700, color: tertiary }}>
+                              {fila.costo}
+                            </Typography>
                           </Box>
                           <Box>
                             <Typography

@@ -43,7 +43,10 @@ export interface AnadirEditarRepostajePageProps {
 
 const Pending = lazy(async () => {
   const { PlaceholderPage } = await import('../placeholders/placeholder_page');
-  return { default: ({ title }: { title: string }): ReactNode => createElement(PlaceholderPage, { title, automaticallyImplyLeading: true }) };
+  return {
+    default: ({ title }: { title: string }): ReactNode =>
+      createElement(PlaceholderPage, { title, automaticallyImplyLeading: true }),
+  };
 });
 
 /** The discount form. */

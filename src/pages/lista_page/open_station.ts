@@ -23,7 +23,9 @@ export interface InfoGasolineraArgs {
   marker: MarkerImage | null;
 }
 
-const StationPage = lazy(() => import('../station_placeholder/station_placeholder_page'));
+const StationPage = lazy(() =>
+  import('../info_gasolinera_page/info_gasolinera_page').then((m) => ({ default: m.InfoGasolineraPage })),
+);
 
 /** Opens the station's detail page on top; settles when it is closed. */
 export function openInfoGasolinera(args: InfoGasolineraArgs): Promise<unknown> {

@@ -67,7 +67,12 @@ describe('GasolineraCard', () => {
       />,
     );
     await act(async () => fireEvent.click(screen.getByText('Repsol')));
-    expect(animateCamera).toHaveBeenCalledWith({ target: { latitude: 41.5, longitude: 2.25 }, zoom: 17, tilt: 0, bearing: 0 });
+    expect(animateCamera).toHaveBeenCalledWith({
+      target: { latitude: 41.5, longitude: 2.25 },
+      zoom: 17,
+      tilt: 0,
+      bearing: 0,
+    });
     expect(bar.isOpen).toBe(false);
     expect(openInfoGasolinera).not.toHaveBeenCalled();
   });

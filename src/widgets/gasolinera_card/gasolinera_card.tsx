@@ -93,6 +93,15 @@ function stationTarget(g: Gasolinera): Coordenadas {
   return { latitude: parseDecimal(g.latitud), longitude: parseDecimal(g.longitudWGS84) };
 }
 
+/** Every stored discount; none while the local store is not open. */
+function storedDescuentos(): readonly Descuento[] {
+  try {
+    return getBox(Descuento).values;
+  } catch {
+    return [];
+  }
+}
+
 function PriceLine({ linea }: { linea: LineaPrecio }): ReactNode {
   return (
     <Box
@@ -148,7 +157,7 @@ export function GasolineraCard(props: GasolineraCardProps): ReactNode {
     isSelectionMode,
     historial,
     themeProvider,
-    descuentos: getBox(Descuento).values,
+    descuentos: storedDescuentos(),
   });
   const estado = estadoHorarioGasolinera(gasolinera.horario);
   const distancia = getGasolineraDistanceFromCurrentLocation(gasolinera, position);

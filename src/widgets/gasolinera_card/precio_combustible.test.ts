@@ -29,9 +29,24 @@ function lines(
 
 describe('which fuels get a line', () => {
   it.each([
-    ['cars in order, each fuel once', [coche('Diésel'), coche('Diésel'), coche('Gasolina 95')], true, ['Diesel', 'Gasolina 95']],
-    ['no car with a fuel: the station fuels', [coche(null), coche('')], true, ['Gasolina 95', 'Diesel', 'Gasóleo B', 'Biodiesel']],
-    ['preference off: the station fuels', [coche('Hidrógeno')], false, ['Gasolina 95', 'Diesel', 'Gasóleo B', 'Biodiesel']],
+    [
+      'cars in order, each fuel once',
+      [coche('Diésel'), coche('Diésel'), coche('Gasolina 95')],
+      true,
+      ['Diesel', 'Gasolina 95'],
+    ],
+    [
+      'no car with a fuel: the station fuels',
+      [coche(null), coche('')],
+      true,
+      ['Gasolina 95', 'Diesel', 'Gasóleo B', 'Biodiesel'],
+    ],
+    [
+      'preference off: the station fuels',
+      [coche('Hidrógeno')],
+      false,
+      ['Gasolina 95', 'Diesel', 'Gasóleo B', 'Biodiesel'],
+    ],
     ['a fuel outside the catalogue gets no line', [coche('Queroseno'), coche('Gasóleo B')], true, ['Gasóleo B']],
   ])('%s', (_name, coches, solo, labels) => {
     expect(lines(coches, solo).map((l) => l.label)).toEqual(labels);
@@ -39,7 +54,12 @@ describe('which fuels get a line', () => {
 
   it('a car fuel the station lacks shows the empty price', () => {
     const [l] = lines([coche('Hidrógeno')], true);
-    expect(l).toMatchObject({ label: 'Hidrógeno', precio: '  -- €/L', precioSinDescuento: null, labelColor: '#2196F3' });
+    expect(l).toMatchObject({
+      label: 'Hidrógeno',
+      precio: '  -- €/L',
+      precioSinDescuento: null,
+      labelColor: '#2196F3',
+    });
   });
 
   it('labels keep their colours; Diesel follows the theme and Biodiesel keeps the default size', () => {
@@ -58,9 +78,17 @@ describe('prices', () => {
 
   it.each([
     ['a 10 % general discount', porcentaje(10), '1,350 €/L', '(1,5 €/L)'],
-    ['an amount discount of the station', importe(0.05, { gasolineraId: Number(station.ideess) }), '1,450 €/L', '(1,5 €/L)'],
+    [
+      'an amount discount of the station',
+      importe(0.05, { gasolineraId: Number(station.ideess) }),
+      '1,450 €/L',
+      '(1,5 €/L)',
+    ],
   ])('%s', (_name, d, precio, sin) => {
-    expect(lines([coche('Gasolina 95')], true, { descuentos: [d] })[0]).toMatchObject({ precio, precioSinDescuento: sin });
+    expect(lines([coche('Gasolina 95')], true, { descuentos: [d] })[0]).toMatchObject({
+      precio,
+      precioSinDescuento: sin,
+    });
   });
 
   it('a discount on a fuel without price keeps the empty price on both parts', () => {

@@ -6,8 +6,18 @@ import { buscarResultados, normalizarQuery } from './resultados';
 const provincias = ['Málaga', 'Barcelona', 'Alicante'];
 // 30 municipalities that contain "mala", so the limit of 25 shows; and one that does not.
 const municipios = ['Ronda', ...Array.from({ length: 30 }, (_, i) => `Malagón ${i}`)];
-const repsol = gasolinera({ rotulo: 'REPSOL', direccion: 'AVENIDA DE ANDALUCÍA, 3', municipio: 'Ronda', provincia: 'MÁLAGA' });
-const cepsa = gasolinera({ rotulo: 'CEPSA MÁLAGA', direccion: 'CALLE LARIOS, 1', municipio: 'Nerja', provincia: 'MÁLAGA' });
+const repsol = gasolinera({
+  rotulo: 'REPSOL',
+  direccion: 'AVENIDA DE ANDALUCÍA, 3',
+  municipio: 'Ronda',
+  provincia: 'MÁLAGA',
+});
+const cepsa = gasolinera({
+  rotulo: 'CEPSA MÁLAGA',
+  direccion: 'CALLE LARIOS, 1',
+  municipio: 'Nerja',
+  provincia: 'MÁLAGA',
+});
 const gasolineras = [repsol, cepsa];
 
 function rows(query: string, picker = false, list = gasolineras): FilaResultado[] {

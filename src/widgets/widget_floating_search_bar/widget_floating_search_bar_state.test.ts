@@ -54,7 +54,12 @@ afterEach(() => setGeocoder(null));
 
 describe('choosing a place', () => {
   it('"Barcelona" is looked up as "Barcelona, España" and handed on under its listed name', async () => {
-    const lookup = fakeGeocoder([[{ latitude: 41.38, longitude: 2.17 }, { latitude: 1, longitude: 1 }]]);
+    const lookup = fakeGeocoder([
+      [
+        { latitude: 41.38, longitude: 2.17 },
+        { latitude: 1, longitude: 1 },
+      ],
+    ]);
     const s = barState();
     s.controller.open();
     await s.elegirLugar('Barcelona', true);

@@ -1,0 +1,144 @@
+// The station page, opened from the "Lista" tab: notices, the discount hint, the cost of filling up and of getting
+// there for a stored car, the no-car box, the road side of the address and the refuellings section.
+import type { Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
+import { Coche, cocheAdapter } from '../src/models/coche';
+import { Descuento, descuentoAdapter } from '../src/models/descuento';
+import { encodeRecord } from '../src/platform/store/frame';
+
+const BARCELONA = { latitude: 41.3874, longitude: 2.1686 };
+test.use({ permissions: ['geolocation'], geolocation: BARCELONA });
+
+// Stations of the Barcelona extract within 5 km of the device.
+const REPSOL = '2540'; // a known network, road side "D", Gasolina 95 at 1,655
+const ALSA = '15479'; // sells only to members ("tipoVenta" "R"), no known network, road side "N"
+
+type Seed = { box: string; key: number; typeId: number; bytes: number[] };
+
+const carSeed = (key: number, coche: Coche): Seed => ({
+  box: 'coches',
+  key,
+  typeId: cocheAdapter.typeId,
+  bytes: [...encodeRecord(cocheAdapter, coche)],
+});
+const discountSeed = (key: number, descuento: Descuento): Seed => ({
+  box: 'descuentos',
+  key,
+  typeId: descuentoAdapter.typeId,
+  bytes: [...encodeRecord(descuentoAdapter, descuento)],
+});
+
+/** Writes records into the local store before the application starts (same origin, through the stand-in). */
+async function seed(page: Page, records: Seed[]): Promise<void> {
+  await page.goto('/api/system/');
+  await page.evaluate(async (list) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const req = indexedDB.open('quovela_store', 1);
+      req.onupgradeneeded = () => req.result.createObjectStore('records');
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+    await new Promise<void>((resolve, reject) => {
+      const tx = db.transaction('records', 'readwrite');
+      for (const r of list) {
+        tx.objectStore('records').put({ typeId: r.typeId, bytes: new Uint8Array(r.bytes) }, [r.box, r.key]);
+      }
+      tx.oncomplete = () => resolve();
+      tx.onerror = () => reject(tx.error);
+    });
+    db.close();
+  }, records);
+}
+
+/** Opens the application on the "Lista" tab and the station's page from its card. */
+async function openStation(page: Page, ideess: string): Promise<void> {
+  await page.goto('/?shortcut=1');
+  const empezar = page.getByRole('button', { name: 'Empezar' });
+  const card = page.getByTestId('lista-gasolineras').locator(`[data-gasolinera="${ideess}"]`);
+  await expect(empezar.or(card)).toBeVisible({ timeout: 30_000 });
+  if (await empezar.isVisible()) await empezar.click();
+  await card.click();
+  await expect(page.locator(`[data-info-gasolinera="${ideess}"]`)).toBeVisible();
+}
+
+const hint = (page: Page) => page.locator('[data-aviso-descuento] button');
+
+/** Kilometres on the sphere the application measures on. */
+function kmTo(lat: number, lon: number): number {
+  const r = Math.PI / 180;
+  const h =
+    Math.sin(((lat - BARCELONA.latitude) * r) / 2) ** 2 +
+    Math.cos(BARCELONA.latitude * r) * Math.cos(lat * r) * Math.sin(((lon - BARCELONA.longitude) * r) / 2) ** 2;
+  return (6378137 * 2 * Math.asin(Math.sqrt(h))) / 1000;
+}
+
+test('a private station: the notice first, the hint without network, no road side, no refuellings', async ({
+  page,
+}) => {
+  await openStation(page, ALSA);
+  const notice = page.locator('[data-venta-privada]');
+  await expect(notice).toHaveText('Esta gasolinera es privada, solo vende a socios o cooperativas');
+  await expect(hint(page)).toHaveText('Puedes añadir un descuento a esta gasolinera.\nPulsa aquí para añadirlo.');
+  await expect(page.locator('[data-direccion-texto]')).toHaveText(/, España$/);
+  await expect(page.getByRole('heading', { name: 'Repostajes', exact: true })).toBeVisible();
+  await expect(page.locator('[data-repostajes]')).toContainText('No has realizado ningún repostaje en esta gasolinera');
+});
+
+test('a public station of a known network: no notice, the network hint, the road side; no car', async ({ page }) => {
+  await openStation(page, REPSOL);
+  await expect(page.locator('[data-venta-privada]')).toHaveCount(0);
+  await expect(hint(page)).toHaveText(
+    'Puedes añadir un descuento a esta gasolinera o a esta red de gasolineras.\nPulsa aquí para añadirlo.',
+  );
+  await expect(page.locator('[data-direccion-texto]')).toHaveText(/, España\n\nLado derecho de la carretera$/);
+
+  const box = page.locator('[data-advertencia-coches]');
+  await expect(box).toContainText('Para ver informacion adicional, añada un vehiculo.');
+  await expect(page.locator('[data-coche-info]')).toHaveCount(0);
+  await box.getByRole('button', { name: 'Añadir un nuevo coche' }).click();
+  await expect(page.getByRole('heading', { name: 'Añadir coche' })).toBeVisible();
+  await page.getByRole('button', { name: 'Atrás' }).click();
+  await expect(page.locator(`[data-info-gasolinera="${REPSOL}"]`)).toBeVisible();
+
+  await hint(page).click();
+  await expect(page.getByRole('heading', { name: 'Añadir descuento' })).toBeVisible();
+});
+
+test.describe('a car with tank 40, consumption 6 and Gasolina 95', () => {
+  const car = new Coche(0, { combustible: 'Gasolina 95', capacidadTanque: 40, consumo: 6 });
+
+  async function expected(page: Page): Promise<{ price: number; km: number }> {
+    const all = (await (await page.request.get('/api/gasolinera/gasolineras')).json()) as Record<string, string>[];
+    const s = all.find((g) => g.ideess === REPSOL)!;
+    const num = (t: string) => Number(t.replace(',', '.'));
+    return { price: num(s.precioGasolina95E5), km: kmTo(num(s.latitud), num(s.longitudWGS84)) };
+  }
+
+  test('without a discount: the fill-up and the cost of getting there', async ({ page }) => {
+    const { price, km } = await expected(page);
+    await seed(page, [carSeed(0, car)]);
+    await openStation(page, REPSOL);
+    const info = page.locator('[data-coche-info="1"]');
+    await expect(info.locator('[data-coche-title]')).toHaveText('Vehiculo Nº 1');
+    await expect(info.getByText('Llenar el tanque (40L) (Gasolina 95)')).toBeVisible();
+    await expect(info.locator('[data-sin-descuento]')).toHaveText(`${(price * 40).toFixed(2)}€`);
+    await expect(info.locator('[data-con-descuento]')).toHaveCount(0);
+    await expect(info.locator('[data-llegar]')).toHaveText(
+      `Llegar a esta gasolinera te costará\n${((price * 6 * km) / 100).toFixed(2)} € (aprox.)`,
+    );
+    await expect(page.locator('[data-advertencia-coches]')).toHaveCount(0);
+  });
+
+  test('with a 10% discount: the costs without and with it, and the hint names it', async ({ page }) => {
+    const { price, km } = await expected(page);
+    await seed(page, [carSeed(0, car), discountSeed(0, new Descuento(0, true, { cantidad: 10 }))]);
+    await openStation(page, REPSOL);
+    await expect(hint(page)).toHaveText('Se está aplicando un descuento de 10%.\nPulsa aquí para editar el descuento.');
+    const info = page.locator('[data-coche-info="1"]');
+    await expect(info.locator('[data-sin-descuento]')).toHaveText(`Sin descuento: ${(price * 40).toFixed(2)}€`);
+    await expect(info.locator('[data-con-descuento]')).toHaveText(
+      `Con descuento (10%): ${((price - price * 0.1) * 40).toFixed(2)}€`,
+    );
+    await expect(info.locator('[data-llegar]')).toContainText(`${((price * 6 * km) / 100).toFixed(2)} € (aprox.)`);
+  });
+});

@@ -1,0 +1,219 @@
+// The "Mapa" tab of the built app against the backend stand-in: the location button's modes, the permission
+// dialogs, a position abroad, a marker's panel, a searched place without stations and the filter sheet's distance.
+import { expect, test } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+
+interface Camera {
+  lat: number;
+  lng: number;
+  zoom: number;
+  tilt: number;
+  bearing: number;
+}
+
+const BARCELONA = { latitude: 41.3874, longitude: 2.1686 };
+
+/** A returning user (onboarding done, account offer seen), stored as the app's encrypted settings store does. */
+async function seedReturningUser(page: Page): Promise<void> {
+  await page.goto('/api/system/');
+  await page.evaluate(
+    async (entries) => {
+      const done = <T>(r: IDBRequest<T>) =>
+        new Promise<T>((res, rej) => {
+          r.onsuccess = () => res(r.result);
+          r.onerror = () => rej(r.error);
+        });
+      const open = indexedDB.open('quovela_secure_storage', 1);
+      open.onupgradeneeded = () => {
+        for (const name of ['entries', 'keys']) open.result.createObjectStore(name);
+      };
+      const db = await done(open);
+      const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+      await done(db.transaction('keys', 'readwrite').objectStore('keys').put(key, 'aes-gcm'));
+      const text = new TextEncoder();
+      for (const [name, value] of Object.entries(entries)) {
+        const iv = crypto.getRandomValues(new Uint8Array(12));
+        const data = await crypto.subtle.encrypt(
+          { name: 'AES-GCM', iv, additionalData: text.encode(name) },
+          key,
+          text.encode(value),
+        );
+        await done(db.transaction('entries', 'readwrite').objectStore('entries').put({ iv, data }, name));
+      }
+      db.close();
+    },
+    { isFirstStart: 'false', accountFunctionalityShown: 'true' },
+  );
+}
+
+async function openMapa(page: Page): Promise<Locator> {
+  await seedReturningUser(page);
+  await page.goto('/');
+  const map = page.locator('[data-mapa-page] .quovela-map-view');
+  await expect(map).toHaveAttribute('data-ready', 'true', { timeout: 20_000 });
+  return map;
+}
+
+async function camera(map: Locator): Promise<Camera> {
+  return JSON.parse((await map.getAttribute('data-camera')) ?? 'null') as Camera;
+}
+
+/** Waits until the camera has settled at these values (a camera animation takes up to 2 s). */
+async function expectCamera(map: Locator, want: Partial<Camera>, digits = 3): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        const c = await camera(map);
+        return Object.fromEntries(
+          Object.entries(want).map(([k, v]) => [k, Math.abs(c[k as keyof Camera] - v) < 10 ** -digits]),
+        );
+      },
+      { timeout: 10_000 },
+    )
+    .toEqual(Object.fromEntries(Object.keys(want).map((k) => [k, true])));
+}
+
+/** A one-finger drag over the map, as a phone's touch screen sends it. */
+async function drag(page: Page, map: Locator, dx: number, dy: number): Promise<void> {
+  const box = (await map.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let i = 1; i <= 10; i++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x: x + (dx * i) / 10, y: y + (dy * i) / 10 }],
+    });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+const locationButton = (page: Page) => page.getByRole('button', { name: 'Mi ubicación' });
+
+test.describe('with the location permission', () => {
+  test.use({ permissions: ['geolocation'], geolocation: BARCELONA });
+
+  test('the location button cycles centred and follow modes; a drag ends them', async ({ page }) => {
+    const map = await openMapa(page);
+    const button = locationButton(page);
+    // The first location flow centres the camera on the device at zoom 13.
+    await expect(button).toHaveAttribute('data-location-mode', '1');
+    await expectCamera(map, { lat: BARCELONA.latitude, lng: BARCELONA.longitude, zoom: 13, tilt: 0 });
+    await expect(map).not.toHaveAttribute('data-marker-count', '0');
+
+    await button.click();
+    await expect(button).toHaveAttribute('data-location-mode', '2');
+    await expectCamera(map, { lat: BARCELONA.latitude, zoom: 15, tilt: 45 });
+
+    await button.click();
+    await expect(button).toHaveAttribute('data-location-mode', '1');
+    await expectCamera(map, { lat: BARCELONA.latitude, lng: BARCELONA.longitude, zoom: 12.5, tilt: 0 });
+
+    await button.click();
+    await expect(button).toHaveAttribute('data-location-mode', '2');
+    await drag(page, map, -120, 80);
+    await expect(button).toHaveAttribute('data-location-mode', '0');
+    await expect(button).not.toHaveAttribute('data-following');
+    expect((await camera(map)).lng).toBeGreaterThan(BARCELONA.longitude + 0.001);
+  });
+
+  test('a marker opens the panel with the station prices and "Ver más detalles" its page', async ({ page }) => {
+    const map = await openMapa(page);
+    await expect(map).not.toHaveAttribute('data-marker-count', '0');
+    const stations = (await (await page.request.get('/api/gasolinera/gasolineras')).json()) as Record<
+      string,
+      string | null
+    >[];
+    const ids = new Set(((await map.getAttribute('data-marker-ids')) ?? '').split(','));
+    const station = stations.find((s) => ids.has(s.ideess!) && s.precioGasolina95E5 && s.precioGasoleoA)!;
+    expect(station).toBeTruthy();
+
+    await map.evaluate(
+      (el, id) => el.dispatchEvent(new CustomEvent('quovela:tap-marker', { detail: id })),
+      station.ideess,
+    );
+    const panel = page.locator('[data-station-panel]');
+    await expect(panel).toHaveAttribute('data-open', 'true');
+    await expect(panel.locator('[data-fuel="Gasolina 95"]')).toContainText(`${station.precioGasolina95E5}€`);
+    await expect(panel.locator('[data-fuel="Diésel"]')).toContainText(`${station.precioGasoleoA}€`);
+
+    await panel.getByRole('button', { name: 'Ver más detalles' }).click();
+    const name = station['rótulo']!.toLowerCase().replace(/(^|\s)\S/g, (c) => c.toUpperCase());
+    await expect(page.getByRole('heading', { name, exact: true }).first()).toBeVisible();
+  });
+
+  test('a searched place without stations: the camera goes there and says so', async ({ page }) => {
+    const map = await openMapa(page);
+    await expect(locationButton(page)).toHaveAttribute('data-location-mode', '1');
+    await page.getByRole('search').click();
+    await page.getByRole('searchbox', { name: 'Buscar una gasolinera, provincia o municipio' }).fill('Málaga');
+    await page.getByText('Málaga', { exact: true }).first().click();
+    await expect(page.getByText('No hay gasolineras en este sitio.')).toBeVisible();
+    await expectCamera(map, { lat: 36.72, lng: -4.42 }, 1);
+  });
+
+  test('the filter sheet: a distance of 25 km zooms the camera out to 9.6 on the device', async ({ page }) => {
+    const map = await openMapa(page);
+    await expect(locationButton(page)).toHaveAttribute('data-location-mode', '1');
+    await page.getByRole('button', { name: 'FILTROS' }).click();
+    const sheet = page.locator('[data-filter-sheet]');
+    const slider = sheet.getByRole('slider', { name: 'Distancia máxima' });
+    await slider.focus();
+    for (let i = 0; i < 4; i++) await slider.press('ArrowRight');
+    await expect(sheet.locator('[data-distancia]')).toHaveText('25.0 km');
+    await sheet.getByRole('button', { name: 'Aplicar filtros' }).click();
+    await expect(sheet).toHaveCount(0);
+    await expectCamera(map, { lat: BARCELONA.latitude, lng: BARCELONA.longitude, zoom: 9.6, tilt: 0, bearing: 0 });
+  });
+});
+
+test.describe('a position abroad', () => {
+  test.use({ permissions: ['geolocation'], geolocation: { latitude: 48.8566, longitude: 2.3522 } });
+
+  test('shows the not-in-Spain message', async ({ page }) => {
+    // The stand-in's place lookup knows Spain only; here it answers as a lookup service does for Paris.
+    await page.route('**/geocoder/reverse?**', (route) =>
+      route.fulfill({
+        json: { name: 'Paris', address: { city: 'Paris', country: 'France', country_code: 'fr' } },
+      }),
+    );
+    await openMapa(page);
+    await expect(
+      page.getByText('Hemos detectado que no estás en España, por lo que no podemos mostrarte gasolineras cercanas.'),
+    ).toBeVisible({ timeout: 15_000 });
+  });
+});
+
+test.describe('without the location permission', () => {
+  test('the denied dialog: "No volver a mostrar" keeps it from coming back', async ({ page }) => {
+    // The browser keeps the permission askable ("prompt"), as after the user dismissed its question.
+    await page.addInitScript(() => {
+      const query = navigator.permissions.query.bind(navigator.permissions);
+      navigator.permissions.query = async (d) =>
+        d.name === 'geolocation' ? ({ state: 'prompt' } as PermissionStatus) : query(d);
+    });
+    await openMapa(page);
+    const dialog = page.getByRole('dialog');
+    await expect(dialog.getByText('Permiso de localización denegado')).toBeVisible();
+    await dialog.getByRole('button', { name: 'No volver a mostrar' }).click();
+    await expect(dialog).toHaveCount(0);
+
+    // The next location flow asks again, but shows no dialog; the button still changes its mode.
+    await locationButton(page).click();
+    await expect(locationButton(page)).toHaveAttribute('data-location-mode', '1');
+    await page.waitForTimeout(1000);
+    await expect(dialog).toHaveCount(0);
+  });
+
+  test('a refused permission shows the permanently-denied dialog', async ({ page }) => {
+    await openMapa(page);
+    const dialog = page.getByRole('dialog');
+    await expect(dialog.getByText('Permiso de localización permanentemente denegado')).toBeVisible();
+    await dialog.getByRole('button', { name: 'Cancelar' }).click();
+    await expect(dialog).toHaveCount(0);
+    // Without a position the camera stays at the start-up one.
+    await expectCamera(page.locator('[data-mapa-page] .quovela-map-view'), { zoom: 12.5, tilt: 0 });
+  });
+});
