@@ -84,13 +84,29 @@ test('a private station: the notice first, the hint without network, no road sid
   await expect(page.locator('[data-repostajes]')).toContainText('No has realizado ningún repostaje en esta gasolinera');
 });
 
-test('a public station of a known network: no notice, the network hint, the road side; no car', async ({ page }) => {
+test('a public station of a known network: no notice, the network hint, the road side, directions; no car', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    const opened: string[] = [];
+    Object.assign(window, { openedLinks: opened });
+    window.open = (url?: string | URL) => {
+      opened.push(String(url));
+      return null;
+    };
+  });
   await openStation(page, REPSOL);
   await expect(page.locator('[data-venta-privada]')).toHaveCount(0);
   await expect(hint(page)).toHaveText(
     'Puedes añadir un descuento a esta gasolinera o a esta red de gasolineras.\nPulsa aquí para añadirlo.',
   );
   await expect(page.locator('[data-direccion-texto]')).toHaveText(/, España\n\nLado derecho de la carretera$/);
+  await page.getByText('Como llegar').click();
+  await page.getByRole('button', { name: 'Google Maps' }).click();
+  const links = await page.evaluate(() => (window as unknown as { openedLinks: string[] }).openedLinks);
+  expect(links).toEqual([
+    expect.stringMatching(/^https:\/\/www\.google\.com\/maps\/dir\/\?api=1&destination=41\.\d+%2C2\.\d+$/),
+  ]);
 
   const box = page.locator('[data-advertencia-coches]');
   await expect(box).toContainText('Para ver informacion adicional, añada un vehiculo.');

@@ -190,7 +190,8 @@ export function SnackBarHost({ messenger: m = messenger() }: { messenger?: Scaff
       open={!closing}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
       sx={{
-        zIndex: 2000,
+        // Above every page, below dialogs and bottom sheets (which sit over the screen that shows the snack bar).
+        zIndex: 1250,
         bottom: `${(floating ? 8 : 0) + inset}px !important`,
         left: floating ? '8px !important' : '0 !important',
         right: floating ? '8px !important' : '0 !important',
@@ -216,7 +217,12 @@ export function SnackBarHost({ messenger: m = messenger() }: { messenger?: Scaff
             <Button
               size="small"
               onClick={() => m.pressAction(id)}
-              sx={{ color: snackBar.action.textColor ?? 'secondary.main', fontWeight: 700 }}
+              sx={{
+                color: snackBar.action.textColor ?? 'secondary.main',
+                fontWeight: 700,
+                whiteSpace: 'pre-line',
+                textAlign: 'center',
+              }}
             >
               {snackBar.action.label}
             </Button>

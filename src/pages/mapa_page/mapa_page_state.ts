@@ -41,7 +41,7 @@ import { aplicarTemaMapa as leerAplicarTemaMapa, getBox, setLastLocation, storag
 import type { Placemark } from '../../platform/geocoder';
 import { geocoder } from '../../platform/geocoder';
 import type { LocationPermission } from '../../platform/geolocation';
-import { geolocation, isPermissionGranted } from '../../platform/geolocation';
+import { geolocation, isPermissionGranted, LocationError } from '../../platform/geolocation';
 import { LatLng } from '../../platform/lat_lng';
 import type { Position } from '../../platform/location';
 import type { MapController } from '../../platform/map/map_controller';
@@ -102,6 +102,8 @@ export const REBUILD_AFTER_START_MS = 3000;
 /** Restarts in a row of the location flow after failed address lookups, and the pause before each. */
 export const MAX_LOOKUP_RESTARTS = 3;
 export const LOOKUP_RESTART_PAUSE_MS = 2000;
+/** How long a location flow waits for a fresh fix before it takes the last continuous update. */
+export const FIX_TIME_LIMIT_MS = 5000;
 const LOOKUP_LOCALE = 'es_ES';
 
 export const notInSpainText =
@@ -363,10 +365,13 @@ export class MapaPageState extends PageState<MapaPageProps> {
     this.currentCameraPosition = { target: punto(this.position), zoom: this.zoom, bearing: this.bearing, tilt: 0 };
     let fix: Position;
     try {
-      fix = await geolocation.getCurrentPosition({ accuracy: 'medium' });
-    } catch {
-      // No fix (location switched off, no signal): the camera stays where it is.
-      return;
+      fix = await geolocation.getCurrentPosition({ accuracy: 'medium', timeLimit: FIX_TIME_LIMIT_MS });
+    } catch (e) {
+      // No fresh fix in time: the last position of the continuous updates is where the device is as far as it
+      // is known. Without one (location switched off, no signal) the camera stays where it is.
+      const last = this.lastLocationUpdate;
+      if (last === null || (e instanceof LocationError && e.reason === 'permissionDenied')) return;
+      fix = last;
     }
     const controller = await this.mapController;
     this.currentCameraPosition = { target: punto(fix), zoom: this.zoom, bearing: this.bearing, tilt: 0 };

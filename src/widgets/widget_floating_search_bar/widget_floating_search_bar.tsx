@@ -239,7 +239,7 @@ export function WidgetFloatingSearchBar(props: WidgetFloatingSearchBarProps): Re
           }}
           placeholder={props.hint}
           type="search"
-          sx={{ flex: 1 }}
+          sx={{ flex: 1, '& input::-webkit-search-cancel-button': { display: 'none' } }}
           inputProps={{
             'aria-label': props.hint,
             enterKeyHint: 'search',
