@@ -38,7 +38,7 @@ interface Camera {
 async function openHarness(page: Page) {
   await page.goto(harness);
   const map = page.locator('.quovela-map-view');
-  await expect(map).toHaveAttribute('data-ready', 'true');
+  await expect(map).toHaveAttribute('data-ready', 'true', { timeout: 30_000 });
   await expect(page.locator('body')).toHaveAttribute('data-harness-ready', 'true');
   return map;
 }

@@ -9,6 +9,9 @@ import type { RunningServer, ServerOptions } from '../server/app';
 const dist = resolve(process.env.E2E_DIST ?? 'dist');
 const tabs = ['Mapa', 'Lista', 'Repostajes', 'Favoritos', 'Mi Coche'];
 
+// The map tab asks for the position at once; these tests are about start-up, so it is granted.
+test.use({ permissions: ['geolocation'] });
+
 const servers: RunningServer[] = [];
 
 async function stand(options: ServerOptions = {}): Promise<RunningServer> {

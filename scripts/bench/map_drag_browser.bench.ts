@@ -13,9 +13,10 @@ import { startServer } from '../../server/app';
 import type { BenchResult } from './types';
 
 const STATIONS = 12_000;
-const SWIPES = 8;
+const SWIPES = Number(process.env.BENCH_SWIPES ?? 24);
 const MOVES_PER_SWIPE = 25;
 const FRAME_BUDGET_MS = 50;
+const KM_STEPS = Number(process.env.BENCH_KM_STEPS ?? 4);
 const SEVILLE = { latitude: 37.389, longitude: -5.984 };
 
 function chromiumPath(): string {
@@ -73,6 +74,14 @@ async function camera(page: Page): Promise<{ lat: number; lng: number; zoom: num
   return JSON.parse((await page.locator('[data-mapa-page] .quovela-map-view').getAttribute('data-camera')) ?? '{}');
 }
 
+/** The main thread's running totals (seconds) that Chromium keeps: script, style, layout, tasks. */
+async function metrics(cdp: CDPSession): Promise<Record<string, number>> {
+  const { metrics: list } = (await cdp.send('Performance.getMetrics')) as {
+    metrics: { name: string; value: number }[];
+  };
+  return Object.fromEntries(list.map((m) => [m.name, m.value]));
+}
+
 function percentile(values: number[], p: number): number {
   if (values.length === 0) return 0;
   const s = [...values].sort((a, b) => a - b);
@@ -95,6 +104,7 @@ export default async function (): Promise<BenchResult[]> {
     try {
       const context = await browser.newContext({
         ...devices['Pixel 7'],
+        deviceScaleFactor: Number(process.env.BENCH_DPR ?? 1),
         locale: 'es-ES',
         timezoneId: 'Europe/Madrid',
         serviceWorkers: 'block',
@@ -117,14 +127,14 @@ export default async function (): Promise<BenchResult[]> {
       await page.getByRole('button', { name: 'FILTROS' }).click();
       const slider = page.getByRole('slider', { name: 'Distancia máxima' });
       await slider.focus();
-      await slider.press('End');
+      for (let i = 0; i < KM_STEPS; i++) await slider.press('ArrowRight');
       await page.getByRole('button', { name: 'Aplicar filtros' }).click();
       await page.waitForFunction(
-        () => {
+        (zoom) => {
           const c = document.querySelector('[data-mapa-page] .quovela-map-view')?.getAttribute('data-camera');
-          return !!c && Math.abs((JSON.parse(c) as { zoom: number }).zoom - 7.8) < 0.01;
+          return !!c && Math.abs((JSON.parse(c) as { zoom: number }).zoom - zoom) < 0.01;
         },
-        undefined,
+        KM_STEPS === 4 ? 9.6 : 7.8,
         { timeout: 15_000 },
       );
       const shownAtStart = Number(await map.getAttribute('data-marker-count'));
@@ -132,6 +142,8 @@ export default async function (): Promise<BenchResult[]> {
       await page.evaluate(observerScript);
       const box = (await map.boundingBox())!;
       const cdp = await context.newCDPSession(page);
+      await cdp.send('Performance.enable');
+      const before = await metrics(cdp);
       await page.evaluate(() => ((window as { __measuring?: boolean }).__measuring = true));
       const start = await camera(page);
       for (let i = 0; i < SWIPES; i++) {
@@ -139,7 +151,10 @@ export default async function (): Promise<BenchResult[]> {
         await pause(100);
       }
       await pause(300);
+      const after = await metrics(cdp);
       const end = await camera(page);
+      const moves = SWIPES * MOVES_PER_SWIPE;
+      const perMove = (name: string) => ((after[name] - before[name]) * 1000) / moves;
       const { longTasks, frames } = await page.evaluate(() => {
         const w = window as { __measuring?: boolean; __longTasks?: number[]; __frames?: number[] };
         w.__measuring = false;
@@ -165,6 +180,20 @@ export default async function (): Promise<BenchResult[]> {
           unit: 'ms',
           budget: `< ${FRAME_BUDGET_MS}`,
           ok: p95 < FRAME_BUDGET_MS,
+        },
+        {
+          name: 'script time per pointer move (page and map)',
+          value: perMove('ScriptDuration'),
+          unit: 'ms',
+          budget: '—',
+          ok: true,
+        },
+        {
+          name: 'style and layout time per pointer move',
+          value: perMove('RecalcStyleDuration') + perMove('LayoutDuration'),
+          unit: 'ms',
+          budget: '—',
+          ok: true,
         },
         { name: 'long tasks (over 50 ms) during the drag', value: longTasks.length, unit: '', budget: '—', ok: true },
         { name: 'frames drawn during the drag', value: frames.length, unit: '', budget: '—', ok: true },

@@ -6,15 +6,15 @@
  * sheet, the refresh and the general-discount strip.
  */
 import type { PointerEvent as ReactPointerEvent, ReactNode } from 'react';
-import { useRef, useSyncExternalStore } from 'react';
+import { memo, useCallback, useRef, useSyncExternalStore } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
-import LinearProgress from '@mui/material/LinearProgress';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
+import { alpha, keyframes } from '@mui/material/styles';
 import ExploreIcon from '@mui/icons-material/Explore';
 import FilterListIcon from '@mui/icons-material/FilterList';
 import LocationSearchingIcon from '@mui/icons-material/LocationSearching';
@@ -65,6 +65,75 @@ function useShellProps(props: MapaPageProps): MapaPageProps {
   return effective;
 }
 
+const MapaAppBar = memo(function MapaAppBar({
+  onRefresh,
+  onFiltros,
+}: {
+  onRefresh: () => unknown;
+  onFiltros: () => void;
+}): ReactNode {
+  return (
+    <AppBar position="static" color="primary" enableColorOnDark>
+      <Toolbar sx={{ position: 'relative', justifyContent: 'space-between' }}>
+        <IconButton aria-label="Actualizar" edge="start" onClick={() => void onRefresh()} sx={{ color: '#fff' }}>
+          <RefreshIcon />
+        </IconButton>
+        <Typography
+          variant="h6"
+          component="h1"
+          sx={{ position: 'absolute', left: 0, right: 0, textAlign: 'center', pointerEvents: 'none' }}
+        >
+          Quovela
+        </Typography>
+        <Button onClick={onFiltros} endIcon={<FilterListIcon />} sx={{ color: '#fff', fontSize: 13 }}>
+          FILTROS
+        </Button>
+      </Toolbar>
+    </AppBar>
+  );
+});
+
+/** The floating search, drawn again only when what it is given changes (not on every step of a drag). */
+const SearchBar = memo(WidgetFloatingSearchBar);
+
+const progressSlide = keyframes`
+  from { transform: translateX(-100%) scaleX(0.4); }
+  to { transform: translateX(250%) scaleX(0.4); }
+`;
+
+/** The thin bar along the top edge while stations are gathered: always there, shown by its visibility. */
+function ProgressStrip({ shown }: { shown: boolean }): ReactNode {
+  return (
+    <Box
+      role="progressbar"
+      aria-label="Buscando gasolineras"
+      aria-hidden={!shown || undefined}
+      data-loading={shown || undefined}
+      sx={{
+        position: 'absolute',
+        top: 0,
+        left: 0,
+        right: 0,
+        height: 3,
+        zIndex: 3,
+        overflow: 'hidden',
+        visibility: shown ? 'visible' : 'hidden',
+        bgcolor: (t) => alpha(t.palette.secondary.main, 0.3),
+      }}
+    >
+      <Box
+        sx={{
+          width: '40%',
+          height: '100%',
+          bgcolor: 'secondary.main',
+          transformOrigin: 'left',
+          animation: shown ? `${progressSlide} 1.2s linear infinite` : 'none',
+        }}
+      />
+    </Box>
+  );
+}
+
 function LocationIcon({ mode }: { mode: LocationMode }): ReactNode {
   if (mode === 2) return <ExploreIcon />;
   if (mode === 1) return <MyLocationIcon />;
@@ -83,6 +152,7 @@ export function MapaPage(rawProps: MapaPageProps): ReactNode {
   state.themeProvider = themeProvider;
   const dark = themeProvider.themeMode === 'dark';
 
+  const onFiltros = useCallback(() => void abrirFilterSheet(state), [state]);
   const markers = state.gasolinerasToMarkers();
   const strip = state.hasDescuentoGeneral;
   const parallax = (state.locationButtonBottom - LOCATION_BUTTON_BOTTOM) / 2;
@@ -92,27 +162,7 @@ export function MapaPage(rawProps: MapaPageProps): ReactNode {
       data-mapa-page
       sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: 'background.default' }}
     >
-      <AppBar position="static" color="primary" enableColorOnDark>
-        <Toolbar sx={{ position: 'relative', justifyContent: 'space-between' }}>
-          <IconButton aria-label="Actualizar" edge="start" onClick={() => void state.refresh()} sx={{ color: '#fff' }}>
-            <RefreshIcon />
-          </IconButton>
-          <Typography
-            variant="h6"
-            component="h1"
-            sx={{ position: 'absolute', left: 0, right: 0, textAlign: 'center', pointerEvents: 'none' }}
-          >
-            Quovela
-          </Typography>
-          <Button
-            onClick={() => void abrirFilterSheet(state)}
-            endIcon={<FilterListIcon />}
-            sx={{ color: '#fff', fontSize: 13 }}
-          >
-            FILTROS
-          </Button>
-        </Toolbar>
-      </AppBar>
+      <MapaAppBar onRefresh={state.refresh} onFiltros={onFiltros} />
 
       <Box sx={{ position: 'relative', flex: 1, overflow: 'hidden' }}>
         {strip && (
@@ -173,20 +223,14 @@ export function MapaPage(rawProps: MapaPageProps): ReactNode {
           />
         </Box>
 
-        {state.isLoading && (
-          <LinearProgress
-            color="secondary"
-            aria-label="Buscando gasolineras"
-            sx={{ position: 'absolute', top: 0, left: 0, right: 0, height: 3, zIndex: 3 }}
-          />
-        )}
+        <ProgressStrip shown={state.isLoading} />
 
-        <WidgetFloatingSearchBar
+        <SearchBar
           gasolineras={state.gasolineras}
           municipios={localListaMunicipios}
           provincias={localListaProvincias}
           coches={state.coches}
-          addNewgasolinerasInBounds={(point) => void state.addNewgasolinerasInBounds(point)}
+          addNewgasolinerasInBounds={state.addNewgasolinerasInBounds}
           buscarGasolinerasEn={state.buscarGasolinerasEn}
           onRetry={state.startStep}
           hint="Buscar una gasolinera, provincia o municipio"
@@ -227,7 +271,17 @@ export function MapaPage(rawProps: MapaPageProps): ReactNode {
         </Box>
 
         <SlidingUpPanel controller={state.panelController} onPanelSlide={state.onPanelSlide}>
-          <PanelGasolinera state={state} themeProvider={themeProvider} />
+          <PanelGasolinera
+            gasolinera={state.gasolineraSeleccionada}
+            descuentos={state.descuentos}
+            isFavorita={state.isSeleccionadaFavorita}
+            isUpdatingFavorito={state.isUpdatingFavorito}
+            themeMode={themeProvider.themeMode}
+            onClose={state.closePanel}
+            onDetails={state.navigateToGasolineraInfoPage}
+            onStar={state.toggleFavorito}
+            onDirections={state.comoLlegar}
+          />
         </SlidingUpPanel>
       </Box>
     </Box>

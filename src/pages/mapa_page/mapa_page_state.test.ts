@@ -431,7 +431,7 @@ describe('stations, markers and the panel', () => {
     s.unmount();
   });
 
-  it('fuel chips: with a discount the discounted price, the undiscounted one in brackets and a taller strip', async () => {
+  it('fuel chips: with a discount the discounted price and the undiscounted one in brackets', async () => {
     const station = north(1, { rotulo: 'REPSOL', precioGasoleoPremium: '1,499', precioGasolina98E5: '1,629' });
     const { s } = await startedPage([station]);
     s.gasolineraSeleccionada = station;
@@ -442,10 +442,8 @@ describe('stations, markers and the panel', () => {
       ['Diésel', '1,389€', null],
       ['Diésel +', '1,499€', null],
     ]);
-    expect(s.hasDescuentoSeleccionada).toBe(false);
     s.descuentos = [importe(0.1, { gasolineraRotulo: 'REPSOL' })];
     expect(chips()[0]).toMatchObject({ precio: '1,359€', precioSinDescuento: '(1,459€)', color: '#4CAF50' });
-    expect(s.hasDescuentoSeleccionada).toBe(true);
     s.unmount();
   });
 });

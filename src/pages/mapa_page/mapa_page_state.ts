@@ -130,6 +130,25 @@ function puntoUbicacion(p: Position): MyLocation {
   };
 }
 
+/** The fuel chips of a station: each fuel's price after the station's discount, and before it when one applies. */
+export function miniCombustiblesInfo(
+  g: Gasolinera,
+  descuentos: readonly Descuento[],
+  themeProvider: ThemeModeHolder,
+): ChipCombustible[] {
+  const discount = getDescuentoGasolinera(g, descuentos);
+  return getCombustiblesGasolinera(g).map((c) => {
+    const precio = getPrecioCombustiblePreferido(c.nombre, g) ?? '';
+    return {
+      nombre: c.nombre,
+      shortName: c.getShortName(),
+      color: getColorCombustible(c.nombre, themeProvider),
+      precio: `${withDecimalComma(aplicarDescuento(precio, discount))}€`,
+      precioSinDescuento: discount ? `(${precio}€)` : null,
+    };
+  });
+}
+
 export class MapaPageState extends PageState<MapaPageProps> {
   readonly gasolineraService = new GasolineraService();
   /** Completed once, by the first map-ready callback. */
@@ -176,7 +195,8 @@ export class MapaPageState extends PageState<MapaPageProps> {
   themeProvider: ThemeModeHolder = appThemeProvider();
 
   private resolveMapController: (controller: MapaMapController) => void = () => undefined;
-  private mapControllerCompleted = false;
+  /** The map's controller once the map is ready. */
+  private readyController: MapaMapController | null = null;
   private readonly marcadores = new MarcadoresGasolineras();
   private shownKey: readonly unknown[] | null = null;
   private listening = false;
@@ -451,8 +471,8 @@ export class MapaPageState extends PageState<MapaPageProps> {
 
   /** The map is ready: completes the controller (the first time only) and applies the dark style. */
   readonly onMapCreated = (controller: MapaMapController): void => {
-    if (this.mapControllerCompleted) return;
-    this.mapControllerCompleted = true;
+    if (this.readyController !== null) return;
+    this.readyController = controller;
     this.resolveMapController(controller);
     if (this.aplicarTemaMapa && this.themeProvider.themeMode === 'dark' && this.mapStyle !== '') {
       controller.setMapStyle(this.mapStyle);
@@ -538,28 +558,44 @@ export class MapaPageState extends PageState<MapaPageProps> {
   /** Gathers the stations within 5 km of the point (or of the map's centre) into the gathered list. */
   readonly addNewgasolinerasInBounds = async (
     point?: Coordenadas | null,
-    { forceReFilterAll = false, fromCameraMove = false }: { forceReFilterAll?: boolean; fromCameraMove?: boolean } = {},
+    options: { forceReFilterAll?: boolean; fromCameraMove?: boolean } = {},
   ): Promise<void> => {
-    this.loadingRuns++;
-    this.setState(() => (this.isLoading = true));
-    try {
-      const controller = await this.mapController;
-      const source = forceReFilterAll ? this.gasolinerasInBounds : localListaGasolineras;
-      const centro = punto(point ?? this.lastMapPosition ?? this.position);
-      const flag = this.userPreferences.mostrarSoloCombustiblesVehiculos;
-      const found = gasolinerasEnRadio(this.coches, source, flag, centro);
-      if (found.length === 0 && !fromCameraMove) {
-        if (this.mounted) this.showNoHayGasolineras();
-      } else {
-        this.gasolinerasInBounds = anadirGasolinerasEnZona(this.gasolinerasInBounds, found, this.visibilidadLogos);
+    let controller = this.readyController;
+    if (controller === null) {
+      // Until the map is there the progress bar shows.
+      this.loadingRuns++;
+      this.setState(() => (this.isLoading = true));
+      try {
+        controller = await this.mapController;
+      } finally {
+        this.loadingRuns--;
       }
-      this.setState();
-      if (!fromCameraMove) void controller.animateCamera({ target: centro, zoom: this.zoom, tilt: 0, bearing: 0 });
+    }
+    // With the map there a gathering runs from start to end in one go (no frame could show the progress bar in
+    // between): it runs on every pointer move of a drag, so it rebuilds the page once.
+    try {
+      this.gather(controller, point ?? null, options);
     } finally {
-      this.loadingRuns--;
       this.setState(() => (this.isLoading = this.loadingRuns > 0));
     }
   };
+
+  private gather(
+    controller: MapaMapController,
+    point: Coordenadas | null,
+    { forceReFilterAll = false, fromCameraMove = false }: { forceReFilterAll?: boolean; fromCameraMove?: boolean },
+  ): void {
+    const source = forceReFilterAll ? this.gasolinerasInBounds : localListaGasolineras;
+    const centro = punto(point ?? this.lastMapPosition ?? this.position);
+    const flag = this.userPreferences.mostrarSoloCombustiblesVehiculos;
+    const found = gasolinerasEnRadio(this.coches, source, flag, centro);
+    if (found.length === 0 && !fromCameraMove) {
+      if (this.mounted) this.showNoHayGasolineras();
+    } else {
+      this.gasolinerasInBounds = anadirGasolinerasEnZona(this.gasolinerasInBounds, found, this.visibilidadLogos);
+    }
+    if (!fromCameraMove) void controller.animateCamera({ target: centro, zoom: this.zoom, tilt: 0, bearing: 0 });
+  }
 
   private showNoHayGasolineras(): void {
     scaffoldMessengerKey.currentState?.showSnackBar({
@@ -591,32 +627,19 @@ export class MapaPageState extends PageState<MapaPageProps> {
 
   /** The fuel chips of the selected station: each fuel's price after the discount, and before it when one applies. */
   getMiniCombustiblesInfo(themeProvider: ThemeModeHolder = this.themeProvider): ChipCombustible[] {
-    const g = this.gasolineraSeleccionada;
-    if (!g) return [];
-    const discount = getDescuentoGasolinera(g, this.descuentos);
-    return getCombustiblesGasolinera(g).map((c) => {
-      const precio = getPrecioCombustiblePreferido(c.nombre, g) ?? '';
-      return {
-        nombre: c.nombre,
-        shortName: c.getShortName(),
-        color: getColorCombustible(c.nombre, themeProvider),
-        precio: `${withDecimalComma(aplicarDescuento(precio, discount))}€`,
-        precioSinDescuento: discount ? `(${precio}€)` : null,
-      };
-    });
+    return this.gasolineraSeleccionada
+      ? miniCombustiblesInfo(this.gasolineraSeleccionada, this.descuentos, themeProvider)
+      : [];
   }
 
-  /** Whether a discount applies to the selected station (the chip strip is taller then). */
-  get hasDescuentoSeleccionada(): boolean {
-    return (
-      this.gasolineraSeleccionada !== null &&
-      getDescuentoGasolinera(this.gasolineraSeleccionada, this.descuentos) !== null
-    );
-  }
-
+  /** Whether the selected station is a favourite. */
   get isSeleccionadaFavorita(): boolean {
     return this.gasolineraSeleccionada !== null && this.favoritos.includes(this.gasolineraSeleccionada.ideess);
   }
+
+  readonly closePanel = (): void => {
+    this.panelController.closePanel();
+  };
 
   /** The star: adds the selected station to the favourites or removes it, then reads them back. */
   readonly toggleFavorito = async (): Promise<void> => {

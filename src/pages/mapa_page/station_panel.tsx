@@ -5,7 +5,7 @@
  * the user's discount, and the ways to its details and to the station itself.
  */
 import type { MouseEvent as ReactMouseEvent, PointerEvent as ReactPointerEvent, ReactNode } from 'react';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -19,9 +19,12 @@ import StarBorderIcon from '@mui/icons-material/StarBorder';
 import { toTitleCase } from '../../helper/extensions';
 import { logoGasolineraPath } from '../../helper/utils/brands';
 import { estadoHorarioGasolinera } from '../../helper/utils/opening_hours';
-import type { ThemeModeHolder } from '../../helper/utils/fuels';
-import type { MapaPageState } from './mapa_page_state';
-import { PANEL_HEIGHT } from './mapa_page_state';
+import type { Descuento } from '../../models/descuento';
+import type { Gasolinera } from '../../models/gasolinera';
+import { getDescuentoGasolinera } from '../../helper/utils/discounts';
+import type { ThemeMode } from '../../theme/theme_provider';
+import type { ChipCombustible } from './mapa_page_state';
+import { miniCombustiblesInfo, PANEL_HEIGHT } from './mapa_page_state';
 import type { PanelController } from './panel_controller';
 
 const SLIDE_MS = 250;
@@ -173,18 +176,15 @@ export function SlidingUpPanel({ controller, onPanelSlide, children }: SlidingUp
   );
 }
 
-function Chips({ state, themeProvider }: { state: MapaPageState; themeProvider: ThemeModeHolder }): ReactNode {
-  const dark = themeProvider.themeMode === 'dark';
-  const chips = state.getMiniCombustiblesInfo(themeProvider);
+function Chips({ chips, tall, dark }: { chips: readonly ChipCombustible[]; tall: boolean; dark: boolean }): ReactNode {
   return (
     <Box
       data-fuel-chips
       sx={{
-        height: state.hasDescuentoSeleccionada ? 70 : 55,
+        height: tall ? 70 : 55,
         display: 'flex',
         overflowX: 'auto',
         overflowY: 'hidden',
-        overscrollBehaviorX: 'auto',
         touchAction: 'pan-x',
         scrollbarWidth: 'thin',
         '&::-webkit-scrollbar': { height: 5 },
@@ -235,22 +235,30 @@ function PanelButton({ icon, label, onClick }: { icon: ReactNode; label: string;
   );
 }
 
-/** What the panel shows of the selected station; empty while none was selected. */
-export function PanelGasolinera({
-  state,
-  themeProvider,
-}: {
-  state: MapaPageState;
-  themeProvider: ThemeModeHolder;
-}): ReactNode {
+export interface PanelGasolineraProps {
+  gasolinera: Gasolinera | null;
+  descuentos: readonly Descuento[];
+  isFavorita: boolean;
+  isUpdatingFavorito: boolean;
+  themeMode: ThemeMode;
+  onClose(): void;
+  onDetails(): void;
+  onStar(): void;
+  onDirections(): void;
+}
+
+/** What the panel shows of the selected station; empty while none was selected. Drawn again only on a change. */
+export const PanelGasolinera = memo(function PanelGasolinera(props: PanelGasolineraProps): ReactNode {
   const theme = useTheme();
-  const g = state.gasolineraSeleccionada;
+  const { gasolinera: g, themeMode } = props;
   if (!g) return null;
   const estado = estadoHorarioGasolinera(g.horario);
-  const favorita = state.isSeleccionadaFavorita;
+  const chips = miniCombustiblesInfo(g, props.descuentos, { themeMode });
+  const tall = getDescuentoGasolinera(g, props.descuentos) !== null;
+  const favorita = props.isFavorita;
   return (
     <Box
-      onClick={() => void state.navigateToGasolineraInfoPage()}
+      onClick={props.onDetails}
       sx={{
         height: '100%',
         bgcolor: theme.palette.background.default,
@@ -267,7 +275,7 @@ export function PanelGasolinera({
         aria-label="Cerrar panel"
         onClick={(e) => {
           e.stopPropagation();
-          state.panelController.closePanel();
+          props.onClose();
         }}
         sx={{ alignSelf: 'center', py: '10px', px: 2, flexShrink: 0 }}
       >
@@ -301,7 +309,7 @@ export function PanelGasolinera({
           </Typography>
         </Box>
         <Box sx={{ ml: 'auto', display: 'flex', alignItems: 'center', justifyContent: 'center', minWidth: 48 }}>
-          {state.isUpdatingFavorito ? (
+          {props.isUpdatingFavorito ? (
             <CircularProgress size={25} sx={{ color: yellow }} aria-label="Actualizando favoritos" />
           ) : (
             <IconButton
@@ -309,7 +317,7 @@ export function PanelGasolinera({
               aria-pressed={favorita}
               onClick={(e) => {
                 e.stopPropagation();
-                void state.toggleFavorito();
+                props.onStar();
               }}
             >
               {favorita ? (
@@ -322,15 +330,15 @@ export function PanelGasolinera({
         </Box>
       </Box>
       <Box sx={{ height: 5, flexShrink: 0 }} />
-      <Chips state={state} themeProvider={themeProvider} />
+      <Chips chips={chips} tall={tall} dark={themeMode === 'dark'} />
       <Box sx={{ display: 'flex', justifyContent: 'space-evenly' }}>
         <PanelButton
           icon={<KeyboardArrowUpIcon sx={{ fontSize: 30 }} />}
           label="Ver más detalles"
-          onClick={() => void state.navigateToGasolineraInfoPage()}
+          onClick={props.onDetails}
         />
-        <PanelButton icon={<DirectionsIcon sx={{ fontSize: 30 }} />} label="Cómo llegar" onClick={state.comoLlegar} />
+        <PanelButton icon={<DirectionsIcon sx={{ fontSize: 30 }} />} label="Cómo llegar" onClick={props.onDirections} />
       </Box>
     </Box>
   );
-}
+});
