@@ -4,7 +4,7 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
 export default tseslint.config(
-  { ignores: ['dist', 'node_modules', 'public', 'test-results', 'playwright-report', '.data', 'e2e/*/dist', 'e2e/harness-map/dist'] },
+  { ignores: ['dist', 'node_modules', 'public', 'test-results', 'playwright-report', '.reports', '.data', 'e2e/*/dist', 'e2e/harness-map/dist'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -33,7 +33,7 @@ export default defineConfig({
   timeout: 60_000,
   // WebGL maps and charts draw in software here; give each expectation some room.
   expect: { timeout: 10_000 },
-  reporter: [['list'], ['json', { outputFile: 'test-results/e2e.json' }]],
+  reporter: [['list'], ['json', { outputFile: '.reports/e2e.json' }]],
   use: {
     ...devices['Pixel 7'],
     baseURL: `http://127.0.0.1:${port}`,

@@ -31,8 +31,8 @@ step lint
 npm run -s lint || fail_early lint
 
 step "unit tests"
-mkdir -p test-results
-npx vitest run --reporter=default --reporter=json --outputFile.json=test-results/unit.json
+rm -rf .reports && mkdir -p .reports
+npx vitest run --reporter=default --reporter=json --outputFile.json=.reports/unit.json
 unit_rc=$?
 
 step build
@@ -44,5 +44,5 @@ step "browser tests"
 npx playwright test
 e2e_rc=$?
 
-node scripts/summarise_tests.mjs test-results/unit.json test-results/e2e.json
+node scripts/summarise_tests.mjs .reports/unit.json .reports/e2e.json
 if [ $unit_rc -ne 0 ] || [ $e2e_rc -ne 0 ]; then exit 1; fi
