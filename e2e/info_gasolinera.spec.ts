@@ -158,3 +158,18 @@ test.describe('a car with tank 40, consumption 6 and Gasolina 95', () => {
     await expect(info.locator('[data-llegar]')).toContainText(`${((price * 6 * km) / 100).toFixed(2)} € (aprox.)`);
   });
 });
+
+test('"Consultar historial de precios" opens the price history of the station, asking once for its year', async ({
+  page,
+}) => {
+  const asked: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/api/gasolinera/') && r.url().includes('FechaDesde')) asked.push(r.url());
+  });
+  await openStation(page, REPSOL);
+  await page.getByRole('button', { name: 'Consultar historial de precios' }).click();
+  await expect(page.getByTestId('historial-chart')).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByTestId('comparador-precios')).toBeVisible();
+  expect(asked).toHaveLength(1);
+  expect(asked[0]).toContain(`/${REPSOL}`);
+});
