@@ -141,7 +141,7 @@ test.describe('with the location permission', () => {
 
     await panel.getByRole('button', { name: 'Ver más detalles' }).click();
     const name = station['rótulo']!.toLowerCase().replace(/(^|\s)\S/g, (c) => c.toUpperCase());
-    await expect(page.getByRole('heading', { name, exact: true }).first()).toBeVisible();
+    await expect(page.getByRole('heading', { level: 1, name, exact: true })).toBeVisible();
   });
 
   test('a searched place without stations: the camera goes there and says so', async ({ page }) => {

@@ -102,6 +102,9 @@ class FakeGeolocation implements Geolocation {
   emit(p: Position) {
     for (const l of this.listeners) l(p);
   }
+  get watching() {
+    return this.listeners.length;
+  }
 }
 
 class FakeGeocoder implements Geocoder {
@@ -320,6 +323,21 @@ describe('location and camera', () => {
     expect(map.animations).toEqual([]);
     expect(memory.values.get('lastLocation')).toBe(`${START.latitude}|${START.longitude}`);
     s.unmount();
+  });
+
+  it('the continuous updates start only once the permission is granted', async () => {
+    geo.permission = 'deniedForever';
+    const { s } = await startedPage();
+    expect(geo.watching).toBe(0);
+    geo.permission = 'whileInUse';
+    await s.getLocation();
+    await settle();
+    expect(geo.watching).toBe(1);
+    await s.getLocation();
+    await settle();
+    expect(geo.watching).toBe(1);
+    s.unmount();
+    expect(geo.watching).toBe(0);
   });
 
   it('outside Spain the message is shown once per page life; no or an empty country code never shows it', async () => {

@@ -414,6 +414,7 @@ export class MapaPageState extends PageState<MapaPageProps> {
     }
     this.position = fix;
     this.myLocation = puntoUbicacion(fix);
+    if (!this.listening) void this.locationListener();
     const code = this.lugares[0]?.isoCountryCode;
     if (this.lugares.length > 0 && !this.notInSpainMessageShown && code != null && code !== '' && code !== 'ES') {
       this.notInSpainMessageShown = true;
@@ -432,15 +433,28 @@ export class MapaPageState extends PageState<MapaPageProps> {
     });
   }
 
-  /** Listens to the device's location updates once the map is ready, for the rest of the page's life. */
+  /**
+   * Listens to the device's location updates once the map is ready, for the rest of the page's life. The updates
+   * start only with the permission granted (in a browser, starting them would ask for it once more); a location
+   * flow that finds the permission granted starts them then, and updates that lose the permission stop.
+   */
   async locationListener(): Promise<void> {
     if (this.listening) return;
     this.listening = true;
     await this.mapController;
-    if (this.disposed) return;
+    const permission = await geolocation.checkPermission().catch(() => 'unableToDetermine' as const);
+    if (this.disposed || !isPermissionGranted(permission)) {
+      this.listening = false;
+      return;
+    }
     this.stopUpdates = geolocation.watchPosition(
       (update) => this.onLocationUpdate(update),
-      () => undefined,
+      (error) => {
+        if (error.reason !== 'permissionDenied') return;
+        this.stopUpdates?.();
+        this.stopUpdates = null;
+        this.listening = false;
+      },
     );
   }
 
