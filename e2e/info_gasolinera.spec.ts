@@ -2,9 +2,9 @@
 // there for a stored car, the no-car box, the road side of the address and the refuellings section.
 import type { Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
-import { Coche, cocheAdapter } from '../src/models/coche';
-import { Descuento, descuentoAdapter } from '../src/models/descuento';
-import { encodeRecord } from '../src/platform/store/frame';
+import { Coche } from '../src/models/coche';
+import { Descuento } from '../src/models/descuento';
+import { carSeed, discountSeed, seedRecords } from './support/seed';
 
 const BARCELONA = { latitude: 41.3874, longitude: 2.1686 };
 test.use({ permissions: ['geolocation'], geolocation: BARCELONA });
@@ -12,43 +12,6 @@ test.use({ permissions: ['geolocation'], geolocation: BARCELONA });
 // Stations of the Barcelona extract within 5 km of the device.
 const REPSOL = '2540'; // a known network, road side "D", Gasolina 95 at 1,655
 const ALSA = '15479'; // sells only to members ("tipoVenta" "R"), no known network, road side "N"
-
-type Seed = { box: string; key: number; typeId: number; bytes: number[] };
-
-const carSeed = (key: number, coche: Coche): Seed => ({
-  box: 'coches',
-  key,
-  typeId: cocheAdapter.typeId,
-  bytes: [...encodeRecord(cocheAdapter, coche)],
-});
-const discountSeed = (key: number, descuento: Descuento): Seed => ({
-  box: 'descuentos',
-  key,
-  typeId: descuentoAdapter.typeId,
-  bytes: [...encodeRecord(descuentoAdapter, descuento)],
-});
-
-/** Writes records into the local store before the application starts (same origin, through the stand-in). */
-async function seed(page: Page, records: Seed[]): Promise<void> {
-  await page.goto('/api/system/');
-  await page.evaluate(async (list) => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const req = indexedDB.open('quovela_store', 1);
-      req.onupgradeneeded = () => req.result.createObjectStore('records');
-      req.onsuccess = () => resolve(req.result);
-      req.onerror = () => reject(req.error);
-    });
-    await new Promise<void>((resolve, reject) => {
-      const tx = db.transaction('records', 'readwrite');
-      for (const r of list) {
-        tx.objectStore('records').put({ typeId: r.typeId, bytes: new Uint8Array(r.bytes) }, [r.box, r.key]);
-      }
-      tx.oncomplete = () => resolve();
-      tx.onerror = () => reject(tx.error);
-    });
-    db.close();
-  }, records);
-}
 
 /** Opens the application on the "Lista" tab and the station's page from its card. */
 async function openStation(page: Page, ideess: string): Promise<void> {
@@ -132,7 +95,7 @@ test.describe('a car with tank 40, consumption 6 and Gasolina 95', () => {
 
   test('without a discount: the fill-up and the cost of getting there', async ({ page }) => {
     const { price, km } = await expected(page);
-    await seed(page, [carSeed(0, car)]);
+    await seedRecords(page, [carSeed(0, car)]);
     await openStation(page, REPSOL);
     const info = page.locator('[data-coche-info="1"]');
     await expect(info.locator('[data-coche-title]')).toHaveText('Vehiculo Nº 1');
@@ -147,7 +110,7 @@ test.describe('a car with tank 40, consumption 6 and Gasolina 95', () => {
 
   test('with a 10% discount: the costs without and with it, and the hint names it', async ({ page }) => {
     const { price, km } = await expected(page);
-    await seed(page, [carSeed(0, car), discountSeed(0, new Descuento(0, true, { cantidad: 10 }))]);
+    await seedRecords(page, [carSeed(0, car), discountSeed(0, new Descuento(0, true, { cantidad: 10 }))]);
     await openStation(page, REPSOL);
     await expect(hint(page)).toHaveText('Se está aplicando un descuento de 10%.\nPulsa aquí para editar el descuento.');
     const info = page.locator('[data-coche-info="1"]');

@@ -2,7 +2,10 @@
 // wider search, the filter sheet, discounts on the cards and the floating place search.
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
-import { FrameWriter } from '../src/platform/store/frame';
+import { Coche } from '../src/models/coche';
+import { Descuento } from '../src/models/descuento';
+import type { Seed } from './support/seed';
+import { carSeed, discountSeed, seedRecords } from './support/seed';
 
 const BARCELONA = { latitude: 41.3874, longitude: 2.1686 };
 const CASTELLON = { latitude: 39.986, longitude: -0.0513 };
@@ -39,60 +42,13 @@ async function stationsWithin(request: APIRequestContext, at: typeof BARCELONA, 
 
 // --- seeding the local store (a car, a discount) before the application starts -------------------------------------
 
-type Seed = { box: string; key: number; typeId: number; bytes: number[] };
+const carFrame = (key: number, combustible: string): Seed =>
+  carSeed(key, new Coche(key, { nombre: 'Mi coche', combustible }));
 
-function carFrame(key: number, combustible: string): Seed {
-  const w = new FrameWriter();
-  w.writeByte(9);
-  for (let f = 0; f < 9; f++) {
-    w.writeByte(f);
-    if (f === 0) w.writeText('Mi coche');
-    else if (f === 3) w.writeText(combustible);
-    else if (f === 8) w.writeInt(key);
-    else w.writeNone();
-  }
-  return { box: 'coches', key, typeId: 1, bytes: [...w.toBytes()] };
-}
+const generalDiscountFrame = (key: number, percent: number): Seed =>
+  discountSeed(key, new Descuento(key, true, { cantidad: percent }));
 
-function generalDiscountFrame(key: number, percent: number): Seed {
-  const w = new FrameWriter();
-  w.writeByte(8);
-  const fields: Array<() => void> = [
-    () => w.writeInt(key),
-    () => w.writeNone(),
-    () => w.writeNone(),
-    () => w.writeReal(percent),
-    () => w.writeBool(true),
-    () => w.writeBool(false),
-    () => w.writeNone(),
-    () => w.writeNone(),
-  ];
-  fields.forEach((write, f) => {
-    w.writeByte(f);
-    write();
-  });
-  return { box: 'descuentos', key, typeId: 4, bytes: [...w.toBytes()] };
-}
-
-async function seed(page: Page, records: Seed[]): Promise<void> {
-  await page.goto('/api/system/');
-  await page.evaluate(async (list) => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const req = indexedDB.open('quovela_store', 1);
-      req.onupgradeneeded = () => req.result.createObjectStore('records');
-      req.onsuccess = () => resolve(req.result);
-      req.onerror = () => reject(req.error);
-    });
-    await new Promise<void>((resolve, reject) => {
-      const tx = db.transaction('records', 'readwrite');
-      for (const r of list)
-        tx.objectStore('records').put({ typeId: r.typeId, bytes: new Uint8Array(r.bytes) }, [r.box, r.key]);
-      tx.oncomplete = () => resolve();
-      tx.onerror = () => reject(tx.error);
-    });
-    db.close();
-  }, records);
-}
+const seed = seedRecords;
 
 // --- the page -------------------------------------------------------------------------------------------------
 

@@ -2,6 +2,7 @@
 // dialogs, a position abroad, a marker's panel, a searched place without stations and the filter sheet's distance.
 import { expect, test } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
+import { returningUser, seedSettings } from './support/seed';
 
 interface Camera {
   lat: number;
@@ -13,38 +14,7 @@ interface Camera {
 
 const BARCELONA = { latitude: 41.3874, longitude: 2.1686 };
 
-/** A returning user (onboarding done, account offer seen), stored as the app's encrypted settings store does. */
-async function seedReturningUser(page: Page): Promise<void> {
-  await page.goto('/api/system/');
-  await page.evaluate(
-    async (entries) => {
-      const done = <T>(r: IDBRequest<T>) =>
-        new Promise<T>((res, rej) => {
-          r.onsuccess = () => res(r.result);
-          r.onerror = () => rej(r.error);
-        });
-      const open = indexedDB.open('quovela_secure_storage', 1);
-      open.onupgradeneeded = () => {
-        for (const name of ['entries', 'keys']) open.result.createObjectStore(name);
-      };
-      const db = await done(open);
-      const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
-      await done(db.transaction('keys', 'readwrite').objectStore('keys').put(key, 'aes-gcm'));
-      const text = new TextEncoder();
-      for (const [name, value] of Object.entries(entries)) {
-        const iv = crypto.getRandomValues(new Uint8Array(12));
-        const data = await crypto.subtle.encrypt(
-          { name: 'AES-GCM', iv, additionalData: text.encode(name) },
-          key,
-          text.encode(value),
-        );
-        await done(db.transaction('entries', 'readwrite').objectStore('entries').put({ iv, data }, name));
-      }
-      db.close();
-    },
-    { isFirstStart: 'false', accountFunctionalityShown: 'true' },
-  );
-}
+const seedReturningUser = (page: Page) => seedSettings(page, returningUser);
 
 async function openMapa(page: Page): Promise<Locator> {
   await seedReturningUser(page);

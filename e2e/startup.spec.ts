@@ -5,6 +5,7 @@ import type { Page, Route } from '@playwright/test';
 import { resolve } from 'node:path';
 import { startServer } from '../server/app';
 import type { RunningServer, ServerOptions } from '../server/app';
+import { returningUser, seedSettings as storeSettings } from './support/seed';
 
 const dist = resolve(process.env.E2E_DIST ?? 'dist');
 const tabs = ['Mapa', 'Lista', 'Repostajes', 'Favoritos', 'Mi Coche'];
@@ -24,60 +25,12 @@ test.afterEach(async () => {
   await Promise.all(servers.splice(0).map((s) => s.close().catch(() => undefined)));
 });
 
-/**
- * Stores settings as the app's encrypted settings store does (AES-GCM under the store's own key, the entry's
- * name as additional data), before the app starts on that origin.
- */
-async function seedSettings(
-  page: Page,
-  server: RunningServer,
-  settings: Record<string, string>,
-  damaged: string[] = [],
-): Promise<void> {
-  await page.goto(`${server.url}api/system`);
-  await page.evaluate(
-    async ([entries, broken]) => {
-      const done = <T>(r: IDBRequest<T>) =>
-        new Promise<T>((res, rej) => {
-          r.onsuccess = () => res(r.result);
-          r.onerror = () => rej(r.error);
-        });
-      const open = indexedDB.open('quovela_secure_storage', 1);
-      open.onupgradeneeded = () => {
-        for (const name of ['entries', 'keys']) {
-          if (!open.result.objectStoreNames.contains(name)) open.result.createObjectStore(name);
-        }
-      };
-      const db = await done(open);
-      let key = (await done(db.transaction('keys').objectStore('keys').get('aes-gcm'))) as CryptoKey | undefined;
-      if (!key) {
-        key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
-        await done(db.transaction('keys', 'readwrite').objectStore('keys').put(key, 'aes-gcm'));
-      }
-      const text = new TextEncoder();
-      for (const [name, value] of Object.entries(entries)) {
-        const iv = crypto.getRandomValues(new Uint8Array(12));
-        const data = await crypto.subtle.encrypt(
-          { name: 'AES-GCM', iv, additionalData: text.encode(name) },
-          key,
-          text.encode(value),
-        );
-        await done(db.transaction('entries', 'readwrite').objectStore('entries').put({ iv, data }, name));
-      }
-      for (const name of broken) {
-        // A value that no key decrypts.
-        const iv = crypto.getRandomValues(new Uint8Array(12));
-        const data = crypto.getRandomValues(new Uint8Array(32)).buffer;
-        await done(db.transaction('entries', 'readwrite').objectStore('entries').put({ iv, data }, name));
-      }
-      db.close();
-    },
-    [settings, damaged] as const,
-  );
-}
+/** Stores settings as the app's encrypted settings store does, on the stand-in's origin, before the app starts. */
+const seedSettings = (page: Page, server: RunningServer, settings: Record<string, string>, damaged: string[] = []) =>
+  storeSettings(page, settings, { damaged, origin: server.url.replace(/\/$/, '') });
 
 /** A returning user who has been through the onboarding and has seen the account offer. */
-const returning = { isFirstStart: 'false', accountFunctionalityShown: 'true' };
+const returning = returningUser;
 
 function tab(page: Page, label: string) {
   return page.getByRole('navigation', { name: 'Navegación principal' }).getByRole('button', { name: label });

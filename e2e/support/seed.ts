@@ -1,0 +1,100 @@
+// Writes the app's local data before it starts, in the formats the app itself stores: records as the local
+// store's frames, settings encrypted as the settings store does (AES-GCM under the store's own key, with the
+// entry's name as additional data). The page must be on the app's origin (any path of the stand-in will do).
+import type { Page } from '@playwright/test';
+import type { Coche } from '../../src/models/coche';
+import { cocheAdapter } from '../../src/models/coche';
+import type { Descuento } from '../../src/models/descuento';
+import { descuentoAdapter } from '../../src/models/descuento';
+import { encodeRecord } from '../../src/platform/store/frame';
+
+export type Seed = { box: string; key: number; typeId: number; bytes: number[] };
+
+export const carSeed = (key: number, coche: Coche): Seed => ({
+  box: 'coches',
+  key,
+  typeId: cocheAdapter.typeId,
+  bytes: [...encodeRecord(cocheAdapter, coche)],
+});
+
+export const discountSeed = (key: number, descuento: Descuento): Seed => ({
+  box: 'descuentos',
+  key,
+  typeId: descuentoAdapter.typeId,
+  bytes: [...encodeRecord(descuentoAdapter, descuento)],
+});
+
+/** Stores records in the local store's boxes. */
+export async function seedRecords(page: Page, records: Seed[], origin = ''): Promise<void> {
+  await page.goto(`${origin}/api/system/`);
+  await page.evaluate(async (list) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const req = indexedDB.open('quovela_store', 1);
+      req.onupgradeneeded = () => req.result.createObjectStore('records');
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+    await new Promise<void>((resolve, reject) => {
+      const tx = db.transaction('records', 'readwrite');
+      for (const r of list) {
+        tx.objectStore('records').put({ typeId: r.typeId, bytes: new Uint8Array(r.bytes) }, [r.box, r.key]);
+      }
+      tx.oncomplete = () => resolve();
+      tx.onerror = () => reject(tx.error);
+    });
+    db.close();
+  }, records);
+}
+
+/** A returning user who has been through the onboarding and has seen the account offer. */
+export const returningUser = { isFirstStart: 'false', accountFunctionalityShown: 'true' };
+
+/**
+ * Stores settings as the settings store does; each name of `damaged` gets a value that no key decrypts.
+ * `origin` is the stand-in's root without the final "/" when the page's base URL is not the app's.
+ */
+export async function seedSettings(
+  page: Page,
+  settings: Record<string, string>,
+  options: { damaged?: string[]; origin?: string } = {},
+): Promise<void> {
+  await page.goto(`${options.origin ?? ''}/api/system/`);
+  await page.evaluate(
+    async ([entries, broken]) => {
+      const done = <T>(r: IDBRequest<T>) =>
+        new Promise<T>((res, rej) => {
+          r.onsuccess = () => res(r.result);
+          r.onerror = () => rej(r.error);
+        });
+      const open = indexedDB.open('quovela_secure_storage', 1);
+      open.onupgradeneeded = () => {
+        for (const name of ['entries', 'keys']) {
+          if (!open.result.objectStoreNames.contains(name)) open.result.createObjectStore(name);
+        }
+      };
+      const db = await done(open);
+      let key = (await done(db.transaction('keys').objectStore('keys').get('aes-gcm'))) as CryptoKey | undefined;
+      if (!key) {
+        key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+        await done(db.transaction('keys', 'readwrite').objectStore('keys').put(key, 'aes-gcm'));
+      }
+      const text = new TextEncoder();
+      for (const [name, value] of Object.entries(entries)) {
+        const iv = crypto.getRandomValues(new Uint8Array(12));
+        const data = await crypto.subtle.encrypt(
+          { name: 'AES-GCM', iv, additionalData: text.encode(name) },
+          key,
+          text.encode(value),
+        );
+        await done(db.transaction('entries', 'readwrite').objectStore('entries').put({ iv, data }, name));
+      }
+      for (const name of broken) {
+        const iv = crypto.getRandomValues(new Uint8Array(12));
+        const data = crypto.getRandomValues(new Uint8Array(32)).buffer;
+        await done(db.transaction('entries', 'readwrite').objectStore('entries').put({ iv, data }, name));
+      }
+      db.close();
+    },
+    [settings, options.damaged ?? []] as const,
+  );
+}
