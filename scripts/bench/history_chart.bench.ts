@@ -1,8 +1,7 @@
 // Ten years of daily price snapshots for one station: decoding the answer, and, in headless Chromium, choosing
 // "10 años" on the price-history page until the chart is drawn, with the longest main-thread task meanwhile (the
 // page must not freeze). The page is opened through its test entry (e2e/harness-history) from the backend stand-in.
-import { execSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -11,6 +10,7 @@ import { build } from 'vite';
 import { startServer } from '../../server/app';
 import { listHistorialGasolineraFromJson } from '../../src/models/historial_gasolinera';
 import type { BenchResult } from './types';
+import { findChromium } from '../find_chromium';
 
 const STATION = '1736';
 const ROUNDS = 5;
@@ -23,22 +23,6 @@ function median(values: number[]): number {
   const s = [...values].sort((a, b) => a - b);
   const m = s.length >> 1;
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-}
-
-function findChromium(): string | undefined {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv && existsSync(fromEnv)) return fromEnv;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const p = execSync(`command -v ${name}`, { stdio: ['ignore', 'pipe', 'ignore'] })
-        .toString()
-        .trim();
-      if (p) return p;
-    } catch {
-      // not on the PATH
-    }
-  }
-  return undefined;
 }
 
 function localIso(d: Date): string {

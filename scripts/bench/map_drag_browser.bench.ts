@@ -8,13 +8,14 @@
 // grows with the canvas' pixels; the phone viewport is therefore used at a device pixel ratio of 1 ($BENCH_DPR).
 // The builds are made into a temporary folder, or taken from $BENCH_DIST and $BENCH_MAP_DIST when set.
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, devices } from '@playwright/test';
 import type { CDPSession, Page } from '@playwright/test';
 import { startServer } from '../../server/app';
 import type { BenchResult } from './types';
+import { findChromium as chromiumPath } from '../find_chromium';
 
 const STATIONS = 12_000;
 const SWIPES = Number(process.env.BENCH_SWIPES ?? 24);
@@ -22,11 +23,6 @@ const MOVES_PER_SWIPE = 25;
 const FRAME_BUDGET_MS = 50;
 const KM_STEPS = Number(process.env.BENCH_KM_STEPS ?? 4);
 const SEVILLE = { latitude: 37.389, longitude: -5.984 };
-
-function chromiumPath(): string {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  return fromEnv && existsSync(fromEnv) ? fromEnv : '/usr/bin/chromium';
-}
 
 /** Stores the settings of a returning user as the app's encrypted settings store keeps them (passed as text). */
 const seedScript = `(async (entries) => {

@@ -3,7 +3,7 @@
 // initial JavaScript of the production build (gzip).
 // The build is made into a temporary folder, or taken from $BENCH_DIST when set.
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -11,6 +11,7 @@ import { chromium, devices } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import { startServer } from '../../server/app';
 import type { BenchResult } from './types';
+import { findChromium as chromiumPath } from '../find_chromium';
 
 const STATIONS = 12_000;
 const RUNS = 5;
@@ -22,22 +23,6 @@ function median(values: number[]): number {
   const s = [...values].sort((a, b) => a - b);
   const m = s.length >> 1;
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-}
-
-function chromiumPath(): string | undefined {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv && existsSync(fromEnv)) return fromEnv;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const p = execFileSync('sh', ['-c', `command -v ${name}`], { stdio: ['ignore', 'pipe', 'ignore'] })
-        .toString()
-        .trim();
-      if (p) return p;
-    } catch {
-      // not on the PATH
-    }
-  }
-  return undefined;
 }
 
 /** The scripts that index.html loads at once (its module entry and the chunks it preloads), gzipped. */
