@@ -238,21 +238,29 @@ function TabLayer({ shown, children }: { shown: boolean; children: ReactNode }):
 
 const iconSx = { fontSize: 35 };
 
-export function HomePage(props: HomePageProps): ReactNode {
-  const state = usePageState(HomePageState, props);
+/**
+ * Lifts snack bars above the bottom bar while the shell is the top page. It follows the navigator in a component of
+ * its own, so that pages and dialogs opening over the shell do not rebuild the shell and its kept tabs.
+ */
+function SnackBarInset(): null {
   const route = useRoute();
-  useWillPop(() => state.onBackPress());
-
   useEffect(() => {
     setSnackBarBottomInset(route.isCurrent ? bottomBarHeight : 0);
   }, [route.isCurrent]);
   useEffect(() => () => setSnackBarBottomInset(0), []);
+  return null;
+}
+
+export function HomePage(props: HomePageProps): ReactNode {
+  const state = usePageState(HomePageState, props);
+  useWillPop(() => state.onBackPress());
 
   const index = state.currentIndex;
   const showBadge = state.badgeVisible && state.unreadCount > 0 && index !== 4;
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }} data-home-shell>
+      <SnackBarInset />
       <Box sx={{ position: 'relative', flex: 1, overflow: 'hidden' }}>
         {state.builtTabs.has(0) && (
           <TabLayer shown={index === 0}>

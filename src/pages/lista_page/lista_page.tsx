@@ -5,7 +5,6 @@
  * search; below them the wider-search offer and the data-freshness footer.
  */
 import type { ReactNode } from 'react';
-import { useRef, useSyncExternalStore } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -18,8 +17,6 @@ import { useThemeProvider } from '../../app/theme_holder';
 import { openPreferenciasPage } from '../../app/page_slots';
 import { localListaGasolineras, localListaMunicipios, localListaProvincias } from '../../helper/session_storage';
 import { getMarker } from '../../helper/utils/brands';
-import type { Route } from '../../platform/navigator';
-import { appNavigator } from '../../platform/navigator';
 import { usePageState } from '../../platform/page_state';
 import { GasolineraCard } from '../../widgets/gasolinera_card/gasolinera_card';
 import { WidgetFloatingSearchBar } from '../../widgets/widget_floating_search_bar/widget_floating_search_bar';
@@ -42,30 +39,7 @@ const scrollBarSx = {
   '&::-webkit-scrollbar-thumb': { borderRadius: 10, backgroundColor: 'rgba(128,128,128,0.6)' },
 } as const;
 
-/**
- * The props of the home shell's latest real rebuild. The shell also draws again when a page or dialog opens or
- * closes over it; such a draw hands the same values again and is not a rebuild of the shell.
- */
-function useShellProps(props: ListaPageProps): ListaPageProps {
-  const routes = useSyncExternalStore(appNavigator.subscribe, appNavigator.getSnapshot, appNavigator.getSnapshot);
-  const last = useRef<{ props: ListaPageProps; routes: readonly Route[] } | null>(null);
-  const prev = last.current;
-  let effective = props;
-  if (
-    prev !== null &&
-    prev.props !== props &&
-    prev.routes !== routes &&
-    prev.props.position === props.position &&
-    prev.props.scrollController === props.scrollController
-  ) {
-    effective = prev.props;
-  }
-  last.current = { props: effective, routes };
-  return effective;
-}
-
-export function ListaPage(rawProps: ListaPageProps): ReactNode {
-  const props = useShellProps(rawProps);
+export function ListaPage(props: ListaPageProps): ReactNode {
   const state = usePageState(ListaPageState, props);
   const themeProvider = useThemeProvider();
   const dark = themeProvider.themeMode === 'dark';

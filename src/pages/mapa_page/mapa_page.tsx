@@ -6,7 +6,7 @@
  * sheet, the refresh and the general-discount strip.
  */
 import type { PointerEvent as ReactPointerEvent, ReactNode } from 'react';
-import { memo, useCallback, useRef, useSyncExternalStore } from 'react';
+import { memo, useCallback } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -23,8 +23,6 @@ import RefreshIcon from '@mui/icons-material/Refresh';
 import { useThemeProvider } from '../../app/theme_holder';
 import { localListaMunicipios, localListaProvincias } from '../../helper/session_storage';
 import { MapView, preloadMapView } from '../../platform/map/map_view';
-import type { Route } from '../../platform/navigator';
-import { appNavigator } from '../../platform/navigator';
 import { usePageState } from '../../platform/page_state';
 import { WidgetFloatingSearchBar } from '../../widgets/widget_floating_search_bar/widget_floating_search_bar';
 import { abrirFilterSheet } from './filter_sheet';
@@ -42,28 +40,6 @@ const STRIP_HEIGHT = 27;
 const STRIP_MAP_OFFSET = 25;
 const grey700 = '#616161';
 const grey350 = '#D6D6D6';
-
-/**
- * The props of the home shell's latest real rebuild. The shell also draws again when a page or dialog opens or
- * closes over it; such a draw hands the same values again and is not a rebuild of the shell.
- */
-function useShellProps(props: MapaPageProps): MapaPageProps {
-  const routes = useSyncExternalStore(appNavigator.subscribe, appNavigator.getSnapshot, appNavigator.getSnapshot);
-  const last = useRef<{ props: MapaPageProps; routes: readonly Route[] } | null>(null);
-  const prev = last.current;
-  let effective = props;
-  if (
-    prev !== null &&
-    prev.props !== props &&
-    prev.routes !== routes &&
-    prev.props.position === props.position &&
-    prev.props.initialCameraPosition === props.initialCameraPosition
-  ) {
-    effective = prev.props;
-  }
-  last.current = { props: effective, routes };
-  return effective;
-}
 
 const MapaAppBar = memo(function MapaAppBar({
   onRefresh,
@@ -145,8 +121,7 @@ function isDragMove(e: ReactPointerEvent): boolean {
   return e.pointerType === 'touch' || e.buttons !== 0;
 }
 
-export function MapaPage(rawProps: MapaPageProps): ReactNode {
-  const props = useShellProps(rawProps);
+export function MapaPage(props: MapaPageProps): ReactNode {
   const state = usePageState(MapaPageState, props);
   const themeProvider = useThemeProvider();
   state.themeProvider = themeProvider;
