@@ -123,7 +123,8 @@ function currentPosition(api: globalThis.Geolocation, request: PositionRequest):
       {
         enableHighAccuracy: request.accuracy === 'high',
         timeout: request.timeLimit ?? REQUEST_TIME_LIMIT_MS,
-        maximumAge: request.accuracy === 'low' ? 60_000 : 0,
+        // A fix a few seconds old (as continuous updates keep one) answers a medium request at once.
+        maximumAge: request.accuracy === 'low' ? 60_000 : request.accuracy === 'high' ? 0 : 5_000,
       },
     );
   });
