@@ -16,6 +16,7 @@ export abstract class PageState<Props = Record<string, never>> {
   private _disposed = false;
   private _version = 0;
   private readonly _listeners = new Set<() => void>();
+  private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
 
   constructor(props: Props) {
     this._props = props;
@@ -51,6 +52,16 @@ export abstract class PageState<Props = Record<string, never>> {
     for (const l of [...this._listeners]) l();
   }
 
+  /** Runs `fn` after `ms` milliseconds unless the screen has gone by then; pending runs end with the screen. */
+  protected later(fn: () => void, ms: number): void {
+    if (this._disposed) return;
+    const t = setTimeout(() => {
+      this._timers.delete(t);
+      if (!this._disposed) fn();
+    }, ms);
+    this._timers.add(t);
+  }
+
   // --- life cycle, driven by usePageState or by tests -----------------------
 
   /** Shows the state: marks it mounted and runs `initState`. */
@@ -74,6 +85,8 @@ export abstract class PageState<Props = Record<string, never>> {
     this._disposed = true;
     const wasMounted = this._mounted;
     this._mounted = false;
+    for (const t of this._timers) clearTimeout(t);
+    this._timers.clear();
     if (wasMounted) this.dispose();
   }
 

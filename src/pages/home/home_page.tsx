@@ -78,7 +78,6 @@ export class HomePageState extends PageState<HomePageProps> {
   /** The kept tabs that have been shown (and so are built). */
   readonly builtTabs = new Set<number>();
 
-  private timers: Array<ReturnType<typeof setTimeout>> = [];
   /** The clock; tests replace it. */
   now: () => number = Date.now;
 
@@ -91,12 +90,10 @@ export class HomePageState extends PageState<HomePageProps> {
   override initState(): void {
     homeScaffoldKey.currentState = this;
     void this.showRequestReview();
-    this.timers.push(setTimeout(() => this.afterFirstFrame(), 0));
+    this.later(() => this.afterFirstFrame(), 0);
   }
 
   override dispose(): void {
-    for (const t of this.timers) clearTimeout(t);
-    this.timers = [];
     this.listaScrollController.dispose();
     this.favoritosScrollController.dispose();
     this.repostajesScrollController.dispose();
@@ -202,13 +199,11 @@ export class HomePageState extends PageState<HomePageProps> {
     if (days <= 4) return;
     const review = inAppReview();
     if (!(await review.isAvailable().catch(() => false))) return;
-    this.timers.push(
-      setTimeout(() => {
-        const at = DateTime.fromMillisecondsSinceEpoch(this.now());
-        void storage.write('lastReviewDate', at.toString()).catch(() => undefined);
-        void review.requestReview().catch(() => undefined);
-      }, 5000),
-    );
+    this.later(() => {
+      const at = DateTime.fromMillisecondsSinceEpoch(this.now());
+      void storage.write('lastReviewDate', at.toString()).catch(() => undefined);
+      void review.requestReview().catch(() => undefined);
+    }, 5000);
   }
 }
 

@@ -203,7 +203,6 @@ export class MapaPageState extends PageState<MapaPageProps> {
   private stopUpdates: (() => void) | null = null;
   private lookupRestarts = 0;
   private loadingRuns = 0;
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
   constructor(props: MapaPageProps) {
     super(props);
@@ -231,17 +230,7 @@ export class MapaPageState extends PageState<MapaPageProps> {
   override dispose(): void {
     this.stopUpdates?.();
     this.stopUpdates = null;
-    for (const t of this.timers) clearTimeout(t);
-    this.timers.clear();
     this.gasolineraService.dispose();
-  }
-
-  private later(fn: () => void, ms: number): void {
-    const t = setTimeout(() => {
-      this.timers.delete(t);
-      if (this.mounted) fn();
-    }, ms);
-    this.timers.add(t);
   }
 
   /** The start step: run when the page is first shown, and the retry of the connectivity snack bars. */

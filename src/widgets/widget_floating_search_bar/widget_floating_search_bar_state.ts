@@ -68,7 +68,6 @@ export class WidgetFloatingSearchBarState extends PageState<WidgetFloatingSearch
   leavePicker: () => void = () => undefined;
 
   private unsubscribe: (() => void) | null = null;
-  private timers = new Set<ReturnType<typeof setTimeout>>();
 
   override initState(): void {
     this.unsubscribe = this.controller.subscribe(() => this.onOpenChanged(this.controller.isOpen));
@@ -76,17 +75,7 @@ export class WidgetFloatingSearchBarState extends PageState<WidgetFloatingSearch
 
   override dispose(): void {
     this.unsubscribe?.();
-    for (const t of this.timers) clearTimeout(t);
-    this.timers.clear();
     this.controller.dispose();
-  }
-
-  private later(fn: () => void, ms: number): void {
-    const t = setTimeout(() => {
-      this.timers.delete(t);
-      if (this.mounted) fn();
-    }, ms);
-    this.timers.add(t);
   }
 
   /** In picker mode, tells the bar to open half a second after a build (an open bar stays open). */
