@@ -9,7 +9,7 @@ const historyHarness = process.env.HISTORY_HARNESS_DIST ?? 'e2e/harness-history/
 
 export default defineConfig({
   testDir: 'e2e',
-  testMatch: '**/*.spec.ts',
+  testMatch: '**/*.e2e.ts',
   fullyParallel: true,
   workers: process.env.CI ? 6 : undefined,
   retries: process.env.CI ? 1 : 0,

@@ -7,7 +7,7 @@ import { Quovela } from '../../src/app/quovela';
 import { appThemeProvider } from '../../src/app/theme_holder';
 import { Environment } from '../../src/configurations/environment';
 import { appNavigator, installBackButton } from '../../src/platform/navigator';
-import { HistorialGasolineraPage } from '../../src/pages/historial_gasolinera_page';
+import { HistorialGasolineraPage } from '../../src/pages/historial_gasolinera_page/historial_gasolinera_page';
 import { GasolineraService } from '../../src/services/gasolinera_service';
 
 const params = new URLSearchParams(location.search);

@@ -27,7 +27,7 @@ import { useWillPop } from '../platform/navigator';
 import type { OverlayHandle } from '../platform/overlays';
 import { messenger, showDialog, showSnackBar } from '../platform/overlays';
 import { openQuovelaStorePage } from '../platform/store_page';
-import { openRegisterPage } from '../app/page_slots';
+import { openRegisterPage } from '../app/routes';
 
 /** A loader to run again; it takes no arguments. */
 export type RetryAction = () => unknown;

@@ -26,6 +26,17 @@ export function setFavoritosAccountStep(step: FavoritosAccountStep | null): void
   accountStep = step;
 }
 
+type FavoritosListener = (favoritos: readonly string[]) => void;
+const favoritosListeners = new Set<FavoritosListener>();
+
+/** Calls the listener with the stored list after every stored change. Returns the unsubscribe function. */
+export function onFavoritosChanged(listener: FavoritosListener): () => void {
+  favoritosListeners.add(listener);
+  return () => {
+    favoritosListeners.delete(listener);
+  };
+}
+
 function parseFavoritos(text: string | null): string[] {
   if (text === null || text === '') return [];
   try {
@@ -63,6 +74,7 @@ function changeStored(id: string, change: FavoritoChange): Promise<boolean> {
       list.splice(index, 1);
     }
     await storage.write(FAVORITOS_KEY, JSON.stringify(list));
+    for (const l of [...favoritosListeners]) l([...list]);
     return true;
   });
 }

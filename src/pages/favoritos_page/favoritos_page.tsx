@@ -10,7 +10,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import StarIcon from '@mui/icons-material/Star';
 import { useThemeProvider } from '../../app/theme_holder';
-import { openPreferenciasPage } from '../../app/page_slots';
+import { openPreferenciasPage } from '../../app/routes';
 import { getMarker } from '../../helper/utils/brands';
 import { usePageState } from '../../platform/page_state';
 import { GasolineraCard } from '../../widgets/gasolinera_card/gasolinera_card';

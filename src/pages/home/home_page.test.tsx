@@ -20,7 +20,7 @@ vi.mock('../../helper/utils/storage', () => ({
 }));
 vi.mock('../../models/notificacion', () => ({ Notificacion: class {} }));
 // The tabs as plain titled pages, so the shell is tested apart from the screens it holds.
-vi.mock('../../app/page_slots', async () => {
+vi.mock('../../app/routes', async () => {
   const { createElement } = await import('react');
   const page = (title: string) => () => createElement('h1', null, title);
   return {

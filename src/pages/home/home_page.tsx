@@ -22,7 +22,7 @@ import { Notificacion } from '../../models/notificacion';
 import type { VersionData } from '../../models/version_data';
 import { showNewAccountFunctionalityDialog, showUpdateDialog } from '../../helper/dialogs';
 import { getBox, setAccountFunctionalityShown, storage } from '../../helper/utils/storage';
-import { FavoritosPage, ListaPage, MapaPage, MiCochePage, RepostajesPage, openLoginPage } from '../../app/page_slots';
+import { FavoritosPage, ListaPage, MapaPage, MiCochePage, RepostajesPage, openLoginPage } from '../../app/routes';
 import type { Position } from '../../platform/location';
 import type { CameraPosition } from '../../platform/map/types';
 import { useRoute, useWillPop } from '../../platform/navigator';

@@ -29,7 +29,7 @@ const opened = vi.hoisted(() => ({
   historial: vi.fn(async (_: unknown) => undefined),
   miCoche: vi.fn(async () => undefined),
 }));
-vi.mock('./pages_opened', () => ({
+vi.mock('../../app/routes', () => ({
   openAnadirEditarDescuentoPage: opened.descuento,
   openAnadirEditarCochePage: opened.coche,
   openAnadirEditarRepostajePage: opened.repostaje,

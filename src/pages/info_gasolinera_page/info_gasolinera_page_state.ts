@@ -34,7 +34,7 @@ import {
   openAnadirEditarRepostajePage,
   openHistorialGasolineraPage,
   openMiCochePage,
-} from './pages_opened';
+} from '../../app/routes';
 
 export interface InfoGasolineraPageProps {
   /** The station shown. */
@@ -344,9 +344,11 @@ export class InfoGasolineraPageState extends PageState<InfoGasolineraPageProps> 
   }
 
   readonly abrirDescuento = (): Promise<void> => {
-    const descuento =
-      this.descuento ?? new Descuento(0, true, { gasolineraId: Number.parseInt(this.gasolinera.ideess, 10) });
-    return this.reloadAfter(openAnadirEditarDescuentoPage({ descuento, position: this.props.position }));
+    const stored = this.descuento;
+    const descuento = stored ?? new Descuento(0, true, { gasolineraId: Number.parseInt(this.gasolinera.ideess, 10) });
+    return this.reloadAfter(
+      openAnadirEditarDescuentoPage({ descuento, isNew: stored == null, position: this.props.position }),
+    );
   };
 
   readonly abrirHistorial = (): Promise<void> => this.reloadAfter(openHistorialGasolineraPage(this.gasolinera));

@@ -14,7 +14,7 @@ import Typography from '@mui/material/Typography';
 import FilterListIcon from '@mui/icons-material/FilterList';
 import SearchOffIcon from '@mui/icons-material/SearchOff';
 import { useThemeProvider } from '../../app/theme_holder';
-import { openPreferenciasPage } from '../../app/page_slots';
+import { openPreferenciasPage } from '../../app/routes';
 import { localListaGasolineras, localListaMunicipios, localListaProvincias } from '../../helper/session_storage';
 import { getMarker } from '../../helper/utils/brands';
 import { usePageState } from '../../platform/page_state';

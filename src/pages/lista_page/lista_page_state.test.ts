@@ -21,7 +21,7 @@ const { checkConectivity, prefsBox } = vi.hoisted(() => ({
 }));
 
 vi.mock('../../helper/dialogs', () => ({ checkConectivity }));
-vi.mock('../../app/page_slots', () => ({ openMiCochePage: vi.fn(), openPreferenciasPage: vi.fn() }));
+vi.mock('../../app/routes', () => ({ openMiCochePage: vi.fn(), openPreferenciasPage: vi.fn() }));
 vi.mock('../../services/gasolinera_service', () => ({
   GasolineraService: class {
     getAllGasolineras = vi.fn(async () => []);

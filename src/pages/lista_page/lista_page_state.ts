@@ -20,7 +20,7 @@ import { filtrarGasolineras, sortGasolineras } from '../../helper/utils/stations
 import { getBox } from '../../helper/utils/storage';
 import { fechaHace } from '../../helper/utils/utils';
 import { scaffoldMessengerKey } from '../../globals/globals';
-import { openMiCochePage } from '../../app/page_slots';
+import { openMiCochePage } from '../../app/routes';
 import type { Placemark } from '../../platform/geocoder';
 import { geocoder } from '../../platform/geocoder';
 import { geolocation, isPermissionGranted } from '../../platform/geolocation';

@@ -37,8 +37,10 @@ vi.mock('../../helper/location_dialogs', async (original) => ({
   showLocationDeniedDialog: h.deniedDialog,
   showLocationPermanentlyDeniedDialog: h.permanentlyDeniedDialog,
 }));
-vi.mock('../../app/page_slots', () => ({ openPreferenciasPage: vi.fn() }));
-vi.mock('../lista_page/open_station', () => ({ openInfoGasolinera: vi.fn(async () => undefined) }));
+vi.mock('../../app/routes', () => ({
+  openPreferenciasPage: vi.fn(),
+  openInfoGasolinera: vi.fn(async () => undefined),
+}));
 vi.mock('../../services/gasolinera_service', () => ({
   GasolineraService: class {
     getAllGasolineras = h.download;

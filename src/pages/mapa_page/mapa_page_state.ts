@@ -11,7 +11,7 @@ import { Descuento } from '../../models/descuento';
 import type { Gasolinera } from '../../models/gasolinera';
 import type { LogoGasolinera } from '../../models/logo_gasolinera';
 import { UserPreferences } from '../../models/user_preferences';
-import { openPreferenciasPage } from '../../app/page_slots';
+import { openInfoGasolinera, openPreferenciasPage } from '../../app/routes';
 import { appThemeProvider } from '../../app/theme_holder';
 import { scaffoldMessengerKey } from '../../globals/globals';
 import {
@@ -52,7 +52,6 @@ import { PageState } from '../../platform/page_state';
 import { isConnectionError } from '../../services/http';
 import { GasolineraService } from '../../services/gasolinera_service';
 import type { ThemeModeHolder } from '../../helper/utils/fuels';
-import { openInfoGasolinera } from '../lista_page/open_station';
 import { abrirComoLlegar } from './directions';
 import { DISTANCIA_POR_DEFECTO, Filtros, zoomParaDistancia } from './filtros';
 import {

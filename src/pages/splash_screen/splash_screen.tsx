@@ -45,7 +45,7 @@ import { isConnectionError } from '../../services/http';
 import { LocalizacionService } from '../../services/localizacion_service';
 import { NotificacionService } from '../../services/notificacion_service';
 import { UserService } from '../../services/user_service';
-import { WelcomePage } from '../../app/page_slots';
+import { welcomePage } from '../../app/routes';
 import { appThemeProvider } from '../../app/theme_holder';
 import { LatLng } from '../../platform/lat_lng';
 import { positionAt } from '../../platform/location';
@@ -325,7 +325,7 @@ export class SplashScreenState extends PageState<SplashProps> {
       enableVibracion: found.enableVibracion,
     };
     const home: ReactElement = createElement(HomePage, props);
-    const page = found.isFirstStart ? createElement(WelcomePage, { homePage: home }) : home;
+    const page = found.isFirstStart ? welcomePage(home) : home;
     void appNavigator.pushReplacement(page, undefined, { name: found.isFirstStart ? '/welcome' : '/home' });
   }
 

@@ -14,7 +14,7 @@ const { addToFavoritos, removeFromFavoritos, openInfoGasolinera } = vi.hoisted((
 }));
 vi.mock('../../helper/utils/favourites', () => ({ addToFavoritos, removeFromFavoritos }));
 vi.mock('../../helper/utils/storage', () => ({ getBox: () => ({ values: [] }) }));
-vi.mock('../../pages/lista_page/open_station', () => ({ openInfoGasolinera }));
+vi.mock('../../app/routes', () => ({ openInfoGasolinera }));
 
 const station = gasolinera({ rotulo: 'REPSOL', latitud: '41,5', longitudWGS84: '2,25', precioGasoleoA: '1,459' });
 const themeProvider = new ThemeProvider();

@@ -35,7 +35,7 @@ import type { Position } from '../../platform/location';
 import type { MapController } from '../../platform/map/map_controller';
 import { useRoute } from '../../platform/navigator';
 import type { ThemeProvider } from '../../theme/theme_provider';
-import { openInfoGasolinera } from '../../pages/lista_page/open_station';
+import { openInfoGasolinera } from '../../app/routes';
 import type { FloatingSearchBarController } from '../widget_floating_search_bar/floating_search_bar_controller';
 import type { LineaPrecio } from './precio_combustible';
 import { precioCombustible } from './precio_combustible';

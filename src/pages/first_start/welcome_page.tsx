@@ -10,9 +10,14 @@ import { ThemeProvider as MuiThemeProvider } from '@mui/material/styles';
 import { ThemeProvider } from '../../theme/theme_provider';
 import { setAccountFunctionalityShown, setFirstStart } from '../../helper/utils/storage';
 import { appNavigator } from '../../platform/navigator';
-import { PlaceholderPage } from './placeholder_page';
+import { PlaceholderPage } from '../../widgets/placeholder_page';
 
-export function WelcomePlaceholder({ homePage }: { homePage: ReactElement }): ReactNode {
+export interface WelcomePageProps {
+  /** The prepared home shell that the last onboarding step replaces itself by. */
+  homePage: ReactElement;
+}
+
+export function WelcomePage({ homePage }: WelcomePageProps): ReactNode {
   const finish = () => {
     setFirstStart();
     setAccountFunctionalityShown();
@@ -30,5 +35,3 @@ export function WelcomePlaceholder({ homePage }: { homePage: ReactElement }): Re
     </MuiThemeProvider>
   );
 }
-
-export default WelcomePlaceholder;

@@ -6,7 +6,7 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import { useRoute } from '../../platform/navigator';
+import { useRoute } from '../platform/navigator';
 
 export interface PlaceholderPageProps {
   title: string;

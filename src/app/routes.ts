@@ -1,0 +1,179 @@
+/**
+ * The route table: every screen once, with one typed opener per page. Screens open each other only through here.
+ *
+ * The splash and the home shell are in the first chunk; every other screen loads on demand. Each entry imports the
+ * screen's own module and props type, so a renamed or missing module is a build error.
+ */
+import type { ComponentType, LazyExoticComponent, ReactElement } from 'react';
+import { createElement, lazy } from 'react';
+import type { Gasolinera } from '../models/gasolinera';
+import { appNavigator } from '../platform/navigator';
+import type { RouteOptions } from '../platform/navigator';
+import type { MapaPageProps } from '../pages/mapa_page/mapa_page';
+import type { ListaPageProps } from '../pages/lista_page/lista_page';
+import type { FavoritosPageProps } from '../pages/favoritos_page/favoritos_page';
+import type { InfoGasolineraPageProps } from '../pages/info_gasolinera_page/info_gasolinera_page';
+import type { MiCochePageProps } from '../pages/micoche_page/micoche_page';
+import type { RepostajesPageProps } from '../pages/repostajes_page/repostajes_page';
+import type { WelcomePageProps } from '../pages/first_start/welcome_page';
+import type { LoginPageProps } from '../pages/micoche_pages/perfil_pages/login_page';
+import type { RegisterPageProps } from '../pages/micoche_pages/perfil_pages/register_page';
+import type { PreferenciasPageProps } from '../pages/micoche_pages/preferencias/preferencias_page';
+import type { NotificacionesPageProps } from '../pages/micoche_pages/notificaciones_pages/notificaciones_page';
+import type { AnadirEditarDescuentoPageProps } from '../pages/micoche_pages/preferencias_pages/anadir_editar_descuento_page';
+import type { AnadirEditarCochePageProps } from '../pages/micoche_pages/anadir_editar_coche_page/anadir_editar_coche_page';
+import type { AnadirEditarRepostajePageProps } from '../pages/repostajes_pages/anadir_editar_repostaje_page';
+
+type Screen<P> = LazyExoticComponent<ComponentType<P>>;
+
+/** A screen loaded on first use from its module's named export. */
+function screen<P, M>(load: () => Promise<M>, pick: (module: M) => ComponentType<P>): Screen<P> {
+  return lazy(async () => ({ default: pick(await load()) }));
+}
+
+/** Pushes a screen as a full page; settles with its result when it is popped. */
+function push<P extends object>(component: Screen<P>, props: P, options: RouteOptions): Promise<unknown> {
+  return appNavigator.push(createElement(component as ComponentType<P>, props), options);
+}
+
+// ---------------------------------------------------------------------------------------------------------------
+// Tabs of the home shell (rendered by the shell, not pushed)
+
+export const MapaPage = screen(
+  () => import('../pages/mapa_page/mapa_page'),
+  (m): ComponentType<MapaPageProps> => m.MapaPage,
+);
+
+export const ListaPage = screen(
+  () => import('../pages/lista_page/lista_page'),
+  (m): ComponentType<ListaPageProps> => m.ListaPage,
+);
+
+export const RepostajesPage = screen(
+  () => import('../pages/repostajes_page/repostajes_page'),
+  (m): ComponentType<RepostajesPageProps> => m.RepostajesPage,
+);
+
+export const FavoritosPage = screen(
+  () => import('../pages/favoritos_page/favoritos_page'),
+  (m): ComponentType<FavoritosPageProps> => m.FavoritosPage,
+);
+
+export const MiCochePage = screen(
+  () => import('../pages/micoche_page/micoche_page'),
+  (m): ComponentType<MiCochePageProps> => m.MiCochePage,
+);
+
+// ---------------------------------------------------------------------------------------------------------------
+// Station finder
+
+const InfoGasolineraPage = screen(
+  () => import('../pages/info_gasolinera_page/info_gasolinera_page'),
+  (m): ComponentType<InfoGasolineraPageProps> => m.InfoGasolineraPage,
+);
+
+/** The station's detail page. */
+export function openInfoGasolinera(props: InfoGasolineraPageProps): Promise<unknown> {
+  return push(InfoGasolineraPage, props, { name: 'info-gasolinera' });
+}
+
+const HistorialGasolineraPage = screen(
+  () => import('../pages/historial_gasolinera_page/historial_gasolinera_page'),
+  (m) => m.HistorialGasolineraPage,
+);
+
+/** The station's price history. */
+export function openHistorialGasolineraPage(gasolinera: Gasolinera): Promise<unknown> {
+  return push(HistorialGasolineraPage, { gasolinera }, { name: 'historial' });
+}
+
+// ---------------------------------------------------------------------------------------------------------------
+// Cars and refuellings
+
+/** The my-car hub as a page of its own (with a back arrow, no callback), as the list and detail pages open it. */
+export function openMiCochePage(): Promise<unknown> {
+  return push(MiCochePage, { automaticallyImplyLeading: true }, { name: 'micoche' });
+}
+
+const AnadirEditarCochePage = screen(
+  () => import('../pages/micoche_pages/anadir_editar_coche_page/anadir_editar_coche_page'),
+  (m): ComponentType<AnadirEditarCochePageProps> => m.AnadirEditarCochePage,
+);
+
+/** The car form. */
+export function openAnadirEditarCochePage(props: AnadirEditarCochePageProps): Promise<unknown> {
+  return push(AnadirEditarCochePage, props, { name: 'coche' });
+}
+
+const AnadirEditarRepostajePage = screen(
+  () => import('../pages/repostajes_pages/anadir_editar_repostaje_page'),
+  (m): ComponentType<AnadirEditarRepostajePageProps> => m.AnadirEditarRepostajePage,
+);
+
+/** The refuelling form. */
+export function openAnadirEditarRepostajePage(props: AnadirEditarRepostajePageProps): Promise<unknown> {
+  return push(AnadirEditarRepostajePage, props, { name: 'repostaje' });
+}
+
+// ---------------------------------------------------------------------------------------------------------------
+// Account, settings and notifications
+
+const WelcomePage = screen(
+  () => import('../pages/first_start/welcome_page'),
+  (m): ComponentType<WelcomePageProps> => m.WelcomePage,
+);
+
+/** The first page of the onboarding, as the splash shows it on a first start, with the prepared home shell. */
+export function welcomePage(homePage: ReactElement): ReactElement {
+  return createElement(WelcomePage, { homePage });
+}
+
+const LoginPage = screen(
+  () => import('../pages/micoche_pages/perfil_pages/login_page'),
+  (m): ComponentType<LoginPageProps> => m.LoginPage,
+);
+
+/** The login page as a page of its own, with its constant arguments (no callback, no onboarding page). */
+export function openLoginPage(props: LoginPageProps = { setPreferenciasPage: null }): Promise<unknown> {
+  return push(LoginPage, props, { name: 'login' });
+}
+
+const RegisterPage = screen(
+  () => import('../pages/micoche_pages/perfil_pages/register_page'),
+  (m): ComponentType<RegisterPageProps> => m.RegisterPage,
+);
+
+/** The registration page as a page of its own, with its constant arguments. */
+export function openRegisterPage(props: RegisterPageProps = { setPreferenciasPage: null }): Promise<unknown> {
+  return push(RegisterPage, props, { name: 'register' });
+}
+
+const PreferenciasPage = screen(
+  () => import('../pages/micoche_pages/preferencias/preferencias_page'),
+  (m): ComponentType<PreferenciasPageProps> => m.PreferenciasPage,
+);
+
+/** The preferences page; `onBack` runs when it is left. */
+export function openPreferenciasPage(resaltarDescuentos: boolean, onBack?: () => void): Promise<unknown> {
+  return push(PreferenciasPage, { resaltarDescuentos, onBack }, { name: 'preferencias' });
+}
+
+const AnadirEditarDescuentoPage = screen(
+  () => import('../pages/micoche_pages/preferencias_pages/anadir_editar_descuento_page'),
+  (m): ComponentType<AnadirEditarDescuentoPageProps> => m.AnadirEditarDescuentoPage,
+);
+
+/** The discount form. */
+export function openAnadirEditarDescuentoPage(props: AnadirEditarDescuentoPageProps): Promise<unknown> {
+  return push(AnadirEditarDescuentoPage, props, { name: 'descuento' });
+}
+
+const NotificacionesPage = screen(
+  () => import('../pages/micoche_pages/notificaciones_pages/notificaciones_page'),
+  (m): ComponentType<NotificacionesPageProps> => m.NotificacionesPage,
+);
+
+/** The notification list. */
+export function openNotificacionesPage(): Promise<unknown> {
+  return push(NotificacionesPage, {}, { name: 'notificaciones' });
+}

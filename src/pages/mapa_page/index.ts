@@ -1,2 +1,0 @@
-export { MapaPage, MapaPageState } from './mapa_page';
-export type { MapaPageProps } from './mapa_page';
