@@ -14,7 +14,7 @@ import { openPreferenciasPage } from '../../app/routes';
 import { getMarker } from '../../helper/utils/brands';
 import { usePageState } from '../../platform/page_state';
 import { GasolineraCard } from '../../widgets/gasolinera_card/gasolinera_card';
-import { PullToRefresh } from '../lista_page/pull_to_refresh';
+import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import type { FavoritosPageProps } from './favoritos_page_state';
 import { FavoritosPageState, sinFavoritosSubText, sinFavoritosText } from './favoritos_page_state';
 

@@ -23,7 +23,7 @@ import { WidgetFloatingSearchBar } from '../../widgets/widget_floating_search_ba
 import { buildFilterSheet } from './filter_sheet';
 import type { ListaPageProps } from './lista_page_state';
 import { ListaPageState, textoCabecera, textoFooter, textoMostrarMas } from './lista_page_state';
-import { PullToRefresh } from './pull_to_refresh';
+import { PullToRefresh } from '../../widgets/pull_to_refresh';
 
 export type { ListaPageProps } from './lista_page_state';
 export { ListaPageState } from './lista_page_state';
