@@ -23,6 +23,7 @@ import type { NotificacionesPageProps } from '../pages/micoche_pages/notificacio
 import type { AnadirEditarDescuentoPageProps } from '../pages/micoche_pages/preferencias_pages/anadir_editar_descuento_page';
 import type { AnadirEditarCochePageProps } from '../pages/micoche_pages/anadir_editar_coche_page/anadir_editar_coche_page';
 import type { AnadirEditarRepostajePageProps } from '../pages/repostajes_pages/anadir_editar_repostaje_page';
+import type { BuscarGasolineraPageProps } from '../pages/repostajes_pages/buscar_gasolinera_page';
 
 type Screen<P> = LazyExoticComponent<ComponentType<P>>;
 
@@ -113,6 +114,17 @@ const AnadirEditarRepostajePage = screen(
 /** The refuelling form. */
 export function openAnadirEditarRepostajePage(props: AnadirEditarRepostajePageProps): Promise<unknown> {
   return push(AnadirEditarRepostajePage, props, { name: 'repostaje' });
+}
+
+const BuscarGasolineraPage = screen(
+  () => import('../pages/repostajes_pages/buscar_gasolinera_page'),
+  (m): ComponentType<BuscarGasolineraPageProps> => m.BuscarGasolineraPage,
+);
+
+/** The station picker; settles with the station tapped, or null when it is left without one. */
+export async function openBuscarGasolineraPage(props: BuscarGasolineraPageProps): Promise<Gasolinera | null> {
+  const result = await push(BuscarGasolineraPage, props, { name: 'buscar-gasolinera' });
+  return (result as Gasolinera | undefined) ?? null;
 }
 
 // ---------------------------------------------------------------------------------------------------------------
