@@ -104,7 +104,7 @@ function Calendar({ options, close }: { options: DatePickerOptions; close: (r: R
 
   return (
     <>
-      <DialogContent sx={{ px: 1, pb: 0 }}>
+      <DialogContent data-date-picker={options.mode} sx={{ px: 1, pb: 0 }}>
         <Typography data-fecha-elegida sx={{ px: 1, pb: 1, fontSize: 20, fontWeight: 500 }}>
           {heading}
         </Typography>

@@ -369,12 +369,13 @@ export class AnadirEditarRepostajePageState extends PageState<AnadirEditarRepost
       favoritos: this.props.favoritos,
     });
     if (!elegida || !this.mounted) return;
+    const precioAnterior = this.precioBase();
     this.setState(() => {
       this.gasolinera = elegida;
       this.gasolineraError = false;
     });
     this.resetHistorial();
-    if (!mismoDia(this.fecha, this.hoy)) await this.cargarHistorial(elegida);
+    if (!mismoDia(this.fecha, this.hoy)) await this.cargarHistorial(elegida, precioAnterior);
     this.setState(() => {
       this.descuento = getDescuentoGasolinera(elegida, this.descuentos);
       this.hasDescuento = this.descuento !== null;
@@ -585,11 +586,12 @@ export class AnadirEditarRepostajePageState extends PageState<AnadirEditarRepost
   /** A day chosen in the date picker (local midnight); none leaves everything as it was. */
   readonly elegirFecha = async (dia: Date | null | undefined): Promise<void> => {
     if (!dia) return;
+    const precioAnterior = this.precioBase();
     this.setState(() => (this.fecha = DateTime.fromDate(new Date(dia.getFullYear(), dia.getMonth(), dia.getDate()))));
     this.resetHistorial();
     const g = this.gasolinera;
     if (!mismoDia(this.fecha, this.hoy) && g !== null && this.historialGasolinera.length === 0) {
-      await this.cargarHistorial(g);
+      await this.cargarHistorial(g, precioAnterior);
     }
     this.setState();
   };
@@ -604,7 +606,7 @@ export class AnadirEditarRepostajePageState extends PageState<AnadirEditarRepost
    * Makes the station's last 365 days of prices available: from the cache of the run, else downloaded (behind the
    * loading dialog) and added to the cache. A download that fails closes the dialog, says so, and keeps the price.
    */
-  private async cargarHistorial(g: Gasolinera): Promise<void> {
+  private async cargarHistorial(g: Gasolinera, precioAnterior: number): Promise<void> {
     if (isHistorialGasolineraStored(g.ideess)) this.historialGasolinera = getLocalHistorialGasolinera(g.ideess);
     if (this.historialGasolinera.length === 0) {
       const now = DateTime.now();
@@ -623,7 +625,7 @@ export class AnadirEditarRepostajePageState extends PageState<AnadirEditarRepost
           localListaHistorialGasolinerasIds.push(id);
         }
       } catch {
-        this.mantenerPrecio();
+        this.mantenerPrecio(precioAnterior);
         return;
       } finally {
         dialog.close();
@@ -633,14 +635,18 @@ export class AnadirEditarRepostajePageState extends PageState<AnadirEditarRepost
     this.historialGasolineraId = g.ideess;
   }
 
-  /** After a failed download: the price shown becomes the user's own, so that it stays as it was. */
-  private mantenerPrecio(): void {
+  /** The price before the station discount that the form shows now (0 when it shows none). */
+  private precioBase(): number {
+    if (this.precioText === '') return 0;
+    return this.isAplicarDescuento ? this.precioSinDescuento : this.precioCombustible;
+  }
+
+  /** After a failed download: the price shown before becomes the user's own, so that it stays as it was. */
+  private mantenerPrecio(precioAnterior: number): void {
     if (this.mounted) showErrorSnackBar(historialFallidoText);
-    if (this.isPrecioPersonalizado) return;
-    const base = this.isAplicarDescuento ? this.precioSinDescuento : this.precioCombustible;
-    if (base === 0) return;
+    if (this.isPrecioPersonalizado || precioAnterior === 0) return;
     this.isPrecioPersonalizado = true;
-    this.precioPersonalizado = base;
+    this.precioPersonalizado = precioAnterior;
   }
 
   /** After each drawing: an edited refuelling of a past day fetches that one day's prices, once. */
