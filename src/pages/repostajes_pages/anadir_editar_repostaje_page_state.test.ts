@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { Descuento } from '../../models/descuento';
+import type { Descuento } from '../../models/descuento';
 import { Repostaje } from '../../models/repostaje';
 import { positionAt } from '../../platform/location';
 import { coche, gasolinera, importe, porcentaje } from '../../helper/utils/test_fixtures';
