@@ -94,6 +94,16 @@ function CocheAvatar({ coche }: { coche: Coche }): ReactNode {
   );
 }
 
+/** A fuel's coloured circle and its name. */
+function FuelLabel({ nombre, color }: { nombre: string; color: string }): ReactNode {
+  return (
+    <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: 1.5 }}>
+      <Box component="span" aria-hidden sx={{ width: 14, height: 14, borderRadius: '50%', bgcolor: color }} />
+      {nombre}
+    </Box>
+  );
+}
+
 function Cruz({ label, onClick }: { label: string; onClick: () => void }): ReactNode {
   return (
     <IconButton aria-label={label} onClick={onClick} edge="end" size="small">
@@ -316,21 +326,18 @@ export function AnadirEditarRepostajePage(props: AnadirEditarRepostajePageProps)
           }}
           error={errores.combustible !== null}
           helperText={errores.combustible ?? undefined}
-          slotProps={{ select: { MenuProps: { slotProps: { paper: { sx: { maxHeight: '40vh' } } } } } }}
+          slotProps={{
+            select: {
+              MenuProps: { slotProps: { paper: { sx: { maxHeight: '40vh' } } } },
+              renderValue: (v) => (
+                <FuelLabel nombre={String(v)} color={getColorCombustible(String(v), themeProvider)} />
+              ),
+            },
+          }}
         >
           {state.combustiblesDropDown.map((c) => (
-            <MenuItem key={c.nombre} value={c.nombre} sx={{ gap: 1.5 }}>
-              <Box
-                aria-hidden
-                sx={{
-                  width: 14,
-                  height: 14,
-                  borderRadius: '50%',
-                  bgcolor: getColorCombustible(c.nombre, themeProvider),
-                  flexShrink: 0,
-                }}
-              />
-              {c.nombre}
+            <MenuItem key={c.nombre} value={c.nombre}>
+              <FuelLabel nombre={c.nombre} color={getColorCombustible(c.nombre, themeProvider)} />
             </MenuItem>
           ))}
         </TextField>
