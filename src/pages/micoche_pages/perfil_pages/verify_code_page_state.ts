@@ -57,8 +57,9 @@ export class VerifyCodePageState extends PageState<VerifyCodePageProps> {
   /** Bumped at each shake of the code boxes. */
   shakeCount = 0;
 
-  override initState(): void {
-    if (this.props.recover && this.props.email) this.email = this.props.email;
+  constructor(props: VerifyCodePageProps) {
+    super(props);
+    if (props.recover && props.email) this.email = props.email;
   }
 
   getTitleText(): string {
