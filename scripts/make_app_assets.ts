@@ -73,12 +73,32 @@ const pictures: Array<{ file: string; width: number; height: number; svg: string
       <g transform="translate(440 150) scale(0.5)">${mark('#1565C0', '#FFFFFF')}</g>
     </svg>`,
   },
+  {
+    // The sign-in buttons' marks, drawn as plain letters and shapes of our own.
+    file: 'googleicon.png',
+    width: 96,
+    height: 96,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 100 100">
+      <text x="50" y="80" text-anchor="middle" style="${font};font-weight:700;font-size:88px" fill="#4285F4">G</text>
+    </svg>`,
+  },
+  {
+    file: 'appleicon.png',
+    width: 96,
+    height: 96,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 100 100">
+      <path d="M50 34 C40 26 22 28 18 46 C14 64 28 92 40 92 C45 92 46 89 50 89 C54 89 55 92 60 92 C72 92 86 64 82 46 C78 28 60 26 50 34 Z" fill="#000"/>
+      <path d="M52 28 C52 18 60 10 68 8 C69 18 62 26 52 28 Z" fill="#000"/>
+    </svg>`,
+  },
 ];
 
 async function main(): Promise<void> {
+  // With file names as arguments, only those pictures are drawn.
+  const only = process.argv.slice(2);
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
   try {
-    for (const p of pictures) {
+    for (const p of pictures.filter((x) => only.length === 0 || only.includes(x.file))) {
       const page = await browser.newPage({ viewport: { width: p.width, height: p.height } });
       const svg = p.svg.replace('<svg ', `<svg width="${p.width}" height="${p.height}" `);
       await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`);
