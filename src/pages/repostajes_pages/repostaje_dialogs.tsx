@@ -82,7 +82,12 @@ function StepDialog({ config, close }: { config: StepDialogConfig; close: (ok?: 
   const width = `${Math.max(texto.length, 1) + 0.5}ch`;
 
   return (
-    <Box onClick={(e) => e.target === e.currentTarget && input.current?.blur()}>
+    <Box
+      onClick={(e) => {
+        // A tap anywhere on the dialog but its value field takes the keyboard focus away.
+        if (e.target !== input.current) input.current?.blur();
+      }}
+    >
       <DialogTitle>{config.titulo}</DialogTitle>
       <DialogContent>
         {config.arriba}
