@@ -156,7 +156,7 @@ test('a stored session that the backend rejects: the expired-session message ope
   const snack = page.getByRole('status').filter({ hasText: 'La sesión ha expirado, inicia sesión nuevamente.' });
   await expect(snack).toBeVisible();
   await snack.getByRole('button', { name: 'Iniciar sesión' }).click();
-  await expect(page.getByRole('heading', { name: 'Iniciar sesión' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Inicia sesión en Quovela' })).toBeVisible();
 });
 
 test('a stored "dark" theme starts dark', async ({ page }) => {
