@@ -22,6 +22,8 @@ import type { VerifyCodePageProps } from '../pages/micoche_pages/perfil_pages/ve
 import type { PasswordPageProps } from '../pages/micoche_pages/perfil_pages/password_page';
 import type { PerfilPageProps } from '../pages/micoche_pages/perfil_page/perfil_page';
 import type { SetPreferenciasPageProps } from '../pages/first_start/set_preferencias_page';
+import type { PermissionsPageProps } from '../pages/first_start/permissions_page';
+import type { CuentaPageProps } from '../pages/first_start/cuenta_page';
 import type { PreferenciasPageProps } from '../pages/micoche_pages/preferencias/preferencias_page';
 import type { NotificacionesPageProps } from '../pages/micoche_pages/notificaciones_pages/notificaciones_page';
 import type { AnadirEditarDescuentoPageProps } from '../pages/micoche_pages/preferencias_pages/anadir_editar_descuento_page';
@@ -147,6 +149,31 @@ const WelcomePage = screen(
 /** The first page of the onboarding, as the splash shows it on a first start, with the prepared home shell. */
 export function welcomePage(homePage: ReactElement): ReactElement {
   return createElement(WelcomePage, { homePage });
+}
+
+const PermissionsPage = screen(
+  () => import('../pages/first_start/permissions_page'),
+  (m): ComponentType<PermissionsPageProps> => m.PermissionsPage,
+);
+
+/** The onboarding's location step in place of the top page. */
+export function replaceWithPermissionsPage(homePage: ReactElement): Promise<unknown> {
+  return replace(PermissionsPage, { homePage }, { name: 'permissions' });
+}
+
+const CuentaPage = screen(
+  () => import('../pages/first_start/cuenta_page'),
+  (m): ComponentType<CuentaPageProps> => m.CuentaPage,
+);
+
+/** The onboarding's account step in place of the top page. */
+export function replaceWithCuentaPage(homePage: ReactElement): Promise<unknown> {
+  return replace(CuentaPage, { homePage }, { name: 'cuenta' });
+}
+
+/** Ends the onboarding: the prepared home shell, with no page left under it. */
+export function showHomePage(homePage: ReactElement): Promise<unknown> {
+  return appNavigator.pushAndRemoveUntil(homePage, () => false, { name: '/home' });
 }
 
 const LoginPage = screen(
