@@ -9,7 +9,7 @@ import { Descuento } from '../src/models/descuento';
 import { Repostaje, repostajeAdapter } from '../src/models/repostaje';
 import { decodeRecord, encodeRecord } from '../src/platform/store/frame';
 import type { Seed } from './support/seed';
-import { carSeed, discountSeed, seedRecords } from './support/seed';
+import { carSeed, discountSeed, returningUser, seedRecords, seedSettings } from './support/seed';
 
 const BARCELONA = { latitude: 41.3874, longitude: 2.1686 };
 test.use({ permissions: ['geolocation'], geolocation: BARCELONA });
@@ -28,12 +28,11 @@ const car = new Coche(0, { nombre: 'Rojo', combustible: 'Gasolina 95', capacidad
 
 /** Opens the station's page from the "Lista" tab and the refuelling form from it. */
 async function openForm(page: Page, seeds: Seed[] = []): Promise<void> {
+  await seedSettings(page, returningUser);
   if (seeds.length > 0) await seedRecords(page, seeds);
   await page.goto('/?shortcut=1');
-  const empezar = page.getByRole('button', { name: 'Empezar' });
   const card = page.getByTestId('lista-gasolineras').locator(`[data-gasolinera="${REPSOL}"]`);
-  await expect(empezar.or(card)).toBeVisible({ timeout: 30_000 });
-  if (await empezar.isVisible()) await empezar.click();
+  await expect(card).toBeVisible({ timeout: 30_000 });
   await card.click();
   await page.getByRole('button', { name: 'Añadir repostaje en esta gasolinera' }).click();
   await expect(page.getByRole('heading', { name: 'Añadir Repostaje' })).toBeVisible();

@@ -4,7 +4,7 @@
  * odometer reading, in one scrolling column with the save button fixed at the bottom.
  */
 import type { ReactNode, RefObject } from 'react';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
@@ -34,6 +34,7 @@ import { getColorCombustible } from '../../helper/utils/fuels';
 import { ensureVisibleOnTextArea } from '../../helper/utils/utils';
 import { useRoute } from '../../platform/navigator';
 import { usePageState } from '../../platform/page_state';
+import { usePhotoUrl } from '../../widgets/photo_url';
 import { GasolineraCard } from '../../widgets/gasolinera_card/gasolinera_card';
 import { showDatePickerDialog } from '../../widgets/date_picker_dialog';
 import { costosSinDescuento, getDiscountText, textoVehiculo } from './calculos_repostaje';
@@ -57,24 +58,9 @@ function quitarFoco(): void {
   if (el instanceof HTMLElement) el.blur();
 }
 
-function usePhotoUrl(coche: Coche | null): string | null {
-  const bytes = coche?.imageBytes ?? null;
-  const base64 = coche?.imageBase64 ?? null;
-  const [url, setUrl] = useState<string | null>(null);
-  useEffect(() => {
-    if (bytes && bytes.length > 0) {
-      const made = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>]));
-      setUrl(made);
-      return () => URL.revokeObjectURL(made);
-    }
-    setUrl(base64 ? `data:image/jpeg;base64,${base64}` : null);
-  }, [bytes, base64]);
-  return url;
-}
-
 /** A car's photo in a circle of radius 25 on a ring of radius 27, or a car icon. */
 function CocheAvatar({ coche }: { coche: Coche }): ReactNode {
-  const url = usePhotoUrl(coche);
+  const url = usePhotoUrl(coche.imageBytes);
   if (url === null) return <DirectionsCarIcon sx={{ fontSize: 36, mx: '9px' }} aria-hidden />;
   return (
     <Box

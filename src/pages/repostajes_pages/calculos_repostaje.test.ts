@@ -20,7 +20,6 @@ import {
   pasoPrecio,
   textoCantidad,
   textoCosto,
-  textoVehiculo,
   ventanaKilometraje,
 } from './calculos_repostaje';
 
@@ -274,16 +273,4 @@ describe('number fields', () => {
     ['total minus at 0 does nothing', () => pasoCosto(0, -1), 0],
     ['total plus', () => pasoCosto(0.1, 1), 2.6],
   ])('%s', (_, paso, valor) => expect(paso()).toBe(valor));
-});
-
-describe('the name a car is shown under', () => {
-  it.each([
-    [{ nombre: 'Rojo', marca: 'Seat', modelo: 'Ibiza' }, 'Rojo, Seat Ibiza'],
-    [{ nombre: 'Rojo', marca: 'Seat', modelo: null }, 'Rojo, Seat'],
-    [{ nombre: 'Rojo', marca: '', modelo: 'Ibiza' }, 'Rojo, Ibiza'],
-    [{ nombre: null, marca: 'Seat', modelo: 'Ibiza' }, 'Seat Ibiza'],
-    [{ nombre: null, marca: null, modelo: 'Ibiza' }, 'Ibiza'],
-    [{ nombre: ' ', marca: null, modelo: null }, ' '],
-    [{ nombre: '', marca: null, modelo: null }, 'Vehiculo Nº 2'],
-  ])('%o', (c, label) => expect(textoVehiculo(c, 2)).toBe(label));
 });

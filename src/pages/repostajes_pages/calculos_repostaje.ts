@@ -7,6 +7,7 @@
  * saved unchanged stores the same figures.
  */
 import type { Coche } from '../../models/coche';
+import { etiquetaVehiculo } from '../../helper/utils/coches';
 import { DateTime } from '../../models/date_time';
 import type { Descuento } from '../../models/descuento';
 import type { Gasolinera } from '../../models/gasolinera';
@@ -52,20 +53,9 @@ export function mismoDia(a: DateTime, b: DateTime): boolean {
   return x.year === y.year && x.month === y.month && x.day === y.day;
 }
 
-// ---------------------------------------------------------------------------------------------------------------
-// Cars
-
-function cuenta(text: string | null): text is string {
-  return text !== null && text !== '';
-}
-
-/** The name a car is shown under: name, make and model as far as they are given, else "Vehiculo Nº" + its place. */
+/** The name a car is shown under in the form: the shared label, numbered by its place in the form's list. */
 export function textoVehiculo(coche: Pick<Coche, 'nombre' | 'marca' | 'modelo'>, numero: number): string {
-  const { nombre: n, marca: b, modelo: m } = coche;
-  const marcaModelo = [b, m].filter(cuenta).join(' ');
-  if (cuenta(n)) return marcaModelo === '' ? n : `${n}, ${marcaModelo}`;
-  if (marcaModelo !== '') return marcaModelo;
-  return `Vehiculo Nº ${numero}`;
+  return etiquetaVehiculo(coche, `Vehiculo Nº ${numero}`);
 }
 
 // ---------------------------------------------------------------------------------------------------------------
