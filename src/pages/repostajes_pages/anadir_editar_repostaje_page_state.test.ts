@@ -1,4 +1,7 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setLoggedUser } from '../../globals/globals';
+import type { User } from '../../models/user';
+import { messenger, showSnackBar } from '../../platform/overlays';
 import type { Descuento } from '../../models/descuento';
 import { Repostaje } from '../../models/repostaje';
 import { positionAt } from '../../platform/location';
@@ -10,6 +13,7 @@ import { AnadirEditarRepostajePageState } from './anadir_editar_repostaje_page_s
 const store = vi.hoisted(() => ({
   descuentos: [] as Descuento[],
   guardados: [] as { r: Repostaje; key: number | null }[],
+  synced: () => Promise.resolve(true),
 }));
 
 vi.mock('../../helper/driver_data', () => ({
@@ -19,7 +23,7 @@ vi.mock('../../helper/driver_data', () => ({
   getRepostajes: () => [],
   guardarRepostaje: async (r: Repostaje, key: number | null) => {
     store.guardados.push({ r, key });
-    return { key: key ?? 7, synced: Promise.resolve(true) };
+    return { key: key ?? 7, synced: store.synced() };
   },
 }));
 
@@ -59,6 +63,7 @@ const figuras = (r: Repostaje) => ({
 beforeEach(() => {
   store.descuentos = [];
   store.guardados = [];
+  store.synced = () => Promise.resolve(true);
 });
 
 describe('a refuelling saved, opened again and saved unchanged keeps its figures', () => {
@@ -203,5 +208,36 @@ describe('the price', () => {
     s.aceptarPrecio(1.8);
     s.elegirCombustible(s.combustible!);
     expect([s.isPrecioPersonalizado, s.precioText]).toEqual([false, '1,609 €/L']);
+  });
+});
+
+describe('saving while signed in', () => {
+  afterEach(() => setLoggedUser(null));
+
+  it('waits for the account step with the button disabled, then closes; its error stays on screen', async () => {
+    setLoggedUser({ id: 1 } as User);
+    let finish!: () => void;
+    store.synced = () =>
+      new Promise<boolean>((resolve) => {
+        finish = () => {
+          showSnackBar({ content: 'No se han podido sincronizar tus datos' });
+          resolve(false);
+        };
+      });
+    const s = abrir({});
+    let cerrada = false;
+    s.view.cerrar = () => {
+      cerrada = true;
+      s.unmount();
+    };
+    s.elegirCoche(car);
+    s.aceptarCantidad(20);
+    const saving = s.anadirRepostaje();
+    await vi.waitFor(() => expect(s.isGuardando).toBe(true));
+    expect(cerrada).toBe(false);
+    finish();
+    await saving;
+    expect(cerrada).toBe(true);
+    expect(String(messenger().current?.snackBar.content)).toBe('No se han podido sincronizar tus datos');
   });
 });

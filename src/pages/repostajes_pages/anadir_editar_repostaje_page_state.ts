@@ -142,6 +142,8 @@ export class AnadirEditarRepostajePageState extends PageState<AnadirEditarRepost
   validacionActiva = false;
 
   private cargandoDia = false;
+  /** The refuelling has been stored; the page is closing. */
+  private guardado = false;
 
   constructor(props: AnadirEditarRepostajePageProps) {
     super(props);
@@ -171,7 +173,8 @@ export class AnadirEditarRepostajePageState extends PageState<AnadirEditarRepost
 
   override dispose(): void {
     this.gasolineraService.dispose();
-    scaffoldMessengerKey.currentState?.hideCurrentSnackBar();
+    // After a save the snack bar on screen is the account step's own word on it, which the driver must still see.
+    if (!this.guardado) scaffoldMessengerKey.currentState?.hideCurrentSnackBar();
   }
 
   initCoches(): void {
@@ -700,6 +703,7 @@ export class AnadirEditarRepostajePageState extends PageState<AnadirEditarRepost
     this.isGuardando = true;
     try {
       const { synced } = await guardarRepostaje(r, editado ? editado.internalId : null);
+      this.guardado = true;
       if (loggedUser !== null) {
         this.setState();
         await synced;
