@@ -238,6 +238,10 @@ describe('saving while signed in', () => {
     finish();
     await saving;
     expect(cerrada).toBe(true);
-    expect(String(messenger().current?.snackBar.content)).toBe('No se han podido sincronizar tus datos');
+    const shown = messenger().current;
+    expect([String(shown?.snackBar.content), shown?.closing]).toEqual([
+      'No se han podido sincronizar tus datos',
+      false,
+    ]);
   });
 });
