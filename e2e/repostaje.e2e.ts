@@ -189,7 +189,16 @@ test('the proposed price less the station discount, and the pump price with its 
 test('litres from a cost, and a negative total refused', async ({ page }) => {
   await openForm(page, [carSeed(0, car)]);
   await chooseCar(page);
-  await enter(page, /^Precio/, 'Precio del combustible', '1.5');
+  // The price dialog refuses a text that is not a number and keeps its value.
+  await field(page, /^Precio/).click();
+  const dialog = page.getByRole('dialog', { name: 'Precio del combustible' });
+  const value = dialog.getByRole('textbox', { name: 'Precio del combustible' });
+  await value.fill('1.5');
+  await value.fill('1,2,3');
+  await expect(dialog.getByText('Introduce un número válido')).toBeVisible();
+  await expect(value).toHaveValue('1.5');
+  await dialog.getByRole('button', { name: 'Aceptar' }).click();
+  await expect(dialog).toBeHidden();
   await expect(field(page, 'Precio (€/L) *')).toHaveValue('1,500 €/L');
   await expect(page.getByText('Resetea el precio del combustible:')).toBeVisible();
 
