@@ -349,3 +349,70 @@ test('the station picker: the first stations for an empty query, a search, a tap
   await page.getByRole('button', { name: 'Atrás' }).click();
   await expect(page.locator(`[data-gasolinera-elegida="${REPSOL}"]`)).toBeVisible();
 });
+
+test.describe('editing from the refuelling log', () => {
+  /** Opens the "Repostajes" tab and the form of the refuelling stored under `key`. */
+  async function openEdit(page: Page, seeds: Seed[], key: number): Promise<void> {
+    await seedSettings(page, returningUser);
+    await seedRecords(page, seeds);
+    await page.goto('/?shortcut=2');
+    const card = page.locator(`[data-repostaje="${key}"]`);
+    await expect(card).toBeVisible({ timeout: 30_000 });
+    await card.getByRole('button', { name: 'Opciones' }).click();
+    await page.getByRole('menuitem', { name: 'Editar' }).click();
+    await expect(page.getByRole('heading', { name: 'Actualizar Repostaje' })).toBeVisible();
+  }
+
+  const discount = new Descuento(0, false, { cantidad: 0.05, isCantidad: true });
+
+  test('a 1,609 €/L refuelling with a 0.05 €/L discount, saved unchanged, keeps its figures and its key', async ({
+    page,
+  }) => {
+    const saved = new Repostaje({
+      internalId: 3,
+      fecha: DateTime.now(),
+      idCoche: 0,
+      idGasolinera: REPSOL,
+      nombreCombustible: 'Gasolina 95',
+      precioCombustible: 1.609,
+      cantidadCombustible: 31.075,
+      costoTotal: 50,
+      kilometraje: 12000,
+    });
+    await openEdit(page, [carSeed(0, car), discountSeed(0, discount), refuellingSeed(3, saved)], 3);
+    await expect(field(page, 'Precio (€/L) *')).toHaveValue('1,609 €/L');
+    await expect(field(page, /^Cantidad de combustible \(L\)/)).toHaveValue('31.08 L');
+    await expect(field(page, /^Costo total/)).toHaveValue('50 € aprox.');
+    await expect(field(page, 'Kilometraje actual (Km)')).toHaveValue('12000.0 km');
+    await page.getByRole('button', { name: 'Actualizar' }).click();
+    await expect(page.getByRole('heading', { name: 'Actualizar Repostaje' })).toBeHidden();
+
+    const stored = await storedRefuellings(page);
+    expect(stored).toHaveLength(1);
+    expect(stored[0].key).toBe(3);
+    expect(stored[0].r.equals(saved)).toBe(true);
+  });
+
+  test('a refuelling of a past day fetches that one day once, behind the loading dialog', async ({ page }) => {
+    const requests: URL[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/historial')) requests.push(new URL(r.url()));
+    });
+    const saved = new Repostaje({
+      internalId: 0,
+      fecha: DateTime.fromMillisecondsSinceEpoch(Date.now() - 6 * DAY_MS),
+      idCoche: 0,
+      idGasolinera: REPSOL,
+      nombreCombustible: 'Gasolina 95',
+      precioCombustible: 1.5,
+      cantidadCombustible: 40,
+      costoTotal: 60,
+    });
+    await openEdit(page, [carSeed(0, car), refuellingSeed(0, saved)], 0);
+    await expect(page.locator('[data-cargando-historial]')).toBeHidden();
+    await expect(field(page, 'Precio (€/L) *')).toHaveValue('1,500 €/L');
+    await expect(page.getByText('Precios del ')).toBeVisible();
+    expect(requests).toHaveLength(1);
+    expect(requests[0].searchParams.get('FechaDesde')).toBe(requests[0].searchParams.get('FechaHasta'));
+  });
+});
