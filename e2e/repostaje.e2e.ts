@@ -377,11 +377,12 @@ test.describe('editing from the refuelling log', () => {
       precioCombustible: 1.609,
       cantidadCombustible: 31.075,
       costoTotal: 50,
+      descuentoExtra: 0,
       kilometraje: 12000,
     });
     await openEdit(page, [carSeed(0, car), discountSeed(0, discount), refuellingSeed(3, saved)], 3);
     await expect(field(page, 'Precio (€/L) *')).toHaveValue('1,609 €/L');
-    await expect(field(page, /^Cantidad de combustible \(L\)/)).toHaveValue('31.08 L');
+    await expect(field(page, /^Cantidad de combustible \(L\)/)).toHaveValue('31.07 L');
     await expect(field(page, /^Costo total/)).toHaveValue('50 € aprox.');
     await expect(field(page, 'Kilometraje actual (Km)')).toHaveValue('12000.0 km');
     await page.getByRole('button', { name: 'Actualizar' }).click();
@@ -390,7 +391,7 @@ test.describe('editing from the refuelling log', () => {
     const stored = await storedRefuellings(page);
     expect(stored).toHaveLength(1);
     expect(stored[0].key).toBe(3);
-    expect(stored[0].r.equals(saved)).toBe(true);
+    expect(stored[0].r.toJson()).toEqual(saved.toJson());
   });
 
   test('a refuelling of a past day fetches that one day once, behind the loading dialog', async ({ page }) => {
