@@ -283,7 +283,8 @@ export function AnadirEditarRepostajePage(props: AnadirEditarRepostajePageProps)
                 isTappable={false}
                 isSelectionMode
                 mostrarSoloCombustiblesVehiculos={false}
-                widthFactor={0.4}
+                // The form's margins and border leave a 0.4 place block too little room for the station's name.
+                widthFactor={0.35}
                 historial={state.historialDelDia()}
                 fecha={state.historialGasolinera.length > 0 ? state.fecha : null}
               />
