@@ -45,8 +45,9 @@ const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
 
 /**
- * Tries allowed before further ones are refused with 429 until the window ends. Codes count per
- * account (and per address for recovery codes of unknown addresses) across every code sent.
+ * Tries allowed before further ones are refused with 429 until the window ends, per account and per
+ * requesting network address. Codes count per account across every code sent (a recovery asked for
+ * an e-mail address without an account counts for that e-mail address).
  */
 export const LIMITS = {
   failedLoginsPerAccount: { tries: 10, windowMs: 15 * MINUTE },
@@ -328,7 +329,7 @@ export function accountRoutes(opts: AccountOptions): Hono {
    * address without an account, the address's, so that both are refused alike.
    */
   const codeKey = (purpose: Purpose, userId: number | null, email = ''): string =>
-    userId !== null ? `${purpose}:${userId}` : `${purpose}:${email.toLowerCase()}`;
+    userId !== null ? `${purpose}:id:${userId}` : `${purpose}:email:${email.toLowerCase()}`;
 
   /** E-mails a new code; the previous one of the same purpose stops working. */
   const sendCode = (u: UserRow, purpose: Purpose) => {
