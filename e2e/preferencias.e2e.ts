@@ -151,3 +151,18 @@ test('the networks page stores the whole list at its first opening; "Ocultar tod
   await expect(header(page)).toBeVisible();
   await expect(listCards(page)).toHaveCount(0);
 });
+
+test('"Ocultar todas" empties the map tab too', async ({ page }) => {
+  await seedSettings(page, returningUser);
+  await seedRecords(page, [discountSeed(0, new Descuento(0, true, { cantidad: 10 }))]);
+  await page.goto('/');
+  const map = page.locator('[data-mapa-page] .quovela-map-view');
+  await expect(map).toHaveAttribute('data-ready', 'true', { timeout: 20_000 });
+  await expect(map).not.toHaveAttribute('data-marker-count', '0');
+  await page.locator('[data-mapa-page]').getByRole('button', { name: '10.0%' }).click();
+  await page.getByRole('button', { name: /^Seleccionar redes de gasolineras/ }).click();
+  await page.getByRole('button', { name: 'Ocultar todas' }).click();
+  await page.getByRole('button', { name: 'Hecho' }).click();
+  await page.getByRole('button', { name: 'Atrás' }).click();
+  await expect(map).toHaveAttribute('data-marker-count', '0');
+});
