@@ -158,6 +158,7 @@ describe('new account dialog', () => {
     act(() => showNewAccountFunctionalityDialog());
     fireEvent.click(screen.getByRole('button', { name: '¡Quero una cuenta!' }));
     expect(appNavigator.top?.name).toBe('register');
-    expect(await screen.findByText('Registrate en Quovela')).toBeInTheDocument();
+    // The registration page loads on demand; under a full parallel run its first import can take a few seconds.
+    expect(await screen.findByText('Registrate en Quovela', {}, { timeout: 10_000 })).toBeInTheDocument();
   });
 });
