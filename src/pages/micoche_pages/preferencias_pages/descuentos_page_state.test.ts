@@ -1,7 +1,19 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Descuento } from '../../../models/descuento';
 import { gasolinera } from '../../../helper/utils/test_fixtures';
-import { gasolineraDeDescuento, getDiscountText, getTitle, ordenarDescuentos } from './descuentos_page_state';
+import { getBox, initLocalStore } from '../../../helper/utils/storage';
+import { setGeolocation } from '../../../platform/geolocation';
+import { positionAt } from '../../../platform/location';
+import { deleteAllBoxesForTests } from '../../../platform/store/box';
+import {
+  DescuentosPageState,
+  gasolineraDeDescuento,
+  getDiscountText,
+  getTitle,
+  ordenarDescuentos,
+} from './descuentos_page_state';
+
+vi.mock('../../../app/routes', () => ({ openAnadirEditarDescuentoPage: vi.fn() }));
 
 const d = (cantidad: number, o: ConstructorParameters<typeof Descuento>[2] = {}, pct = true) =>
   new Descuento(0, pct, { cantidad, ...o });
@@ -55,5 +67,38 @@ describe('the discount list', () => {
       nombre: 'Galp energia',
     });
     expect(getTitle(descuento, gasolineraDeDescuento(descuento, []))).toEqual({ kind: 'error', text: 'Error' });
+  });
+});
+
+describe('deleting a discount', () => {
+  beforeEach(async () => {
+    await initLocalStore();
+    setGeolocation({
+      isLocationServiceEnabled: async () => false,
+      checkPermission: async () => 'denied',
+      requestPermission: async () => 'denied',
+      getCurrentPosition: async () => positionAt(0, 0),
+      watchPosition: () => () => undefined,
+    });
+  });
+  afterEach(async () => {
+    setGeolocation(null);
+    await deleteAllBoxesForTests();
+  });
+
+  it('deletes the record, closes the dialog and leaves the list empty; nobody signed in, no account call', async () => {
+    const fetch = vi.spyOn(globalThis, 'fetch');
+    const box = getBox(Descuento);
+    await box.add(d(10));
+    const s = new DescuentosPageState({});
+    s.mount();
+    expect(s.descuentos).toHaveLength(1);
+    const close = vi.fn();
+    await s.eliminar(s.descuentos[0], close);
+    expect(close).toHaveBeenCalledOnce();
+    expect(box.values).toHaveLength(0);
+    expect(s.descuentos).toEqual([]);
+    expect(fetch).not.toHaveBeenCalled();
+    s.unmount();
   });
 });
