@@ -158,7 +158,6 @@ describe('new account dialog', () => {
     act(() => showNewAccountFunctionalityDialog());
     fireEvent.click(screen.getByRole('button', { name: '¡Quero una cuenta!' }));
     expect(appNavigator.top?.name).toBe('register');
-    // The registration page loads on demand; under a full parallel run its first import can take a few seconds.
-    expect(await screen.findByText('Registrate en Quovela', {}, { timeout: 10_000 })).toBeInTheDocument();
+    expect(await screen.findByText('Registrate en Quovela', {}, { timeout: 5000 })).toBeInTheDocument();
   });
 });
