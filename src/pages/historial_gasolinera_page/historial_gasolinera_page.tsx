@@ -42,6 +42,7 @@ import {
   getMinPrice,
   historialPreciosSeries,
   intervalos,
+  unidadSerie,
 } from './historial_precios';
 
 const HELP_TITLE = '¿Como usar el gráfico?';
@@ -57,7 +58,7 @@ const GREEN = '#4CAF50';
 
 const currency = new Intl.NumberFormat('es-ES', { style: 'currency', currency: 'EUR' });
 const formatCurrency = (v: number) => currency.format(v);
-const formatTooltipPrice = (v: number) => `${formatPrice(v)} €/L`;
+const formatTooltipPrice = (v: number, serie: string) => `${formatPrice(v)} ${unidadSerie(serie)}`;
 
 const sweep = keyframes`
   from { transform: translateX(-100%); }

@@ -9,8 +9,9 @@ import {
   COLORES_COMBUSTIBLE as C,
   getCombustiblesGasolinera,
   getPrecioCombustiblePreferido,
+  unidadPrecioCampo,
 } from '../../helper/utils/fuels';
-import type { CampoPrecio, Combustible } from '../../helper/utils/fuels';
+import type { CampoPrecio, Combustible, UnidadPrecio } from '../../helper/utils/fuels';
 import { getPrecioCombustibleAtSpecificTime } from '../../helper/utils/history';
 import { parseDecimal } from '../../helper/utils/numbers';
 
@@ -111,6 +112,12 @@ export const SERIES_HISTORIAL: readonly SerieHistorial[] = [
 ];
 
 const SERIES_BY_NAME = new Map(SERIES_HISTORIAL.map((s) => [s.name, s]));
+
+/** The price unit of a series ("€/kg" for the natural gases and hydrogen, "€/L" otherwise). */
+export function unidadSerie(name: string): UnidadPrecio {
+  const serie = SERIES_BY_NAME.get(name);
+  return serie === undefined ? '€/L' : unidadPrecioCampo(serie.fields[0]);
+}
 
 function fieldValue(record: HistorialGasolinera, field: PriceField): number | null {
   const v = record[field];

@@ -98,7 +98,8 @@ function buildOption(props: TimeChartProps, width: number): Option {
             if (list.length === 0) return '';
             const head = formatDate(list[0].value[0], '{dd}/{MM}/{yyyy}');
             const lines = list.map(
-              (p) => `${p.marker ?? ''}${escapeHtml(p.seriesName ?? '')}: ${formatValue(p.value[1])}`,
+              (p) =>
+                `${p.marker ?? ''}${escapeHtml(p.seriesName ?? '')}: ${escapeHtml(formatValue(p.value[1], p.seriesName ?? ''))}`,
             );
             return [head, ...lines].join('<br/>');
           },
