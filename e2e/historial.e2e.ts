@@ -143,17 +143,21 @@ test('comparison table: the cycle of past days, "N/A" and the up and down marks'
       await row.locator('td').first().innerText(),
       await row.getByTestId('precio-ahora').innerText(),
       await row.getByTestId('precio-antes').innerText(),
-      (await row.getByTestId('flecha-sube').count()) > 0 ? 'sube' : 'baja',
+      (await row.getByTestId('flecha-sube').count()) > 0
+        ? 'sube'
+        : (await row.getByTestId('flecha-baja').count()) > 0
+          ? 'baja'
+          : 'sin flecha',
     ]);
   const expected = [
-    ['Gasolina 95', '1,369€', '1,369€', 'baja'],
+    ['Gasolina 95', '1,369€', '1,369€', 'sin flecha'],
     ['Gasolina 95 Premium', '1,389€', 'N/A', 'sube'],
     ['Diésel', '1,339€', '1,200€', 'sube'],
     ['Diésel Premium', '1,359€', '1,500€', 'baja'],
   ];
   expect(await Promise.all(await read())).toEqual(expected);
   await expect(rows.nth(1).getByTestId('precio-ahora')).toHaveCSS('color', 'rgb(244, 67, 54)');
-  await expect(rows.nth(0).getByTestId('precio-ahora')).toHaveCSS('color', 'rgb(76, 175, 80)');
+  await expect(rows.nth(3).getByTestId('precio-ahora')).toHaveCSS('color', 'rgb(76, 175, 80)');
 
   const labels: string[] = [];
   for (let i = 0; i < 7; i++) {
