@@ -405,6 +405,23 @@ export function ErrorPage(): ReactNode {
 
 const layerBase = 10;
 
+/** The stacking level of a route's layer. Levels go in steps of two, so that one fits between two routes. */
+function layerZIndex(index: number): number {
+  return layerBase + 2 * index;
+}
+
+/**
+ * The stacking level just above the topmost page and below every dialog or sheet opened over it: where what
+ * belongs to the screen on show but to no route (the snack bar) is drawn.
+ */
+export function aboveTopPageZIndex(routes: readonly RouteInfo[]): number {
+  let topPage = -1;
+  routes.forEach((r, i) => {
+    if (r.kind === 'page') topPage = i;
+  });
+  return layerZIndex(topPage) + 1;
+}
+
 interface NavigatorViewProps {
   navigator?: AppNavigator;
   /** Background of the page layers. */
@@ -451,12 +468,12 @@ function RouteLayer({ route, navigator, index, covered, background }: RouteLayer
           ? {
               position: 'fixed',
               inset: 0,
-              zIndex: layerBase + index,
+              zIndex: layerZIndex(index),
               background,
               visibility: covered ? 'hidden' : 'visible',
               overflow: 'hidden',
             }
-          : { position: 'fixed', zIndex: layerBase + index, inset: 0, pointerEvents: 'none' }
+          : { position: 'fixed', zIndex: layerZIndex(index), inset: 0, pointerEvents: 'none' }
       }
     >
       <RouteContext.Provider value={ctx}>
