@@ -28,34 +28,38 @@ test('station names break only between words; a word longer than the line is cut
   });
   await openLista(page);
   const report = await page.evaluate(() =>
-    [...document.querySelectorAll('[data-gasolinera] h3')].slice(0, 12).map((title) => {
-      // The line of every letter, by its top edge; a word whose letters lie on two lines was broken.
-      const tops: number[][] = [[]];
-      const walker = document.createTreeWalker(title, NodeFilter.SHOW_TEXT);
-      for (let node = walker.nextNode() as Text | null; node; node = walker.nextNode() as Text | null) {
-        for (let i = 0; i < node.data.length; i++) {
-          if (/\s/.test(node.data[i])) {
-            tops.push([]);
-            continue;
+    Array.from(document.querySelectorAll('[data-gasolinera] h3'))
+      .slice(0, 12)
+      .map((title) => {
+        // The line of every letter, by its top edge; a word whose letters lie on two lines was broken.
+        const tops: number[][] = [[]];
+        const walker = document.createTreeWalker(title, NodeFilter.SHOW_TEXT);
+        for (let node = walker.nextNode() as Text | null; node; node = walker.nextNode() as Text | null) {
+          for (let i = 0; i < node.data.length; i++) {
+            if (/\s/.test(node.data[i])) {
+              tops.push([]);
+              continue;
+            }
+            const range = document.createRange();
+            range.setStart(node, i);
+            range.setEnd(node, i + 1);
+            tops[tops.length - 1].push(range.getBoundingClientRect().top);
           }
-          const range = document.createRange();
-          range.setStart(node, i);
-          range.setEnd(node, i + 1);
-          tops[tops.length - 1].push(range.getBoundingClientRect().top);
         }
-      }
-      const words = tops.filter((t) => t.length > 0);
-      const box = title.getBoundingClientRect();
-      const spill = [...title.querySelectorAll('*')].some((e) => e.getBoundingClientRect().right > box.right + 1);
-      return {
-        text: title.textContent,
-        broken: words.some((t) => Math.max(...t) - Math.min(...t) > 2),
-        spill: spill || title.scrollWidth > title.clientWidth + 1,
-        ellipsis: [...title.querySelectorAll('*')].some(
-          (e) => getComputedStyle(e).textOverflow === 'ellipsis' && e.scrollWidth > e.clientWidth,
-        ),
-      };
-    }),
+        const words = tops.filter((t) => t.length > 0);
+        const box = title.getBoundingClientRect();
+        const spill = Array.from(title.querySelectorAll('*')).some(
+          (e) => e.getBoundingClientRect().right > box.right + 1,
+        );
+        return {
+          text: title.textContent,
+          broken: words.some((t) => Math.max(...t) - Math.min(...t) > 2),
+          spill: spill || title.scrollWidth > title.clientWidth + 1,
+          ellipsis: Array.from(title.querySelectorAll('*')).some(
+            (e) => getComputedStyle(e).textOverflow === 'ellipsis' && e.scrollWidth > e.clientWidth,
+          ),
+        };
+      }),
   );
   expect(report.filter((r) => r.text?.toUpperCase() === LONG_WORD).length).toBeGreaterThan(0);
   for (const r of report) {

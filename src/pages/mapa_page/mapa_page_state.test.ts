@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { scaffoldMessengerKey } from '../../globals/globals';
+import { DEFAULT_MAP_STYLE_DARK_URL } from '../../platform/map/default_map_styles';
 import type { Gasolinera } from '../../models/gasolinera';
 import { LogoGasolinera } from '../../models/logo_gasolinera';
 import { UserPreferences } from '../../models/user_preferences';
@@ -533,7 +534,7 @@ describe('filter sheet, dark style and refresh', () => {
     expect(map.styles).toEqual(['']);
     memory.values.set('theme', 'dark');
     await s.checkTemaMapa();
-    expect(JSON.parse(map.styles[1])).toMatchObject({ name: 'quovela-dark' });
+    expect(map.styles[1]).toBe(DEFAULT_MAP_STYLE_DARK_URL);
 
     // At map-ready time the theme holder's mode decides.
     const other = new MapaPageState(s.props);
