@@ -452,6 +452,18 @@ describe('stations, markers and the panel', () => {
     s.unmount();
   });
 
+  it('"Ver más detalles" opens the station page sliding up, with the station and whether it is a favourite', async () => {
+    const station = north(1);
+    const { s } = await startedPage([station]);
+    s.gasolineraSeleccionada = station;
+    await s.navigateToGasolineraInfoPage();
+    const open = vi.mocked((await import('../../app/routes')).openInfoGasolinera);
+    expect(open).toHaveBeenLastCalledWith(expect.objectContaining({ gasolinera: station, isFavorita: false }), {
+      transition: 'slideUp',
+    });
+    s.unmount();
+  });
+
   it('fuel chips: with a discount the discounted price and the undiscounted one in brackets', async () => {
     const station = north(1, { rotulo: 'REPSOL', precioGasoleoPremium: '1,499', precioGasolina98E5: '1,629' });
     const { s } = await startedPage([station]);
