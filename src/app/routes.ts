@@ -90,9 +90,12 @@ const InfoGasolineraPage = screen(
   (m): ComponentType<InfoGasolineraPageProps> => m.InfoGasolineraPage,
 );
 
-/** The station's detail page. */
-export function openInfoGasolinera(props: InfoGasolineraPageProps): Promise<unknown> {
-  return push(InfoGasolineraPage, props, { name: 'info-gasolinera' });
+/** The station's detail page; from the map's station panel it slides up from below (`transition: 'slideUp'`). */
+export function openInfoGasolinera(
+  props: InfoGasolineraPageProps,
+  options: Pick<RouteOptions, 'transition'> = {},
+): Promise<unknown> {
+  return push(InfoGasolineraPage, props, { name: 'info-gasolinera', ...options });
 }
 
 const HistorialGasolineraPage = screen(

@@ -315,6 +315,8 @@ export function HomePage(props: HomePageProps): ReactNode {
             aria-current={index === i ? 'page' : undefined}
             onClick={() => state.onItemTapped(i)}
             icon={tabIcon(i, showBadge ? state.unreadCount : 0)}
+            // Five items share a phone's width: each label keeps to one line ("Mi Coche" included).
+            sx={{ px: 0.5, '& .MuiBottomNavigationAction-label': { whiteSpace: 'nowrap' } }}
           />
         ))}
       </BottomNavigation>
