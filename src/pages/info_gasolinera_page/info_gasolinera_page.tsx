@@ -29,7 +29,7 @@ import { joinWith, toCapitalized, toTitleCase } from '../../helper/extensions';
 import { getColorCombustible, getPreciosCombustiblesGasolinera } from '../../helper/utils/fuels';
 import type { FilaPrecio } from '../../helper/utils/fuels';
 import { getHorarioGasolinera } from '../../helper/utils/opening_hours';
-import { parseDecimal } from '../../helper/utils/numbers';
+import { coordenadasGasolinera } from '../../helper/utils/stations';
 import { getBox } from '../../helper/utils/storage';
 import { MapView } from '../../platform/map/map_view';
 import type { MapMarker } from '../../platform/map/map_view';
@@ -190,8 +190,7 @@ export function InfoGasolineraPage(props: InfoGasolineraPageProps): ReactNode {
   const secondary = themeProvider.colorScheme.secondary;
   const infos = state.infos();
 
-  const latitude = parseDecimal(g.latitud);
-  const longitude = parseDecimal(g.longitudWGS84);
+  const { latitude, longitude } = coordenadasGasolinera(g);
   const iconoMarker = props.marker;
   const markers = useMemo<MapMarker[]>(
     () => [

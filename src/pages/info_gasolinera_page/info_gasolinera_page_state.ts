@@ -22,8 +22,8 @@ import {
   hasCombustiblePreferido,
   removeTrailingZeros,
 } from '../../helper/utils/fuels';
-import { formatMoney, formatPrice, parseDecimal, realToString, withDecimalComma } from '../../helper/utils/numbers';
-import { filtrarGasolineras, sortGasolineras } from '../../helper/utils/stations';
+import { formatMoney, formatPrice, realToString, withDecimalComma } from '../../helper/utils/numbers';
+import { coordenadasGasolinera, filtrarGasolineras, sortGasolineras } from '../../helper/utils/stations';
 import { getBox } from '../../helper/utils/storage';
 import { showDirections } from '../../platform/directions';
 import type { Position } from '../../platform/location';
@@ -373,10 +373,8 @@ export class InfoGasolineraPageState extends PageState<InfoGasolineraPageProps> 
   };
 
   /** Hands the station's position, titled with its name, to a map application. */
-  readonly comoLlegar = (): Promise<void> =>
-    showDirections(
-      parseDecimal(this.gasolinera.latitud),
-      parseDecimal(this.gasolinera.longitudWGS84),
-      this.gasolinera.rotulo,
-    );
+  readonly comoLlegar = (): Promise<void> => {
+    const { latitude, longitude } = coordenadasGasolinera(this.gasolinera);
+    return showDirections(latitude, longitude, this.gasolinera.rotulo);
+  };
 }

@@ -3,6 +3,7 @@ import { scaffoldMessengerKey } from '../../globals/globals';
 import type { Gasolinera } from '../../models/gasolinera';
 import { LogoGasolinera } from '../../models/logo_gasolinera';
 import { UserPreferences } from '../../models/user_preferences';
+import { setVisibilidadLogos } from '../../helper/driver_data';
 import { setLocalListaGasolineras } from '../../helper/session_storage';
 import { coche, gasolinera, importe, porcentaje } from '../../helper/utils/test_fixtures';
 import type { Geocoder, Placemark } from '../../platform/geocoder';
@@ -14,7 +15,9 @@ import { positionAt } from '../../platform/location';
 import type { CameraUpdate } from '../../platform/map/types';
 import { Filtros } from './filtros';
 import type { MapaMapController } from './mapa_page_state';
-import { MapaPageState, noHayGasolinerasText, notInSpainText } from './mapa_page_state';
+import { MapaPageState } from './mapa_page_state';
+import { notInSpainText } from './location_controller';
+import { noHayGasolinerasText } from './stations_in_view';
 
 const h = vi.hoisted(() => ({
   boxes: { UserPreferences: [] as unknown[], Coche: [] as unknown[], Descuento: [] as unknown[] },
@@ -58,6 +61,9 @@ vi.mock('../../helper/utils/storage', async () => {
       return h.boxes[name];
     },
     getAt: (i: number) => h.boxes[name][i],
+    keyAt: (i: number) => (i < h.boxes[name].length ? i : undefined),
+    put: vi.fn(async (k: number, v: unknown) => void (h.boxes[name][k] = v)),
+    subscribe: () => () => undefined,
     putAt: vi.fn(async (i: number, v: unknown) => void (h.boxes[name][i] = v)),
     add: vi.fn(async (v: unknown) => h.boxes[name].push(v) - 1),
   });
@@ -207,9 +213,13 @@ describe('location and camera', () => {
   it('first start with the permission: centred on the device at zoom 13, mode 1, the last location stored', async () => {
     const { s, map } = await startedPage();
     expect(map.animations).toEqual([{ target: DEVICE, zoom: 13, bearing: 0, tilt: 0 }]);
-    expect([s.locationMode, s.isFollowing, s.position.latitude]).toEqual([1, false, DEVICE.latitude]);
+    expect([s.location.locationMode, s.location.isFollowing, s.location.position.latitude]).toEqual([
+      1,
+      false,
+      DEVICE.latitude,
+    ]);
     expect(memory.values.get('lastLocation')).toBe(`${DEVICE.latitude}|${DEVICE.longitude}`);
-    expect(s.myLocation).toMatchObject(DEVICE);
+    expect(s.location.myLocation).toMatchObject(DEVICE);
     s.unmount();
   });
 
@@ -217,28 +227,38 @@ describe('location and camera', () => {
     const { s, map } = await startedPage();
     geo.emit(positionAt(DEVICE.latitude, DEVICE.longitude, { heading: 80 }));
 
-    await s.getLocation({ fromFABGoToLocation: true });
-    expect([s.locationMode, s.isFollowing, s.zoom, s.tilt]).toEqual([2, true, 15, 45]);
+    await s.location.getLocation({ fromFABGoToLocation: true });
+    expect([s.location.locationMode, s.location.isFollowing, s.location.zoom, s.location.tilt]).toEqual([
+      2,
+      true,
+      15,
+      45,
+    ]);
     expect(map.last).toEqual({ target: DEVICE, zoom: 15, tilt: 45, bearing: 80 });
 
-    await s.getLocation({ fromFABGoToLocation: true });
-    expect([s.locationMode, s.isFollowing, s.zoom, s.tilt]).toEqual([1, false, 12.5, 0]);
+    await s.location.getLocation({ fromFABGoToLocation: true });
+    expect([s.location.locationMode, s.location.isFollowing, s.location.zoom, s.location.tilt]).toEqual([
+      1,
+      false,
+      12.5,
+      0,
+    ]);
     expect(map.last).toMatchObject({ target: DEVICE, zoom: 12.5, tilt: 0 });
 
-    await s.getLocation({ fromFABGoToLocation: true });
-    expect(s.locationMode).toBe(2);
+    await s.location.getLocation({ fromFABGoToLocation: true });
+    expect(s.location.locationMode).toBe(2);
     s.unmount();
   });
 
   it('without a fresh fix the flow centres on the last continuous update; with none it stays', async () => {
     const { s, map } = await startedPage();
     geo.fix = new LocationError('timeout', 'no fix');
-    await s.getLocation({ fromFABGoToLocation: true }); // to follow mode: no centring
-    await s.getLocation({ fromFABGoToLocation: true });
+    await s.location.getLocation({ fromFABGoToLocation: true }); // to follow mode: no centring
+    await s.location.getLocation({ fromFABGoToLocation: true });
     expect(map.animations).toHaveLength(2);
     geo.emit(positionAt(41.4, 2.17));
-    await s.getLocation({ fromFABGoToLocation: true });
-    await s.getLocation({ fromFABGoToLocation: true });
+    await s.location.getLocation({ fromFABGoToLocation: true });
+    await s.location.getLocation({ fromFABGoToLocation: true });
     expect(map.last).toMatchObject({ target: { latitude: 41.4, longitude: 2.17 }, zoom: 12.5 });
     s.unmount();
   });
@@ -247,9 +267,9 @@ describe('location and camera', () => {
     const { s, map } = await startedPage();
     geo.emit(positionAt(DEVICE.latitude, DEVICE.longitude));
     geo.emit(positionAt(DEVICE.latitude + 0.00001, DEVICE.longitude)); // the same at 4 decimals
-    expect(s.locationMode).toBe(1);
+    expect(s.location.locationMode).toBe(1);
     geo.emit(positionAt(DEVICE.latitude + 0.0002, DEVICE.longitude));
-    expect(s.locationMode).toBe(0);
+    expect(s.location.locationMode).toBe(0);
     expect(map.animations).toHaveLength(1);
     s.unmount();
   });
@@ -257,7 +277,7 @@ describe('location and camera', () => {
   it('updates in follow mode move the camera with the heading and gather stations, never saying there are none', async () => {
     const far = north(30);
     const { s, map } = await startedPage([north(1), far]);
-    await s.getLocation({ fromFABGoToLocation: true });
+    await s.location.getLocation({ fromFABGoToLocation: true });
     geo.emit(positionAt(DEVICE.latitude, DEVICE.longitude));
     // The map reports its camera over the far station; the next differing update gathers around it.
     const farPoint = { latitude: 41.3874 + 30 / ((2 * Math.PI * 6378.137) / 360), longitude: DEVICE.longitude };
@@ -271,8 +291,8 @@ describe('location and camera', () => {
       tilt: 45,
       bearing: 30,
     });
-    expect([s.bearing, s.locationMode]).toEqual([30, 2]);
-    expect(s.gasolinerasInBounds).toEqual([far]);
+    expect([s.location.bearing, s.location.locationMode]).toEqual([30, 2]);
+    expect(s.stations.gasolinerasInBounds).toEqual([far]);
     // Over the sea nothing is found, and nothing is said.
     s.onCameraMove({ target: { latitude: 0, longitude: 0 }, zoom: 15, tilt: 45, bearing: 0 });
     geo.emit(positionAt(DEVICE.latitude + 0.02, DEVICE.longitude));
@@ -283,13 +303,13 @@ describe('location and camera', () => {
 
   it('a drag leaves modes 1 and 2, except while the camera moves to a fresh position', async () => {
     const { s } = await startedPage();
-    s.isCenteringCamera = true;
+    s.location.isCenteringCamera = true;
     s.onPointerMove();
-    expect(s.locationMode).toBe(1);
-    s.isCenteringCamera = false;
-    await s.getLocation({ fromFABGoToLocation: true });
+    expect(s.location.locationMode).toBe(1);
+    s.location.isCenteringCamera = false;
+    await s.location.getLocation({ fromFABGoToLocation: true });
     s.onPointerMove();
-    expect([s.locationMode, s.isFollowing]).toEqual([0, false]);
+    expect([s.location.locationMode, s.location.isFollowing]).toEqual([0, false]);
     s.unmount();
   });
 
@@ -332,10 +352,10 @@ describe('location and camera', () => {
     const { s } = await startedPage();
     expect(geo.watching).toBe(0);
     geo.permission = 'whileInUse';
-    await s.getLocation();
+    await s.location.getLocation();
     await settle();
     expect(geo.watching).toBe(1);
-    await s.getLocation();
+    await s.location.getLocation();
     await settle();
     expect(geo.watching).toBe(1);
     s.unmount();
@@ -346,11 +366,11 @@ describe('location and camera', () => {
     places.places = [placemark(null)];
     const { s } = await startedPage();
     places.places = [placemark('')];
-    await s.getLocation();
+    await s.location.getLocation();
     expect(shown).toEqual([]);
     places.places = [placemark('FR')];
-    await s.getLocation();
-    await s.getLocation();
+    await s.location.getLocation();
+    await s.location.getLocation();
     expect(shown).toEqual([notInSpainText]);
     s.unmount();
   });
@@ -359,11 +379,11 @@ describe('location and camera', () => {
     places.places = [placemark('FR')];
     const { s, map } = await startedPage();
     shown.length = 0;
-    s.notInSpainMessageShown = false;
+    s.location.notInSpainMessageShown = false;
     places.places = new GeocoderError('down');
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {
-      await s.getLocation();
+      await s.location.getLocation();
       expect(map.animations).toHaveLength(2);
       expect(shown).toEqual([notInSpainText]);
       const lookups = places.lookups;
@@ -382,25 +402,25 @@ describe('stations, markers and the panel', () => {
     const near = north(1);
     const far = north(12);
     const { s } = await startedPage([near, far, north(40)]);
-    s.gasolinerasInBounds = [near, far];
-    expect(s.gasolinerasToMarkers().map((m) => m.id)).toEqual([near.ideess, far.ideess]);
-    s.filtros.distancia = 15;
-    s.gasolinerasInBounds = [];
-    expect(s.gasolinerasToMarkers().map((m) => m.id)).toEqual([near.ideess, far.ideess]);
+    s.stations.gasolinerasInBounds = [near, far];
+    expect(s.stations.gasolinerasToMarkers().map((m) => m.id)).toEqual([near.ideess, far.ideess]);
+    s.filters.filtros.distancia = 15;
+    s.stations.gasolinerasInBounds = [];
+    expect(s.stations.gasolinerasToMarkers().map((m) => m.id)).toEqual([near.ideess, far.ideess]);
     s.unmount();
   });
 
   it('a searched place without stations: the camera goes there and "No hay gasolineras en este sitio." shows', async () => {
     const { s, map } = await startedPage([north(1)]);
     const malaga = { latitude: 36.72, longitude: -4.42 };
-    await s.addNewgasolinerasInBounds(malaga);
+    await s.stations.addNewgasolinerasInBounds(malaga);
     expect(shown).toEqual([noHayGasolinerasText]);
     expect(map.last).toEqual({ target: malaga, zoom: 13, tilt: 0, bearing: 0 });
     // A drag over the sea never says so.
     s.onCameraMove({ target: malaga, zoom: 13, tilt: 0, bearing: 0 });
-    await s.addNewgasolinerasInBounds(null, { fromCameraMove: true });
+    await s.stations.addNewgasolinerasInBounds(null, { fromCameraMove: true });
     expect(shown).toHaveLength(1);
-    expect(s.isLoading).toBe(false);
+    expect(s.stations.isLoading).toBe(false);
     s.unmount();
   });
 
@@ -408,45 +428,49 @@ describe('stations, markers and the panel', () => {
     const logos = (visible: number) =>
       Array.from({ length: 3 }, (_, i) => new LogoGasolinera(`Red${i}`, '', i < visible));
     const { s } = await startedPage();
-    s.gasolinerasInBounds = [north(1)];
-    s.visibilidadLogos = logos(3);
-    s.numLogosVisibles = 0;
-    s.checkListaLogosChanged();
-    expect(s.gasolinerasInBounds).toHaveLength(1);
-    s.visibilidadLogos = logos(2);
-    s.checkListaLogosChanged();
-    expect([s.gasolinerasInBounds.length, s.numLogosVisibles]).toEqual([0, 2]);
+    s.stations.gasolinerasInBounds = [north(1)];
+    s.stations.numLogosVisibles = 0;
+    // The store tells the page of each change of the network visibility.
+    await setVisibilidadLogos(logos(3));
+    expect(s.stations.gasolinerasInBounds).toHaveLength(1);
+    await setVisibilidadLogos(logos(2));
+    expect([s.stations.gasolinerasInBounds.length, s.stations.numLogosVisibles]).toEqual([0, 2]);
     s.unmount();
   });
 
   it('a marker tap while following stops following without moving the camera and opens the panel', async () => {
     const station = north(1);
     const { s, map } = await startedPage([station]);
-    s.gasolinerasToMarkers();
-    await s.getLocation({ fromFABGoToLocation: true });
+    s.stations.gasolinerasToMarkers();
+    await s.location.getLocation({ fromFABGoToLocation: true });
     const moves = map.animations.length;
     s.onMarkerTap(station.ideess);
-    expect([s.locationMode, s.isFollowing, s.zoom, s.tilt]).toEqual([0, false, 12.5, 0]);
+    expect([s.location.locationMode, s.location.isFollowing, s.location.zoom, s.location.tilt]).toEqual([
+      0,
+      false,
+      12.5,
+      0,
+    ]);
     expect(map.animations).toHaveLength(moves);
-    expect(s.gasolineraSeleccionada).toBe(station);
-    expect(s.panelController.isPanelOpen).toBe(true);
-    s.onMapTap();
-    expect(s.panelController.isPanelOpen).toBe(false);
-    expect(s.gasolineraSeleccionada).toBe(station);
+    expect(s.panel.gasolineraSeleccionada).toBe(station);
+    expect(s.panel.panelController.isPanelOpen).toBe(true);
+    s.panel.onMapTap();
+    expect(s.panel.panelController.isPanelOpen).toBe(false);
+    expect(s.panel.gasolineraSeleccionada).toBe(station);
     s.unmount();
   });
 
   it('the star adds and removes the favourite, disabled until the stored list was read back', async () => {
     const station = north(1);
     const { s } = await startedPage([station]);
-    s.gasolineraSeleccionada = station;
-    const press = s.toggleFavorito();
-    expect(s.isUpdatingFavorito).toBe(true);
-    await s.toggleFavorito(); // ignored while busy
+    s.panel.gasolineraSeleccionada = station;
+    const press = s.panel.toggleFavorito();
+    expect(s.panel.isUpdatingFavorito).toBe(true);
+    await s.panel.toggleFavorito(); // ignored while busy
     await press;
-    expect([s.isUpdatingFavorito, s.isSeleccionadaFavorita]).toEqual([false, true]);
+    expect([s.panel.isUpdatingFavorito, s.panel.isSeleccionadaFavorita]).toEqual([false, true]);
     expect(memory.values.get('favoritos')).toBe(JSON.stringify([station.ideess]));
-    await s.toggleFavorito();
+    await s.panel.toggleFavorito();
     expect([s.favoritos, memory.values.get('favoritos')]).toEqual([[], '[]']);
     s.unmount();
   });
@@ -454,15 +478,15 @@ describe('stations, markers and the panel', () => {
   it('fuel chips: with a discount the discounted price and the undiscounted one in brackets', async () => {
     const station = north(1, { rotulo: 'REPSOL', precioGasoleoPremium: '1,499', precioGasolina98E5: '1,629' });
     const { s } = await startedPage([station]);
-    s.gasolineraSeleccionada = station;
-    const chips = () => s.getMiniCombustiblesInfo({ themeMode: 'light' });
+    s.panel.gasolineraSeleccionada = station;
+    const chips = () => s.panel.getMiniCombustiblesInfo({ themeMode: 'light' });
     expect(chips().map((c) => [c.shortName, c.precio, c.precioSinDescuento])).toEqual([
       ['Gasolina 95', '1,459€', null],
       ['Gasolina 98', '1,629€', null],
       ['Diésel', '1,389€', null],
       ['Diésel +', '1,499€', null],
     ]);
-    s.descuentos = [importe(0.1, { gasolineraRotulo: 'REPSOL' })];
+    h.boxes.Descuento = [importe(0.1, { gasolineraRotulo: 'REPSOL' })];
     expect(chips()[0]).toMatchObject({ precio: '1,359€', precioSinDescuento: '(1,459€)', color: '#4CAF50' });
     s.unmount();
   });
@@ -472,10 +496,10 @@ describe('filter sheet, dark style and refresh', () => {
   it('done without changes: stores the preferences, goes back to the map centre and says when none is near', async () => {
     const { s, map } = await startedPage([north(1)]);
     s.onCameraMove({ target: { latitude: 40, longitude: -3 }, zoom: 10, tilt: 20, bearing: 40 });
-    const copia = s.prepararFiltros();
-    s.setMostrarSoloCombustiblesVehiculos(false);
-    s.confirmarFiltros(copia);
-    await s.alCerrarFiltros(true);
+    const copia = s.filters.prepararFiltros();
+    s.filters.setMostrarSoloCombustiblesVehiculos(false);
+    s.filters.confirmarFiltros(copia);
+    await s.filters.alCerrarFiltros(true);
     await settle();
     expect(h.boxes.UserPreferences).toEqual([new UserPreferences(false)]);
     expect(map.last).toEqual({ target: { latitude: 40, longitude: -3 }, zoom: 13, tilt: 0, bearing: 0 });
@@ -486,25 +510,25 @@ describe('filter sheet, dark style and refresh', () => {
   it('25 km zooms out to 9.6 at the last centring; "Restaurar filtros" after 50 km goes back to the state zoom', async () => {
     const { s, map } = await startedPage();
     s.onCameraMove({ target: { latitude: 40, longitude: -3 }, zoom: 10, tilt: 20, bearing: 40 });
-    const copia = s.prepararFiltros();
+    const copia = s.filters.prepararFiltros();
     copia.distancia = 25;
-    s.confirmarFiltros(copia);
-    await s.alCerrarFiltros(true);
+    s.filters.confirmarFiltros(copia);
+    await s.filters.alCerrarFiltros(true);
     expect(map.animations).toContainEqual({ target: DEVICE, zoom: 9.6, tilt: 0, bearing: 0 });
 
-    const copia2 = s.prepararFiltros();
+    const copia2 = s.filters.prepararFiltros();
     copia2.distancia = 50;
     copia2.setNombreTipoMapa('Satélite');
     copia2.mostrarTrafico = true;
-    s.confirmarFiltros(copia2);
-    await s.alCerrarFiltros(true);
+    s.filters.confirmarFiltros(copia2);
+    await s.filters.alCerrarFiltros(true);
     expect(map.animations).toContainEqual({ target: DEVICE, zoom: 8.65, tilt: 0, bearing: 0 });
-    s.prepararFiltros();
-    s.userPreferences.mostrarSoloCombustiblesVehiculos = false;
-    await s.restaurarFiltros();
-    expect(s.filtros).toEqual(new Filtros());
+    s.filters.prepararFiltros();
+    s.filters.setMostrarSoloCombustiblesVehiculos(false);
+    await s.filters.restaurarFiltros();
+    expect(s.filters.filtros).toEqual(new Filtros());
     expect(map.last).toEqual({ target: DEVICE, zoom: 13, tilt: 0, bearing: 0 });
-    expect(s.userPreferences.mostrarSoloCombustiblesVehiculos).toBe(false);
+    expect(s.filters.soloMisCombustibles).toBe(false);
     s.unmount();
   });
 
@@ -513,15 +537,15 @@ describe('filter sheet, dark style and refresh', () => {
     const gasolina = north(2, { precioGasoleoA: null });
     h.boxes.Coche = [coche('Diésel')];
     const { s, map } = await startedPage([diesel, gasolina]);
-    s.userPreferences = new UserPreferences(false);
-    expect(s.gasolinerasToMarkers()).toHaveLength(2);
+    s.filters.setMostrarSoloCombustiblesVehiculos(false);
+    expect(s.stations.gasolinerasToMarkers()).toHaveLength(2);
     const moves = map.animations.length;
-    const copia = s.prepararFiltros();
+    const copia = s.filters.prepararFiltros();
     copia.distancia = 40;
-    s.setMostrarSoloCombustiblesVehiculos(true);
-    await s.alCerrarFiltros(false);
-    expect([s.filtros.distancia, map.animations.length, h.boxes.UserPreferences]).toEqual([5, moves, []]);
-    expect(s.gasolinerasToMarkers().map((m) => m.id)).toEqual([diesel.ideess]);
+    s.filters.setMostrarSoloCombustiblesVehiculos(true);
+    await s.filters.alCerrarFiltros(false);
+    expect([s.filters.filtros.distancia, map.animations.length, h.boxes.UserPreferences]).toEqual([5, moves, []]);
+    expect(s.stations.gasolinerasToMarkers().map((m) => m.id)).toEqual([diesel.ideess]);
     s.unmount();
   });
 
@@ -550,13 +574,13 @@ describe('filter sheet, dark style and refresh', () => {
   it('refresh with a lost connection: the old list stays, the distance and the gathered list are reset', async () => {
     const old = [north(1), north(30)];
     const { s } = await startedPage(old);
-    s.filtros.distancia = 40;
-    s.gasolinerasInBounds = [north(2)];
+    s.filters.filtros.distancia = 40;
+    s.stations.gasolinerasInBounds = [north(2)];
     h.download.mockRejectedValueOnce(new TypeError('Failed to fetch'));
     await s.refresh();
     expect(h.noInternet).toHaveBeenCalledWith(s.refresh);
-    expect([s.filtros.distancia, s.gasolinerasInBounds]).toEqual([5, []]);
-    expect(s.gasolinerasToMarkers().map((m) => m.id)).toEqual([old[0].ideess]);
+    expect([s.filters.filtros.distancia, s.stations.gasolinerasInBounds]).toEqual([5, []]);
+    expect(s.stations.gasolinerasToMarkers().map((m) => m.id)).toEqual([old[0].ideess]);
     expect(h.loadingClose).toHaveBeenCalledTimes(1);
     s.unmount();
   });

@@ -26,10 +26,9 @@ import type { MarkerImage } from '../../models/marker_details';
 import { parseDateTime, toTitleCase } from '../../helper/extensions';
 import { logoGasolineraPath } from '../../helper/utils/brands';
 import { addToFavoritos, removeFromFavoritos } from '../../helper/utils/favourites';
-import { formatDistanceKm, parseDecimal } from '../../helper/utils/numbers';
+import { formatDistanceKm } from '../../helper/utils/numbers';
 import { estadoHorarioGasolinera } from '../../helper/utils/opening_hours';
-import type { Coordenadas } from '../../helper/utils/stations';
-import { getGasolineraDistanceFromCurrentLocation } from '../../helper/utils/stations';
+import { coordenadasGasolinera, getGasolineraDistanceFromCurrentLocation } from '../../helper/utils/stations';
 import { getBox } from '../../helper/utils/storage';
 import type { Position } from '../../platform/location';
 import type { MapController } from '../../platform/map/map_controller';
@@ -87,10 +86,6 @@ interface BuildState {
   readonly props: GasolineraCardProps;
   star: boolean;
   busy: boolean;
-}
-
-function stationTarget(g: Gasolinera): Coordenadas {
-  return { latitude: parseDecimal(g.latitud), longitude: parseDecimal(g.longitudWGS84) };
 }
 
 /** Every stored discount; none while the local store is not open. */
@@ -166,7 +161,7 @@ export function GasolineraCard(props: GasolineraCardProps): ReactNode {
     if (props.isMapa) {
       if (props.mapController) {
         const controller = await props.mapController;
-        void controller.animateCamera({ target: stationTarget(gasolinera), zoom: 17, tilt: 0, bearing: 0 });
+        void controller.animateCamera({ target: coordenadasGasolinera(gasolinera), zoom: 17, tilt: 0, bearing: 0 });
       }
     } else if (isSelectionMode) {
       route.pop(gasolinera);
