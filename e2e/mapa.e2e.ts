@@ -145,7 +145,7 @@ test.describe('with the location permission', () => {
     );
     expect(hits).toEqual([false, false]);
     const painted = await page.evaluate(() =>
-      [...document.querySelectorAll('[data-mapa-page] *')].some((el) => {
+      Array.from(document.querySelectorAll('[data-mapa-page] *')).some((el) => {
         const r = el.getBoundingClientRect();
         return r.width > 0 && r.height > 0 && getComputedStyle(el).visibility === 'visible';
       }),

@@ -37,6 +37,12 @@ function push<P extends object>(component: Screen<P>, props: P, options: RouteOp
 }
 
 // ---------------------------------------------------------------------------------------------------------------
+// The home shell (in the first chunk: the splash hands over to it)
+
+export { HomePage } from '../pages/home/home_page';
+export type { HomePageProps } from '../pages/home/home_page';
+
+// ---------------------------------------------------------------------------------------------------------------
 // Tabs of the home shell (rendered by the shell, not pushed)
 
 export const MapaPage = screen(

@@ -16,8 +16,8 @@ export interface MapaContext {
   readonly disposed: boolean;
   /** Applies `fn` and rebuilds the page, while it is shown. */
   setState(fn?: () => void): void;
-  /** Runs `fn` after `ms` milliseconds unless the page has gone by then. */
-  later(fn: () => void, ms: number): void;
+  /** Runs `fn` after `ms` milliseconds unless the page has gone by then; gives the function that cancels it. */
+  later(fn: () => void, ms: number): () => void;
   /** Completed once, by the first map-ready callback. */
   readonly mapController: Promise<MapaMapController>;
   /** The map's controller once the map is ready; null before. */

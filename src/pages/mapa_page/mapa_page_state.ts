@@ -89,8 +89,8 @@ export class MapaPageState extends PageState<MapaPageProps> implements MapaConte
     this.panel = new StationPanelState(this, this.location, () => this);
   }
 
-  override later(fn: () => void, ms: number): void {
-    super.later(fn, ms);
+  override later(fn: () => void, ms: number): () => void {
+    return super.later(fn, ms);
   }
 
   // --- the driver's data ----------------------------------------------------------------------------------------

@@ -45,7 +45,6 @@ import { isConnectionError } from '../../services/http';
 import { LocalizacionService } from '../../services/localizacion_service';
 import { NotificacionService } from '../../services/notificacion_service';
 import { UserService } from '../../services/user_service';
-import { welcomePage } from '../../app/routes';
 import { appThemeProvider } from '../../app/theme_holder';
 import { LatLng } from '../../platform/lat_lng';
 import { positionAt } from '../../platform/location';
@@ -55,8 +54,8 @@ import { getPackageInfo } from '../../platform/package_info';
 import { PageState, usePageState } from '../../platform/page_state';
 import { quickActions } from '../../platform/shortcuts';
 import type { ShortcutItem } from '../../platform/shortcuts';
-import { HomePage } from '../home/home_page';
-import type { HomePageProps } from '../home/home_page';
+import { HomePage, welcomePage } from '../../app/routes';
+import type { HomePageProps } from '../../app/routes';
 
 /** The four home-screen shortcuts; their types are the home shell's tab indices. */
 export const shortcutItems: readonly ShortcutItem[] = [
@@ -80,10 +79,6 @@ const debugRed = '#F44336';
 
 function readSetting(key: string): Promise<string | null> {
   return storage.read(key).catch(() => null);
-}
-
-function pause(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
 function errorMessage(e: unknown): string {
@@ -112,7 +107,6 @@ export class SplashScreenState extends PageState<SplashProps> {
   handedOver = false;
   /** Automatic runs started in a row by failed hand-over checks. */
   private automaticRuns = 0;
-  private spinnerTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(props: SplashProps) {
     super(props);
@@ -125,7 +119,6 @@ export class SplashScreenState extends PageState<SplashProps> {
   }
 
   override dispose(): void {
-    if (this.spinnerTimer !== null) clearTimeout(this.spinnerTimer);
     this.appService.dispose();
     this.gasolineraService.dispose();
     this.localizacionService.dispose();
@@ -136,7 +129,7 @@ export class SplashScreenState extends PageState<SplashProps> {
   /** The start-up sequence, run when the screen is first shown. */
   async initData(): Promise<void> {
     this.initQuickActions();
-    this.spinnerTimer = setTimeout(() => this.setState(() => (this.showSpinner = true)), spinnerDelayMs);
+    this.later(() => this.setState(() => (this.showSpinner = true)), spinnerDelayMs);
     void checkConectivity(() => this.getData()).catch(() => undefined);
     try {
       await this.setLoggedUser();
@@ -266,7 +259,8 @@ export class SplashScreenState extends PageState<SplashProps> {
     }
     this.automaticRuns++;
     this.setStatus('Reintentando...');
-    await pause(this.retryPauseMs);
+    // A pause that ends with the screen: a screen that has gone runs no more stages.
+    await new Promise<void>((resolve) => this.later(resolve, this.retryPauseMs));
     if (!this.mounted || this.handedOver) return;
     await this.runStages();
   }

@@ -70,7 +70,6 @@ export function WidgetFloatingSearchBar(props: WidgetFloatingSearchBarProps): Re
   const landscape = useLandscape();
   const inputRef = useRef<HTMLInputElement | null>(null);
   const [text, setText] = useState('');
-  const pause = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   state.leavePicker = () => route.pop();
 
@@ -79,29 +78,21 @@ export function WidgetFloatingSearchBar(props: WidgetFloatingSearchBarProps): Re
     state.scheduleOpenInPicker();
   });
 
-  useEffect(
-    () => () => {
-      if (pause.current !== null) clearTimeout(pause.current);
-    },
-    [],
-  );
-
   const open = state.isFocused;
 
   useEffect(() => {
     if (open) inputRef.current?.focus();
     else {
       inputRef.current?.blur();
-      if (pause.current !== null) clearTimeout(pause.current);
+      state.cancelQuery();
       const t = setTimeout(() => setText(''), OPEN_CLOSE_MS);
       return () => clearTimeout(t);
     }
-  }, [open]);
+  }, [open, state]);
 
   const onType = (value: string) => {
     setText(value);
-    if (pause.current !== null) clearTimeout(pause.current);
-    pause.current = setTimeout(() => state.onQueryChanged(value), QUERY_PAUSE_MS);
+    state.onTyped(value, QUERY_PAUSE_MS);
   };
 
   const background = theme.palette.background.default;
