@@ -17,7 +17,7 @@ import StarRoundedIcon from '@mui/icons-material/StarRounded';
 import type { Gasolinera } from '../../models/gasolinera';
 import { toTitleCase } from '../../helper/extensions';
 import { logoGasolineraPath } from '../../helper/utils/brands';
-import { addToFavoritos, removeFromFavoritos } from '../../helper/utils/favourites';
+import { setFavorito } from '../../helper/driver_data';
 import { estadoHorarioGasolinera } from '../../helper/utils/opening_hours';
 import { useRoute } from '../../platform/navigator';
 import { HEADER_MAX_HEIGHT, headerGeometry, headerMinHeight, shrinkOffset } from './header_geometry';
@@ -62,8 +62,7 @@ export function InfoGasolineraHeader(props: InfoGasolineraHeaderProps): ReactNod
     if (isUpdatingFavorita) return;
     setUpdating(true);
     try {
-      if (isFavorita) await removeFromFavoritos(gasolinera.ideess);
-      else await addToFavoritos(gasolinera.ideess);
+      await setFavorito(gasolinera.ideess, !isFavorita);
       props.onFavoritaChanged(!isFavorita);
     } catch {
       // The favourites could not be stored: the star keeps its state.

@@ -24,13 +24,12 @@ import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import LocalGasStationIcon from '@mui/icons-material/LocalGasStation';
 import MapIcon from '@mui/icons-material/Map';
 import { useThemeProvider } from '../../app/theme_holder';
-import { Descuento } from '../../models/descuento';
 import { joinWith, toCapitalized, toTitleCase } from '../../helper/extensions';
 import { getColorCombustible, getPreciosCombustiblesGasolinera } from '../../helper/utils/fuels';
 import type { FilaPrecio } from '../../helper/utils/fuels';
 import { getHorarioGasolinera } from '../../helper/utils/opening_hours';
 import { coordenadasGasolinera } from '../../helper/utils/stations';
-import { getBox } from '../../helper/utils/storage';
+import { getDescuentos } from '../../helper/driver_data';
 import { MapView } from '../../platform/map/map_view';
 import type { MapMarker } from '../../platform/map/map_view';
 import { usePageState } from '../../platform/page_state';
@@ -270,7 +269,7 @@ export function InfoGasolineraPage(props: InfoGasolineraPageProps): ReactNode {
               </Box>
             </Box>
             <Box data-precios sx={{ mt: 1, textAlign: 'left' }}>
-              {getPreciosCombustiblesGasolinera(g, getBox(Descuento).values, state.coches).map((fila, i) => (
+              {getPreciosCombustiblesGasolinera(g, getDescuentos(), state.coches).map((fila, i) => (
                 <PriceRow key={`${fila.nombreCombustible}-${i}`} fila={fila} />
               ))}
             </Box>

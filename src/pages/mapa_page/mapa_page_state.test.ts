@@ -3,7 +3,7 @@ import { scaffoldMessengerKey } from '../../globals/globals';
 import type { Gasolinera } from '../../models/gasolinera';
 import { LogoGasolinera } from '../../models/logo_gasolinera';
 import { UserPreferences } from '../../models/user_preferences';
-import { setVisibilidadLogos } from '../../helper/driver_data';
+import { setFavorito, setVisibilidadLogos } from '../../helper/driver_data';
 import { setLocalListaGasolineras } from '../../helper/session_storage';
 import { coche, gasolinera, importe, porcentaje } from '../../helper/utils/test_fixtures';
 import type { Geocoder, Placemark } from '../../platform/geocoder';
@@ -472,6 +472,19 @@ describe('stations, markers and the panel', () => {
     expect(memory.values.get('favoritos')).toBe(JSON.stringify([station.ideess]));
     await s.panel.toggleFavorito();
     expect([s.favoritos, memory.values.get('favoritos')]).toEqual([[], '[]']);
+    s.unmount();
+  });
+
+  it('a star given in another tab shows at once: the page rebuilds with the stored favourites', async () => {
+    const station = north(1);
+    const { s } = await startedPage([station]);
+    s.panel.select(station);
+    let rebuilds = 0;
+    s.subscribe(() => rebuilds++);
+    await setFavorito(station.ideess, true);
+    expect([s.panel.isSeleccionadaFavorita, rebuilds > 0]).toEqual([true, true]);
+    await setFavorito(station.ideess, false);
+    expect(s.panel.isSeleccionadaFavorita).toBe(false);
     s.unmount();
   });
 
