@@ -31,6 +31,11 @@ export interface AppPalette {
   readonly onWarning: string;
   /** The big star of the empty favourites. */
   readonly amber: string;
+  /** The mark of a chosen period in the price history (light theme). */
+  readonly orange: string;
+  /** The splash screen's background, top right to bottom left. */
+  readonly splashFrom: string;
+  readonly splashTo: string;
   /** Links and actions in blue (snack-bar actions, the search bar's icons). */
   readonly blue: string;
   /** A price that went down, an open station. */
@@ -91,7 +96,17 @@ const darkColorScheme: ColorScheme = Object.freeze({
   onSurface: white,
 });
 
-const shared = { red: '#F44336', yellow: '#FFEB3B', warning: '#FDD835', onWarning: black, amber: '#FFC107', blue };
+const shared = {
+  red: '#F44336',
+  yellow: '#FFEB3B',
+  warning: '#FDD835',
+  onWarning: black,
+  amber: '#FFC107',
+  orange: '#FF9800',
+  splashFrom: '#0027BC',
+  splashTo: '#009DFF',
+  blue,
+};
 
 const lightApp: AppPalette = Object.freeze({
   ...shared,

@@ -22,7 +22,7 @@ import { estadoHorarioGasolinera } from '../../helper/utils/opening_hours';
 import { useRoute } from '../../platform/navigator';
 import { HEADER_MAX_HEIGHT, headerGeometry, headerMinHeight, shrinkOffset } from './header_geometry';
 
-const yellow = '#FFEB3B';
+const yellow = 'app.yellow';
 const STAR_RING = 25;
 
 export interface InfoGasolineraHeaderProps {
@@ -176,7 +176,7 @@ export function InfoGasolineraHeader(props: InfoGasolineraHeaderProps): ReactNod
           top: 10,
           left: 10,
           bgcolor: 'rgba(158, 158, 158, 0.784)',
-          color: '#fff',
+          color: 'common.white',
           boxShadow: 'none',
           '&:hover': { bgcolor: 'rgba(158, 158, 158, 0.9)' },
         }}

@@ -57,9 +57,10 @@ import { useScreenWidth } from './use_screen_width';
 export type { InfoGasolineraPageProps } from './info_gasolinera_page_state';
 export { InfoGasolineraPageState } from './info_gasolinera_page_state';
 
-const blueBox = '#2196F3';
-const yellowBox = '#FFEB3B';
-const redBox = '#F44336';
+// Theme colours (`theme.palette.app`), as `sx` reads them.
+const blueBox = 'app.blue';
+const yellowBox = 'app.yellow';
+const redBox = 'app.red';
 
 function Heading({ text, icon, extra }: { text: string; icon: ReactNode; extra?: ReactNode }): ReactNode {
   return (
@@ -140,7 +141,7 @@ function CocheInfo({
       <Box sx={{ width: width80, height: '1px', bgcolor: 'grey.500' }} />
       {info.sinCombustible ? (
         <Box sx={{ width: width80, bgcolor: yellowBox, borderRadius: '10px', p: 1.5 }}>
-          <Typography sx={{ color: '#000', textAlign: 'center' }}>{sinCombustibleText}</Typography>
+          <Typography sx={{ color: 'common.black', textAlign: 'center' }}>{sinCombustibleText}</Typography>
         </Box>
       ) : (
         <>
@@ -203,7 +204,7 @@ export function InfoGasolineraPage(props: InfoGasolineraPageProps): ReactNode {
   );
   const mapStyle = props.aplicarTemaMapa && dark && props.mapStyle !== '' ? props.mapStyle : '';
 
-  const hoursColor = dark ? '#fff' : state.isHorarioExpandido ? '#000' : undefined;
+  const hoursColor = dark ? 'common.white' : state.isHorarioExpandido ? 'common.black' : undefined;
 
   return (
     <Box
@@ -234,7 +235,7 @@ export function InfoGasolineraPage(props: InfoGasolineraPageProps): ReactNode {
           <Box sx={{ px: 1.5, pb: 4, display: 'flex', flexDirection: 'column' }}>
             {g.tipoVenta === 'R' && (
               <Box data-venta-privada sx={{ bgcolor: redBox, borderRadius: '10px', p: 1.5, my: 1 }}>
-                <Typography sx={{ fontSize: 20, fontWeight: 700, textAlign: 'center', color: '#fff' }}>
+                <Typography sx={{ fontSize: 20, fontWeight: 700, textAlign: 'center', color: 'common.white' }}>
                   {ventaPrivadaText}
                 </Typography>
               </Box>
@@ -251,7 +252,7 @@ export function InfoGasolineraPage(props: InfoGasolineraPageProps): ReactNode {
               data-aviso-descuento
               sx={{ bgcolor: blueBox, borderRadius: '10px', p: 1.5, display: 'flex', alignItems: 'center', gap: 1.5 }}
             >
-              <InfoOutlinedIcon sx={{ color: '#fff' }} />
+              <InfoOutlinedIcon sx={{ color: 'common.white' }} />
               <Box
                 component="button"
                 type="button"
@@ -259,7 +260,7 @@ export function InfoGasolineraPage(props: InfoGasolineraPageProps): ReactNode {
                 sx={{
                   all: 'unset',
                   cursor: 'pointer',
-                  color: '#fff',
+                  color: 'common.white',
                   fontStyle: 'italic',
                   whiteSpace: 'pre-line',
                   flex: 1,
@@ -332,14 +333,14 @@ export function InfoGasolineraPage(props: InfoGasolineraPageProps): ReactNode {
                       gap: 1.5,
                     }}
                   >
-                    <InfoOutlinedIcon sx={{ color: '#fff' }} />
-                    <Typography sx={{ fontStyle: 'italic', color: '#fff' }}>{infoVehiculoText}</Typography>
+                    <InfoOutlinedIcon sx={{ color: 'common.white' }} />
+                    <Typography sx={{ fontStyle: 'italic', color: 'common.white' }}>{infoVehiculoText}</Typography>
                   </Box>
                   <Box
                     data-advertencia-coches
                     sx={{ width: screenWidth * 0.95, bgcolor: yellowBox, borderRadius: '10px', p: 1.5 }}
                   >
-                    <Typography sx={{ color: '#000', textAlign: 'center', whiteSpace: 'pre-line' }}>
+                    <Typography sx={{ color: 'common.black', textAlign: 'center', whiteSpace: 'pre-line' }}>
                       {textoAdvertencia(infos.advertencias.algunCocheSinDatos)}
                     </Typography>
                     <Box sx={{ display: 'flex', justifyContent: 'center', mt: 0.5 }}>
@@ -367,7 +368,7 @@ export function InfoGasolineraPage(props: InfoGasolineraPageProps): ReactNode {
             </Box>
 
             <Heading text="Dirección" icon={<MapIcon />} />
-            <Card data-direccion elevation={0} sx={{ borderRadius: '10px', bgcolor: dark ? '#616161' : '#E0E0E0' }}>
+            <Card data-direccion elevation={0} sx={{ borderRadius: '10px', bgcolor: dark ? 'grey.700' : 'grey.300' }}>
               <CardActionArea component="div" onClick={() => void state.comoLlegar()} sx={{ p: 1 }}>
                 <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
                   <Typography data-direccion-texto sx={{ flex: 1, textAlign: 'center', whiteSpace: 'pre-line' }}>

@@ -75,7 +75,6 @@ export const automaticRunPauseMs = 1000;
 
 const spinnerDelayMs = 5000;
 const debugSnackMs = 86_400_000;
-const debugRed = '#F44336';
 
 function readSetting(key: string): Promise<string | null> {
   return storage.read(key).catch(() => null);
@@ -282,7 +281,11 @@ export class SplashScreenState extends PageState<SplashProps> {
   }
 
   private debugSnackBar(text: string): void {
-    messenger().showSnackBar({ content: text, backgroundColor: debugRed, duration: debugSnackMs });
+    messenger().showSnackBar({
+      content: text,
+      backgroundColor: appThemeProvider().theme.palette.app.red,
+      duration: debugSnackMs,
+    });
   }
 
   private handOver(found: {
@@ -396,7 +399,7 @@ export function SplashScreen(): ReactNode {
       sx={{
         position: 'fixed',
         inset: 0,
-        background: 'linear-gradient(to bottom left, #0027BC, #009DFF)',
+        background: (t) => `linear-gradient(to bottom left, ${t.palette.app.splashFrom}, ${t.palette.app.splashTo})`,
         display: 'flex',
         alignItems: 'flex-end',
         justifyContent: 'center',
@@ -419,11 +422,11 @@ export function SplashScreen(): ReactNode {
         <CircularProgress
           aria-label="Cargando"
           thickness={4}
-          sx={{ position: 'absolute', bottom: '17%', color: '#fff' }}
+          sx={{ position: 'absolute', bottom: '17%', color: 'common.white' }}
         />
       )}
       {state.isDebug && (
-        <Typography sx={{ position: 'absolute', bottom: 16, color: '#fff' }}>{state.statusText}</Typography>
+        <Typography sx={{ position: 'absolute', bottom: 16, color: 'common.white' }}>{state.statusText}</Typography>
       )}
     </Box>
   );

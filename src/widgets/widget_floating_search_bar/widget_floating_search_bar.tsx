@@ -157,7 +157,7 @@ export function WidgetFloatingSearchBar(props: WidgetFloatingSearchBarProps): Re
         return (
           <Card key="info-picker" elevation={5} sx={rowCardSx}>
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, px: 2, py: 1.5 }}>
-              <InfoIcon sx={{ color: '#2196F3' }} />
+              <InfoIcon sx={{ color: 'app.blue' }} />
               <Typography sx={{ color: 'grey.600', fontStyle: 'italic', fontSize: 13 }}>
                 Si no aparece la gasolinera que buscas, puedes añadir el repostaje desde la información de la gasolinera
                 o añadiendola a favoritos.
@@ -173,7 +173,7 @@ export function WidgetFloatingSearchBar(props: WidgetFloatingSearchBarProps): Re
               sx={{ display: 'flex', justifyContent: 'space-between', px: 2, py: 1.5 }}
             >
               <Typography>Mostrar en mi ubicación</Typography>
-              <MyLocationIcon sx={{ color: '#2196F3' }} />
+              <MyLocationIcon sx={{ color: 'app.blue' }} />
             </CardActionArea>
           </Card>
         );
