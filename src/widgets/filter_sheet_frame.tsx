@@ -58,7 +58,7 @@ export function FilterSheetFrame(props: FilterSheetFrameProps): ReactNode {
     <Box sx={{ m: '15px' }} data-filter-sheet>
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
         <IconButton aria-label="Cerrar" onClick={props.onClose}>
-          <CloseIcon sx={{ color: 'error.main', fontSize: 30 }} />
+          <CloseIcon sx={{ color: 'app.red', fontSize: 30 }} />
         </IconButton>
         <Typography component="h2" sx={{ fontWeight: 700, fontSize: 20 }}>
           Filtrar gasolineras
