@@ -240,6 +240,8 @@ const SetPreferenciasPage = screen(
   (m): ComponentType<SetPreferenciasPageProps> => m.SetPreferenciasPage,
 );
 
+export type { SetPreferenciasPageProps };
+
 /** The onboarding's vehicles step in place of the top page. */
 export function replaceWithSetPreferenciasPage(props: SetPreferenciasPageProps): Promise<unknown> {
   return replace(SetPreferenciasPage, props, { name: 'set-preferencias' });

@@ -3,7 +3,7 @@ import { showSnackBar } from '../../../platform/overlays';
 import { PageState } from '../../../platform/page_state';
 import { showErrorSnackBar } from '../../../helper/dialogs';
 import { UserService } from '../../../services/user_service';
-import type { AccountPageArgs } from './account_flows';
+import type { AccountPageArgs } from '../account_flows';
 import {
   appleFlow,
   googleFlow,
@@ -13,7 +13,7 @@ import {
   reportNoAnswer,
   requiredText,
   storeSignIn,
-} from './account_flows';
+} from '../account_flows';
 
 export type LoginPageProps = AccountPageArgs;
 
