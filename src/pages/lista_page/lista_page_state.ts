@@ -182,6 +182,7 @@ export class ListaPageState extends PageState<ListaPageProps> {
   /** Reads the driver's data again, then shows the fuel hint once. Also the preferences page's back callback. */
   readonly getPreferences = async (): Promise<void> => {
     await refreshDriverData();
+    // The list is built from these on every build: draw it again with what the preference pages changed.
     this.setState(() => this.leerDatosConductor());
     this.mostrarAvisoCombustible();
   };
