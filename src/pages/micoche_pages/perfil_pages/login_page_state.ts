@@ -14,11 +14,12 @@ import {
   requiredText,
   storeSignIn,
 } from '../account_flows';
+import { ThemeProvider } from '../../../theme/theme_provider';
 
 export type LoginPageProps = AccountPageArgs;
 
 export const passwordRequiredText = 'La contraseña es obligatoria';
-export const welcomeGrey = '#424242';
+export const welcomeGrey = ThemeProvider.lightTheme.palette.grey[800];
 
 export class LoginPageState extends PageState<LoginPageProps> {
   readonly userService = new UserService();
