@@ -8,8 +8,8 @@
  */
 import { createElement } from 'react';
 import Box from '@mui/material/Box';
-import { yellow } from '@mui/material/colors';
 import { openAnadirEditarCochePage, openBuscarGasolineraPage, openPreferenciasPage } from '../../app/routes';
+import { appThemeProvider } from '../../app/theme_holder';
 import { loggedUser, scaffoldMessengerKey } from '../../globals/globals';
 import type { Coche } from '../../models/coche';
 import { DateTime } from '../../models/date_time';
@@ -346,8 +346,8 @@ export class AnadirEditarRepostajePageState extends PageState<AnadirEditarRepost
   readonly anadirCoche = async (): Promise<void> => {
     if (this.coches.length >= this.maxCoches) {
       showSnackBar({
-        content: createElement(Box, { sx: { color: 'common.black' } }, limiteCochesText(this.maxCoches)),
-        backgroundColor: yellow[700],
+        content: createElement(Box, { sx: { color: 'app.onWarning' } }, limiteCochesText(this.maxCoches)),
+        backgroundColor: appThemeProvider().theme.palette.app.yellow,
         behavior: 'floating',
         duration: 2000,
       });
