@@ -57,6 +57,12 @@ function replace<P extends object>(component: Screen<P>, props: P, options: Rout
 }
 
 // ---------------------------------------------------------------------------------------------------------------
+// The home shell (in the first chunk: the splash hands over to it)
+
+export { HomePage } from '../pages/home/home_page';
+export type { HomePageProps } from '../pages/home/home_page';
+
+// ---------------------------------------------------------------------------------------------------------------
 // Tabs of the home shell (rendered by the shell, not pushed)
 
 export const MapaPage = screen(
@@ -92,9 +98,12 @@ const InfoGasolineraPage = screen(
   (m): ComponentType<InfoGasolineraPageProps> => m.InfoGasolineraPage,
 );
 
-/** The station's detail page. */
-export function openInfoGasolinera(props: InfoGasolineraPageProps): Promise<unknown> {
-  return push(InfoGasolineraPage, props, { name: 'info-gasolinera' });
+/** The station's detail page; from the map's station panel it slides up from below (`transition: 'slideUp'`). */
+export function openInfoGasolinera(
+  props: InfoGasolineraPageProps,
+  options: Pick<RouteOptions, 'transition'> = {},
+): Promise<unknown> {
+  return push(InfoGasolineraPage, props, { name: 'info-gasolinera', ...options });
 }
 
 const HistorialGasolineraPage = screen(
@@ -270,6 +279,8 @@ const SetPreferenciasPage = screen(
   () => import('../pages/first_start/set_preferencias_page'),
   (m): ComponentType<SetPreferenciasPageProps> => m.SetPreferenciasPage,
 );
+
+export type { SetPreferenciasPageProps };
 
 /** The onboarding's vehicles step in place of the top page. */
 export function replaceWithSetPreferenciasPage(props: SetPreferenciasPageProps): Promise<unknown> {
