@@ -85,7 +85,11 @@ function harness(camera: { status: Status; answer?: Status }, gallery: { status:
   };
 }
 
-const dialogs = () => appNavigator.getSnapshot().filter((r) => r.kind === 'dialog').map((r) => r.name);
+const dialogs = () =>
+  appNavigator
+    .getSnapshot()
+    .filter((r) => r.kind === 'dialog')
+    .map((r) => r.name);
 
 beforeEach(() => appNavigator.setRoot(null, { name: 'page' }));
 afterEach(() => scaffoldMessengerKey.currentState!.clearSnackBars());

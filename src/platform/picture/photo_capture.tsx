@@ -35,7 +35,10 @@ export function tooLargeText(bytes: number): string {
 export type SizeCheck = { kind: 'ok'; picture: Blob } | { kind: 'tooLarge'; size: number };
 
 /** At or under the limit the picture stays; over it, it is compressed once and kept when that brings it under. */
-export async function holdToLimit(picture: Blob, compress: (b: Blob) => Promise<Blob> = compressFile): Promise<SizeCheck> {
+export async function holdToLimit(
+  picture: Blob,
+  compress: (b: Blob) => Promise<Blob> = compressFile,
+): Promise<SizeCheck> {
   if (picture.size <= MAX_PICTURE_BYTES) return { kind: 'ok', picture };
   const compressed = await compress(picture);
   if (compressed.size <= MAX_PICTURE_BYTES) return { kind: 'ok', picture: compressed };
