@@ -324,8 +324,10 @@ export function AnadirEditarCochePage(props: AnadirEditarCochePageProps): ReactN
     <Box
       data-anadir-editar-coche={state.isEditing ? 'editar' : 'anadir'}
       onPointerDown={(e) => {
+        // Only taps on the form itself: a suggestion list is drawn elsewhere and needs the field's focus.
         const el = e.target as HTMLElement;
-        if (!el.closest('input, textarea')) (document.activeElement as HTMLElement | null)?.blur?.();
+        if (!e.currentTarget.contains(el) || el.closest('input, textarea')) return;
+        (document.activeElement as HTMLElement | null)?.blur?.();
       }}
       sx={{
         display: 'flex',
