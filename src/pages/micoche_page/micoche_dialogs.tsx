@@ -23,8 +23,10 @@ async function confirmar(name: string, title: string, text: string, accion: stri
           <Typography sx={{ whiteSpace: 'pre-line' }}>{text}</Typography>
         </DialogContent>
         <DialogActions>
-          <Button onClick={() => close(false)}>Cancelar</Button>
-          <Button onClick={() => close(true)} sx={{ color: 'error.main' }}>
+          <Button onClick={() => close(false)} sx={{ textTransform: 'none' }}>
+            Cancelar
+          </Button>
+          <Button onClick={() => close(true)} sx={{ color: 'error.main', textTransform: 'none' }}>
             {accion}
           </Button>
         </DialogActions>

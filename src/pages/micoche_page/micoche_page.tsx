@@ -212,7 +212,7 @@ export function MiCochePage(props: MiCochePageProps): ReactNode {
           color="secondary"
           startIcon={<AddIcon />}
           onClick={() => void state.anadirCoche()}
-          sx={{ height: 40, borderRadius: 0, flexShrink: 0, mt: coches.length > 1 ? '10px' : 0 }}
+          sx={{ height: 40, borderRadius: 0, flexShrink: 0, textTransform: 'none', mt: coches.length > 1 ? '10px' : 0 }}
         >
           {coches.length === 0 ? 'Añadir un vehiculo' : 'Añadir otro vehiculo'}
         </Button>

@@ -107,11 +107,13 @@ function PermissionDialog({
         <Typography>{texts.text}</Typography>
       </DialogContent>
       <DialogActions sx={{ flexWrap: 'wrap', gap: 1 }}>
-        <Button onClick={onActivar}>Activar</Button>
-        <Button onClick={onCancelar} sx={{ color: 'error.main' }}>
+        <Button onClick={onActivar} sx={{ textTransform: 'none' }}>
+          Activar
+        </Button>
+        <Button onClick={onCancelar} sx={{ color: 'error.main', textTransform: 'none' }}>
           Cancelar
         </Button>
-        <Button variant="contained" color="error" onClick={onNoVolverAMostrar}>
+        <Button variant="contained" color="error" onClick={onNoVolverAMostrar} sx={{ textTransform: 'none' }}>
           No volver a mostrar
         </Button>
       </DialogActions>

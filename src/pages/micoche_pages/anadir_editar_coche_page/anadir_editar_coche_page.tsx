@@ -381,6 +381,7 @@ export function AnadirEditarCochePage(props: AnadirEditarCochePageProps): ReactN
           borderRadius: 0,
           flexShrink: 0,
           fontSize: 17,
+          textTransform: 'none',
           bgcolor: appScheme.secondary,
           color: appScheme.onSecondary === '#000000' ? 'common.white' : appScheme.onSecondary,
           '&:hover': { bgcolor: appScheme.secondary },

@@ -160,10 +160,10 @@ function StepDialog<V>(p: StepDialogProps<V>): ReactNode {
         </Typography>
       </DialogContent>
       <DialogActions>
-        <Button onClick={p.onCancelar} sx={{ color: 'error.main', fontSize: p.actionSize }}>
+        <Button onClick={p.onCancelar} sx={{ color: 'error.main', fontSize: p.actionSize, textTransform: 'none' }}>
           Cancelar
         </Button>
-        <Button onClick={() => p.onAceptar(value)} sx={{ fontSize: p.actionSize }}>
+        <Button onClick={() => p.onAceptar(value)} sx={{ fontSize: p.actionSize, textTransform: 'none' }}>
           Aceptar
         </Button>
       </DialogActions>
@@ -269,7 +269,9 @@ export function infoConsumoDialog(): void {
           </Table>
         </DialogContent>
         <DialogActions>
-          <Button onClick={() => close()}>Cerrar</Button>
+          <Button onClick={() => close()} sx={{ textTransform: 'none' }}>
+            Cerrar
+          </Button>
         </DialogActions>
       </>
     ),
