@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Coche } from '../../models/coche';
-import { VEHICULO_SIN_NOMBRE, textoVehiculo, textoVehiculoEnLista } from './coches';
+import { VEHICULO_SIN_NOMBRE, etiquetaVehiculo, etiquetaVehiculoEnLista } from './coches';
 
 describe('the vehicle display label', () => {
   it.each([
@@ -16,11 +16,11 @@ describe('the vehicle display label', () => {
     ['  ', null, null, '  '],
     [null, ' ', 'Ibiza', '  Ibiza'],
   ])('nombre %j, marca %j, modelo %j gives %j', (nombre, marca, modelo, label) => {
-    expect(textoVehiculo(new Coche(0, { nombre, marca, modelo }), VEHICULO_SIN_NOMBRE)).toBe(label);
+    expect(etiquetaVehiculo(new Coche(0, { nombre, marca, modelo }), VEHICULO_SIN_NOMBRE)).toBe(label);
   });
 
   it('a car without texts is named by its 1-based place in the list', () => {
     const coches = [new Coche(0, { nombre: 'Uno' }), new Coche(1), new Coche(2, { marca: 'Seat' })];
-    expect(coches.map((_, i) => textoVehiculoEnLista(coches, i))).toEqual(['Uno', 'Vehiculo Nº 2', 'Seat']);
+    expect(coches.map((c) => etiquetaVehiculoEnLista(c, coches))).toEqual(['Uno', 'Vehiculo Nº 2', 'Seat']);
   });
 });

@@ -13,23 +13,20 @@ export function vehiculoNumero(posicion: number): string {
 }
 
 /** A text counts when it is there and not empty; a text of blanks counts. */
-function cuenta(text: string | null | undefined): text is string {
-  return text != null && text !== '';
-}
+const counts = (text: string | null | undefined): text is string => text != null && text !== '';
 
 /**
- * The car's display label: its name, then ", " and the make and model (joined by a blank) when it has them; only the
- * make and model when it has no name; `fallback` when it has none of the three.
+ * The car's label: its name, make and model that are given ("N, B M", "N, B", "N, M", "B M", "N", "B" or "M"), or
+ * `fallback` when none is.
  */
-export function textoVehiculo(coche: Pick<Coche, 'nombre' | 'marca' | 'modelo'>, fallback: string): string {
+export function etiquetaVehiculo(coche: Pick<Coche, 'nombre' | 'marca' | 'modelo'>, fallback: string): string {
   const { nombre, marca, modelo } = coche;
-  const marcaModelo = cuenta(marca) && cuenta(modelo) ? `${marca} ${modelo}` : cuenta(marca) ? marca : modelo;
-  if (cuenta(nombre)) return cuenta(marcaModelo) ? `${nombre}, ${marcaModelo}` : nombre;
-  return cuenta(marcaModelo) ? marcaModelo : fallback;
+  const car = [marca, modelo].filter(counts).join(' ');
+  if (counts(nombre)) return car ? `${nombre}, ${car}` : nombre;
+  return car || fallback;
 }
 
-/** The label of the car at `index` of `coches` (its 1-based place names a car without texts). */
-export function textoVehiculoEnLista(coches: readonly Coche[], index: number): string {
-  const coche = coches[index];
-  return coche === undefined ? vehiculoNumero(index + 1) : textoVehiculo(coche, vehiculoNumero(index + 1));
+/** The label with the fallback "Vehiculo Nº " and the car's 1-based position in the page's list. */
+export function etiquetaVehiculoEnLista(coche: Coche, coches: readonly Coche[]): string {
+  return etiquetaVehiculo(coche, vehiculoNumero(coches.indexOf(coche) + 1));
 }

@@ -12,7 +12,7 @@ import type { Repostaje } from '../../models/repostaje';
 import { openAnadirEditarCochePage, openNotificacionesPage } from '../../app/routes';
 import { checkConectivity } from '../../helper/dialogs';
 import { borrarCoche, getCoches, getRepostajes, subscribeDriverData } from '../../helper/driver_data';
-import { textoVehiculoEnLista } from '../../helper/utils/coches';
+import { etiquetaVehiculo, vehiculoNumero } from '../../helper/utils/coches';
 import { updateNotificaciones } from '../../helper/utils/notifications';
 import { getBox } from '../../helper/utils/storage';
 import { getUser } from '../../helper/utils/sync';
@@ -91,7 +91,8 @@ export class MiCochePageState extends PageState<MiCochePageProps> {
   }
 
   textoVehiculo(index: number): string {
-    return textoVehiculoEnLista(this.coches, index);
+    const coche = this.coches[index];
+    return coche === undefined ? vehiculoNumero(index + 1) : etiquetaVehiculo(coche, vehiculoNumero(index + 1));
   }
 
   setCurrentIndex(index: number): void {
