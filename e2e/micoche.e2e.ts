@@ -246,6 +246,21 @@ test('a photo picked from the gallery is cropped to 16:9, stored with the car an
   await expect(page.locator('[data-foto-coche]')).toBeVisible();
 });
 
+test.describe('the camera', () => {
+  test.use({ permissions: ['geolocation', 'camera'] });
+
+  test('with its permission granted, "Camara" opens a picture input that asks for the camera', async ({ page }) => {
+    await openMiCoche(page);
+    await addButton(page).click();
+    await page.locator('[data-foto-vehiculo]').click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Camara' }).click();
+    const input = (await chooser).element();
+    expect(await input.getAttribute('accept')).toBe('image/*');
+    expect(await input.getAttribute('capture')).toBe('environment');
+  });
+});
+
 test('a crop still over 5 MB after compression is refused and the form keeps no photo', async ({ page }) => {
   test.setTimeout(120_000);
   const dir = mkdtempSync(join(tmpdir(), 'micoche-'));
