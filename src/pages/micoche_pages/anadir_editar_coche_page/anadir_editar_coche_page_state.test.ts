@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { scaffoldMessengerKey } from '../../../globals/globals';
+import { scaffoldMessengerKey, setLoggedUser } from '../../../globals/globals';
+import { userFromJson } from '../../../models/user';
+import { generatedResponse } from '../../../services/http';
 import { Coche } from '../../../models/coche';
 import { getBox, initLocalStore } from '../../../helper/utils/storage';
 import { deleteAllBoxesForTests } from '../../../platform/store/box';
@@ -144,5 +146,48 @@ describe('the form', () => {
       '',
       true,
     ]);
+  });
+});
+
+describe('opening a car while signed in', () => {
+  const accountJson = (coches: object[], name: string) =>
+    JSON.stringify({
+      id: 12,
+      email: 'ana@example.com',
+      username: 'ana',
+      creationDate: '2024-02-01T10:00:00.000Z',
+      name,
+      verified: true,
+      coches,
+      repostajes: [],
+      favoritos: [],
+      descuentos: [],
+    });
+  const account = (coches: object[], name: string) => userFromJson(accountJson(coches, name));
+
+  afterEach(() => setLoggedUser(null));
+
+  it.each([
+    ['the account no longer holds it: the page closes with false', [{ internalId: 0 }], [false], null],
+    [
+      'the account holds a newer version: the fields show it',
+      [{ internalId: 0 }, { internalId: 1, nombre: 'Nuevo' }],
+      [],
+      'Nuevo',
+    ],
+  ])('%s', async (_, accountCars, closes, nombre) => {
+    await getBox(Coche).add(new Coche(0));
+    await getBox(Coche).add(new Coche(1, { nombre: 'Viejo' }));
+    setLoggedUser(account([{ internalId: 0 }, { internalId: 1, nombre: 'Viejo' }], 'Ana'));
+    const state = new AnadirEditarCochePageState({ coche: getBox(Coche).values[1], forceLightTheme: false });
+    state.cocheService.getAllMarcas = async () => [];
+    const answer = accountJson(accountCars, 'Ana María');
+    state.userService.getUser = async () => generatedResponse(200, answer);
+    const closed: (boolean | undefined)[] = [];
+    state.closePage = (r) => closed.push(r);
+    state.mount();
+    await vi.waitFor(() => expect(closed.length > 0 || state.isCocheRecargado).toBe(true));
+    expect(closed).toEqual(closes);
+    if (nombre !== null) expect(state.textos.nombre).toBe(nombre);
   });
 });
