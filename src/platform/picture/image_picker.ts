@@ -34,7 +34,7 @@ export class FileInputImagePicker implements ImagePicker {
         resolve(file);
       };
       // A browser that does not tell of a cancelled chooser: the page gets the focus back without a change.
-      const onFocus = () => setTimeout(() => done(input.files?.[0] ?? null), 1000);
+      const onFocus = () => setTimeout(() => done(input.files?.[0] ?? null), 3000);
       input.addEventListener('change', () => done(input.files?.[0] ?? null));
       input.addEventListener('cancel', () => done(null));
       document.body.appendChild(input);
