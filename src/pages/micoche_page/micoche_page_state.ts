@@ -10,7 +10,7 @@ import type { Coche } from '../../models/coche';
 import { Notificacion } from '../../models/notificacion';
 import type { Repostaje } from '../../models/repostaje';
 import { openAnadirEditarCochePage, openNotificacionesPage } from '../../app/routes';
-import { checkConectivity } from '../../helper/dialogs';
+import { checkConectivity, errorRed } from '../../helper/dialogs';
 import { borrarCoche, getCoches, getRepostajes, subscribeDriverData } from '../../helper/driver_data';
 import { etiquetaVehiculo, vehiculoNumero } from '../../helper/utils/coches';
 import { updateNotificaciones } from '../../helper/utils/notifications';
@@ -34,6 +34,8 @@ export interface MiCochePageProps {
 export const limiteText = (max: number) => `Por ahora solo se pueden añadir hasta ${max} vehiculos`;
 export const eliminadoOtroDispositivoText = 'Este vehiculo se ha eliminado desde otro dispositivo';
 export const sinSesionText = 'Inicia sesión o regístrate';
+/** The car-limit snack bar's yellow (Material yellow 500). */
+const limiteYellow = '#FFEB3B';
 
 export class MiCochePageState extends PageState<MiCochePageProps> {
   readonly gasolineraService = new GasolineraService();
@@ -184,7 +186,7 @@ export class MiCochePageState extends PageState<MiCochePageProps> {
       showSnackBar({
         // Dark text: the yellow does not carry the usual white.
         content: createElement('span', { style: { color: '#000' } }, limiteText(this.maxCoches)),
-        backgroundColor: '#FFEB3B',
+        backgroundColor: limiteYellow,
         behavior: 'floating',
         duration: 2000,
       });
@@ -201,7 +203,7 @@ export class MiCochePageState extends PageState<MiCochePageProps> {
     if (result === false) {
       showSnackBar({
         content: eliminadoOtroDispositivoText,
-        backgroundColor: '#F44336',
+        backgroundColor: errorRed,
         behavior: 'floating',
         duration: 4000,
       });

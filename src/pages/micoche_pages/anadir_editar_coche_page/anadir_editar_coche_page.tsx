@@ -383,7 +383,7 @@ export function AnadirEditarCochePage(props: AnadirEditarCochePageProps): ReactN
           fontSize: 17,
           textTransform: 'none',
           bgcolor: appScheme.secondary,
-          color: appScheme.onSecondary === '#000000' ? 'common.white' : appScheme.onSecondary,
+          color: 'common.white',
           '&:hover': { bgcolor: appScheme.secondary },
         }}
       >

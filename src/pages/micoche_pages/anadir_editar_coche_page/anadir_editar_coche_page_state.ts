@@ -9,6 +9,7 @@ import { loggedUser, setLoggedUser } from '../../../globals/globals';
 import { Coche } from '../../../models/coche';
 import type { CocheMarca } from '../../../models/coche_marca';
 import { userFromJson } from '../../../models/user';
+import { errorRed } from '../../../helper/dialogs';
 import { getCoches, guardarCoche } from '../../../helper/driver_data';
 import type { Combustible } from '../../../helper/utils/fuels';
 import { combustibles } from '../../../helper/utils/fuels';
@@ -36,6 +37,8 @@ export const camposVaciosText = 'Por favor, rellena minimo un campo';
 export const duplicadoText = 'Ya existe un coche igual a este, por favor cambia los datos';
 export const actualizadoText = 'Vehiculo actualizado correctamente';
 export const guardadoText = 'Nuevo vehiculo guardado';
+/** The light red (Material red 300) of the all-empty refusal. */
+const red300 = '#E57373';
 
 /** A choice of the fuel sheet: a fuel of the catalogue, or the entry that clears the fuel. */
 export type OpcionCombustible = Combustible | { nombre: typeof BORRAR_COMBUSTIBLE; color: null; borrar: true };
@@ -330,7 +333,7 @@ export class AnadirEditarCochePageState extends PageState<AnadirEditarCochePageP
     if (!this.puedeGuardar) return;
     const actual = this.cocheActual;
     if (this.checkIfAllFieldsEmpty()) {
-      showSnackBar({ content: camposVaciosText, backgroundColor: '#E57373', behavior: 'floating' });
+      showSnackBar({ content: camposVaciosText, backgroundColor: red300, behavior: 'floating' });
       return;
     }
     if (!this.isFotoCambiada) {
@@ -338,7 +341,7 @@ export class AnadirEditarCochePageState extends PageState<AnadirEditarCochePageP
         (c) => mismosDatos(c, actual) && (!this.isEditing || c.internalId !== actual.internalId),
       );
       if (igual) {
-        showSnackBar({ content: duplicadoText, backgroundColor: '#F44336', behavior: 'floating', duration: 4000 });
+        showSnackBar({ content: duplicadoText, backgroundColor: errorRed, behavior: 'floating', duration: 4000 });
         return;
       }
       if (this.isEditing) {
