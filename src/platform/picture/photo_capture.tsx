@@ -191,6 +191,8 @@ export class PhotoCapture {
     const permission = this.permission(source);
     const keys = flowKeys[source];
     let status: PicturePermissionStatus = await permission.status().catch(() => 'other' as const);
+    // Granted: straight to the picker, while the tap that started the flow still lets the page open a chooser.
+    if (status === 'granted') return this.saveFoto(source);
     const [denied, permanently] = await Promise.all([this.isSet(keys.denied), this.isSet(keys.permanentlyDenied)]);
     if (status === 'denied' && !permanently) {
       status = await permission.request().catch(() => 'other' as const);
