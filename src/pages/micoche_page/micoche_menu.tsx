@@ -1,14 +1,12 @@
 /** The my-car tab's bell and menu of entries, with the contact and station-data dialogs. */
 import type { ReactNode } from 'react';
 import { useState } from 'react';
-import Badge from '@mui/material/Badge';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import IconButton from '@mui/material/IconButton';
 import Link from '@mui/material/Link';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
@@ -19,7 +17,6 @@ import Typography from '@mui/material/Typography';
 import ArrowForwardIosIcon from '@mui/icons-material/ArrowForwardIos';
 import DirectionsCarIcon from '@mui/icons-material/DirectionsCar';
 import LocalGasStationIcon from '@mui/icons-material/LocalGasStation';
-import NotificationsIcon from '@mui/icons-material/Notifications';
 import OpenInNewIcon from '@mui/icons-material/OpenInNew';
 import PersonIcon from '@mui/icons-material/Person';
 import SettingsIcon from '@mui/icons-material/Settings';
@@ -36,51 +33,30 @@ import { openQuovelaStorePage } from '../../platform/store_page';
 import { openWebPage } from '../../platform/web_page';
 import { MensajeService } from '../../services/mensaje_service';
 import { isConnectionError } from '../../services/http';
-import {
-  openConfiguracionPage,
-  openLoginPage,
-  openNotificacionesPage,
-  openPerfilPage,
-  openPreferenciasPage,
-} from '../../app/routes';
-import type { MiCocheHub } from './micoche_hub';
-import { lastUpdateText } from './micoche_hub';
+import { openConfiguracionPage, openLoginPage, openPerfilPage, openPreferenciasPage } from '../../app/routes';
+import type { DateTime } from '../../models/date_time';
+
+/** What the menu shows of the tab's reload. */
+export interface MiCocheHubData {
+  textoPerfil: string;
+  lastActualizacion: DateTime | null;
+  lastActualizacionHace: string;
+  countGasolineras: number;
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** "La última actualización de los datos de las gasolineras fue el 03/03/2024 a las 07:05, hace 2 días." */
+export function lastUpdateText(fecha: DateTime, hace: string): string {
+  const d = fecha.toLocal();
+  return (
+    `La última actualización de los datos de las gasolineras fue el ${two(d.day)}/${two(d.month)}/${d.year}` +
+    ` a las ${two(d.hour)}:${two(d.minute)}, ${hace}.`
+  );
+}
 
 export const noStationDataText = 'No hemos podido obtener los datos de las gasolineras, inténtalo de nuevo más tarde';
 export const contactFailedText = 'No se ha podido enviar el mensaje, inténtalo de nuevo más tarde';
-
-/** The bell of the app bar, with the unread count; the list's return recounts it and tells the home shell. */
-export function MiCocheBell({
-  hub,
-  onNotificationsChanged,
-}: {
-  hub: MiCocheHub;
-  onNotificationsChanged?: () => void;
-}): ReactNode {
-  return (
-    <IconButton
-      color="inherit"
-      aria-label={
-        hub.notificacionesSinLeer > 0 ? `Notificaciones: ${hub.notificacionesSinLeer} sin leer` : 'Notificaciones'
-      }
-      onClick={() =>
-        void openNotificacionesPage().then(() => {
-          void hub.setNotificaciones();
-          onNotificationsChanged?.();
-        })
-      }
-    >
-      <Badge
-        badgeContent={hub.notificacionesSinLeer}
-        invisible={hub.notificacionesSinLeer <= 0}
-        color="error"
-        sx={{ '& .MuiBadge-badge': { fontSize: 12 } }}
-      >
-        <NotificationsIcon />
-      </Badge>
-    </IconButton>
-  );
-}
 
 function ContactDialog({ close }: { close: () => void }): ReactNode {
   const user = loggedUser;
@@ -164,7 +140,7 @@ function openContactDialog(): void {
   });
 }
 
-function openDatosDialog(hub: MiCocheHub): void {
+function openDatosDialog(hub: MiCocheHubData): void {
   const fecha = hub.lastActualizacion;
   if (fecha === null) {
     showErrorSnackBar(noStationDataText);
@@ -227,7 +203,7 @@ function Entry({
 }
 
 /** The menu under the add-car button; `onChanged` is the tab's full reload. */
-export function MiCocheMenu({ hub, onChanged }: { hub: MiCocheHub; onChanged: () => void }): ReactNode {
+export function MiCocheMenu({ hub, onChanged }: { hub: MiCocheHubData; onChanged: () => void }): ReactNode {
   const forward = <ArrowForwardIosIcon fontSize="small" sx={{ color: 'text.secondary' }} />;
   return (
     <Box component="nav" aria-label="Menú de Mi Coche">
