@@ -97,7 +97,7 @@ function ContactDialog({ close }: { close: () => void }): ReactNode {
         <TextField
           label="Correo electrónico (opcional)"
           placeholder="nombre@ejemplo.com"
-          type="email"
+          slotProps={{ htmlInput: { inputMode: 'email', autoComplete: 'email' } }}
           value={email}
           error={errors.email !== null}
           helperText={errors.email ?? undefined}
