@@ -265,6 +265,11 @@ const PerfilPage = screen(
   (m): ComponentType<PerfilPageProps> => m.PerfilPage,
 );
 
+/** The profile page, from the my-car menu. */
+export function openPerfilPage(props: PerfilPageProps): Promise<unknown> {
+  return push(PerfilPage, props, { name: 'perfil' });
+}
+
 /** The profile page in place of the top page (after a sign-in or a sign-up). */
 export function replaceWithPerfilPage(props: PerfilPageProps): Promise<unknown> {
   return replace(PerfilPage, props, { name: 'perfil' });
