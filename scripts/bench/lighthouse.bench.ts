@@ -58,10 +58,14 @@ export default async function (): Promise<BenchResult[]> {
   const root = resolve(import.meta.dirname, '..', '..');
   try {
     if (own) {
-      execFileSync('npx', ['vite', 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'], {
-        cwd: root,
-        stdio: ['ignore', 'ignore', 'inherit'],
-      });
+      execFileSync(
+        'npx',
+        ['vite', 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'],
+        {
+          cwd: root,
+          stdio: ['ignore', 'ignore', 'inherit'],
+        },
+      );
     }
     const server = await startServer({ port: 0, db: ':memory:', staticDir: dist, stations: STATIONS });
     await server.compressed;
