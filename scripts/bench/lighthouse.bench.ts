@@ -16,6 +16,14 @@ import { findChromium as chromiumPath } from '../find_chromium';
 const STATIONS = 12_000;
 const RUNS = 3;
 const BUDGET = 90;
+/** The metrics the score is made of, shown beside it. */
+const METRICS = [
+  'first-contentful-paint',
+  'largest-contentful-paint',
+  'total-blocking-time',
+  'speed-index',
+  'cumulative-layout-shift',
+];
 
 function median(values: number[]): number {
   const s = [...values].sort((a, b) => a - b);
@@ -89,6 +97,7 @@ export default async function (): Promise<BenchResult[]> {
       await page.close();
 
       const scores: number[] = [];
+      const metrics = new Map<string, number[]>();
       for (let i = 0; i < RUNS; i++) {
         const result = await lighthouse(server.url, {
           port,
@@ -100,6 +109,10 @@ export default async function (): Promise<BenchResult[]> {
         const score = result?.lhr.categories.performance?.score;
         if (typeof score !== 'number') throw new Error('Lighthouse gave no performance score');
         scores.push(Math.round(score * 100));
+        for (const id of METRICS) {
+          const v = result?.lhr.audits[id]?.numericValue;
+          if (typeof v === 'number') metrics.set(id, [...(metrics.get(id) ?? []), v]);
+        }
       }
       const score = median(scores);
       return [
@@ -110,6 +123,16 @@ export default async function (): Promise<BenchResult[]> {
           budget: `≥ ${BUDGET}`,
           ok: score >= BUDGET,
         },
+        ...[...metrics].map(([id, values]) => ({
+          name: `  ${id}`,
+          value:
+            id === 'cumulative-layout-shift'
+              ? median(values)
+              : median(values) / (id === 'total-blocking-time' ? 1 : 1000),
+          unit: id === 'cumulative-layout-shift' ? '' : id === 'total-blocking-time' ? 'ms' : 's',
+          budget: '—',
+          ok: true,
+        })),
       ];
     } finally {
       await context.close();

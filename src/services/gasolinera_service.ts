@@ -24,9 +24,13 @@ export class GasolineraService extends MainService {
     return sendHttpRequest({ method: 'GET', url, headers: MainService.httpHeaders });
   }
 
-  /** Every station, in the order of the answer (decoded a few hundred at a time, leaving the screen responsive). */
-  async getAllGasolineras(): Promise<Gasolinera[]> {
+  /**
+   * Every station, in the order of the answer (decoded a few hundred at a time, leaving the screen responsive).
+   * `onReceived` is called once the answer is in, before it is decoded.
+   */
+  async getAllGasolineras(onReceived?: () => void): Promise<Gasolinera[]> {
     const res = await GasolineraService.get(`${GasolineraService.base}gasolineras`);
+    onReceived?.();
     return decodeOkInSlices(res, listGasolineraFromJsonInSlices, 'gasolineras');
   }
 

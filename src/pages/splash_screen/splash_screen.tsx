@@ -121,7 +121,6 @@ export class SplashScreenState extends PageState<SplashProps> {
   }
 
   override initState(): void {
-    preloadMapaPage();
     void theme(appThemeProvider());
     void this.initData();
   }
@@ -191,7 +190,9 @@ export class SplashScreenState extends PageState<SplashProps> {
     let enableVibracion: string;
     // The requests of the run are independent of each other: they all start now, on the network together, and
     // each stage below waits for its own result in the stages' order.
-    const gasolineras = this.gasolineraService.getAllGasolineras();
+    // The map tab (its engine, worker and style) loads while the stations are decoded: on a slow network it
+    // waits for the station list's bytes, which the home shell needs first.
+    const gasolineras = this.gasolineraService.getAllGasolineras(preloadMapaPage);
     const markers = getBitmapDescriptors();
     const municipios = this.localizacionService.getAllMunicipios();
     const provincias = this.localizacionService.getAllProvincias();
