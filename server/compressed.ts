@@ -9,6 +9,18 @@ import type { Context } from 'hono';
 const brotliAsync = promisify(brotliCompress);
 const gzipAsync = promisify(gzip);
 
+/**
+ * Brotli at its highest level is slow (seconds for a large body), and it runs on the thread pool that password
+ * hashing needs too: one body is compressed at a time, so the accounts never wait behind a queue of compressions.
+ */
+let brotliQueue: Promise<unknown> = Promise.resolve();
+
+function brotliOneAtATime(bytes: Buffer, options: Parameters<typeof brotliAsync>[1]): Promise<Buffer> {
+  const job = brotliQueue.then(() => brotliAsync(bytes, options));
+  brotliQueue = job.catch(() => undefined);
+  return job;
+}
+
 /** Bodies below this size go out as they are: compressing them saves less than its headers cost. */
 export const MIN_COMPRESSED_SIZE = 1024;
 
@@ -72,7 +84,7 @@ export class CompressedBody {
       return;
     }
     this.gzPending = gzipAsync(this.identity, { level: 9 }).then((b) => (this.gz = b));
-    const brPending = brotliAsync(this.identity, {
+    const brPending = brotliOneAtATime(this.identity, {
       params: {
         [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
         [constants.BROTLI_PARAM_LGWIN]: 24,
