@@ -42,6 +42,7 @@ import {
   getMinPrice,
   historialPreciosSeries,
   intervalos,
+  unidadSerie,
 } from './historial_precios';
 
 const HELP_TITLE = '¿Como usar el gráfico?';
@@ -52,12 +53,13 @@ const HELP_TEXT =
   '3. Si estás haciendo zoom, puedes deslizar hacia cualquier lado para ver otras fechas.\n' +
   '4. Puedes cambiar el rango de fechas haciendo click en el botón de la derecha superior del gráfico.\n';
 
-const RED = '#F44336';
-const GREEN = '#4CAF50';
+// Theme colours (`theme.palette.app`), as `sx` reads them.
+const RED = 'app.red';
+const GREEN = 'app.green';
 
 const currency = new Intl.NumberFormat('es-ES', { style: 'currency', currency: 'EUR' });
 const formatCurrency = (v: number) => currency.format(v);
-const formatTooltipPrice = (v: number) => `${formatPrice(v)} €/L`;
+const formatTooltipPrice = (v: number, serie: string) => `${formatPrice(v)} ${unidadSerie(serie)}`;
 
 const sweep = keyframes`
   from { transform: translateX(-100%); }
@@ -117,8 +119,8 @@ function HelpBanner({ state }: { state: HistorialGasolineraPageState }) {
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'space-between',
-        bgcolor: '#9E9E9E',
-        color: '#000000',
+        bgcolor: 'grey.500',
+        color: 'common.black',
         px: 1,
         cursor: 'pointer',
       }}
@@ -142,7 +144,7 @@ function HelpBanner({ state }: { state: HistorialGasolineraPageState }) {
 }
 
 function IntervalSelector({ state, dark }: { state: HistorialGasolineraPageState; dark: boolean }) {
-  const markColor = dark ? '#FFEB3B' : '#FF9800';
+  const markColor = dark ? 'app.yellow' : 'app.orange';
   const itemContent = (index: number) => {
     const intervalo = intervalos[index];
     if (!state.needsToDownload(intervalo)) return intervalo.label;
@@ -275,8 +277,9 @@ function ComparadorPrecios({ state, dark }: { state: HistorialGasolineraPageStat
       </thead>
       <tbody>
         {rows.map((row) => {
-          const color = state.isLoading ? undefined : row.higher ? RED : GREEN;
-          const Arrow = row.higher ? ArrowUpwardIcon : ArrowDownwardIcon;
+          const color =
+            state.isLoading || row.tendencia === 'igual' ? undefined : row.tendencia === 'sube' ? RED : GREEN;
+          const Arrow = row.tendencia === 'sube' ? ArrowUpwardIcon : ArrowDownwardIcon;
           return (
             <tr key={row.combustible.nombre} data-testid="comparador-row">
               <Box component="td" sx={{ ...cell, textAlign: 'left', pl: '15px' }}>
@@ -288,8 +291,8 @@ function ComparadorPrecios({ state, dark }: { state: HistorialGasolineraPageStat
               <Box component="td" sx={{ ...cell, color }} data-testid="precio-ahora">
                 <Box sx={{ display: 'inline-flex', alignItems: 'center' }}>
                   {formatPrecioComparador(row.ahora)}
-                  {!state.isLoading && (
-                    <Arrow fontSize="small" sx={{ color }} data-testid={row.higher ? 'flecha-sube' : 'flecha-baja'} />
+                  {!state.isLoading && row.tendencia !== 'igual' && (
+                    <Arrow fontSize="small" sx={{ color }} data-testid={`flecha-${row.tendencia}`} />
                   )}
                 </Box>
               </Box>

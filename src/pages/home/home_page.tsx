@@ -21,8 +21,10 @@ import { DateTime } from '../../models/date_time';
 import { Notificacion } from '../../models/notificacion';
 import type { VersionData } from '../../models/version_data';
 import { showNewAccountFunctionalityDialog, showUpdateDialog } from '../../helper/dialogs';
+import { contarNoLeidas } from '../../helper/utils/notifications';
 import { getBox, setAccountFunctionalityShown, storage } from '../../helper/utils/storage';
 import { FavoritosPage, ListaPage, MapaPage, MiCochePage, RepostajesPage, openLoginPage } from '../../app/routes';
+import { appThemeProvider } from '../../app/theme_holder';
 import type { Position } from '../../platform/location';
 import type { CameraPosition } from '../../platform/map/types';
 import { useRoute, useWillPop } from '../../platform/navigator';
@@ -52,7 +54,6 @@ export const tabLabels = ['Mapa', 'Lista', 'Repostajes', 'Favoritos', 'Mi Coche'
 export const backHintText = 'Pulsa otra vez el botón atrás para salir';
 export const sesionExpiradaText = 'La sesión ha expirado, inicia sesión nuevamente.';
 export const usuarioBorradoText = 'Este usuario ha sido borrado';
-const snackRed = '#F44336';
 
 /** Height of the bottom bar; floating snack bars sit above it. */
 export const bottomBarHeight = 64;
@@ -87,13 +88,23 @@ export class HomePageState extends PageState<HomePageProps> {
     if (keptTabs.has(this.currentIndex)) this.builtTabs.add(this.currentIndex);
   }
 
+  /** Stops following the notifications box. */
+  private stopFollowingNotificaciones: (() => void) | null = null;
+
   override initState(): void {
     homeScaffoldKey.currentState = this;
+    try {
+      // A notification read, marked unread, removed or restored anywhere recounts the badge at once.
+      this.stopFollowingNotificaciones = getBox(Notificacion).subscribe(this.setNotificationBadgeState);
+    } catch {
+      // The notifications box is not open: the badge counts when the my-car tab asks.
+    }
     void this.showRequestReview();
     this.later(() => this.afterFirstFrame(), 0);
   }
 
   override dispose(): void {
+    this.stopFollowingNotificaciones?.();
     this.listaScrollController.dispose();
     this.favoritosScrollController.dispose();
     this.repostajesScrollController.dispose();
@@ -155,8 +166,8 @@ export class HomePageState extends PageState<HomePageProps> {
 
   /** Counts the unread notifications again (the my-car tab calls it after its notifications page). */
   readonly setNotificationBadgeState = (): void => {
-    const notificaciones = getBox(Notificacion).values;
-    const unread = notificaciones.filter((n) => !n.leido && !n.removedByUser).length;
+    const unread = contarNoLeidas(getBox(Notificacion).values);
+    if (this.startupShown && unread === this.unreadCount && this.badgeVisible === unread >= 1) return;
     this.setState(() => {
       this.unreadCount = unread;
       this.badgeVisible = unread >= 1;
@@ -167,10 +178,10 @@ export class HomePageState extends PageState<HomePageProps> {
     if (!this.props.sesionExpirada) return;
     scaffoldMessengerKey.currentState?.showSnackBar({
       content: sesionExpiradaText,
-      backgroundColor: snackRed,
+      backgroundColor: appThemeProvider().theme.palette.app.red,
       behavior: 'floating',
       duration: 5000,
-      action: { label: 'Iniciar sesión', textColor: '#fff', onPressed: () => void openLoginPage() },
+      action: { label: 'Iniciar sesión', textColor: 'common.white', onPressed: () => void openLoginPage() },
     });
   }
 
@@ -178,7 +189,7 @@ export class HomePageState extends PageState<HomePageProps> {
     if (!this.props.usuarioBorrado) return;
     scaffoldMessengerKey.currentState?.showSnackBar({
       content: usuarioBorradoText,
-      backgroundColor: snackRed,
+      backgroundColor: appThemeProvider().theme.palette.app.red,
       behavior: 'floating',
       duration: 5000,
       dismissDirection: 'down',
@@ -304,6 +315,8 @@ export function HomePage(props: HomePageProps): ReactNode {
             aria-current={index === i ? 'page' : undefined}
             onClick={() => state.onItemTapped(i)}
             icon={tabIcon(i, showBadge ? state.unreadCount : 0)}
+            // Five items share a phone's width: each label keeps to one line ("Mi Coche" included).
+            sx={{ px: 0.5, '& .MuiBottomNavigationAction-label': { whiteSpace: 'nowrap' } }}
           />
         ))}
       </BottomNavigation>
@@ -329,7 +342,7 @@ function tabIcon(index: number, badge: number): ReactNode {
           color="error"
           overlap="circular"
           data-testid="notification-badge"
-          sx={{ '& .MuiBadge-badge': { top: -1, right: -1, color: '#fff', minWidth: 20, height: 20 } }}
+          sx={{ '& .MuiBadge-badge': { top: -1, right: -1, color: 'common.white', minWidth: 20, height: 20 } }}
         >
           <DirectionsCarIcon sx={iconSx} />
         </Badge>
