@@ -65,10 +65,14 @@ export type { HomePageProps } from '../pages/home/home_page';
 // ---------------------------------------------------------------------------------------------------------------
 // Tabs of the home shell (rendered by the shell, not pushed)
 
-export const MapaPage = screen(
-  () => import('../pages/mapa_page/mapa_page'),
-  (m): ComponentType<MapaPageProps> => m.MapaPage,
-);
+const loadMapaPage = () => import('../pages/mapa_page/mapa_page');
+
+export const MapaPage = screen(loadMapaPage, (m): ComponentType<MapaPageProps> => m.MapaPage);
+
+/** Starts loading the map tab (and with it the map engine, its worker and its style) while the splash loads. */
+export function preloadMapaPage(): void {
+  void loadMapaPage().catch(() => undefined);
+}
 
 export const ListaPage = screen(
   () => import('../pages/lista_page/lista_page'),
