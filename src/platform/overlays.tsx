@@ -57,7 +57,7 @@ export interface DialogOptions<T> {
   name?: string;
   /** Styles of the dialog's surface. */
   paperSx?: SxProps<Theme>;
-  /** Blurs the page behind the dialog by this many pixels. */
+  /** Blurs the page behind the dialog by this radius (px). */
   backdropBlur?: number;
   navigator?: AppNavigator;
   'aria-label'?: string;

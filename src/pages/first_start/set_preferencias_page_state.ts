@@ -112,12 +112,12 @@ export class SetPreferenciasPageState extends PageState<SetPreferenciasPageProps
       });
       return;
     }
-    await openAnadirEditarCochePage({ coche: null, isLightTheme: true });
+    await openAnadirEditarCochePage({ coche: null, forceLightTheme: true });
     await this.initData();
   };
 
   readonly editarVehiculo = async (coche: Coche): Promise<void> => {
-    await openAnadirEditarCochePage({ coche, isLightTheme: true });
+    await openAnadirEditarCochePage({ coche, forceLightTheme: true });
     await this.initData();
   };
 

@@ -365,7 +365,7 @@ export class InfoGasolineraPageState extends PageState<InfoGasolineraPageProps> 
   readonly abrirMiCoche = (): Promise<void> => this.reloadAfter(openMiCochePage());
 
   readonly abrirNuevoCoche = (): Promise<void> =>
-    this.reloadAfter(openAnadirEditarCochePage({ coche: null, isLightTheme: false }));
+    this.reloadAfter(openAnadirEditarCochePage({ coche: null, forceLightTheme: false }));
 
   readonly abrirNuevoRepostaje = (): Promise<void> => {
     this.filterGasolinerasToShow();

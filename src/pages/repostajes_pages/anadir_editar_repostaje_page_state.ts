@@ -354,7 +354,7 @@ export class AnadirEditarRepostajePageState extends PageState<AnadirEditarRepost
       return;
     }
     const antes = this.coches.length;
-    await openAnadirEditarCochePage({ coche: null, isLightTheme: false });
+    await openAnadirEditarCochePage({ coche: null, forceLightTheme: false });
     this.setState(() => {
       this.coches = [...getCoches()];
       if (this.coches.length > antes) this.coche = this.coches[this.coches.length - 1];
