@@ -350,6 +350,25 @@ test('the station picker: the first stations for an empty query, a search, a tap
   await expect(page.locator(`[data-gasolinera-elegida="${REPSOL}"]`)).toBeVisible();
 });
 
+test('"Añadir coche": a car added in the car form becomes the chosen one', async ({ page }) => {
+  await openForm(page, [carSeed(0, car)]);
+  await page.getByRole('button', { name: 'Añadir coche' }).click();
+  const carForm = page.locator('[data-anadir-editar-coche="anadir"]');
+  await carForm.getByLabel('Marca').fill('Cupra');
+  await carForm.getByLabel('Modelo').fill('Formentor');
+  await carForm.getByRole('button', { name: 'Guardar' }).click();
+  await expect(page.getByRole('heading', { name: 'Añadir Repostaje' })).toBeVisible();
+  await expect(page.getByRole('combobox', { name: 'Coche *' })).toHaveText('Cupra Formentor');
+});
+
+test('"Añadir coche" with three cars only says the limit', async ({ page }) => {
+  const cars = [0, 1, 2].map((k) => carSeed(k, new Coche(k, { nombre: `Coche ${k}` })));
+  await openForm(page, cars);
+  await page.getByRole('button', { name: 'Añadir coche' }).click();
+  await expect(page.getByRole('status')).toHaveText('Por ahora solo se pueden añadir hasta 3 vehiculos');
+  await expect(page.getByRole('heading', { name: 'Añadir Repostaje' })).toBeVisible();
+});
+
 test.describe('editing from the refuelling log', () => {
   /** Opens the "Repostajes" tab and the form of the refuelling stored under `key`. */
   async function openEdit(page: Page, seeds: Seed[], key: number): Promise<void> {
