@@ -7,8 +7,8 @@ import { useEffect, useState } from 'react';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import DirectionsCarIcon from '@mui/icons-material/DirectionsCar';
-import type { Coche } from '../../models/coche';
-import type { ThemeProvider } from '../../theme/theme_provider';
+import type { Coche } from '../models/coche';
+import type { ThemeProvider } from '../theme/theme_provider';
 
 function usePhotoUrl(bytes: Uint8Array | null | undefined): string | null {
   const [url, setUrl] = useState<string | null>(null);

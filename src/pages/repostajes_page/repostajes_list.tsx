@@ -1,0 +1,126 @@
+/**
+ * The month groups of the refuelling log in one scrolling list. Each month's header stays pinned at the top while
+ * its month scrolls by (it takes its own room, never drawn over the cards). Years of refuellings stay light: the
+ * cards are drawn in runs of a few, and a run far from the screen is only a space of its measured height, so the
+ * scroll bar spans the whole log while only the cards near the screen exist. A run that comes near is drawn as a
+ * transition, so a fast fling never blocks the page.
+ */
+import type { ReactNode } from 'react';
+import { memo, startTransition, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { styled } from '@mui/material/styles';
+import type { Repostaje } from '../../models/repostaje';
+import type { GrupoMes } from './repostajes_log';
+import { totalMesText } from './repostajes_log';
+
+/** Cards in a run. */
+const RUN = 8;
+/** Height of a card before it has been measured. */
+const ESTIMATED_CARD_HEIGHT = 190;
+/** Runs within this distance of the screen are drawn. */
+const NEAR = '1200px 0px';
+/** Runs drawn at the first frame, before the list has been measured. */
+const FIRST_RUNS = 2;
+
+const Header = styled('header')(({ theme }) => ({
+  position: 'sticky',
+  top: 0,
+  zIndex: 1,
+  textAlign: 'center',
+  padding: '6px 0',
+  backgroundColor: theme.palette.mode === 'dark' ? theme.palette.grey[800] : theme.palette.grey[300],
+  color: theme.palette.text.primary,
+  fontSize: 14,
+  lineHeight: 1.4,
+  '& .rh-mes': { fontWeight: 700, fontSize: 16 },
+}));
+
+interface Run {
+  id: string;
+  repostajes: Repostaje[];
+}
+
+function runsOf(grupo: GrupoMes): Run[] {
+  const runs: Run[] = [];
+  for (let i = 0; i < grupo.repostajes.length; i += RUN) {
+    const part = grupo.repostajes.slice(i, i + RUN);
+    runs.push({ id: `${grupo.key}:${part[0].internalId}:${part.length}`, repostajes: part });
+  }
+  return runs;
+}
+
+export interface RepostajesListProps {
+  grupos: readonly GrupoMes[];
+  totales: ReadonlyMap<number, number>;
+  /** The scrolling element the runs are measured against. */
+  root: HTMLElement | null;
+  renderCard: (r: Repostaje) => ReactNode;
+}
+
+export function RepostajesList({ grupos, totales, root, renderCard }: RepostajesListProps): ReactNode {
+  // Measured heights of runs, kept across redraws so that spaces keep the size of what they stand for.
+  const heights = useRef(new Map<string, number>()).current;
+  let index = 0;
+  return (
+    <>
+      {grupos.map((grupo) => (
+        <section key={grupo.key} data-mes={grupo.titulo} aria-label={grupo.titulo}>
+          <Header data-separador-mes>
+            <div className="rh-mes">{grupo.titulo}</div>
+            <div data-total-mes>{totalMesText(totales.get(grupo.key) ?? 0)}</div>
+          </Header>
+          {runsOf(grupo).map((run) => (
+            <RunView
+              key={run.id}
+              run={run}
+              root={root}
+              heights={heights}
+              initiallyDrawn={index++ < FIRST_RUNS}
+              renderCard={renderCard}
+            />
+          ))}
+        </section>
+      ))}
+    </>
+  );
+}
+
+const RunView = memo(function RunView({
+  run,
+  root,
+  heights,
+  initiallyDrawn,
+  renderCard,
+}: {
+  run: Run;
+  root: HTMLElement | null;
+  heights: Map<string, number>;
+  initiallyDrawn: boolean;
+  renderCard: (r: Repostaje) => ReactNode;
+}): ReactNode {
+  const ref = useRef<HTMLDivElement | null>(null);
+  const [drawn, setDrawn] = useState(initiallyDrawn);
+
+  useEffect(() => {
+    const el = ref.current;
+    if (el === null || root === null || typeof IntersectionObserver === 'undefined') return;
+    const observer = new IntersectionObserver(
+      (entries) => {
+        const near = entries[entries.length - 1].isIntersecting;
+        startTransition(() => setDrawn(near));
+      },
+      { root, rootMargin: NEAR },
+    );
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [root]);
+
+  useLayoutEffect(() => {
+    if (drawn && ref.current !== null && ref.current.offsetHeight > 0) heights.set(run.id, ref.current.offsetHeight);
+  });
+
+  if (!drawn) {
+    const height = heights.get(run.id) ?? run.repostajes.length * ESTIMATED_CARD_HEIGHT;
+    return <div ref={ref} style={{ height }} data-run-space aria-hidden />;
+  }
+  return <div ref={ref}>{run.repostajes.map(renderCard)}</div>;
+});
