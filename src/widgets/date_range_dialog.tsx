@@ -74,8 +74,8 @@ function DateRangeContent({
             '--rdp-accent-background-color': alpha(accent, 0.25),
             '--rdp-day-height': '40px',
             '--rdp-day_button-height': '38px',
-            '--rdp-range_start-color': theme.palette.secondary.contrastText,
-            '--rdp-range_end-color': theme.palette.secondary.contrastText,
+            '--rdp-range_start-color': theme.palette.common.white,
+            '--rdp-range_end-color': theme.palette.common.white,
           },
         }}
       >
@@ -94,7 +94,7 @@ function DateRangeContent({
           showOutsideDays={false}
         />
       </Box>
-      <DialogActions>
+      <DialogActions sx={{ '& .MuiButton-root': { textTransform: 'none' } }}>
         <Button onClick={() => onDone(null)}>Cancelar</Button>
         <Button
           onClick={() => {

@@ -164,7 +164,12 @@ export function RepostajesFilterSheet({ filtros, coches, primeraFecha, close }: 
       </Box>
 
       <Box sx={{ display: 'flex', justifyContent: 'center', mt: 1 }}>
-        <Button startIcon={<RefreshIcon />} onClick={() => close('restaurar')} color="secondary">
+        <Button
+          startIcon={<RefreshIcon />}
+          onClick={() => close('restaurar')}
+          color="secondary"
+          sx={{ textTransform: 'none' }}
+        >
           {restaurarFiltrosText}
         </Button>
       </Box>

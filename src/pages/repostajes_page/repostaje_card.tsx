@@ -217,7 +217,7 @@ export async function showEliminarRepostajeDialog(fecha: string): Promise<boolea
         <DialogContent>
           <DialogContentText>{`¿Estás seguro de que quieres eliminar el repostaje de ${fecha}?`}</DialogContentText>
         </DialogContent>
-        <DialogActions>
+        <DialogActions sx={{ '& .MuiButton-root': { textTransform: 'none' } }}>
           <Button onClick={() => close(false)}>Cancelar</Button>
           <Button onClick={() => close(true)} sx={{ color: 'error.main' }}>
             Eliminar

@@ -26,7 +26,7 @@ const Header = styled('header')(({ theme }) => ({
   top: 0,
   zIndex: 1,
   textAlign: 'center',
-  padding: '6px 0',
+  padding: '8px 0 6px',
   backgroundColor: theme.palette.mode === 'dark' ? theme.palette.grey[800] : theme.palette.grey[300],
   color: theme.palette.text.primary,
   fontSize: 14,

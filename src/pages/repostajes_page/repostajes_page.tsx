@@ -39,6 +39,8 @@ export const sinRepostajesSubText =
 export const sinCoincidenciasText = 'No hay repostajes que coincidan con los filtros seleccionados.';
 
 const BAND_HEIGHT = 26;
+/** The list starts this far under the band, whose edge then hides the pinned header's top rows. */
+const BAND_OVERLAP = 3;
 
 function ThinProgress({ label }: { label: string }): ReactNode {
   return (
@@ -139,7 +141,7 @@ export function RepostajesPage(props: RepostajesPageProps): ReactNode {
           >
             <LocalGasStationIcon sx={{ fontSize: 110, color: 'text.secondary' }} />
             <Typography sx={{ fontSize: 18 }}>{sinCoincidenciasText}</Typography>
-            <Button color="secondary" onClick={state.restaurarFiltros} sx={{ mt: 1 }}>
+            <Button color="secondary" onClick={state.restaurarFiltros} sx={{ mt: 1, textTransform: 'none' }}>
               {restaurarFiltrosText}
             </Button>
           </Box>
@@ -174,7 +176,7 @@ export function RepostajesPage(props: RepostajesPageProps): ReactNode {
             data-testid="repostajes-lista"
             sx={{
               position: 'absolute',
-              top: BAND_HEIGHT,
+              top: BAND_HEIGHT - BAND_OVERLAP,
               left: 0,
               right: 0,
               bottom: 0,
@@ -230,7 +232,7 @@ export function RepostajesPage(props: RepostajesPageProps): ReactNode {
               color="inherit"
               startIcon={<FilterListIcon />}
               onClick={() => void openFilterSheet(state)}
-              sx={{ position: 'absolute', right: 8 }}
+              sx={{ position: 'absolute', right: 8, color: 'primary.contrastText' }}
             >
               FILTROS
             </Button>
