@@ -135,6 +135,9 @@ export class RepostajesPageState extends PageState<RepostajesPageProps> {
     this.initRepostajes();
     this.initFiltros();
     this.setState(() => (this.isLoadingUser = true));
+    // The list as read before the account refresh: an import re-reads the list at once, but it is this one that
+    // tells whether the account brought anything new.
+    const leidos = this.repostajes;
     let refreshed = true;
     try {
       await getUser();
@@ -144,7 +147,7 @@ export class RepostajesPageState extends PageState<RepostajesPageProps> {
       void checkConectivity(() => this.pullRefresh()).catch(() => undefined);
     }
     const user = loggedUser;
-    if (refreshed && this.mounted && user !== null && !areEquals(this.repostajes, user.repostajes)) {
+    if (refreshed && this.mounted && user !== null && !areEquals(leidos, user.repostajes)) {
       this.initCoches();
       this.initRepostajes();
       this.initFiltros();
