@@ -2,11 +2,11 @@
  * The month groups of the refuelling log in one scrolling list. Each month's header stays pinned at the top while
  * its month scrolls by (it takes its own room, never drawn over the cards). Years of refuellings stay light: the
  * cards are drawn in runs of a few, and a run far from the screen is only a space of its measured height, so the
- * scroll bar spans the whole log while only the cards near the screen exist. A run that comes near is drawn as a
- * transition, so a fast fling never blocks the page.
+ * scroll bar spans the whole log while only the cards near the screen exist; a month far from the screen is one such
+ * space under its header. What comes near is drawn as a transition, so a fast fling never blocks the page.
  */
 import type { ReactNode } from 'react';
-import { memo, startTransition, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import { styled } from '@mui/material/styles';
 import type { Repostaje } from '../../models/repostaje';
 import type { GrupoMes } from './repostajes_log';
@@ -18,7 +18,7 @@ const RUN = 8;
 const ESTIMATED_CARD_HEIGHT = 190;
 /** Runs within this distance of the screen are drawn. */
 const NEAR = '1200px 0px';
-/** Runs drawn at the first frame, before the list has been measured. */
+/** Runs of the first month drawn at the first frame, before the list has been measured. */
 const FIRST_RUNS = 2;
 
 const Header = styled('header')(({ theme }) => ({
@@ -51,38 +51,110 @@ function runsOf(grupo: GrupoMes): Run[] {
 export interface RepostajesListProps {
   grupos: readonly GrupoMes[];
   totales: ReadonlyMap<number, number>;
-  /** The scrolling element the runs are measured against. */
+  /** The scrolling element the months and runs are measured against. */
   root: HTMLElement | null;
   renderCard: (r: Repostaje) => ReactNode;
 }
 
 export function RepostajesList({ grupos, totales, root, renderCard }: RepostajesListProps): ReactNode {
-  // Measured heights of runs, kept across redraws so that spaces keep the size of what they stand for.
+  // Measured heights of runs and months, kept across redraws so that spaces keep the size of what they stand for.
   const heights = useRef(new Map<string, number>()).current;
-  let index = 0;
   return (
     <>
-      {grupos.map((grupo) => (
-        <section key={grupo.key} data-mes={grupo.titulo} aria-label={grupo.titulo}>
-          <Header data-separador-mes>
-            <div className="rh-mes">{grupo.titulo}</div>
-            <div data-total-mes>{totalMesText(totales.get(grupo.key) ?? 0)}</div>
-          </Header>
-          {runsOf(grupo).map((run) => (
+      {grupos.map((grupo, i) => (
+        <MonthView
+          key={grupo.key}
+          grupo={grupo}
+          total={totales.get(grupo.key) ?? 0}
+          root={root}
+          heights={heights}
+          initiallyDrawn={i === 0}
+          renderCard={renderCard}
+        />
+      ))}
+    </>
+  );
+}
+
+/** Calls `onNear` with whether the element is within reach of the screen; drawing it is a transition. */
+function useNear(root: HTMLElement | null, initially: boolean): [(el: HTMLElement | null) => void, boolean] {
+  const [el, setEl] = useState<HTMLElement | null>(null);
+  const [near, setNear] = useState(initially);
+  useEffect(() => {
+    if (el === null || root === null || typeof IntersectionObserver === 'undefined') return;
+    const observer = new IntersectionObserver(
+      (entries) => {
+        const isNear = entries[entries.length - 1].isIntersecting;
+        startTransition(() => setNear(isNear));
+      },
+      { root, rootMargin: NEAR },
+    );
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [el, root]);
+  return [setEl, near];
+}
+
+/** Keeps the element's height in `heights` under `id` while it is drawn (read after layout, never forcing one). */
+function useMeasured(el: HTMLElement | null, id: string, heights: Map<string, number>): void {
+  useEffect(() => {
+    if (el === null || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => {
+      if (el.offsetHeight > 0) heights.set(id, el.offsetHeight);
+    });
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [el, id, heights]);
+}
+
+const MonthView = memo(function MonthView({
+  grupo,
+  total,
+  root,
+  heights,
+  initiallyDrawn,
+  renderCard,
+}: {
+  grupo: GrupoMes;
+  total: number;
+  root: HTMLElement | null;
+  heights: Map<string, number>;
+  initiallyDrawn: boolean;
+  renderCard: (r: Repostaje) => ReactNode;
+}): ReactNode {
+  const [observe, near] = useNear(root, initiallyDrawn);
+  const [body, setBody] = useState<HTMLElement | null>(null);
+  const id = `${grupo.key}:${grupo.repostajes.length}:${grupo.repostajes[0].internalId}`;
+  useMeasured(near ? body : null, id, heights);
+  return (
+    <section ref={observe} data-mes={grupo.titulo} aria-label={grupo.titulo}>
+      <Header data-separador-mes>
+        <div className="rh-mes">{grupo.titulo}</div>
+        <div data-total-mes>{totalMesText(total)}</div>
+      </Header>
+      {near ? (
+        <div ref={setBody}>
+          {runsOf(grupo).map((run, i) => (
             <RunView
               key={run.id}
               run={run}
               root={root}
               heights={heights}
-              initiallyDrawn={index++ < FIRST_RUNS}
+              initiallyDrawn={initiallyDrawn && i < FIRST_RUNS}
               renderCard={renderCard}
             />
           ))}
-        </section>
-      ))}
-    </>
+        </div>
+      ) : (
+        <div
+          style={{ height: heights.get(id) ?? grupo.repostajes.length * ESTIMATED_CARD_HEIGHT }}
+          data-run-space
+          aria-hidden
+        />
+      )}
+    </section>
   );
-}
+});
 
 const RunView = memo(function RunView({
   run,
@@ -97,27 +169,16 @@ const RunView = memo(function RunView({
   initiallyDrawn: boolean;
   renderCard: (r: Repostaje) => ReactNode;
 }): ReactNode {
-  const ref = useRef<HTMLDivElement | null>(null);
-  const [drawn, setDrawn] = useState(initiallyDrawn);
-
-  useEffect(() => {
-    const el = ref.current;
-    if (el === null || root === null || typeof IntersectionObserver === 'undefined') return;
-    const observer = new IntersectionObserver(
-      (entries) => {
-        const near = entries[entries.length - 1].isIntersecting;
-        startTransition(() => setDrawn(near));
-      },
-      { root, rootMargin: NEAR },
-    );
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, [root]);
-
-  useLayoutEffect(() => {
-    if (drawn && ref.current !== null && ref.current.offsetHeight > 0) heights.set(run.id, ref.current.offsetHeight);
-  });
-
+  const [el, setEl] = useState<HTMLElement | null>(null);
+  const [observe, drawn] = useNear(root, initiallyDrawn);
+  useMeasured(drawn ? el : null, run.id, heights);
+  const ref = useCallback(
+    (node: HTMLDivElement | null) => {
+      observe(node);
+      setEl(node);
+    },
+    [observe],
+  );
   if (!drawn) {
     const height = heights.get(run.id) ?? run.repostajes.length * ESTIMATED_CARD_HEIGHT;
     return <div ref={ref} style={{ height }} data-run-space aria-hidden />;

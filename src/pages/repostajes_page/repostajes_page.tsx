@@ -3,7 +3,7 @@
  * header with the month's spending; the add button, the filters by date range and car, and each refuelling's card.
  */
 import type { ReactNode } from 'react';
-import { useCallback, useState } from 'react';
+import { startTransition, useCallback, useEffect, useState } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -23,7 +23,6 @@ import { usePageState } from '../../platform/page_state';
 import { DraggableScrollbar } from '../../widgets/draggable_scrollbar';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import type { FilterSheetResult } from './filter_sheet';
-import { RepostajesFilterSheet } from './filter_sheet';
 import { RepostajeCard, showEliminarRepostajeDialog } from './repostaje_card';
 import { mostrandoText } from './repostajes_log';
 import { RepostajesList } from './repostajes_list';
@@ -54,6 +53,8 @@ function ThinProgress({ label }: { label: string }): ReactNode {
 
 /** Opens the filter sheet over the log's current filters and applies what it closes with. */
 async function openFilterSheet(state: RepostajesPageState): Promise<void> {
+  // The sheet and its calendar load with the first use of the filters.
+  const { RepostajesFilterSheet } = await import('./filter_sheet');
   const result = await showModalBottomSheet<FilterSheetResult>({
     name: 'filtros-repostajes',
     builder: (close) => (
@@ -73,6 +74,9 @@ export function RepostajesPage(props: RepostajesPageProps): ReactNode {
   const state = usePageState(RepostajesPageState, props);
   const themeProvider = useThemeProvider();
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  // The months are drawn just after the tab's frame, as a transition that yields to the browser while it works.
+  const [listReady, setListReady] = useState(false);
+  useEffect(() => startTransition(() => setListReady(true)), []);
   const attach = props.scrollController.attach;
   const scrollRef = useCallback(
     (el: HTMLDivElement | null) => {
@@ -186,7 +190,9 @@ export function RepostajesPage(props: RepostajesPageProps): ReactNode {
             }}
           >
             <Box sx={{ minHeight: 'calc(100% + 1px)', pb: 11 }}>
-              <RepostajesList grupos={vista.grupos} totales={vista.totales} root={scroller} renderCard={renderCard} />
+              {listReady && (
+                <RepostajesList grupos={vista.grupos} totales={vista.totales} root={scroller} renderCard={renderCard} />
+              )}
             </Box>
           </PullToRefresh>
           <DraggableScrollbar target={scroller} sx={{ top: BAND_HEIGHT }} />
