@@ -64,7 +64,7 @@ const observerScript = `(() => {
   window.__frames = [];
   new PerformanceObserver((list) => {
     if (!window.__measuring) return;
-    for (const e of list.getEntries()) window.__longTasks.push(e.duration), (window.__longAt = window.__longAt || []).push([Math.round(e.startTime), Math.round(e.duration)]);
+    for (const e of list.getEntries()) window.__longTasks.push(e.duration);
   }).observe({ type: 'longtask' });
   let last = 0;
   const frame = (t) => {
@@ -111,10 +111,6 @@ async function run(context: BrowserContext, url: string, cpu: number): Promise<F
   await page.evaluate(observerScript);
   await page.evaluate(() => ((window as { __measuring?: boolean }).__measuring = true));
 
-  if (process.env.BENCH_DEBUG) {
-    await cdp.send('Profiler.enable');
-    await cdp.send('Profiler.start');
-  }
   // The time from the tap to the first card in the document, taken in the page.
   await page.evaluate(() => {
     const w = window as { __tapAt?: number; __drawnAt?: number };
@@ -135,30 +131,6 @@ async function run(context: BrowserContext, url: string, cpu: number): Promise<F
     const w = window as { __tapAt?: number; __drawnAt?: number };
     return (w.__drawnAt ?? NaN) - (w.__tapAt ?? NaN);
   });
-  if (process.env.BENCH_DEBUG) {
-    console.error('opened at', await page.evaluate(() => performance.now()));
-    const { profile } = (await cdp.send('Profiler.stop')) as {
-      profile: {
-        nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number } }[];
-        samples: number[];
-        timeDeltas: number[];
-      };
-    };
-    const self = new Map<number, number>();
-    profile.samples.forEach((id, i) => self.set(id, (self.get(id) ?? 0) + profile.timeDeltas[i] / 1000));
-    const byName = new Map<string, number>();
-    for (const n of profile.nodes) {
-      const k = `${n.callFrame.functionName || '(anon)'} ${n.callFrame.url.split('/').pop()}:${n.callFrame.lineNumber}`;
-      byName.set(k, (byName.get(k) ?? 0) + (self.get(n.id) ?? 0));
-    }
-    console.error(
-      [...byName]
-        .sort((a, b) => b[1] - a[1])
-        .slice(0, 25)
-        .map(([k, v]) => `${v.toFixed(1)} ${k}`)
-        .join('\n'),
-    );
-  }
   await pause(1000);
 
   const list = page.getByTestId('repostajes-lista');
@@ -192,8 +164,6 @@ async function run(context: BrowserContext, url: string, cpu: number): Promise<F
     w.__measuring = false;
     return { longTasks: w.__longTasks ?? [], frames: w.__frames ?? [] };
   });
-  if (process.env.BENCH_DEBUG)
-    console.error(await page.evaluate(() => JSON.stringify((window as { __longAt?: unknown }).__longAt)));
   await page.close();
   return {
     openMs,
