@@ -1,6 +1,7 @@
 // The "Favoritos" tab: a station starred in its page's header is listed there, and taking its star off there
 // empties the tab.
 import { expect, test } from '@playwright/test';
+import { onboardingStart, passOnboarding } from './support/seed';
 
 test.use({ permissions: ['geolocation'], geolocation: { latitude: 41.3874, longitude: 2.1686 } });
 
@@ -10,10 +11,10 @@ test('starring a station in its header lists it on the favourites tab; removing 
   page,
 }) => {
   await page.goto('/?shortcut=1');
-  const empezar = page.getByRole('button', { name: 'Empezar' });
+  const empezar = onboardingStart(page);
   const card = page.getByTestId('lista-gasolineras').locator(`[data-gasolinera="${STATION}"]`);
   await expect(empezar.or(card)).toBeVisible({ timeout: 30_000 });
-  if (await empezar.isVisible()) await empezar.click();
+  if (await empezar.isVisible()) await passOnboarding(page);
 
   const tab = page.getByRole('navigation', { name: 'Navegación principal' }).getByRole('button', { name: 'Favoritos' });
   await tab.click();

@@ -4,7 +4,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
 import { Coche } from '../src/models/coche';
 import { Descuento } from '../src/models/descuento';
-import { carSeed, discountSeed, seedRecords } from './support/seed';
+import { carSeed, discountSeed, onboardingStart, passOnboarding, seedRecords } from './support/seed';
 
 const BARCELONA = { latitude: 41.3874, longitude: 2.1686 };
 test.use({ permissions: ['geolocation'], geolocation: BARCELONA });
@@ -16,10 +16,10 @@ const ALSA = '15479'; // sells only to members ("tipoVenta" "R"), no known netwo
 /** Opens the application on the "Lista" tab and the station's page from its card. */
 async function openStation(page: Page, ideess: string): Promise<void> {
   await page.goto('/?shortcut=1');
-  const empezar = page.getByRole('button', { name: 'Empezar' });
+  const empezar = onboardingStart(page);
   const card = page.getByTestId('lista-gasolineras').locator(`[data-gasolinera="${ideess}"]`);
   await expect(empezar.or(card)).toBeVisible({ timeout: 30_000 });
-  if (await empezar.isVisible()) await empezar.click();
+  if (await empezar.isVisible()) await passOnboarding(page);
   await card.click();
   await expect(page.locator(`[data-info-gasolinera="${ideess}"]`)).toBeVisible();
 }

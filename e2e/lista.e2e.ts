@@ -5,7 +5,7 @@ import { expect, test } from '@playwright/test';
 import { Coche } from '../src/models/coche';
 import { Descuento } from '../src/models/descuento';
 import type { Seed } from './support/seed';
-import { carSeed, discountSeed, seedRecords } from './support/seed';
+import { carSeed, discountSeed, onboardingStart, passOnboarding, seedRecords } from './support/seed';
 
 const BARCELONA = { latitude: 41.3874, longitude: 2.1686 };
 const CASTELLON = { latitude: 39.986, longitude: -0.0513 };
@@ -60,9 +60,9 @@ const searchInput = (page: Page) =>
 /** Opens (or starts again) the application on the "Lista" tab, past the first-start step when it shows. */
 async function openLista(page: Page): Promise<void> {
   await page.goto('/?shortcut=1');
-  const empezar = page.getByRole('button', { name: 'Empezar' });
+  const empezar = onboardingStart(page);
   await expect(empezar.or(header(page))).toBeVisible({ timeout: 30_000 });
-  if (await empezar.isVisible()) await empezar.click();
+  if (await empezar.isVisible()) await passOnboarding(page);
   await expect(header(page)).toBeVisible();
 }
 

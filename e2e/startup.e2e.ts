@@ -5,7 +5,7 @@ import type { Page, Route } from '@playwright/test';
 import { resolve } from 'node:path';
 import { startServer } from '../server/app';
 import type { RunningServer, ServerOptions } from '../server/app';
-import { returningUser, seedSettings as storeSettings } from './support/seed';
+import { onboardingStart, passOnboarding, returningUser, seedSettings as storeSettings } from './support/seed';
 
 const dist = resolve(process.env.E2E_DIST ?? 'dist');
 const tabs = ['Mapa', 'Lista', 'Repostajes', 'Favoritos', 'Mi Coche'];
@@ -50,14 +50,15 @@ test('cold start: the splash, the first-start onboarding, then the home shell on
     }).observe(document, { childList: true, subtree: true });
   });
   await page.goto(server.url);
-  await page.getByRole('button', { name: 'Empezar' }).click({ timeout: 20_000 });
+  await onboardingStart(page).waitFor({ timeout: 20_000 });
+  await passOnboarding(page);
   await expectHomeOn(page, 'Mapa');
   expect(await page.evaluate(() => document.documentElement.dataset.sawSplash)).toBe('true');
 
   // The next start goes straight to the home shell.
   await page.reload();
   await expectHomeOn(page, 'Mapa');
-  await expect(page.getByRole('button', { name: 'Empezar' })).toHaveCount(0);
+  await expect(onboardingStart(page)).toHaveCount(0);
 });
 
 test('an unreadable settings store: one report, then every setting is deleted and the next start is a first start', async ({
@@ -70,15 +71,15 @@ test('an unreadable settings store: one report, then every setting is deleted an
     if (new URL(r.url()).pathname.startsWith('/api/error')) reports.push(r.postDataJSON());
   });
   await page.goto(server.url);
-  await expect(
-    page.getByRole('navigation', { name: 'Navegación principal' }).or(page.getByRole('button', { name: 'Empezar' })),
-  ).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByRole('navigation', { name: 'Navegación principal' }).or(onboardingStart(page))).toBeVisible({
+    timeout: 20_000,
+  });
   await expect.poll(() => reports.length).toBe(1);
   expect(reports[0].message).toMatch(/settings store could not be read/);
   expect(reports[0].stackTrace).toContain('installDate');
 
   await page.reload();
-  await expect(page.getByRole('button', { name: 'Empezar' })).toBeVisible({ timeout: 20_000 });
+  await expect(onboardingStart(page)).toBeVisible({ timeout: 20_000 });
   expect(reports).toHaveLength(1);
 });
 
@@ -155,7 +156,7 @@ test('a stored session that the backend rejects: the expired-session message ope
   const snack = page.getByRole('status').filter({ hasText: 'La sesión ha expirado, inicia sesión nuevamente.' });
   await expect(snack).toBeVisible();
   await snack.getByRole('button', { name: 'Iniciar sesión' }).click();
-  await expect(page.getByRole('heading', { name: 'Iniciar sesión' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Inicia sesión en Quovela' })).toBeVisible();
 });
 
 test('a stored "dark" theme starts dark', async ({ page }) => {

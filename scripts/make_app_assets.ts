@@ -73,12 +73,72 @@ const pictures: Array<{ file: string; width: number; height: number; svg: string
       <g transform="translate(440 150) scale(0.5)">${mark('#1565C0', '#FFFFFF')}</g>
     </svg>`,
   },
+  {
+    file: 'tutorial/rep_gasolinera.png',
+    width: 600,
+    height: 400,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 600 400">
+      <rect x="0" y="330" width="600" height="20" rx="10" fill="#BBDEFB"/>
+      <rect x="170" y="120" width="130" height="210" rx="14" fill="#1E88E5"/>
+      <rect x="190" y="145" width="90" height="60" rx="6" fill="#E3F2FD"/>
+      <text x="235" y="186" text-anchor="middle" style="${font};font-weight:700;font-size:26px" fill="#1565C0">1,45</text>
+      <path d="M300 170 L340 200 L340 280 C340 296 364 296 364 280 L364 190" fill="none" stroke="#1565C0" stroke-width="12" stroke-linecap="round"/>
+      <rect x="120" y="90" width="360" height="30" rx="8" fill="#1565C0"/>
+      <g transform="translate(400 150) scale(1.2)">${mark('#43A047', '#FFFFFF')}</g>
+    </svg>`,
+  },
+  {
+    file: 'tutorial/rep_ubicacion.png',
+    width: 600,
+    height: 400,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 600 400">
+      <path d="M80 120 L220 80 L380 120 L520 80 L520 320 L380 360 L220 320 L80 360 Z" fill="#E3F2FD" stroke="#90CAF9" stroke-width="6" stroke-linejoin="round"/>
+      <path d="M220 80 L220 320 M380 120 L380 360" stroke="#90CAF9" stroke-width="6"/>
+      <path d="M120 300 C200 260 260 300 330 230 C380 180 440 200 480 150" fill="none" stroke="#1E88E5" stroke-width="8" stroke-dasharray="18 12" stroke-linecap="round"/>
+      <g transform="translate(250 90) scale(1.0)">${mark('#1565C0', '#FFFFFF')}</g>
+      <circle cx="120" cy="300" r="14" fill="#1E88E5" stroke="#FFFFFF" stroke-width="5"/>
+    </svg>`,
+  },
+  {
+    file: 'tutorial/rep_settings.png',
+    width: 600,
+    height: 400,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 600 400">
+      <path d="M110 250 L150 170 C160 150 176 140 200 140 L400 140 C424 140 440 150 450 170 L490 250 L500 300 L100 300 Z" fill="#1E88E5"/>
+      <path d="M175 180 L195 155 L405 155 L425 180 Z" fill="#E3F2FD"/>
+      <circle cx="180" cy="300" r="40" fill="#263238"/><circle cx="180" cy="300" r="16" fill="#B0BEC5"/>
+      <circle cx="420" cy="300" r="40" fill="#263238"/><circle cx="420" cy="300" r="16" fill="#B0BEC5"/>
+      <rect x="120" y="230" width="60" height="18" rx="9" fill="#FFF59D"/><rect x="420" y="230" width="60" height="18" rx="9" fill="#FFF59D"/>
+      <circle cx="470" cy="90" r="46" fill="#1565C0"/>
+      <path d="M470 62 L470 118 M442 90 L498 90" stroke="#FFFFFF" stroke-width="12" stroke-linecap="round"/>
+    </svg>`,
+  },
+  {
+    // The sign-in buttons' marks, drawn as plain letters and shapes of our own.
+    file: 'googleicon.png',
+    width: 96,
+    height: 96,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 100 100">
+      <text x="50" y="80" text-anchor="middle" style="${font};font-weight:700;font-size:88px" fill="#4285F4">G</text>
+    </svg>`,
+  },
+  {
+    file: 'appleicon.png',
+    width: 96,
+    height: 96,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 100 100">
+      <path d="M50 34 C40 26 22 28 18 46 C14 64 28 92 40 92 C45 92 46 89 50 89 C54 89 55 92 60 92 C72 92 86 64 82 46 C78 28 60 26 50 34 Z" fill="#000"/>
+      <path d="M52 28 C52 18 60 10 68 8 C69 18 62 26 52 28 Z" fill="#000"/>
+    </svg>`,
+  },
 ];
 
 async function main(): Promise<void> {
+  // With file names as arguments, only those pictures are drawn.
+  const only = process.argv.slice(2);
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
   try {
-    for (const p of pictures) {
+    for (const p of pictures.filter((x) => only.length === 0 || only.includes(x.file))) {
       const page = await browser.newPage({ viewport: { width: p.width, height: p.height } });
       const svg = p.svg.replace('<svg ', `<svg width="${p.width}" height="${p.height}" `);
       await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`);

@@ -36,7 +36,9 @@ npx vitest run --reporter=default --reporter=json --outputFile.json=.reports/uni
 unit_rc=$?
 
 step build
-{ npm run -s build && npx vite build --config e2e/harness/vite.config.ts; } || fail_early build
+# The browser tests sign in with Google through a local fake, so the test build names a client id.
+{ VITE_GOOGLE_CLIENT_ID="${VITE_GOOGLE_CLIENT_ID:-quovela-tests}" npm run -s build &&
+  npx vite build --config e2e/harness/vite.config.ts; } || fail_early build
 npx vite build --config e2e/harness-map/vite.config.ts || fail_early build
 npx vite build --config e2e/harness-history/vite.config.ts || fail_early build
 

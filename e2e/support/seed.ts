@@ -107,3 +107,15 @@ export async function seedSettings(
     [settings, options.damaged ?? []] as const,
   );
 }
+
+/** The first-start onboarding's first button ("Continuar" of the welcome step). */
+export const onboardingStart = (page: Page) => page.getByRole('button', { name: 'Continuar', exact: true });
+
+/** Goes through the first-start onboarding without an account or a car, to the home shell. */
+export async function passOnboarding(page: Page): Promise<void> {
+  await onboardingStart(page).click();
+  await page.getByRole('heading', { name: 'Permiso de ubicación' }).waitFor();
+  await page.getByRole('button', { name: 'Continuar', exact: true }).click();
+  await page.getByRole('button', { name: 'Continúa sin cuenta' }).click();
+  await page.getByRole('button', { name: 'Finalizar' }).click();
+}

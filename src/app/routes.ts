@@ -18,6 +18,12 @@ import type { RepostajesPageProps } from '../pages/repostajes_page/repostajes_pa
 import type { WelcomePageProps } from '../pages/first_start/welcome_page';
 import type { LoginPageProps } from '../pages/micoche_pages/perfil_pages/login_page';
 import type { RegisterPageProps } from '../pages/micoche_pages/perfil_pages/register_page';
+import type { VerifyCodePageProps } from '../pages/micoche_pages/perfil_pages/verify_code_page';
+import type { PasswordPageProps } from '../pages/micoche_pages/perfil_pages/password_page';
+import type { PerfilPageProps } from '../pages/micoche_pages/perfil_page/perfil_page';
+import type { SetPreferenciasPageProps } from '../pages/first_start/set_preferencias_page';
+import type { PermissionsPageProps } from '../pages/first_start/permissions_page';
+import type { CuentaPageProps } from '../pages/first_start/cuenta_page';
 import type { PreferenciasPageProps } from '../pages/micoche_pages/preferencias/preferencias_page';
 import type { NotificacionesPageProps } from '../pages/micoche_pages/notificaciones_pages/notificaciones_page';
 import type { AnadirEditarDescuentoPageProps } from '../pages/micoche_pages/preferencias_pages/anadir_editar_descuento_page';
@@ -34,6 +40,11 @@ function screen<P, M>(load: () => Promise<M>, pick: (module: M) => ComponentType
 /** Pushes a screen as a full page; settles with its result when it is popped. */
 function push<P extends object>(component: Screen<P>, props: P, options: RouteOptions): Promise<unknown> {
   return appNavigator.push(createElement(component as ComponentType<P>, props), options);
+}
+
+/** Replaces the top page by a screen; settles with the screen's result when it is popped. */
+function replace<P extends object>(component: Screen<P>, props: P, options: RouteOptions): Promise<unknown> {
+  return appNavigator.pushReplacement(createElement(component as ComponentType<P>, props), undefined, options);
 }
 
 // ---------------------------------------------------------------------------------------------------------------
@@ -128,6 +139,31 @@ export function welcomePage(homePage: ReactElement): ReactElement {
   return createElement(WelcomePage, { homePage });
 }
 
+const PermissionsPage = screen(
+  () => import('../pages/first_start/permissions_page'),
+  (m): ComponentType<PermissionsPageProps> => m.PermissionsPage,
+);
+
+/** The onboarding's location step in place of the top page. */
+export function replaceWithPermissionsPage(homePage: ReactElement): Promise<unknown> {
+  return replace(PermissionsPage, { homePage }, { name: 'permissions' });
+}
+
+const CuentaPage = screen(
+  () => import('../pages/first_start/cuenta_page'),
+  (m): ComponentType<CuentaPageProps> => m.CuentaPage,
+);
+
+/** The onboarding's account step in place of the top page. */
+export function replaceWithCuentaPage(homePage: ReactElement): Promise<unknown> {
+  return replace(CuentaPage, { homePage }, { name: 'cuenta' });
+}
+
+/** Ends the onboarding: the prepared home shell, with no page left under it. */
+export function showHomePage(homePage: ReactElement): Promise<unknown> {
+  return appNavigator.pushAndRemoveUntil(homePage, () => false, { name: '/home' });
+}
+
 const LoginPage = screen(
   () => import('../pages/micoche_pages/perfil_pages/login_page'),
   (m): ComponentType<LoginPageProps> => m.LoginPage,
@@ -138,6 +174,11 @@ export function openLoginPage(props: LoginPageProps = { setPreferenciasPage: nul
   return push(LoginPage, props, { name: 'login' });
 }
 
+/** The login page in place of the top page (the registration page's link). */
+export function replaceWithLoginPage(props: LoginPageProps): Promise<unknown> {
+  return replace(LoginPage, props, { name: 'login' });
+}
+
 const RegisterPage = screen(
   () => import('../pages/micoche_pages/perfil_pages/register_page'),
   (m): ComponentType<RegisterPageProps> => m.RegisterPage,
@@ -146,6 +187,56 @@ const RegisterPage = screen(
 /** The registration page as a page of its own, with its constant arguments. */
 export function openRegisterPage(props: RegisterPageProps = { setPreferenciasPage: null }): Promise<unknown> {
   return push(RegisterPage, props, { name: 'register' });
+}
+
+/** The registration page in place of the top page (the login page's link). */
+export function replaceWithRegisterPage(props: RegisterPageProps): Promise<unknown> {
+  return replace(RegisterPage, props, { name: 'register' });
+}
+
+const VerifyCodePage = screen(
+  () => import('../pages/micoche_pages/perfil_pages/verify_code_page'),
+  (m): ComponentType<VerifyCodePageProps> => m.VerifyCodePage,
+);
+
+/** The verification-code page; settles with true after an account verification, otherwise with nothing. */
+export async function openVerifyCodePage(props: VerifyCodePageProps): Promise<boolean> {
+  return (await push(VerifyCodePage, props, { name: 'verify-code' })) === true;
+}
+
+const PasswordPage = screen(
+  () => import('../pages/micoche_pages/perfil_pages/password_page'),
+  (m): ComponentType<PasswordPageProps> => m.PasswordPage,
+);
+
+/** The password page (add or change mode, from the profile). */
+export function openPasswordPage(props: PasswordPageProps): Promise<unknown> {
+  return push(PasswordPage, props, { name: 'password' });
+}
+
+/** The password page in place of the top page (the recovery's last step, after the code check). */
+export function replaceWithPasswordPage(props: PasswordPageProps): Promise<unknown> {
+  return replace(PasswordPage, props, { name: 'password' });
+}
+
+const PerfilPage = screen(
+  () => import('../pages/micoche_pages/perfil_page/perfil_page'),
+  (m): ComponentType<PerfilPageProps> => m.PerfilPage,
+);
+
+/** The profile page in place of the top page (after a sign-in or a sign-up). */
+export function replaceWithPerfilPage(props: PerfilPageProps): Promise<unknown> {
+  return replace(PerfilPage, props, { name: 'perfil' });
+}
+
+const SetPreferenciasPage = screen(
+  () => import('../pages/first_start/set_preferencias_page'),
+  (m): ComponentType<SetPreferenciasPageProps> => m.SetPreferenciasPage,
+);
+
+/** The onboarding's vehicles step in place of the top page. */
+export function replaceWithSetPreferenciasPage(props: SetPreferenciasPageProps): Promise<unknown> {
+  return replace(SetPreferenciasPage, props, { name: 'set-preferencias' });
 }
 
 const PreferenciasPage = screen(

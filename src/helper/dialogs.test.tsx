@@ -158,6 +158,6 @@ describe('new account dialog', () => {
     act(() => showNewAccountFunctionalityDialog());
     fireEvent.click(screen.getByRole('button', { name: '¡Quero una cuenta!' }));
     expect(appNavigator.top?.name).toBe('register');
-    expect(await screen.findByText('Crear cuenta')).toBeInTheDocument();
+    expect(await screen.findByText('Registrate en Quovela', {}, { timeout: 5000 })).toBeInTheDocument();
   });
 });

@@ -126,9 +126,16 @@ export function showServerIsDownSnackBar(retry: RetryAction): void {
   });
 }
 
-/** A red floating snack bar with a message of the backend (or of a failed operation). */
-export function showErrorSnackBar(message: string): void {
-  showSnackBar({ content: message, backgroundColor: errorRed, behavior: 'floating' });
+/** A red floating snack bar with a message of the backend (or of a failed operation); 4 s unless told. */
+export function showErrorSnackBar(message: string, duration?: number): void {
+  showSnackBar({ content: message, backgroundColor: errorRed, behavior: 'floating', duration });
+}
+
+export const successGreen = '#4CAF50';
+
+/** A green floating snack bar: an account change went through. */
+export function showSuccessSnackBar(message: string): void {
+  showSnackBar({ content: message, backgroundColor: successGreen, behavior: 'floating' });
 }
 
 // --- loading dialogs -----------------------------------------------------------------

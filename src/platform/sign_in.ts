@@ -103,7 +103,16 @@ function loadScript(src: string): Promise<void> {
   return p;
 }
 
+/** The claims of a JSON web token; none for a token this side cannot read (the backend checks it anyway). */
 function jwtPayload(token: string): Record<string, unknown> {
+  try {
+    return readJwtPayload(token);
+  } catch {
+    return {};
+  }
+}
+
+function readJwtPayload(token: string): Record<string, unknown> {
   const part = token.split('.')[1] ?? '';
   const binary = atob(
     part

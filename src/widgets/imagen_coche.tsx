@@ -3,26 +3,12 @@
  * or a car icon when it has no photo.
  */
 import type { ReactNode } from 'react';
-import { useEffect, useState } from 'react';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import DirectionsCarIcon from '@mui/icons-material/DirectionsCar';
 import type { Coche } from '../models/coche';
 import type { ThemeProvider } from '../theme/theme_provider';
-
-function usePhotoUrl(bytes: Uint8Array | null | undefined): string | null {
-  const [url, setUrl] = useState<string | null>(null);
-  useEffect(() => {
-    if (!bytes || bytes.length === 0) {
-      setUrl(null);
-      return;
-    }
-    const made = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>]));
-    setUrl(made);
-    return () => URL.revokeObjectURL(made);
-  }, [bytes]);
-  return url;
-}
+import { usePhotoUrl } from './photo_url';
 
 export function ImagenCoche({
   coche,

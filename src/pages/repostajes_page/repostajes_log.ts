@@ -6,6 +6,7 @@ import type { Coche } from '../../models/coche';
 import { DateTime } from '../../models/date_time';
 import type { Repostaje } from '../../models/repostaje';
 import { parseDateTime, toCapitalized, toTitleCase } from '../../helper/extensions';
+import { etiquetaVehiculo } from '../../helper/utils/coches';
 import { formatMoney, formatPrice, realToString } from '../../helper/utils/numbers';
 
 // ---------------------------------------------------------------------------------------------------------------
@@ -211,14 +212,9 @@ export function diferencias(r: Repostaje, previous: Repostaje | null): Diferenci
 export const gasolineraDesconocidaText = 'Gasolinera desconocida';
 export const vehiculoSinNombreText = 'Vehiculo sin nombre';
 
-const counts = (text: string | null): text is string => text !== null && text !== '';
-
 /** The car's display label; "Vehiculo sin nombre" when it has neither name, brand nor model. */
 export function textoVehiculo(coche: Pick<Coche, 'nombre' | 'marca' | 'modelo'>): string {
-  const { nombre, marca, modelo } = coche;
-  const marcaModelo = [marca, modelo].filter(counts).join(' ');
-  if (counts(nombre)) return marcaModelo === '' ? nombre : `${nombre}, ${marcaModelo}`;
-  return marcaModelo === '' ? vehiculoSinNombreText : marcaModelo;
+  return etiquetaVehiculo(coche, vehiculoSinNombreText);
 }
 
 export interface TextosTarjeta {

@@ -1,0 +1,50 @@
+/** The onboarding's location step: asks for the permission once, then the account step (or the vehicles step). */
+import type { ReactElement, ReactNode } from 'react';
+import { useState } from 'react';
+import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
+import { loggedUser } from '../../globals/globals';
+import { storage } from '../../helper/utils/storage';
+import { geolocation } from '../../platform/geolocation';
+import { replaceWithCuentaPage, replaceWithSetPreferenciasPage } from '../../app/routes';
+import { OnboardingFrame, OnboardingPicture, OnboardingTitle } from './onboarding_frame';
+
+export interface PermissionsPageProps {
+  homePage: ReactElement;
+}
+
+/** Asks for the location permission when it is undecided and the user has not asked never to be asked again. */
+export async function getLocationPermissions(): Promise<void> {
+  const status = await geolocation.checkPermission();
+  const permanentlyDenied = (await storage.read('isLocationPermanentlyDenied').catch(() => null)) === 'true';
+  if (status === 'denied' && !permanentlyDenied) await geolocation.requestPermission();
+}
+
+export function PermissionsPage({ homePage }: PermissionsPageProps): ReactNode {
+  const [busy, setBusy] = useState(false);
+  const continuar = async () => {
+    if (busy) return;
+    setBusy(true);
+    try {
+      await getLocationPermissions();
+    } catch {
+      // The platform could not be asked: the step stays and can be tried again.
+      setBusy(false);
+      return;
+    }
+    if (loggedUser === null) void replaceWithCuentaPage(homePage);
+    else void replaceWithSetPreferenciasPage({ homePage, fromLogin: true, fromRegister: false });
+  };
+  return (
+    <OnboardingFrame label="Permiso de ubicación">
+      <OnboardingTitle>Permiso de ubicación</OnboardingTitle>
+      <OnboardingPicture src="/assets/tutorial/rep_ubicacion.png" />
+      <Typography>
+        Necesitamos saber tu ubicación para que podamos mostrarte las gasolineras más cercanas a ti.
+      </Typography>
+      <Button variant="contained" color="secondary" size="large" disabled={busy} onClick={() => void continuar()}>
+        Continuar
+      </Button>
+    </OnboardingFrame>
+  );
+}

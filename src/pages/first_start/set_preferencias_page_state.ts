@@ -1,0 +1,153 @@
+/** The onboarding's vehicles step: up to three cars, the synchronisation after a sign-in, finishing. */
+import type { ReactElement } from 'react';
+import { loggedUser, setLoggedUser } from '../../globals/globals';
+import { borrarCoche } from '../../helper/driver_data';
+import { noInternetText, showErrorSnackBar, showLoadingDialog } from '../../helper/dialogs';
+import { deleteTokenFromSecureStorage, setAccountFunctionalityShown, setFirstStart } from '../../helper/utils/storage';
+import {
+  getUser,
+  importUserData,
+  removeAllData,
+  setImagenesCoches,
+  syncErrorMessage,
+  syncUserData,
+} from '../../helper/utils/sync';
+import type { Coche } from '../../models/coche';
+import type { Repostaje } from '../../models/repostaje';
+import { messenger, showSnackBar } from '../../platform/overlays';
+import { PageState } from '../../platform/page_state';
+import { isConnectionError } from '../../services/http';
+import { UserService } from '../../services/user_service';
+import { openAnadirEditarCochePage, openVerifyCodePage, replaceWithCuentaPage, showHomePage } from '../../app/routes';
+import { confirmCarDeletion } from './car_deletion';
+
+export interface SetPreferenciasPageProps {
+  /** The prepared home shell that the last onboarding step shows. */
+  homePage: ReactElement;
+  /** Reached by signing in. */
+  fromLogin: boolean;
+  /** Reached by signing up. */
+  fromRegister: boolean;
+}
+
+export const maxVehiculos = 3;
+export const carLimitText = `Por ahora solo se pueden añadir hasta ${maxVehiculos} vehiculos`;
+export const carLimitYellow = '#FFEB3B';
+
+export class SetPreferenciasPageState extends PageState<SetPreferenciasPageProps> {
+  readonly userService = new UserService();
+  fromLogin: boolean;
+  fromRegister: boolean;
+  sincronizacionProgramada = false;
+
+  constructor(props: SetPreferenciasPageProps) {
+    super(props);
+    this.fromLogin = props.fromLogin;
+    this.fromRegister = props.fromRegister;
+  }
+
+  override initState(): void {
+    this.sincronizacionProgramada = true;
+    this.later(() => void this.synchronizeUserData(), 0);
+  }
+
+  override dispose(): void {
+    messenger().hideCurrentSnackBar();
+  }
+
+  /** Reloads the account into the boxes when signed in; the lists follow the boxes. */
+  readonly initData = async (): Promise<void> => {
+    try {
+      await getUser();
+    } catch (e) {
+      showErrorSnackBar(isConnectionError(e) ? noInternetText : syncErrorMessage);
+    }
+  };
+
+  async synchronizeUserData(): Promise<void> {
+    const signedIn = loggedUser !== null;
+    if (!((signedIn && this.fromLogin) || this.fromRegister) || loggedUser === null) return;
+    const user = loggedUser;
+    if (!user.verified) {
+      void openVerifyCodePage({
+        verifyAccount: true,
+        recover: false,
+        codeAlreadySent: true,
+        forceLightTheme: true,
+      }).then((verified) => {
+        if (!verified) return;
+        this.fromLogin = true;
+        this.fromRegister = true;
+        void this.synchronizeUserData();
+      });
+    }
+    const dialog = showLoadingDialog();
+    try {
+      const account = await syncUserData(user.id, true, true, dialog);
+      if (account) {
+        setLoggedUser(account);
+        setImagenesCoches();
+        await importUserData();
+      }
+    } catch (e) {
+      // No answer at all: the same as an error answer, the local data stay.
+      showErrorSnackBar(isConnectionError(e) ? noInternetText : syncErrorMessage);
+    }
+    this.fromLogin = false;
+    this.fromRegister = false;
+    dialog.close();
+    if (this.mounted && !this.props.fromRegister) void showHomePage(this.props.homePage);
+    setFirstStart();
+    setAccountFunctionalityShown();
+  }
+
+  readonly anadirVehiculo = async (coches: readonly Coche[]): Promise<void> => {
+    if (coches.length > 2) {
+      showSnackBar({
+        content: carLimitText,
+        backgroundColor: carLimitYellow,
+        behavior: 'floating',
+        duration: 2000,
+      });
+      return;
+    }
+    await openAnadirEditarCochePage({ coche: null, isLightTheme: true });
+    await this.initData();
+  };
+
+  readonly editarVehiculo = async (coche: Coche): Promise<void> => {
+    await openAnadirEditarCochePage({ coche, isLightTheme: true });
+    await this.initData();
+  };
+
+  /** Asks, then deletes the car by its key with its refuellings; signed in, the account follows. */
+  readonly borrarVehiculo = async (coche: Coche, label: string, repostajes: readonly Repostaje[]): Promise<void> => {
+    const key = coche.internalId;
+    if (key === null) return;
+    const conRepostajes = repostajes.some((r) => r.idCoche === key);
+    if (!(await confirmCarDeletion(label, conRepostajes))) return;
+    const { synced } = await borrarCoche(key);
+    if (loggedUser !== null) {
+      await synced;
+      await this.initData();
+    }
+  };
+
+  /** "Finalizar" and "Elegir en otro momento": the home shell, and the first start is over. */
+  readonly finalizar = (): void => {
+    void showHomePage(this.props.homePage);
+    setFirstStart();
+    setAccountFunctionalityShown();
+  };
+
+  /** Back to the account step; signed in, the account is signed out and the phone's data removed first. */
+  readonly volver = async (): Promise<void> => {
+    if (loggedUser !== null) {
+      if (await this.userService.isSignedInWithGoogle()) await this.userService.signOutWithGoogle();
+      setLoggedUser(null);
+      await deleteTokenFromSecureStorage().catch(() => undefined);
+      await removeAllData();
+    }
+    if (this.mounted) void replaceWithCuentaPage(this.props.homePage);
+  };
+}

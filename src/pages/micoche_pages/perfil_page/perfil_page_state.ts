@@ -1,0 +1,485 @@
+/**
+ * The profile page's state: the account's flags, the post-sign-in steps, the details rows, the picture, the linked
+ * Google and Apple accounts, sign-out and deletion.
+ */
+import { loggedUser, setLoggedUser } from '../../../globals/globals';
+import { blue, errorRed, noInternetText, showErrorSnackBar, showSuccessSnackBar } from '../../../helper/dialogs';
+import { parseDateTime, toTitleCase } from '../../../helper/extensions';
+import { deleteTokenFromSecureStorage, setTokenToSecureStorage } from '../../../helper/utils/storage';
+import { isAnyUserData, removeAllData, removeUserId } from '../../../helper/utils/sync';
+import { UpdateUser } from '../../../models/update_user';
+import type { User } from '../../../models/user';
+import { userFromJson } from '../../../models/user';
+import { messenger, showSnackBar } from '../../../platform/overlays';
+import { PageState } from '../../../platform/page_state';
+import { isConnectionError } from '../../../services/http';
+import { GENERIC_ERROR_MESSAGE } from '../../../services/auth_http_client';
+import { UserService } from '../../../services/user_service';
+import { replaceWithPerfilPage } from '../../../app/routes';
+import { answerToken, googleFailedText, isValidEmail, readErrorDetails } from '../perfil_pages/account_flows';
+import { synchronizeUserData } from './post_sign_in_sync';
+
+export interface PerfilPageProps {
+  /** Run when the page is left, after a sign-out and after the account's deletion, so that the opener reloads. */
+  onChanged?: () => void;
+  /** Opened right after a sign-in: the account's data are synchronised first. */
+  fromLogin: boolean;
+  /** Opened right after a sign-up: the account is verified, then its data synchronised. */
+  fromRegister: boolean;
+}
+
+export type Row = 'nombre' | 'apellidos' | 'email' | 'username';
+export type RowMode = 'showing' | 'editing' | 'sending';
+
+const field: Record<Row, 'name' | 'surname' | 'email' | 'username'> = {
+  nombre: 'name',
+  apellidos: 'surname',
+  email: 'email',
+  username: 'username',
+};
+
+export const googleEmailText = 'No puedes editar tu correo electrónico si te has registrado con Google';
+export const emailUpdatedText =
+  'Se ha actualizado el correo electrónico correctamente, te hemos enviado un correo de verificación';
+export const noPasswordDeleteText =
+  'No puedes eliminar tu cuenta porque no tienes contraseña, añadela y vuelve a intentarlo';
+export const deletedText = 'Tu cuenta ha sido eliminada correctamente';
+export const loadingDataText = 'Estamos cargando tus datos, por favor, espera un momento...';
+export const appleLinkFailedText = 'No se pudo iniciar sesión con Apple, por favor, inténtalo de nuevo.';
+
+/** "Te uniste el 05 Marzo 2021". */
+export function joinedText(user: User): string {
+  return 'Te uniste el ' + toTitleCase(parseDateTime(user.creationDate, 'dd MMMM yyyy'));
+}
+
+/** The first message of a row's checks (the text as typed), or null; the name rows have none. */
+export function checkRow(row: Row, text: string, serverError: string): string | null {
+  if (row === 'email') {
+    if (text === '') return 'El correo electrónico no puede estar vacío';
+    if (!isValidEmail(text)) return 'El correo electrónico no es válido';
+    return serverError || null;
+  }
+  if (row === 'username') {
+    if (text === '') return 'El nombre de usuario no puede estar vacío';
+    if (text.length < 3 || text.length > 20) return 'El nombre de usuario debe tener entre 3 y 20 caracteres';
+    if (/\s/.test(text)) return 'El nombre de usuario no puede contener espacios';
+    return serverError || null;
+  }
+  return serverError || null;
+}
+
+function base64ToBytes(text: string): Uint8Array {
+  return Uint8Array.from(atob(text), (c) => c.charCodeAt(0));
+}
+
+export function bytesToBase64(bytes: Uint8Array): string {
+  let binary = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(binary);
+}
+
+export class PerfilPageState extends PageState<PerfilPageProps> {
+  readonly userService = new UserService();
+  marks = { fromLogin: false, fromRegister: false };
+  syncScheduled = false;
+  accountHasPassword = true;
+  isLoading = false;
+  isLinkingGoogle = false;
+  isLinkingApple = false;
+  isSavingFoto = false;
+  fotoBytes: Uint8Array = new Uint8Array();
+  hasFoto = false;
+  fotoError = '';
+  hasGoogleFoto = false;
+  isGoogleAccount = false;
+  text: Record<Row, string>;
+  mode: Record<Row, RowMode> = { nombre: 'showing', apellidos: 'showing', email: 'showing', username: 'showing' };
+  /** The backend's refusal per row; the name rows keep theirs too, so that a refusal never looks saved. */
+  serverError: Record<Row, string> = { nombre: '', apellidos: '', email: '', username: '' };
+  /** The messages under the fields, set when a row is validated. */
+  fieldError: Record<Row, string | null> = { nombre: null, apellidos: null, email: null, username: null };
+
+  constructor(props: PerfilPageProps) {
+    super(props);
+    const u = loggedUser;
+    this.text = {
+      nombre: u?.name ?? '',
+      apellidos: u?.surname ?? '',
+      email: u?.email ?? '',
+      username: u?.username ?? '',
+    };
+  }
+
+  override initState(): void {
+    this.marks = { fromLogin: this.props.fromLogin, fromRegister: this.props.fromRegister };
+    void this.initData();
+    this.syncScheduled = true;
+    this.later(() => void synchronizeUserData(this.marks, () => this.mounted).then(() => this.setState()), 0);
+  }
+
+  override dispose(): void {
+    messenger().hideCurrentSnackBar();
+  }
+
+  /** Loads the account's flags: its own picture, whether it has a password, whether Google has a picture. */
+  readonly initData = async (): Promise<void> => {
+    this.setState(() => (this.isLoading = true));
+    try {
+      const user = loggedUser;
+      if (user !== null) {
+        this.isGoogleAccount = user.logWithGoogle;
+        this.getStartImage();
+        const hasPassword = await this.userService.hasPassword(user.id);
+        this.accountHasPassword = hasPassword.status === 200 ? hasPassword.body.trim().toLowerCase() === 'true' : true;
+        if (loggedUser !== null) {
+          const googleFoto = await this.userService.hasGoogleImageProfile(user.id);
+          this.hasGoogleFoto = googleFoto.status === 200 && googleFoto.body.trim().toLowerCase() === 'true';
+        }
+      }
+    } catch (e) {
+      if (isConnectionError(e)) showErrorSnackBar(noInternetText);
+    } finally {
+      this.setState(() => (this.isLoading = false));
+    }
+  };
+
+  getStartImage(): void {
+    const user = loggedUser;
+    if (user?.profileImage && !user.getImageFromGoogle) {
+      try {
+        this.fotoBytes = base64ToBytes(user.profileImage);
+        this.hasFoto = true;
+      } catch {
+        // A picture that cannot be decoded shows none.
+      }
+    }
+  }
+
+  // --- details rows -------------------------------------------------------------------------------------------
+
+  setText(row: Row, value: string): void {
+    this.setState(() => (this.text[row] = value));
+  }
+
+  /** Sends one change of the signed-in account; "" when accepted, otherwise the refusal's message. */
+  async handleUserUpdateResponse(update: UpdateUser): Promise<string> {
+    const user = loggedUser;
+    if (user === null) return GENERIC_ERROR_MESSAGE;
+    try {
+      const res = await this.userService.updateUser(update, user.id);
+      if (res.status === 200) {
+        setLoggedUser(userFromJson(res.body));
+        this.setState();
+        return '';
+      }
+      return readErrorDetails(res, undefined).message || GENERIC_ERROR_MESSAGE;
+    } catch (e) {
+      return isConnectionError(e) ? noInternetText : GENERIC_ERROR_MESSAGE;
+    }
+  }
+
+  private validateRow(row: Row): boolean {
+    this.fieldError[row] = checkRow(row, this.text[row], this.serverError[row]);
+    this.setState();
+    return this.fieldError[row] === null;
+  }
+
+  /** The row's action button: edit, save unchanged, or send a change. */
+  readonly accionFila = async (row: Row): Promise<void> => {
+    if (this.isLoading || this.mode[row] === 'sending') return;
+    const user = loggedUser;
+    if (user === null) return;
+    if (row === 'email' && user.logWithGoogle) {
+      messenger().hideCurrentSnackBar();
+      showSnackBar({
+        content: googleEmailText,
+        backgroundColor: errorRed,
+        behavior: 'floating',
+        action: { label: 'Quiero cambiarlo', textColor: blue, onPressed: () => this.onGoogleEmailAction?.() },
+      });
+      return;
+    }
+    if (row === 'username') this.serverError.username = '';
+    if (this.mode[row] === 'showing') {
+      this.setState(() => (this.mode[row] = 'editing'));
+      return;
+    }
+    const trimmed = this.text[row].trim();
+    const current = user[field[row]] ?? null;
+    if (trimmed === current) {
+      this.serverError[row] = '';
+      this.fieldError[row] = null;
+      this.setState(() => {
+        this.mode[row] = 'showing';
+        this.text[row] = trimmed;
+      });
+      return;
+    }
+    this.serverError[row] = '';
+    if (!this.validateRow(row)) return;
+    this.setState(() => (this.mode[row] = 'sending'));
+    const result = await this.handleUserUpdateResponse(new UpdateUser({ [field[row]]: trimmed }));
+    this.serverError[row] = result;
+    if (result !== '') {
+      // A refusal never looks saved: the row stays editing with the message under its field.
+      this.mode[row] = 'editing';
+      this.validateRow(row);
+      return;
+    }
+    this.fieldError[row] = null;
+    this.setState(() => (this.mode[row] = 'showing'));
+    if (row === 'email') {
+      messenger().hideCurrentSnackBar();
+      showSuccessSnackBar(emailUpdatedText);
+    }
+  };
+
+  /** The row's cancel button. */
+  readonly cancelarFila = (row: Row): void => {
+    const user = loggedUser;
+    this.setState(() => {
+      this.serverError[row] = '';
+      this.fieldError[row] = null;
+      if (row === 'email' && user) this.text.email = user.email;
+      if (row === 'username' && user) this.text.username = user.username;
+      this.mode[row] = 'showing';
+    });
+  };
+
+  /** Shows the dialog explaining how to change the e-mail of a Google account; the page plugs it in. */
+  onGoogleEmailAction: (() => void) | null = null;
+
+  // --- picture -----------------------------------------------------------------------------------------------
+
+  /** Sends a new picture (the captured bytes). */
+  readonly getImage = async (bytes: Uint8Array): Promise<void> => {
+    this.setState(() => {
+      this.fotoBytes = bytes;
+      this.isSavingFoto = true;
+    });
+    const result = await this.handleUserUpdateResponse(new UpdateUser({ profileImage: bytesToBase64(bytes) }));
+    this.fotoError = result;
+    if (result !== '') showErrorSnackBar(result);
+    else {
+      const image = loggedUser?.profileImage;
+      if (image) {
+        try {
+          this.fotoBytes = base64ToBytes(image);
+        } catch {
+          // Keep the captured bytes.
+        }
+        showSuccessSnackBar('Foto de perfil actualizada correctamente');
+      }
+    }
+    this.setState(() => {
+      this.isSavingFoto = false;
+      this.hasFoto = true;
+    });
+  };
+
+  readonly quitarFoto = async (): Promise<void> => {
+    this.setState(() => (this.isSavingFoto = true));
+    const result = await this.handleUserUpdateResponse(new UpdateUser({ deleteProfileImage: true }));
+    this.fotoError = result;
+    if (result !== '') showErrorSnackBar(result);
+    this.setState(() => {
+      this.isSavingFoto = false;
+      if (result === '') {
+        this.fotoBytes = new Uint8Array();
+        this.hasFoto = false;
+      }
+    });
+    if (result === '') showSuccessSnackBar('Foto de perfil eliminada correctamente');
+  };
+
+  readonly usarFotoGoogle = async (): Promise<void> => {
+    this.setState(() => (this.isSavingFoto = true));
+    const result = await this.handleUserUpdateResponse(new UpdateUser({ getImageFromGoogle: true }));
+    this.fotoError = result;
+    if (result !== '') showErrorSnackBar(result);
+    this.setState(() => (this.isSavingFoto = false));
+  };
+
+  // --- linked accounts ----------------------------------------------------------------------------------------
+
+  readonly linkGoogleAccount = async (): Promise<void> => {
+    const user = loggedUser;
+    if (this.isLoading || this.isLinkingGoogle || user === null) return;
+    this.setState(() => (this.isLinkingGoogle = true));
+    try {
+      const account = await this.userService.signInWithGoogle();
+      if (account === null) {
+        showErrorSnackBar(googleFailedText);
+      } else {
+        const res = await this.userService.linkGoogle(user.id, account.idToken);
+        const token = answerToken(res);
+        if (res.status === 200 && token !== null) {
+          setLoggedUser(userFromJson(res.body));
+          await setTokenToSecureStorage(token);
+          showSuccessSnackBar('Cuenta de Google vinculada correctamente');
+          return;
+        }
+        showErrorSnackBar(readErrorDetails(res).message);
+      }
+      if (await this.userService.isSignedInWithGoogle()) await this.userService.signOutWithGoogle();
+    } catch (e) {
+      showErrorSnackBar(isConnectionError(e) ? noInternetText : googleFailedText);
+    } finally {
+      this.setState(() => (this.isLinkingGoogle = false));
+    }
+  };
+
+  /** Unlinks Google after the page's confirmation; needs a password on the account. */
+  readonly unlinkGoogleAccount = async (confirm: () => Promise<boolean>): Promise<void> => {
+    const user = loggedUser;
+    if (this.isLoading || this.isLinkingGoogle || user === null) return;
+    if (!this.accountHasPassword) {
+      showSnackBar({
+        content:
+          'No puedes desvincular tu cuenta de Google, ya que no tienes contraseña, por favor, añade una contraseña para poder desvincular tu cuenta de Google.',
+        behavior: 'floating',
+        duration: 10_000,
+      });
+      return;
+    }
+    if (!(await confirm())) return;
+    this.setState(() => (this.isLinkingGoogle = true));
+    try {
+      if (await this.userService.isSignedInWithGoogle()) await this.userService.signOutWithGoogle();
+      const res = await this.userService.unlinkGoogle(user.id);
+      if (res.status === 200) {
+        setLoggedUser(userFromJson(res.body));
+        showSnackBar({ content: 'Cuenta de Google desvinculada correctamente', behavior: 'floating' });
+      } else {
+        showSnackBar({
+          content: 'Error al desvincular la cuenta de Google: ' + readErrorDetails(res).message,
+          behavior: 'floating',
+          duration: 10_000,
+        });
+      }
+    } catch (e) {
+      showErrorSnackBar(isConnectionError(e) ? noInternetText : GENERIC_ERROR_MESSAGE);
+    } finally {
+      this.setState(() => (this.isLinkingGoogle = false));
+    }
+  };
+
+  readonly linkAppleAccount = async (): Promise<void> => {
+    const user = loggedUser;
+    if (this.isLoading || this.isLinkingApple || user === null) return;
+    this.setState(() => (this.isLinkingApple = true));
+    try {
+      const credential = await this.userService.signInWithApple();
+      if (credential.state) throw new Error('Unexpected state in the Apple credential');
+      const res = await this.userService.linkAppleId(user.id, credential.authorizationCode);
+      if (res.status === 200) {
+        const token = answerToken(res);
+        if (token === null) throw new Error('The link answer has no token');
+        setLoggedUser(userFromJson(res.body));
+        await setTokenToSecureStorage(token);
+        if (this.mounted) {
+          void replaceWithPerfilPage({ onChanged: this.props.onChanged, fromLogin: true, fromRegister: false });
+        }
+      } else {
+        showErrorSnackBar(readErrorDetails(res).message);
+      }
+    } catch {
+      showErrorSnackBar(appleLinkFailedText);
+    } finally {
+      this.setState(() => (this.isLinkingApple = false));
+    }
+  };
+
+  readonly unlinkAppleAccount = async (confirm: () => Promise<boolean>): Promise<void> => {
+    const user = loggedUser;
+    if (this.isLoading || this.isLinkingApple || user === null) return;
+    if (!this.accountHasPassword) {
+      showSnackBar({
+        content:
+          'No puedes desvincular tu cuenta de AppleId, ya que no tienes contraseña, por favor, añade una contraseña para poder desvincular tu cuenta de AppleId.',
+        behavior: 'floating',
+        duration: 10_000,
+      });
+      return;
+    }
+    if (!(await confirm())) return;
+    this.setState(() => (this.isLinkingApple = true));
+    try {
+      const res = await this.userService.unlinkAppleId(user.id);
+      if (res.status === 200) {
+        setLoggedUser(userFromJson(res.body));
+        showSnackBar({ content: 'Cuenta de AppleId desvinculada correctamente', behavior: 'floating' });
+      } else {
+        showErrorSnackBar('Error al desvincular la cuenta de AppleId: ' + readErrorDetails(res).message, 10_000);
+      }
+    } catch (e) {
+      showErrorSnackBar(isConnectionError(e) ? noInternetText : GENERIC_ERROR_MESSAGE);
+    } finally {
+      this.setState(() => (this.isLinkingApple = false));
+    }
+  };
+
+  // --- sign-out and deletion ---------------------------------------------------------------------------------
+
+  /** Signs out; `ask` chooses what happens to the phone's data when it holds some (null: cancelled). */
+  readonly cerrarSesion = async (ask: () => Promise<'keep' | 'remove' | null>): Promise<void> => {
+    let choice: 'keep' | 'remove' | null = 'keep';
+    const any = await isAnyUserData();
+    if (any) {
+      choice = await ask();
+      if (choice === null) return;
+    }
+    if (await this.userService.isSignedInWithGoogle()) await this.userService.signOutWithGoogle();
+    setLoggedUser(null);
+    await deleteTokenFromSecureStorage().catch(() => undefined);
+    if (any && choice === 'remove') await removeAllData();
+    if (any && choice === 'keep') removeUserId();
+    this.props.onChanged?.();
+    this.pop();
+  };
+
+  /** The deletion dialog's password check: null when confirmed, otherwise the message under the field. */
+  async checkDeletePassword(password: string): Promise<string | null> {
+    const user = loggedUser;
+    if (user === null) return GENERIC_ERROR_MESSAGE;
+    if (password === '') return 'Introduce tu contraseña';
+    try {
+      const res = await this.userService.login(user.email, password);
+      return res.status === 200 ? null : 'Contraseña incorrecta';
+    } catch (e) {
+      return isConnectionError(e) ? noInternetText : 'Contraseña incorrecta';
+    }
+  }
+
+  /**
+   * Deletes the account once the password was confirmed: only when the backend confirms the deletion are the local
+   * data wiped and the user signed out; a refused or failed deletion keeps the session and every local record.
+   */
+  readonly eliminarCuenta = async (): Promise<void> => {
+    const user = loggedUser;
+    if (user === null) return;
+    try {
+      // An Apple id is unlinked first, so that Apple forgets the sign-in; its answer does not stop the deletion.
+      if (user.logWithAppleId) await this.userService.unlinkAppleId(user.id).catch(() => undefined);
+      const res = await this.userService.deleteUser(user.id);
+      if (res.status !== 200) {
+        showErrorSnackBar(readErrorDetails(res).message);
+        return;
+      }
+    } catch (e) {
+      showErrorSnackBar(isConnectionError(e) ? noInternetText : GENERIC_ERROR_MESSAGE);
+      return;
+    }
+    if (await this.userService.isSignedInWithGoogle()) await this.userService.signOutWithGoogle();
+    // The account is gone on the backend; only the phone is left to clear.
+    setLoggedUser(null);
+    await deleteTokenFromSecureStorage().catch(() => undefined);
+    await removeAllData();
+    showSnackBar({ content: deletedText, behavior: 'floating' });
+    this.props.onChanged?.();
+    this.pop();
+  };
+
+  /** Closes the page; the page component plugs in its route. */
+  pop: () => void = () => undefined;
+}

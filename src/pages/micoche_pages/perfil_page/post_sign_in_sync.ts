@@ -1,0 +1,54 @@
+/**
+ * What the profile page does once, right after a sign-in or a sign-up: an unverified new account is asked for its
+ * verification first, then the phone's data and the account's are synchronised behind the loading dialog.
+ */
+import { loggedUser, setLoggedUser } from '../../../globals/globals';
+import { noInternetText, showErrorSnackBar, showLoadingDialog } from '../../../helper/dialogs';
+import { importUserData, setImagenesCoches, syncErrorMessage, syncUserData } from '../../../helper/utils/sync';
+import { isConnectionError } from '../../../services/http';
+import { openVerifyCodePage } from '../../../app/routes';
+
+export interface PostSignInMarks {
+  fromLogin: boolean;
+  fromRegister: boolean;
+}
+
+/**
+ * Runs the post-sign-in steps while `isShown()` holds; `marks` are read when the synchronisation starts and are
+ * both cleared at the end. Nothing happens unless one of them is set.
+ */
+export async function synchronizeUserData(marks: PostSignInMarks, isShown: () => boolean): Promise<void> {
+  if (!marks.fromLogin && !marks.fromRegister) return;
+  const user = loggedUser;
+  if (user === null) return;
+  if (!user.verified && marks.fromRegister) {
+    const verified = await openVerifyCodePage({
+      verifyAccount: true,
+      recover: false,
+      codeAlreadySent: true,
+      forceLightTheme: false,
+    });
+    if (verified) {
+      marks.fromRegister = true;
+      await synchronizeUserData(marks, isShown);
+    }
+  }
+  if (isShown() && loggedUser !== null) {
+    const dialog = showLoadingDialog();
+    try {
+      const account = await syncUserData(loggedUser.id, marks.fromLogin, marks.fromRegister, dialog);
+      if (account) {
+        setLoggedUser(account);
+        setImagenesCoches();
+        await importUserData();
+      }
+    } catch (e) {
+      // The dialog never stays up: the local data are kept and the next synchronisation tries again.
+      showErrorSnackBar(isConnectionError(e) ? noInternetText : syncErrorMessage);
+    } finally {
+      dialog.close();
+    }
+  }
+  marks.fromLogin = false;
+  marks.fromRegister = false;
+}

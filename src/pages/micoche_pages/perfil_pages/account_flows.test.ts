@@ -1,0 +1,165 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Environment } from '../../../configurations/environment';
+import { loggedUser, setLoggedUser } from '../../../globals/globals';
+import { getTokenFromSecureStorage, setTokenToSecureStorage } from '../../../helper/utils/storage';
+import type { HttpResponse } from '../../../services/http';
+import type { UserService } from '../../../services/user_service';
+import {
+  answerToken,
+  appleFailedText,
+  appleFlow,
+  appleRefusedReleaseText,
+  checkPassword,
+  checkRepetition,
+  checkUsername,
+  googleFailedText,
+  googleFlow,
+  passwordLengthText,
+  passwordSpacesText,
+  passwordsDifferText,
+  readErrorDetails,
+  requiredText,
+  usernameLengthText,
+  usernameSpacesText,
+} from './account_flows';
+import { codeDigits } from './verify_code_page_state';
+
+const errors = vi.hoisted(() => [] as string[]);
+vi.mock('../../../helper/dialogs', () => ({
+  noInternetText: 'sin conexión',
+  showErrorSnackBar: (m: string) => errors.push(m),
+}));
+vi.mock('../../../app/routes', () => ({}));
+
+const account = { id: 7, email: 'a@b.es', username: 'ana', creationDate: '2021-03-05T10:00:00Z', verified: true };
+
+function answer(status: number, body: unknown, token?: string): HttpResponse {
+  const headers = new Headers(token ? { authorization: `Bearer ${token}` } : {});
+  return { status, headers, body: typeof body === 'string' ? body : JSON.stringify(body) };
+}
+
+const refusal = (message: string, errorCode: string | null = null) =>
+  answer(401, { statusCode: 401, message, stackTrace: null, errorCode });
+
+describe('field checks', () => {
+  it.each([
+    ['', requiredText],
+    ['1234567', passwordLengthText],
+    ['12345678', null],
+    ['x'.repeat(50), null],
+    ['x'.repeat(51), passwordLengthText],
+    ['1234 5678', passwordSpacesText],
+  ])('password %j', (value, message) => expect(checkPassword(value)).toBe(message));
+
+  it.each([
+    ['   ', requiredText],
+    ['ab', usernameLengthText],
+    ['abc', null],
+    ['a'.repeat(20), null],
+    ['a'.repeat(21), usernameLengthText],
+    ['an a', usernameSpacesText],
+  ])('user name %j', (value, message) => expect(checkUsername(value)).toBe(message));
+
+  it.each([
+    ['', 'secreto123', requiredText],
+    ['Secreto123', 'secreto123', passwordsDifferText],
+    ['secreto 123', 'secreto 123', passwordSpacesText],
+    ['secreto123', 'secreto123', null],
+  ])('repetition %j of %j', (value, password, message) => expect(checkRepetition(value, password)).toBe(message));
+
+  it.each([
+    ['123456789', '123456'],
+    [' 12-34 56 ', '123456'],
+    ['12a3', '123'],
+    ['abc', ''],
+  ])('a typed or pasted code %j keeps only its first six digits', (text, code) => expect(codeDigits(text)).toBe(code));
+});
+
+describe('answers', () => {
+  it('reads the token as the second word of "authorization", and an unreadable error body as the fallback', () => {
+    expect(answerToken(answer(200, {}, 'abc'))).toBe('abc');
+    expect(answerToken(answer(200, {}))).toBeNull();
+    expect(readErrorDetails(answer(500, '<html>Bad gateway</html>')).message).toBe('Ha ocurrido un error');
+    expect(readErrorDetails(refusal('No', 'FORM')).errorCode).toBe('FORM');
+  });
+});
+
+describe('Google and Apple', () => {
+  beforeEach(async () => {
+    errors.length = 0;
+    setLoggedUser(null);
+    await setTokenToSecureStorage('');
+    Environment.initConfig({ env: 'Release', baseUrl: 'http://127.0.0.1:1/' });
+  });
+  afterEach(() => setLoggedUser(null));
+
+  function service(over: Partial<Record<keyof UserService, unknown>>): UserService {
+    return {
+      isSignedInWithGoogle: vi.fn(async () => true),
+      signOutWithGoogle: vi.fn(async () => true),
+      ...over,
+    } as unknown as UserService;
+  }
+
+  it('Google: a cancelled choice or a refusal signs nobody in and, on the login page only, signs the client out', async () => {
+    const cancelled = service({ signInWithGoogle: async () => null });
+    expect(await googleFlow(cancelled, true)).toBe(false);
+    expect(cancelled.signOutWithGoogle).toHaveBeenCalledTimes(1);
+    const refused = service({
+      signInWithGoogle: async () => ({ idToken: 't' }),
+      googleAuth: async () => refusal('Cuenta no válida', 'FORM'),
+    });
+    expect(await googleFlow(refused, false)).toBe(false);
+    expect(refused.signOutWithGoogle).not.toHaveBeenCalled();
+    expect(errors).toEqual([googleFailedText, 'Cuenta no válida']);
+    expect(loggedUser).toBeNull();
+  });
+
+  it('Google: a usable answer signs in and stores the token', async () => {
+    const ok = service({
+      signInWithGoogle: async () => ({ idToken: 't' }),
+      googleAuth: async () => answer(200, account, 'tok'),
+    });
+    expect(await googleFlow(ok, true)).toBe(true);
+    expect(loggedUser?.id).toBe(7);
+    expect(await getTokenFromSecureStorage()).toBe('tok');
+  });
+
+  it('Apple: a refused profile update leaves nobody signed in and takes the stored token back', async () => {
+    const updateUser = vi.fn(async () => refusal('No se pudo guardar el nombre'));
+    const s = service({
+      signInWithApple: async () => ({ authorizationCode: 'c', givenName: 'Ana', familyName: null, state: null }),
+      appleAuth: async () => answer(200, account, 'tok'),
+      updateUser,
+    });
+    expect(await appleFlow(s, true)).toBe(false);
+    expect(updateUser).toHaveBeenCalledWith(expect.objectContaining({ name: 'Ana', surname: null }), 7);
+    expect(errors).toEqual(['No se pudo guardar el nombre']);
+    expect(loggedUser).toBeNull();
+    expect(await getTokenFromSecureStorage()).toBe('');
+  });
+
+  it('Apple: a refusal shows the fixed text in the release build on the login page, the message elsewhere', async () => {
+    const s = service({
+      signInWithApple: async () => ({ authorizationCode: 'c', givenName: null, familyName: null, state: null }),
+      appleAuth: async () => refusal('Apple dijo que no'),
+    });
+    await appleFlow(s, true);
+    await appleFlow(s, false);
+    Environment.initConfig({ env: 'Debug', baseUrl: 'http://127.0.0.1:1/' });
+    await appleFlow(s, true);
+    expect(errors).toEqual([appleRefusedReleaseText, 'Apple dijo que no', 'Apple dijo que no']);
+  });
+
+  it('Apple: a cancelled sign-in, or a credential with a state, fails with the Apple text', async () => {
+    const cancelled = service({ signInWithApple: async () => Promise.reject(new Error('popup closed')) });
+    const withState = service({
+      signInWithApple: async () => ({ authorizationCode: 'c', givenName: null, familyName: null, state: 'x' }),
+      appleAuth: vi.fn(),
+    });
+    expect(await appleFlow(cancelled, true)).toBe(false);
+    expect(await appleFlow(withState, true)).toBe(false);
+    expect(withState.appleAuth).not.toHaveBeenCalled();
+    expect(errors).toEqual([appleFailedText, appleFailedText]);
+  });
+});

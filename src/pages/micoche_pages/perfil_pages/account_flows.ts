@@ -1,0 +1,196 @@
+/**
+ * What the login, registration, code and password pages share: the field checks, reading an error answer, storing a
+ * sign-in, the Google and Apple flows, and the page that follows a sign-in or a sign-up.
+ */
+import isEmail from 'validator/lib/isEmail';
+import { Environment } from '../../../configurations/environment';
+import { setLoggedUser } from '../../../globals/globals';
+import { noInternetText, showErrorSnackBar } from '../../../helper/dialogs';
+import { deleteTokenFromSecureStorage, setTokenToSecureStorage } from '../../../helper/utils/storage';
+import { ErrorDetails, errorDetailsFromJson } from '../../../models/error_details';
+import { UpdateUser } from '../../../models/update_user';
+import type { User } from '../../../models/user';
+import { userFromJson } from '../../../models/user';
+import type { HttpResponse } from '../../../services/http';
+import { isConnectionError } from '../../../services/http';
+import type { UserService } from '../../../services/user_service';
+import type { SetPreferenciasPageProps } from '../../first_start/set_preferencias_page';
+import { replaceWithPerfilPage, replaceWithSetPreferenciasPage } from '../../../app/routes';
+
+// --- field checks ---------------------------------------------------------------------------------------------
+
+export const requiredText = 'Este campo es obligatorio';
+export const invalidEmailText = 'Email no valido';
+export const passwordLengthText = 'La contraseña debe tener entre 8 y 50 caracteres';
+export const passwordSpacesText = 'La contraseña no puede contener espacios';
+export const passwordsDifferText = 'Las contraseñas no coinciden';
+export const usernameLengthText = 'El nombre de usuario debe tener entre 3 y 20 caracteres';
+export const usernameSpacesText = 'El nombre de usuario no puede contener espacios';
+
+/** Whether a text is an e-mail address, as typed. */
+export function isValidEmail(text: string): boolean {
+  return isEmail(text);
+}
+
+/** The first message of a new password's checks, or null (empty, 8 to 50 characters, no space). */
+export function checkPassword(value: string): string | null {
+  if (value === '') return requiredText;
+  if (value.length < 8 || value.length > 50) return passwordLengthText;
+  if (/\s/.test(value)) return passwordSpacesText;
+  return null;
+}
+
+/** The first message of a password's repetition, or null. */
+export function checkRepetition(value: string, password: string): string | null {
+  if (value === '') return requiredText;
+  if (value !== password) return passwordsDifferText;
+  if (/\s/.test(value)) return passwordSpacesText;
+  return null;
+}
+
+/** The first message of a user name's checks (counted as typed), or null; `empty` when it is blank. */
+export function checkUsername(value: string): string | null {
+  if (value.trim() === '') return requiredText;
+  if (value.length < 3 || value.length > 20) return usernameLengthText;
+  if (/\s/.test(value)) return usernameSpacesText;
+  return null;
+}
+
+/** A message of the backend for a field, when there is one. */
+export function serverMessage(text: string | null | undefined): string | null {
+  return text ? text : null;
+}
+
+// --- answers --------------------------------------------------------------------------------------------------
+
+export const genericErrorText = 'Ha ocurrido un error';
+
+/** The error description of an answer; `fallback` when its body cannot be read as one. */
+export function readErrorDetails(res: HttpResponse, fallback = new ErrorDetails(0, genericErrorText)): ErrorDetails {
+  try {
+    return errorDetailsFromJson(res.body);
+  } catch {
+    return fallback;
+  }
+}
+
+/** The token of a sign-in answer: the second word of its "authorization" header, or null. */
+export function answerToken(res: HttpResponse): string | null {
+  const words = (res.headers.get('authorization') ?? '').split(' ');
+  return words.length >= 2 && words[1] !== '' ? words[1] : null;
+}
+
+/**
+ * Takes a sign-in answer: its account becomes the signed-in user, then its token is stored. An answer without a
+ * readable account or token fails before anything is changed.
+ */
+export async function storeSignIn(res: HttpResponse): Promise<User> {
+  const user = userFromJson(res.body);
+  const token = answerToken(res);
+  if (token === null) throw new Error('The sign-in answer has no token');
+  setLoggedUser(user);
+  await setTokenToSecureStorage(token);
+  return user;
+}
+
+/** Tells of a request that got no answer (a red snack bar); other failures go on to the caller. */
+export function reportNoAnswer(error: unknown): void {
+  if (isConnectionError(error)) showErrorSnackBar(noInternetText);
+  else throw error;
+}
+
+// --- the next page ----------------------------------------------------------------------------------------------
+
+export interface AccountPageArgs {
+  onChanged?: () => void;
+  /** The onboarding's vehicles step, when the page was opened from the onboarding. */
+  setPreferenciasPage?: SetPreferenciasPageProps | null;
+}
+
+/** Replaces the signing-in page by the profile page or, in the onboarding, by a new vehicles step. */
+export function openNextPage(args: AccountPageArgs, after: 'login' | 'register'): void {
+  const fromLogin = after === 'login';
+  const fromRegister = after === 'register';
+  if (args.setPreferenciasPage) {
+    void replaceWithSetPreferenciasPage({ homePage: args.setPreferenciasPage.homePage, fromLogin, fromRegister });
+  } else {
+    void replaceWithPerfilPage({ onChanged: args.onChanged, fromLogin, fromRegister });
+  }
+}
+
+// --- Google and Apple -------------------------------------------------------------------------------------------
+
+export const googleFailedText = 'No se pudo iniciar sesión con Google';
+export const appleFailedText = 'No se pudo iniciar sesión con Apple';
+export const appleRefusedReleaseText =
+  'Ha ocurrido un error al iniciar sesión con Apple, por favor inténtelo de nuevo más tarde';
+
+async function signOutOfGoogle(service: UserService): Promise<void> {
+  if (await service.isSignedInWithGoogle()) await service.signOutWithGoogle();
+}
+
+/**
+ * The Google flow: the user picks an account, the backend signs it in. True once signed in. `signOutOnFailure`: the
+ * login page signs the Google client out after a failure, the registration page does not.
+ */
+export async function googleFlow(service: UserService, signOutOnFailure: boolean): Promise<boolean> {
+  const account = await service.signInWithGoogle();
+  if (account === null) {
+    showErrorSnackBar(googleFailedText);
+    if (signOutOnFailure) await signOutOfGoogle(service);
+    return false;
+  }
+  try {
+    const res = await service.googleAuth(account.idToken);
+    if (res.status === 200) {
+      await storeSignIn(res);
+      return true;
+    }
+    showErrorSnackBar(readErrorDetails(res).message);
+  } catch (e) {
+    // An answer that cannot be used, or none: nobody is signed in.
+    await deleteTokenFromSecureStorage().catch(() => undefined);
+    setLoggedUser(null);
+    if (isConnectionError(e)) showErrorSnackBar(noInternetText);
+    else showErrorSnackBar(googleFailedText);
+  }
+  if (signOutOnFailure) await signOutOfGoogle(service);
+  return false;
+}
+
+/**
+ * The Apple flow: Apple's credential, the backend's sign-in, then the name from the credential stored on the
+ * account. True once signed in. `fixedRefusalInRelease`: the login page shows a fixed text for a refused sign-in in
+ * the release environment, the registration page always the backend's message.
+ */
+export async function appleFlow(service: UserService, fixedRefusalInRelease: boolean): Promise<boolean> {
+  let tokenStored = false;
+  try {
+    const credential = await service.signInWithApple();
+    if (credential.state) throw new Error('Unexpected state in the Apple credential');
+    const res = await service.appleAuth(credential.authorizationCode);
+    if (res.status !== 200) {
+      const message = readErrorDetails(res).message;
+      const release = Environment.config.env === 'Release';
+      showErrorSnackBar(fixedRefusalInRelease && release ? appleRefusedReleaseText : message);
+      return false;
+    }
+    const { id } = userFromJson(res.body);
+    const token = answerToken(res);
+    if (token === null) throw new Error('The sign-in answer has no token');
+    await setTokenToSecureStorage(token);
+    tokenStored = true;
+    const update = new UpdateUser({ name: credential.givenName, surname: credential.familyName });
+    const updated = await service.updateUser(update, id);
+    if (updated.status === 200) {
+      setLoggedUser(userFromJson(updated.body));
+      return true;
+    }
+    showErrorSnackBar(readErrorDetails(updated).message);
+  } catch {
+    showErrorSnackBar(appleFailedText);
+  }
+  // Nobody was signed in: a token stored on the way must not sign the user in at the next start.
+  if (tokenStored) await deleteTokenFromSecureStorage().catch(() => undefined);
+  return false;
+}

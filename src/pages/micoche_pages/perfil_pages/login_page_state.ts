@@ -1,0 +1,112 @@
+/** The login page's state: the two fields, the password sign-in and the Google and Apple flows. */
+import { showSnackBar } from '../../../platform/overlays';
+import { PageState } from '../../../platform/page_state';
+import { showErrorSnackBar } from '../../../helper/dialogs';
+import { UserService } from '../../../services/user_service';
+import type { AccountPageArgs } from './account_flows';
+import {
+  appleFlow,
+  googleFlow,
+  isValidEmail,
+  openNextPage,
+  readErrorDetails,
+  reportNoAnswer,
+  requiredText,
+  storeSignIn,
+} from './account_flows';
+
+export type LoginPageProps = AccountPageArgs;
+
+export const passwordRequiredText = 'La contraseña es obligatoria';
+export const welcomeGrey = '#424242';
+
+export class LoginPageState extends PageState<LoginPageProps> {
+  readonly userService = new UserService();
+
+  emailOrUsername = '';
+  password = '';
+  passwordHidden = true;
+  isLoading = false;
+  isLoadingGoogle = false;
+  isLoadingApple = false;
+  /** The message of a "FORM" refusal, shown under both fields until the next attempt. */
+  formError: string | null = null;
+  /** The messages under the fields, set when the form is validated. */
+  errors: { emailOrUsername: string | null; password: string | null } = { emailOrUsername: null, password: null };
+
+  setEmailOrUsername(value: string): void {
+    this.setState(() => (this.emailOrUsername = value));
+  }
+
+  setPassword(value: string): void {
+    this.setState(() => (this.password = value));
+  }
+
+  togglePasswordHidden(): void {
+    this.setState(() => (this.passwordHidden = !this.passwordHidden));
+  }
+
+  /** Validates the form; true when every field is valid. */
+  validate(): boolean {
+    const form = this.formError ? this.formError : null;
+    this.errors = {
+      emailOrUsername: this.emailOrUsername.trim() === '' ? requiredText : form,
+      password: this.password.trim() === '' ? passwordRequiredText : form,
+    };
+    this.setState();
+    return this.errors.emailOrUsername === null && this.errors.password === null;
+  }
+
+  /** The first field trimmed when it is an e-mail address, otherwise "". */
+  getEmail(): string {
+    const text = this.emailOrUsername.trim();
+    return isValidEmail(text) ? text : '';
+  }
+
+  readonly iniciarSesion = async (): Promise<void> => {
+    if (this.isLoading) return;
+    this.formError = null;
+    if (!this.validate()) return;
+    this.setState(() => (this.isLoading = true));
+    try {
+      const res = await this.userService.login(this.emailOrUsername.trim(), this.password);
+      if (res.status === 200) {
+        const user = await storeSignIn(res);
+        showSnackBar({ content: `Bienvenido ${user.username}`, backgroundColor: welcomeGrey, behavior: 'floating' });
+        if (this.mounted) openNextPage(this.props, 'login');
+      } else {
+        const details = readErrorDetails(res);
+        if (details.errorCode === 'FORM') {
+          this.formError = details.message;
+          this.validate();
+        } else {
+          showErrorSnackBar(details.message);
+        }
+      }
+    } catch (e) {
+      reportNoAnswer(e);
+    } finally {
+      this.setState(() => (this.isLoading = false));
+    }
+  };
+
+  readonly continueWithGoogle = async (): Promise<void> => {
+    if (this.isLoadingGoogle) return;
+    this.setState(() => (this.isLoadingGoogle = true));
+    try {
+      if ((await googleFlow(this.userService, true)) && this.mounted) openNextPage(this.props, 'login');
+    } finally {
+      this.setState(() => (this.isLoadingGoogle = false));
+    }
+  };
+
+  readonly continueWithApple = async (): Promise<void> => {
+    if (this.isLoadingApple) return;
+    this.setState(() => (this.isLoadingApple = true));
+    try {
+      if ((await appleFlow(this.userService, true)) && this.mounted) openNextPage(this.props, 'login');
+    } finally {
+      this.setState(() => (this.isLoadingApple = false));
+    }
+  };
+}

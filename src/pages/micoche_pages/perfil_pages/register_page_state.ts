@@ -1,0 +1,122 @@
+/** The registration page's state: the four fields, the sign-up and the Google and Apple flows. */
+import { PageState } from '../../../platform/page_state';
+import { showErrorSnackBar } from '../../../helper/dialogs';
+import { UserService } from '../../../services/user_service';
+import type { AccountPageArgs } from './account_flows';
+import {
+  appleFlow,
+  checkPassword,
+  checkRepetition,
+  checkUsername,
+  googleFlow,
+  invalidEmailText,
+  isValidEmail,
+  openNextPage,
+  readErrorDetails,
+  reportNoAnswer,
+  requiredText,
+  serverMessage,
+  storeSignIn,
+} from './account_flows';
+
+export type RegisterPageProps = AccountPageArgs;
+
+type Field = 'email' | 'username' | 'password' | 'repeatPassword';
+
+export class RegisterPageState extends PageState<RegisterPageProps> {
+  readonly userService = new UserService();
+
+  email = '';
+  username = '';
+  password = '';
+  repeatPassword = '';
+  passwordHidden = true;
+  repeatPasswordHidden = true;
+  isLoading = false;
+  isLoadingGoogle = false;
+  isLoadingApple = false;
+  emailError = '';
+  usernameError = '';
+  passwordError = '';
+  errors: Record<Field, string | null> = { email: null, username: null, password: null, repeatPassword: null };
+
+  set(field: Field, value: string): void {
+    this.setState(() => (this[field] = value));
+  }
+
+  togglePasswordHidden(): void {
+    this.setState(() => (this.passwordHidden = !this.passwordHidden));
+  }
+
+  toggleRepeatPasswordHidden(): void {
+    this.setState(() => (this.repeatPasswordHidden = !this.repeatPasswordHidden));
+  }
+
+  private checkEmail(): string | null {
+    if (this.email.trim() === '') return requiredText;
+    if (!isValidEmail(this.email)) return invalidEmailText;
+    return serverMessage(this.emailError);
+  }
+
+  /** Validates the form; true when every field is valid. */
+  validate(): boolean {
+    // A user name of blanks only is emptied.
+    if (this.username !== '' && this.username.trim() === '') this.username = '';
+    this.errors = {
+      email: this.checkEmail(),
+      username: checkUsername(this.username) ?? serverMessage(this.usernameError),
+      password: checkPassword(this.password) ?? serverMessage(this.passwordError),
+      repeatPassword: checkRepetition(this.repeatPassword, this.password),
+    };
+    this.setState();
+    return Object.values(this.errors).every((e) => e === null);
+  }
+
+  readonly registrarse = async (): Promise<void> => {
+    if (this.isLoading) return;
+    this.emailError = '';
+    this.usernameError = '';
+    this.passwordError = '';
+    if (!this.validate()) return;
+    this.setState(() => (this.isLoading = true));
+    try {
+      const res = await this.userService.register(this.email.trim(), this.username.trim(), this.password);
+      if (res.status === 200) {
+        await storeSignIn(res);
+        if (this.mounted) openNextPage(this.props, 'register');
+      } else {
+        const details = readErrorDetails(res);
+        const code = details.errorCode ?? '';
+        if (code === 'EMAIL') this.emailError = details.message;
+        else if (code === 'USERNAME') this.usernameError = details.message;
+        else if (code === 'PASSWORD') this.passwordError = details.message;
+        else showErrorSnackBar(details.message);
+        if (code !== '') this.validate();
+      }
+    } catch (e) {
+      reportNoAnswer(e);
+    } finally {
+      this.setState(() => (this.isLoading = false));
+    }
+  };
+
+  readonly continueWithGoogle = async (): Promise<void> => {
+    if (this.isLoadingGoogle) return;
+    this.setState(() => (this.isLoadingGoogle = true));
+    try {
+      if ((await googleFlow(this.userService, false)) && this.mounted) openNextPage(this.props, 'register');
+    } finally {
+      this.setState(() => (this.isLoadingGoogle = false));
+    }
+  };
+
+  readonly continueWithApple = async (): Promise<void> => {
+    if (this.isLoadingApple) return;
+    this.setState(() => (this.isLoadingApple = true));
+    try {
+      if ((await appleFlow(this.userService, false)) && this.mounted) openNextPage(this.props, 'register');
+    } finally {
+      this.setState(() => (this.isLoadingApple = false));
+    }
+  };
+}

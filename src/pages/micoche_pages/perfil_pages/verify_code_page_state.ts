@@ -1,0 +1,223 @@
+/** The verification-code page's state: account verification or password recovery with an e-mailed code. */
+import { loggedUser, setLoggedUser } from '../../../globals/globals';
+import { showErrorSnackBar, showSuccessSnackBar } from '../../../helper/dialogs';
+import { importUserData, setImagenesCoches } from '../../../helper/utils/sync';
+import { userFromJson } from '../../../models/user';
+import { showSnackBar } from '../../../platform/overlays';
+import { PageState } from '../../../platform/page_state';
+import { isConnectionError } from '../../../services/http';
+import { UserService } from '../../../services/user_service';
+import { replaceWithPasswordPage } from '../../../app/routes';
+import {
+  answerToken,
+  genericErrorText,
+  invalidEmailText,
+  isValidEmail,
+  readErrorDetails,
+  reportNoAnswer,
+} from './account_flows';
+
+export interface VerifyCodePageProps {
+  /** Account-verification mode: the signed-in user proves the account's address. */
+  verifyAccount: boolean;
+  /** Password-recovery mode: nobody is signed in. */
+  recover: boolean;
+  /** Recovery: the address put into the e-mail field when the page opens. */
+  email?: string | null;
+  /** A code was sent just before the page opened. */
+  codeAlreadySent: boolean;
+  /** Draw the page in the light theme whatever the theme. */
+  forceLightTheme: boolean;
+}
+
+export const emailRequiredText = 'El correo electrónico es obligatorio';
+export const resentText = 'Se ha vuelto a enviar un código de verificación';
+export const firstRecoveryText = 'Si tu correo está registrado, se enviará un código de verificación.';
+export const verifiedText = 'Cuenta verificada correctamente';
+export const codeLength = 6;
+
+/** Only the digits of a typed or pasted code, at most six. */
+export function codeDigits(text: string): string {
+  return text.replace(/\D/g, '').slice(0, codeLength);
+}
+
+export class VerifyCodePageState extends PageState<VerifyCodePageProps> {
+  readonly userService = new UserService();
+
+  email = '';
+  code = '';
+  emailErrorText: string | null = null;
+  isSending = false;
+  codeSent = false;
+  codeRequested = false;
+  isResending = false;
+  isVerifying = false;
+  /** The code boxes show the error state until the code changes. */
+  codeError = false;
+  /** Bumped at each shake of the code boxes. */
+  shakeCount = 0;
+
+  constructor(props: VerifyCodePageProps) {
+    super(props);
+    if (props.recover && props.email) this.email = props.email;
+  }
+
+  getTitleText(): string {
+    if (this.props.verifyAccount) return 'Verificar cuenta';
+    if (this.props.recover) return 'Recuperar contraseña';
+    return 'Verificar código';
+  }
+
+  infoText(): string {
+    if (!this.props.verifyAccount) return '';
+    return (
+      'Para poder usar todas las funcionalidades de la aplicación debes verificar tu cuenta.' +
+      (this.props.codeAlreadySent ? '\nIntroduce el código que te hemos enviado a tu correo.' : '') +
+      '\n\nSi no has recibido el correo, puedes reenviarlo pulsando el botón de reenviar código.'
+    );
+  }
+
+  setEmail(value: string): void {
+    this.setState(() => (this.email = value));
+  }
+
+  /** Takes the code boxes' text (only its digits); the sixth digit starts the check. */
+  setCode(value: string): void {
+    const code = codeDigits(value);
+    const completed = code.length === codeLength && this.code.length !== codeLength;
+    this.setState(() => {
+      this.code = code;
+      this.codeError = false;
+    });
+    if (completed) void this.verifyCode();
+  }
+
+  private validateEmail(): boolean {
+    this.emailErrorText =
+      this.email.trim() === '' ? emailRequiredText : !isValidEmail(this.email) ? invalidEmailText : null;
+    this.setState();
+    return this.emailErrorText === null;
+  }
+
+  /** Requests a code and announces it; a refused request in verification mode, or a failed one, says so instead. */
+  async sendCode(): Promise<void> {
+    const recover = this.props.recover;
+    try {
+      const res = recover
+        ? await this.userService.sendCodeForgotPassword(this.email.trim())
+        : await this.userService.sendCodeVerifyAccount(loggedUser?.id ?? -1);
+      if (res.status !== 200) {
+        // The recovery answer is the same for every address; a refusal here is the server's own failure.
+        showErrorSnackBar(readErrorDetails(res).message);
+        return;
+      }
+    } catch (e) {
+      reportNoAnswer(e);
+      return;
+    }
+    const again = this.codeRequested || this.props.verifyAccount;
+    this.setState(() => {
+      this.codeSent = true;
+      this.codeRequested = true;
+    });
+    showSnackBar({ content: again ? resentText : firstRecoveryText, behavior: 'floating' });
+  }
+
+  readonly enviarCodigo = async (): Promise<void> => {
+    if (this.isSending || !this.validateEmail()) return;
+    this.setState(() => (this.isSending = true));
+    try {
+      await this.sendCode();
+    } finally {
+      this.setState(() => (this.isSending = false));
+    }
+  };
+
+  readonly reenviarCodigo = async (): Promise<void> => {
+    if (this.isResending) return;
+    if (this.props.recover && !this.validateEmail()) return;
+    this.setState(() => (this.isResending = true));
+    try {
+      await this.sendCode();
+    } finally {
+      this.setState(() => (this.isResending = false));
+    }
+  };
+
+  /** "Ya tengo un código de verificación": shows the code boxes without a request. */
+  readonly yaTengoCodigo = (): void => {
+    this.setState(() => {
+      this.codeSent = true;
+      this.codeRequested = true;
+    });
+  };
+
+  private shake(): void {
+    this.setState(() => {
+      this.codeError = true;
+      this.shakeCount++;
+    });
+  }
+
+  /** Checks the code; one check at a time. */
+  readonly verifyCode = async (): Promise<void> => {
+    if (this.isVerifying || this.code.length < codeLength) return;
+    this.setState(() => (this.isVerifying = true));
+    try {
+      if (this.props.recover) await this.verifyRecoveryCode();
+      else await this.verifyAccountCode();
+    } catch (e) {
+      if (isConnectionError(e)) reportNoAnswer(e);
+      else showErrorSnackBar(genericErrorText);
+    } finally {
+      this.setState(() => (this.isVerifying = false));
+    }
+  };
+
+  private async verifyRecoveryCode(): Promise<void> {
+    const res = await this.userService.verifyForgotPasswordCode(this.email, this.code);
+    if (res.status === 200) {
+      const id = Number.parseInt(res.body.trim(), 10);
+      const token = answerToken(res);
+      if (!this.mounted) return;
+      void replaceWithPasswordPage({
+        isChange: false,
+        isRecover: true,
+        userId: Number.isSafeInteger(id) ? id : null,
+        token,
+        forceLightTheme: this.props.forceLightTheme,
+        isAdd: false,
+      });
+      return;
+    }
+    const details = readErrorDetails(res);
+    showErrorSnackBar(details.message);
+    if (details.errorCode === 'VERIFICATION_CODE') this.shake();
+  }
+
+  private async verifyAccountCode(): Promise<void> {
+    const id = loggedUser?.id ?? -1;
+    const res = await this.userService.verifyAccount(id, this.code);
+    if (res.status !== 200) {
+      const details = readErrorDetails(res);
+      showErrorSnackBar(details.message);
+      if (details.errorCode === 'VERIFICATION_CODE') this.shake();
+      return;
+    }
+    const reload = await this.userService.getUser(id);
+    if (reload.status === 200) {
+      setLoggedUser(userFromJson(reload.body));
+      if (!this.props.codeAlreadySent) {
+        await importUserData();
+        setImagenesCoches();
+      }
+    } else {
+      showErrorSnackBar(readErrorDetails(reload).message, 15_000);
+    }
+    showSuccessSnackBar(verifiedText);
+    if (this.mounted) this.pop(true);
+  }
+
+  /** Closes the page with a result; the page component plugs in its route. */
+  pop: (result?: unknown) => void = () => undefined;
+}
