@@ -1,8 +1,8 @@
 // The refuelling log with 2,000 refuellings of three cars over five years, in headless Chromium in the phone
 // viewport: the app starts on the favourites tab, then the "Repostajes" tab is tapped and its list is flung from top
 // to bottom and back and its scroll thumb dragged end to end. It measures the main thread's long tasks from the tap
-// on, the time from the tap to the first month drawn, and the time between frames while scrolling, at full speed
-// and with the CPU slowed 4× (for information).
+// on, the time from the tap to the first month drawn, and the time between frames while scrolling: the median of
+// three runs at full speed, and one with the CPU slowed 4× (for information).
 // The build is made into a temporary folder, or taken from $BENCH_DIST when set.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -22,6 +22,8 @@ import { findChromium as chromiumPath } from '../find_chromium';
 const REFUELLINGS = 2000;
 const YEARS = 5;
 const LONG_TASK_BUDGET_MS = 50;
+/** Runs at full speed; each figure is their median. */
+const RUNS = 3;
 const STATIONS = ['2540', '15479', '4483', '10765', 'unknown'];
 
 /** Three cars and 2,000 refuellings spread evenly over five years up to yesterday, each car's mileage rising. */
@@ -84,6 +86,12 @@ async function swipe(cdp: CDPSession, x: number, y: number, dy: number): Promise
     await pause(16);
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+function median(values: number[]): number {
+  const s = [...values].sort((a, b) => a - b);
+  const m = s.length >> 1;
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 }
 
 function percentile(values: number[], p: number): number {
@@ -204,11 +212,19 @@ export default async function (): Promise<BenchResult[]> {
       await seedRecords(seedPage, records(), origin);
       await seedPage.close();
 
-      const fast = await run(context, server.url, 1);
+      const runs: Figures[] = [];
+      for (let i = 0; i < RUNS; i++) runs.push(await run(context, server.url, 1));
+      const fast: Figures = {
+        openMs: median(runs.map((r) => r.openMs)),
+        longest: median(runs.map((r) => r.longest)),
+        longTasks: median(runs.map((r) => r.longTasks)),
+        p95: median(runs.map((r) => r.p95)),
+        reachedEnd: runs.every((r) => r.reachedEnd),
+      };
       const slow = await run(context, server.url, 4);
       return [
         {
-          name: `longest task opening and scrolling ${REFUELLINGS} refuellings`,
+          name: `longest task opening and scrolling ${REFUELLINGS} refuellings (median)`,
           value: fast.longest,
           unit: 'ms',
           budget: `< ${LONG_TASK_BUDGET_MS}`,

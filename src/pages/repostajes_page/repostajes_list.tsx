@@ -13,11 +13,11 @@ import type { GrupoMes } from './repostajes_log';
 import { totalMesText } from './repostajes_log';
 
 /** Cards in a run. */
-const RUN = 8;
+const RUN = 4;
 /** Height of a card before it has been measured. */
 const ESTIMATED_CARD_HEIGHT = 190;
 /** Runs within this distance of the screen are drawn. */
-const NEAR = '1200px 0px';
+const NEAR = '900px 0px';
 /** Runs of the first month drawn at the first frame, before the list has been measured. */
 const FIRST_RUNS = 2;
 

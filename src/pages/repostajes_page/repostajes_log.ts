@@ -35,15 +35,23 @@ export class Filtros {
   }
 }
 
+// The calendar day of a date and time as one comparable number (yyyymmdd), remembered per value: the log asks for
+// the days of thousands of refuellings on every change of its filters.
+const days = new WeakMap<DateTime, number>();
+
 /** The calendar day of a date and time as one comparable number (yyyymmdd). */
 export function dayKey(fecha: DateTime): number {
-  const p = fecha.parts;
-  return p.year * 10_000 + p.month * 100 + p.day;
+  let day = days.get(fecha);
+  if (day === undefined) {
+    const p = fecha.parts;
+    day = p.year * 10_000 + p.month * 100 + p.day;
+    days.set(fecha, day);
+  }
+  return day;
 }
 
 function monthKey(fecha: DateTime): number {
-  const p = fecha.parts;
-  return p.year * 100 + p.month;
+  return Math.trunc(dayKey(fecha) / 100);
 }
 
 /**
