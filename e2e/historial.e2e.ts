@@ -143,17 +143,21 @@ test('comparison table: the cycle of past days, "N/A" and the up and down marks'
       await row.locator('td').first().innerText(),
       await row.getByTestId('precio-ahora').innerText(),
       await row.getByTestId('precio-antes').innerText(),
-      (await row.getByTestId('flecha-sube').count()) > 0 ? 'sube' : 'baja',
+      (await row.getByTestId('flecha-sube').count()) > 0
+        ? 'sube'
+        : (await row.getByTestId('flecha-baja').count()) > 0
+          ? 'baja'
+          : 'sin flecha',
     ]);
   const expected = [
-    ['Gasolina 95', '1,369€', '1,369€', 'baja'],
+    ['Gasolina 95', '1,369€', '1,369€', 'sin flecha'],
     ['Gasolina 95 Premium', '1,389€', 'N/A', 'sube'],
     ['Diésel', '1,339€', '1,200€', 'sube'],
     ['Diésel Premium', '1,359€', '1,500€', 'baja'],
   ];
   expect(await Promise.all(await read())).toEqual(expected);
   await expect(rows.nth(1).getByTestId('precio-ahora')).toHaveCSS('color', 'rgb(244, 67, 54)');
-  await expect(rows.nth(0).getByTestId('precio-ahora')).toHaveCSS('color', 'rgb(76, 175, 80)');
+  await expect(rows.nth(3).getByTestId('precio-ahora')).toHaveCSS('color', 'rgb(76, 175, 80)');
 
   const labels: string[] = [];
   for (let i = 0; i < 7; i++) {
@@ -201,4 +205,55 @@ test('the help banner opens its dialog and closes for this opening only', async 
   await page.getByRole('button', { name: 'Atrás' }).click();
   await page.getByRole('button', { name: 'Consultar historial de precios' }).click();
   await expect(page.getByRole('button', { name: '¿Como usar el gráfico?' })).toBeVisible();
+});
+
+test('every series of the chart stays visible: each fuel’s line colour is drawn and every area shows', async ({
+  page,
+}) => {
+  // Diésel Premium above everything else, Diésel far below it: an opaque area would hide the lines under it.
+  const body = snapshots(40, {
+    precioGasolina95E5: 1.41,
+    precioGasolina95E5Premium: 1.45,
+    precioGasoleoA: 1.2,
+    precioGasoleoPremium: 1.6,
+  });
+  await page.route('**/historial?*', (route) => route.fulfill({ json: body }));
+  await openHistory(page);
+  await expect(chart(page)).toBeVisible();
+  const colors = ((await chart(page).getAttribute('data-colors')) ?? '').split('|');
+  expect(colors).toHaveLength(4);
+  const found = await chart(page).evaluate((host, colors) => {
+    const canvas = host.querySelector('canvas')!;
+    const ctx = canvas.getContext('2d')!;
+    // The plot only, above the date labels and the legend, right of the price labels.
+    const x0 = Math.round(canvas.width * 0.2);
+    const y1 = Math.round(canvas.height * 0.75);
+    const data = ctx.getImageData(x0, 0, canvas.width - x0, y1).data;
+    return colors.map((hex) => {
+      const rgb = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16));
+      for (let i = 0; i < data.length; i += 4) {
+        if (data[i + 3] > 250 && rgb.every((c, k) => Math.abs(data[i + k] - c) <= 8)) return true;
+      }
+      return false;
+    });
+  }, colors);
+  expect(Object.fromEntries(colors.map((c, i) => [c, found[i]]))).toEqual(
+    Object.fromEntries(colors.map((c) => [c, true])),
+  );
+  // Down the middle of the plot every area shows through the ones drawn over it: one band of fill per fuel, each
+  // of another shade (an opaque area would paint all of them in its own colour).
+  const bands = await chart(page).evaluate((host) => {
+    const canvas = host.querySelector('canvas')!;
+    const column = canvas.getContext('2d')!.getImageData(Math.round(canvas.width / 2), 0, 1, canvas.height * 0.75).data;
+    const shades = new Set<string>();
+    let run = 0;
+    for (let y = 1; y < column.length / 4; y++) {
+      const same = [0, 1, 2].every((k) => Math.abs(column[y * 4 + k] - column[(y - 1) * 4 + k]) <= 2);
+      run = same ? run + 1 : 0;
+      const rgb = [0, 1, 2].map((k) => column[y * 4 + k]);
+      if (run === 8 && rgb.some((c) => c < 250)) shades.add(rgb.join(','));
+    }
+    return shades.size;
+  });
+  expect(bands).toBeGreaterThanOrEqual(colors.length);
 });

@@ -1,12 +1,16 @@
 // The account resource "api/user/": registration and sign-in, sessions, the account and its data,
 // linked Google and Apple sign-ins, and the e-mailed verification and recovery codes.
-import { createHash, randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto';
+import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import Database from 'better-sqlite3';
 import type { Context } from 'hono';
 import { Hono } from 'hono';
 import { type Body, readJsonObject } from './body';
 import type { Db } from './db';
-import { ApiError, MSG } from './errors';
+import { ApiError, MSG, tooManyTries } from './errors';
+import { logText } from './log_text';
+import { hashPassword, verifyPassword } from './passwords';
 import { InvalidRecordError, normalizeUserData } from './records';
+import { clientAddress, retryAfter, Throttle } from './throttle';
 
 /** What a verified Google or Apple sign-in tells about the person. */
 export interface ThirdPartyIdentity {
@@ -37,6 +41,23 @@ const RESET_MS = 15 * 60_000;
 const CODE_MS = 30 * 60_000;
 const CODE_ATTEMPTS = 5;
 
+const MINUTE = 60_000;
+const HOUR = 60 * MINUTE;
+
+/**
+ * Tries allowed before further ones are refused with 429 until the window ends, per account and per
+ * requesting network address. Codes count per account across every code sent (a recovery asked for
+ * an e-mail address without an account counts for that e-mail address).
+ */
+export const LIMITS = {
+  failedLoginsPerAccount: { tries: 10, windowMs: 15 * MINUTE },
+  failedLoginsPerAddress: { tries: 100, windowMs: 15 * MINUTE },
+  wrongCodesPerAccount: { tries: 5, windowMs: HOUR },
+  wrongCodesPerAddress: { tries: 50, windowMs: HOUR },
+  codesSentPerAccount: { tries: 5, windowMs: HOUR },
+  codesSentPerAddress: { tries: 50, windowMs: HOUR },
+} as const;
+
 const M = {
   emailInvalid: 'El correo electrónico no es válido',
   emailTaken: 'Ya existe una cuenta con este correo electrónico',
@@ -48,6 +69,9 @@ const M = {
   codeWrong: 'El código de verificación no es correcto',
   codeExpired: 'El código de verificación ha caducado, solicita uno nuevo',
   codeAttempts: 'Demasiados intentos, solicita un código nuevo',
+  tooManyLogins: 'Demasiados intentos de inicio de sesión fallidos',
+  tooManyCodes: 'Demasiados intentos con códigos de verificación',
+  tooManySends: 'Se han enviado demasiados códigos de verificación',
   googleOff: 'El inicio de sesión con Google no está disponible en este servidor',
   appleOff: 'El inicio de sesión con Apple no está disponible en este servidor',
   googleInvalid: 'No se ha podido verificar tu cuenta de Google',
@@ -61,34 +85,7 @@ const M = {
   resetOnlyPassword: 'Este enlace solo permite cambiar la contraseña',
 } as const;
 
-// ---- passwords, tokens, codes ----
-
-const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 64 };
-
-function scryptHash(password: string, salt: Buffer): Promise<Buffer> {
-  return new Promise((resolve, reject) =>
-    scrypt(password, salt, SCRYPT.keylen, { N: SCRYPT.N, r: SCRYPT.r, p: SCRYPT.p }, (err, key) =>
-      err ? reject(err) : resolve(key),
-    ),
-  );
-}
-
-export async function hashPassword(password: string): Promise<string> {
-  const salt = randomBytes(16);
-  const key = await scryptHash(password, salt);
-  return `scrypt$${salt.toString('base64')}$${key.toString('base64')}`;
-}
-
-export async function verifyPassword(password: string, stored: string | null): Promise<boolean> {
-  const [scheme, salt, key] = (stored ?? '').split('$');
-  if (scheme !== 'scrypt' || !salt || !key) {
-    await scryptHash(password, randomBytes(16)); // same work whether or not the account exists
-    return false;
-  }
-  const expected = Buffer.from(key, 'base64');
-  const actual = await scryptHash(password, Buffer.from(salt, 'base64'));
-  return actual.length === expected.length && timingSafeEqual(actual, expected);
-}
+// ---- tokens, codes ----
 
 function sha256(text: string): string {
   return createHash('sha256').update(text).digest('hex');
@@ -218,12 +215,43 @@ export function accountRoutes(opts: AccountOptions): Hono {
     ),
     codeAttempt: db.prepare('UPDATE codes SET attempts = attempts + 1 WHERE user_id = ? AND purpose = ?'),
     deleteCode: db.prepare('DELETE FROM codes WHERE user_id = ? AND purpose = ?'),
+    deleteUserCodes: db.prepare('DELETE FROM codes WHERE user_id = ?'),
+    deleteAllUserSessions: db.prepare('DELETE FROM sessions WHERE user_id = ?'),
+  };
+
+  const clock = () => now().getTime();
+  const throttle = (l: { tries: number; windowMs: number }) => new Throttle(l.tries, l.windowMs, clock);
+  const failedLogins = {
+    account: throttle(LIMITS.failedLoginsPerAccount),
+    address: throttle(LIMITS.failedLoginsPerAddress),
+  };
+  const wrongCodes = { account: throttle(LIMITS.wrongCodesPerAccount), address: throttle(LIMITS.wrongCodesPerAddress) };
+  const codesSent = { account: throttle(LIMITS.codesSentPerAccount), address: throttle(LIMITS.codesSentPerAddress) };
+
+  /**
+   * A unique column taken between the check and the write (two requests at once) answers as the
+   * check would have.
+   */
+  const takenAnswer = (e: unknown): unknown => {
+    if (!(e instanceof Database.SqliteError) || e.code !== 'SQLITE_CONSTRAINT_UNIQUE') return e;
+    if (e.message.includes('users.email')) return new ApiError(409, M.emailTaken, 'EMAIL');
+    if (e.message.includes('users.username')) return new ApiError(409, M.usernameTaken, 'USERNAME');
+    if (e.message.includes('users.google_sub')) return new ApiError(409, M.googleTaken, 'FORM');
+    if (e.message.includes('users.apple_sub')) return new ApiError(409, M.appleTaken, 'FORM');
+    return e;
   };
 
   const setColumns = (id: number, values: Partial<UserRow>) => {
     const keys = Object.keys(values);
     if (keys.length === 0) return;
-    db.prepare(`UPDATE users SET ${keys.map((k) => `${k} = @${k}`).join(', ')} WHERE id = @id`).run({ ...values, id });
+    try {
+      db.prepare(`UPDATE users SET ${keys.map((k) => `${k} = @${k}`).join(', ')} WHERE id = @id`).run({
+        ...values,
+        id,
+      });
+    } catch (e) {
+      throw takenAnswer(e);
+    }
   };
 
   const userJson = (u: UserRow) => {
@@ -294,17 +322,47 @@ export function accountRoutes(opts: AccountOptions): Hono {
     return { session, user: userOrGone(id) };
   };
 
-  const sendCode = (u: UserRow, purpose: 'verify' | 'forgot') => {
+  type Purpose = 'verify' | 'forgot';
+
+  /**
+   * Whose tries with codes of `purpose` these are: the account's, or, for a recovery asked for an
+   * address without an account, the address's, so that both are refused alike.
+   */
+  const codeKey = (purpose: Purpose, userId: number | null, email = ''): string =>
+    userId !== null ? `${purpose}:id:${userId}` : `${purpose}:email:${email.toLowerCase()}`;
+
+  /** E-mails a new code; the previous one of the same purpose stops working. */
+  const sendCode = (u: UserRow, purpose: Purpose) => {
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     q.putCode.run(u.id, purpose, sha256(code), now().getTime() + CODE_MS);
     const what = purpose === 'verify' ? 'verificación de la cuenta' : 'recuperación de la contraseña';
-    log(`Correo a ${u.email}: código de ${what}: ${code}`);
+    log(`Correo a ${logText(u.email)}: código de ${what}: ${code}`);
   };
 
-  /** Checks and uses up a code; a wrong, expired or over-tried code is refused with VERIFICATION_CODE. */
-  const useCode = (userId: number | null, purpose: 'verify' | 'forgot', code: string) => {
+  /** Counts a code asked for by `c`, refused with 429 once the account or the address asked too often. */
+  const countCodeRequest = (c: Context, key: string) => {
+    const address = clientAddress(c);
+    const wait = retryAfter([codesSent.account, key], [codesSent.address, address]);
+    if (wait > 0) throw tooManyTries(wait, M.tooManySends, 'FORM');
+    codesSent.account.hit(key);
+    codesSent.address.hit(address);
+  };
+
+  /**
+   * Checks and uses up a code; a wrong, expired or over-tried code is refused with VERIFICATION_CODE,
+   * and every try once the account or the address has guessed wrong too often with 429.
+   */
+  const useCode = (c: Context, key: string, userId: number | null, purpose: Purpose, code: string) => {
+    const address = clientAddress(c);
+    const wait = retryAfter([wrongCodes.account, key], [wrongCodes.address, address]);
+    if (wait > 0) throw tooManyTries(wait, M.tooManyCodes, 'VERIFICATION_CODE');
+    const wrong = () => {
+      wrongCodes.account.hit(key);
+      wrongCodes.address.hit(address);
+      return new ApiError(400, M.codeWrong, 'VERIFICATION_CODE');
+    };
     const row = userId === null ? undefined : q.code.get(userId, purpose);
-    if (!row || userId === null) throw new ApiError(400, M.codeWrong, 'VERIFICATION_CODE');
+    if (!row || userId === null) throw wrong();
     if (row.expires_at <= now().getTime()) {
       q.deleteCode.run(userId, purpose);
       throw new ApiError(400, M.codeExpired, 'VERIFICATION_CODE');
@@ -317,9 +375,20 @@ export function accountRoutes(opts: AccountOptions): Hono {
     const b = Buffer.from(row.code_hash);
     if (!timingSafeEqual(a, b)) {
       q.codeAttempt.run(userId, purpose);
-      throw new ApiError(400, M.codeWrong, 'VERIFICATION_CODE');
+      throw wrong();
     }
     q.deleteCode.run(userId, purpose);
+  };
+
+  /** Refuses with 429 while the account or the address has failed to sign in too often. */
+  const checkLoginTries = (c: Context, key: string, errorCode: 'FORM' | 'PASSWORD') => {
+    const wait = retryAfter([failedLogins.account, key], [failedLogins.address, clientAddress(c)]);
+    if (wait > 0) throw tooManyTries(wait, M.tooManyLogins, errorCode);
+  };
+
+  const countFailedLogin = (c: Context, key: string) => {
+    failedLogins.account.hit(key);
+    failedLogins.address.hit(clientAddress(c));
   };
 
   const checkEmail = (email: string, selfId: number | null) => {
@@ -348,7 +417,14 @@ export function accountRoutes(opts: AccountOptions): Hono {
   };
 
   const createUser = (values: Partial<UserRow> & { email: string; username: string }): UserRow => {
-    const info = q.insertUser.run({
+    const insert = (row: Record<string, unknown>) => {
+      try {
+        return q.insertUser.run(row);
+      } catch (e) {
+        throw takenAnswer(e);
+      }
+    };
+    const info = insert({
       password_hash: null,
       creation_date: now().toISOString(),
       name: null,
@@ -374,6 +450,22 @@ export function accountRoutes(opts: AccountOptions): Hono {
         : { apple_sub: who.subject, apple_email: who.email };
     const byEmail = who.email ? q.userByEmail.get(who.email) : undefined;
     if (byEmail) {
+      if (byEmail.verified !== 1) {
+        // Nobody ever proved that this address is theirs; the provider just did. Whoever registered
+        // it loses every way in: the password, the sessions, pending codes, another provider's link.
+        const otherLink: Partial<UserRow> =
+          provider === 'google'
+            ? { apple_sub: null, apple_email: null }
+            : { google_sub: null, google_email: null, google_picture: null, get_image_from_google: 0 };
+        db.transaction(() => {
+          setColumns(byEmail.id, { password_hash: null, verified: 1, ...otherLink });
+          q.deleteAllUserSessions.run(byEmail.id);
+          q.deleteUserCodes.run(byEmail.id);
+        })();
+        log(
+          `Cuenta ${byEmail.id} sin verificar: la reclama su correo con ${provider === 'google' ? 'Google' : 'Apple'}`,
+        );
+      }
       setColumns(byEmail.id, link);
       return signedIn(c, userOrGone(byEmail.id));
     }
@@ -421,6 +513,7 @@ export function accountRoutes(opts: AccountOptions): Hono {
     if (!validPassword(password)) throw new ApiError(400, M.passwordInvalid, 'PASSWORD');
     const u = createUser({ email, username, password_hash: await hashPassword(password) });
     log(`Cuenta ${u.id} registrada`);
+    codesSent.account.hit(codeKey('verify', u.id));
     sendCode(u, 'verify');
     return signedIn(c, u);
   });
@@ -430,9 +523,14 @@ export function accountRoutes(opts: AccountOptions): Hono {
     const login = text(body, 'emailOrUsername').trim();
     const password = text(body, 'password');
     const u = q.userByLogin.get(login, login);
+    // Tries count per account (whether named by its e-mail or its user name) and per address.
+    const key = u ? `id:${u.id}` : `login:${login.toLowerCase()}`;
+    checkLoginTries(c, key, 'FORM');
     if (!(await verifyPassword(password, u?.password_hash ?? null)) || !u) {
+      countFailedLogin(c, key);
       throw new ApiError(401, M.loginFailed, 'FORM');
     }
+    failedLogins.account.clear(key);
     return signedIn(c, u);
   });
 
@@ -448,15 +546,19 @@ export function accountRoutes(opts: AccountOptions): Hono {
 
   r.put('/send-code-forgot-password', async (c) => {
     const body = await readJsonObject(c);
-    const u = q.userByEmail.get(text(body, 'email').trim());
+    const email = text(body, 'email').trim();
+    const u = q.userByEmail.get(email);
+    // The same answers whether or not the address has an account.
+    countCodeRequest(c, codeKey('forgot', u?.id ?? null, email));
     if (u) sendCode(u, 'forgot');
-    return c.body(null, 200); // the same answer whether or not the address has an account
+    return c.body(null, 200);
   });
 
   r.post('/verify-forgot-password-code', async (c) => {
     const body = await readJsonObject(c);
-    const u = q.userByEmail.get(text(body, 'email').trim());
-    useCode(u?.id ?? null, 'forgot', text(body, 'code'));
+    const email = text(body, 'email').trim();
+    const u = q.userByEmail.get(email);
+    useCode(c, codeKey('forgot', u?.id ?? null, email), u?.id ?? null, 'forgot', text(body, 'code'));
     const id = u!.id;
     c.header('authorization', `Bearer ${newSession(id, 'reset')}`);
     return c.text(String(id));
@@ -534,8 +636,13 @@ export function accountRoutes(opts: AccountOptions): Hono {
     }
     if (newPassword !== null) {
       if (!validPassword(newPassword)) throw new ApiError(400, M.passwordInvalid, 'NEW_PASSWORD');
-      if (!reset && user.password_hash !== null && !(await verifyPassword(oldPassword ?? '', user.password_hash))) {
-        throw new ApiError(400, M.oldPasswordWrong, 'PASSWORD');
+      if (!reset && user.password_hash !== null) {
+        const key = `id:${user.id}`;
+        checkLoginTries(c, key, 'PASSWORD');
+        if (!(await verifyPassword(oldPassword ?? '', user.password_hash))) {
+          countFailedLogin(c, key);
+          throw new ApiError(400, M.oldPasswordWrong, 'PASSWORD');
+        }
       }
       set.password_hash = await hashPassword(newPassword);
     }
@@ -558,12 +665,20 @@ export function accountRoutes(opts: AccountOptions): Hono {
     }
     setColumns(user.id, set);
     if (set.password_hash !== undefined) {
-      // A new password ends the account's other sessions; a recovery token is used once.
+      // A new password ends the account's other sessions and any recovery code; a recovery token is used once.
       q.deleteUserSessions.run(user.id, reset ? '' : session.tokenHash);
       if (reset) q.deleteSession.run(session.tokenHash);
+      q.deleteCode.run(user.id, 'forgot');
     }
     const changed = userOrGone(user.id);
-    if (set.email !== undefined) sendCode(changed, 'verify');
+    if (set.email !== undefined) {
+      // A new address gets its code unless the account has asked for too many already.
+      const key = codeKey('verify', user.id);
+      if (codesSent.account.retryAfter(key) === 0) {
+        codesSent.account.hit(key);
+        sendCode(changed, 'verify');
+      }
+    }
     return c.json(userJson(changed));
   });
 
@@ -619,13 +734,14 @@ export function accountRoutes(opts: AccountOptions): Hono {
 
   r.get(`${ID}/send-code-verify-account`, (c) => {
     const { user } = owner(c);
+    countCodeRequest(c, codeKey('verify', user.id));
     sendCode(user, 'verify');
     return c.body(null, 200);
   });
 
   r.put(`${ID}/verify-account/:code`, (c) => {
     const { user } = owner(c);
-    useCode(user.id, 'verify', c.req.param('code'));
+    useCode(c, codeKey('verify', user.id), user.id, 'verify', c.req.param('code'));
     setColumns(user.id, { verified: 1 });
     return c.json(userJson(userOrGone(user.id)));
   });

@@ -1,8 +1,9 @@
+import Database from 'better-sqlite3';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { createApp } from './app';
+import { createApp, ERROR_REPORTS } from './app';
 
 const lines: string[] = [];
 const dist = mkdtempSync(join(tmpdir(), 'quovela-dist-'));
@@ -202,5 +203,87 @@ describe('public resources', () => {
     expect((await call('GET', '/lista')).text).toContain('<title>Quovela</title>');
     expect((await call('GET', '/assets/missing.png')).status).toBe(404);
     expect((await call('GET', '/api/missing')).json).toMatchObject({ statusCode: 404 });
+  });
+});
+
+describe('the stand-in under load and attack', () => {
+  it.each([
+    ['ten years', '2015-09-27', 200],
+    ['more than ten years', '2015-09-20', 400],
+    ['twenty years', '2005-09-27', 400],
+  ])('answers a history of %s', async (_, from, status) => {
+    const res = await call(
+      'GET',
+      `/api/gasolinera/1736/historial?FechaDesde=${from}T10:00:00.000&FechaHasta=2025-09-27`,
+    );
+    expect(res.status).toBe(status);
+    if (status === 200) {
+      const again = await call(
+        'GET',
+        `/api/gasolinera/1736/historial?FechaDesde=${from}T11:00:00.000&FechaHasta=2025-09-27`,
+      );
+      expect(again.text).toBe(res.text);
+    }
+  });
+
+  it('logs request paths on one line each, without codes', async () => {
+    const log: string[] = [];
+    const verbose = createApp({ db: ':memory:', log: (l) => log.push(l), verbose: true });
+    const forged = '/api/system/x%0D%0ACorreo a ana@example.es: código de verificación de la cuenta: 123456';
+    await verbose.app.request(forged.replace(/ /g, '%20'));
+    await verbose.app.request('/api/user/1/verify-account/12%0A3456', { method: 'PUT' });
+    verbose.close();
+    expect(log).toHaveLength(2);
+    for (const line of log) expect(line).not.toMatch(/[\r\n]/);
+    expect(log[0]).toMatch(/^GET \/api\/system\/x\\r\\nCorreo a /);
+    expect(log[1]).toMatch(/^PUT \/api\/user\/1\/verify-account\/\*+ 401/);
+  });
+
+  it('cuts long error reports and limits them per address', async () => {
+    const file = join(mkdtempSync(join(tmpdir(), 'quovela-db-')), 'reports.db');
+    const reports = createApp({ db: file, log: () => {} });
+    const send = (stackTrace: string) =>
+      reports.app.request('/api/error/', {
+        method: 'POST',
+        headers: JSON_HEADERS,
+        body: JSON.stringify({ message: 'boom', stackTrace, date: '2025-09-27T10:00:00.000', deviceInfo: 'Pixel' }),
+      });
+    expect((await send(`at main.js:1\n${'x'.repeat(900_000)}`)).status).toBe(200);
+    expect((await send('y'.repeat(2 * ERROR_REPORTS.maxBody))).status).toBe(413);
+    // Every report counts, the refused one too.
+    const answers = [];
+    for (let n = 2; n < ERROR_REPORTS.perAddress; n++) answers.push((await send('at x')).status);
+    expect(answers.every((s) => s === 200)).toBe(true);
+    const refused = await send('at x');
+    expect(refused.status).toBe(429);
+    expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(0);
+    reports.close();
+
+    const db = new Database(file, { readonly: true });
+    const first = db.prepare('SELECT stack_trace FROM error_reports ORDER BY id LIMIT 1').get() as {
+      stack_trace: string;
+    };
+    const count = db.prepare('SELECT count(*) AS n FROM error_reports').get() as { n: number };
+    db.close();
+    expect(first.stack_trace.startsWith('at main.js:1\n')).toBe(true);
+    expect(first.stack_trace.length).toBeLessThan(ERROR_REPORTS.maxStackTrace + 10);
+    expect(count.n).toBe(ERROR_REPORTS.perAddress - 1);
+  });
+
+  it('serves the app with its own policy as a header, unframeable, unsniffed, without referrer', async () => {
+    const built = mkdtempSync(join(tmpdir(), 'quovela-dist-'));
+    const policy = "default-src 'self'; img-src 'self' data: https://tiles.example.com";
+    writeFileSync(
+      join(built, 'index.html'),
+      `<!doctype html><meta charset="UTF-8" />\n<meta http-equiv="Content-Security-Policy" content="${policy}" /><title>Q</title>`,
+    );
+    const served = createApp({ db: ':memory:', log: () => {}, staticDir: built });
+    for (const path of ['/', '/api/system']) {
+      const res = await served.app.request(path);
+      expect(res.headers.get('content-security-policy')).toBe(`${policy}; frame-ancestors 'none'`);
+      expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+      expect(res.headers.get('referrer-policy')).toBe('no-referrer');
+    }
+    served.close();
   });
 });

@@ -9,10 +9,13 @@ import { type AppleVerifier, type GoogleVerifier, accountRoutes } from './accoun
 import { carMakes, DEFAULT_NOTIFICATIONS, type NotificacionJson } from './catalog';
 import { limitBody, readJsonObject } from './body';
 import { openDatabase } from './db';
-import { ApiError, errorAnswer, errorDetails, MSG } from './errors';
+import { ApiError, errorAnswer, errorDetails, MSG, tooManyTries } from './errors';
 import { PlaceIndex } from './geocoder';
-import { localDayNumber, parseDayNumber, stationHistory } from './history';
+import { HistoryAnswers, localDayNumber, MAX_HISTORY_DAYS, parseDayNumber } from './history';
+import { logText } from './log_text';
+import { securityHeaders } from './security_headers';
 import { loadStationRecords, type StationRecord } from './stations';
+import { clientAddress, Throttle } from './throttle';
 
 export interface AppOptions {
   /** SQLite file, or ":memory:". Default ".data/quovela.db". */
@@ -74,9 +77,28 @@ function compareVersions(a: string, b: string): number {
   return 0;
 }
 
-/** Paths with a code in them are logged without it. */
+/** A request path as logged: without a code in it, control characters escaped. */
 function loggablePath(path: string): string {
-  return path.replace(/(\/verify-account\/)[^/]*/, '$1******');
+  return logText(path.replace(/(\/verify-account\/).*/s, '$1******'));
+}
+
+/** Error reports stored per address and window, and the lengths a report's texts are cut to. */
+export const ERROR_REPORTS = {
+  perAddress: 30,
+  windowMs: 3_600_000,
+  maxBody: 1024 * 1024,
+  maxMessage: 2_000,
+  maxStackTrace: 8_000,
+  maxDeviceInfo: 2_000,
+} as const;
+
+/** `text` cut to at most `max` characters (never inside a surrogate pair), marked when cut. */
+function cut(text: string, max: number): string {
+  if (text.length <= max) return text;
+  let end = max;
+  const last = text.charCodeAt(end - 1);
+  if (last >= 0xd800 && last <= 0xdbff) end--;
+  return `${text.slice(0, end)}\n[…]`;
 }
 
 function fakeVerifier(provider: string) {
@@ -86,7 +108,7 @@ function fakeVerifier(provider: string) {
   };
 }
 
-function requiredText(body: Record<string, unknown>, key: string, max: number): string {
+function requiredText(body: Record<string, unknown>, key: string, max = Infinity): string {
   const v = body[key];
   if (typeof v !== 'string' || v.length > max) throw new ApiError(400, MSG.badBody);
   return v;
@@ -100,6 +122,7 @@ export function createApp(options: AppOptions = {}) {
   const stations: StationRecord[] = loadStationRecords(options.stations, options.dataPath);
   const stationById = new Map(stations.map((s) => [s.ideess, s]));
   const stationsBody = JSON.stringify(stations);
+  const histories = new HistoryAnswers();
   const places = new PlaceIndex(stations);
   const lastRefresh = options.lastRefresh ?? now();
   const notifications = options.notifications ?? DEFAULT_NOTIFICATIONS;
@@ -110,6 +133,8 @@ export function createApp(options: AppOptions = {}) {
   if (compareVersions(required, latest) > 0) latest = required;
 
   const app = new Hono({ strict: false });
+
+  app.use('*', securityHeaders(options.staticDir));
 
   app.onError((err, c) => {
     if (err instanceof ApiError) return errorAnswer(c, err);
@@ -157,8 +182,9 @@ export function createApp(options: AppOptions = {}) {
     if (from === null || to === null) {
       throw new ApiError(400, 'Las fechas "FechaDesde" y "FechaHasta" deben ser fechas ISO-8601');
     }
-    if (to - from > 20 * 366) throw new ApiError(400, 'El periodo pedido no puede pasar de veinte años');
-    return c.json(stationHistory(station, from, to, localDayNumber(now())));
+    if (to - from > MAX_HISTORY_DAYS) throw new ApiError(400, 'El periodo pedido no puede pasar de diez años');
+    c.header('content-type', 'application/json; charset=UTF-8');
+    return c.body(histories.json(station, from, to, localDayNumber(now())));
   });
 
   // ---- catalogues ----
@@ -202,13 +228,18 @@ export function createApp(options: AppOptions = {}) {
   const insertError = db.prepare(
     'INSERT INTO error_reports (message, stack_trace, date, device_info, received_at) VALUES (?, ?, ?, ?, ?)',
   );
+  const reportsByAddress = new Throttle(ERROR_REPORTS.perAddress, ERROR_REPORTS.windowMs, () => now().getTime());
   app.post('/api/error', async (c) => {
-    const body = await readJsonObject(c);
+    const address = clientAddress(c);
+    const wait = reportsByAddress.retryAfter(address);
+    if (wait > 0) throw tooManyTries(wait, 'Se han enviado demasiados informes de error');
+    reportsByAddress.hit(address);
+    const body = await readJsonObject(c, ERROR_REPORTS.maxBody);
     const id = insertError.run(
-      requiredText(body, 'message', 100_000),
-      requiredText(body, 'stackTrace', 1_000_000),
+      cut(requiredText(body, 'message'), ERROR_REPORTS.maxMessage),
+      cut(requiredText(body, 'stackTrace'), ERROR_REPORTS.maxStackTrace),
       requiredText(body, 'date', 64),
-      requiredText(body, 'deviceInfo', 10_000),
+      cut(requiredText(body, 'deviceInfo'), ERROR_REPORTS.maxDeviceInfo),
       now().toISOString(),
     ).lastInsertRowid;
     log(`Informe de error ${id} recibido`);

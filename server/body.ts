@@ -1,5 +1,6 @@
 // Reading the JSON body of a request: bad JSON or a body that is not an object answers 400, one
-// too large 413, both as ErrorDetails.
+// too large 413, both as ErrorDetails. The size limit holds whatever the framing (declared length
+// or chunks): reading stops at the limit.
 import type { Context, MiddlewareHandler } from 'hono';
 import { ApiError, MSG } from './errors';
 
@@ -14,12 +15,35 @@ export const limitBody: MiddlewareHandler = async (c, next) => {
 
 export type Body = Record<string, unknown>;
 
-export async function readJsonObject(c: Context): Promise<Body> {
-  const text = await c.req.text();
-  if (text.length > MAX_BODY) throw new ApiError(413, MSG.tooLarge);
+/** The body's bytes, refused with 413 as soon as more than `max` have arrived. */
+async function readBytes(c: Context, max: number): Promise<Buffer> {
+  if (Number(c.req.header('content-length') ?? '0') > max) throw new ApiError(413, MSG.tooLarge);
+  const stream = c.req.raw.body;
+  if (!stream) return Buffer.alloc(0);
+  const reader = stream.getReader();
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  try {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      size += value.byteLength;
+      // The rest is left unread; the answer closes the connection (see errorAnswer).
+      if (size > max) throw new ApiError(413, MSG.tooLarge);
+      chunks.push(value);
+    }
+  } finally {
+    reader.releaseLock();
+  }
+  return Buffer.concat(chunks, size);
+}
+
+/** The body as a JSON object, at most `max` bytes long. */
+export async function readJsonObject(c: Context, max = MAX_BODY): Promise<Body> {
+  const bytes = await readBytes(c, max);
   let data: unknown;
   try {
-    data = JSON.parse(text);
+    data = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
   } catch {
     throw new ApiError(400, MSG.badJson);
   }

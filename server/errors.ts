@@ -18,9 +18,18 @@ export class ApiError extends Error {
     readonly status: ContentfulStatusCode,
     message: string,
     readonly errorCode: ErrorCode | null = null,
+    /** Seconds after which a refused try may be repeated (the answer's Retry-After). */
+    readonly retryAfter?: number,
   ) {
     super(message);
   }
+}
+
+/** A try refused because its key has used up its tries for now: 429 with Retry-After. */
+export function tooManyTries(seconds: number, what: string, errorCode: ErrorCode | null = null): ApiError {
+  const minutes = Math.max(1, Math.ceil(seconds / 60));
+  const when = minutes === 1 ? '1 minuto' : `${minutes} minutos`;
+  return new ApiError(429, `${what}, inténtalo de nuevo dentro de ${when}`, errorCode, seconds);
 }
 
 export function errorDetails(status: number, message: string, errorCode: ErrorCode | null = null): ErrorDetailsJson {
@@ -28,6 +37,9 @@ export function errorDetails(status: number, message: string, errorCode: ErrorCo
 }
 
 export function errorAnswer(c: Context, err: ApiError): Response {
+  if (err.retryAfter !== undefined) c.header('Retry-After', String(err.retryAfter));
+  // A body refused for its size is not read further: the connection closes after the answer.
+  if (err.status === 413) c.header('Connection', 'close');
   return c.json(errorDetails(err.status, err.message, err.errorCode), err.status);
 }
 

@@ -81,3 +81,38 @@ export function stationHistory(station: StationRecord, from: number, to: number,
   }
   return out;
 }
+
+/** Longest period, in days between its first and its last day, that one history request may ask for. */
+export const MAX_HISTORY_DAYS = 3653; // ten years with their leap days
+
+/**
+ * History answers as JSON text, kept per station, period and day: a repeated request (every opening
+ * of a station asks for the same year) is answered without building it again. The least recently
+ * used answers go first once the kept ones pass `maxChars`.
+ */
+export class HistoryAnswers {
+  private readonly kept = new Map<string, string>();
+  private chars = 0;
+
+  constructor(private readonly maxChars = 48 * 1024 * 1024) {}
+
+  json(station: StationRecord, from: number, to: number, today: number): string {
+    const last = Math.min(to, today);
+    const key = `${station.ideess}|${from}|${last}|${today}`;
+    const hit = this.kept.get(key);
+    if (hit !== undefined) {
+      this.kept.delete(key);
+      this.kept.set(key, hit);
+      return hit;
+    }
+    const text = JSON.stringify(stationHistory(station, from, last, today));
+    this.kept.set(key, text);
+    this.chars += text.length;
+    for (const [oldKey, old] of this.kept) {
+      if (this.chars <= this.maxChars) break;
+      this.kept.delete(oldKey);
+      this.chars -= old.length;
+    }
+    return text;
+  }
+}

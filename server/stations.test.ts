@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { PlaceIndex } from './geocoder';
 import { dayNumber, stationHistory } from './history';
 import { convertServiceStation, GENERATED_ID_BASE, loadStationRecords, PRICE_KEYS } from './stations';
 
@@ -85,6 +86,29 @@ describe('station conversion', () => {
     });
     expect(implausible).toEqual([]);
     expect(new Set(copies.map((s) => s.idProvincia)).size).toBeGreaterThan(40);
+  });
+});
+
+describe('places of a scale list', () => {
+  const real = loadStationRecords();
+  const scaled = new PlaceIndex(loadStationRecords(12_000));
+
+  it('has only the real municipalities of the provinces with real stations', () => {
+    const realProvinces = new Set(real.map((s) => s.idProvincia));
+    const copies = loadStationRecords(12_000).slice(real.length);
+    const invented = copies.filter(
+      (s) =>
+        realProvinces.has(s.idProvincia) &&
+        !real.some((r) => r.municipio === s.municipio && r.idMunicipio === s.idMunicipio),
+    );
+    expect(invented.map((s) => s.municipio)).toEqual([]);
+    const castellon = scaled.search('Castellón').filter((p) => p.addresstype !== 'province');
+    expect(castellon.map((p) => p.name)).toEqual(['Castellón de la Plana/Castelló de la Plana']);
+  });
+
+  it('answers the real municipality for a position in central Barcelona', () => {
+    expect(scaled.reverse(41.3874, 2.1686)).toMatchObject({ name: 'Barcelona' });
+    expect(scaled.reverse(41.514, 1.898)).toMatchObject({ name: 'Abrera' });
   });
 });
 

@@ -145,11 +145,55 @@ const MAINLAND = PROVINCES.filter((p) => p.mainland);
 export const GENERATED_ID_BASE = 100000;
 /** Radius, in degrees of latitude, of the area around a capital where copies are placed. */
 const SPREAD = 0.3;
+/** Radius, in degrees of latitude, around a real station where copies of its province are placed. */
+const NEAR_REAL = 0.008;
 
-/** Copy number `i` of `source`, placed deterministically near a mainland province capital. */
-export function generatedStation(source: StationRecord, i: number): StationRecord {
+function coordinate(text: string | undefined): number {
+  return text ? Number(text.replace(',', '.')) : NaN;
+}
+
+/** The real stations with a position, by province code: where copies of a province are placed. */
+export function stationsByProvince(real: readonly StationRecord[]): Map<string, StationRecord[]> {
+  const out = new Map<string, StationRecord[]>();
+  for (const s of real) {
+    if (!Number.isFinite(coordinate(s.latitud)) || !Number.isFinite(coordinate(s.longitudWGS84)) || !s.municipio) {
+      continue;
+    }
+    const list = out.get(s.idProvincia) ?? [];
+    list.push(s);
+    out.set(s.idProvincia, list);
+  }
+  return out;
+}
+
+/**
+ * Copy number `i` of `source`, placed deterministically in a mainland province. Copies invent no
+ * place: in a province with real stations (`real`) a copy stands beside one of them, in its
+ * municipality; elsewhere it stands around the province's capital and takes the capital's name.
+ */
+export function generatedStation(
+  source: StationRecord,
+  i: number,
+  real: ReadonlyMap<string, readonly StationRecord[]> = new Map(),
+): StationRecord {
   const rnd = seededRandom(i * 7919 + 17);
   const prov = MAINLAND[Math.floor(rnd() * MAINLAND.length)];
+  const neighbours = real.get(prov.code);
+  if (neighbours && neighbours.length > 0) {
+    const near = neighbours[Math.floor(rnd() * neighbours.length)];
+    const r = NEAR_REAL * Math.sqrt(rnd());
+    const angle = rnd() * 2 * Math.PI;
+    const lat = coordinate(near.latitud) + r * Math.cos(angle);
+    const lon = coordinate(near.longitudWGS84) + (r * Math.sin(angle)) / Math.cos((prov.lat * Math.PI) / 180);
+    const out = copyPrices(source, rnd);
+    out.latitud = commaNumber(lat, 6);
+    out.longitudWGS84 = commaNumber(lon, 6);
+    for (const key of ['cp', 'municipio', 'localidad', 'provincia', 'idMunicipio', 'idProvincia', 'idccaa']) {
+      out[key] = near[key];
+    }
+    out.ideess = String(GENERATED_ID_BASE + i);
+    return out;
+  }
   const r = SPREAD * Math.sqrt(rnd());
   const angle = rnd() * 2 * Math.PI;
   let dLat = r * Math.cos(angle);
@@ -165,13 +209,7 @@ export function generatedStation(source: StationRecord, i: number): StationRecor
   }
   const lat = prov.lat + dLat;
   const lon = prov.lon + dLon / Math.cos((prov.lat * Math.PI) / 180);
-  const out: StationRecord = { ...source };
-  for (const key of PRICE_KEYS) {
-    const text = out[key];
-    if (!text) continue;
-    const price = Number(text.replace(',', '.'));
-    if (Number.isFinite(price)) out[key] = commaNumber(price * (0.97 + rnd() * 0.06), 3);
-  }
+  const out = copyPrices(source, rnd);
   out.cp = `${prov.code}${String(i % 1000).padStart(3, '0')}`;
   out.latitud = commaNumber(lat, 6);
   out.longitudWGS84 = commaNumber(lon, 6);
@@ -182,6 +220,18 @@ export function generatedStation(source: StationRecord, i: number): StationRecor
   out.idMunicipio = String(9000 + Number(prov.code));
   out.idProvincia = prov.code;
   out.idccaa = prov.ccaa;
+  return out;
+}
+
+/** A copy of `source` with its prices moved by up to 3 % either way. */
+function copyPrices(source: StationRecord, rnd: () => number): StationRecord {
+  const out: StationRecord = { ...source };
+  for (const key of PRICE_KEYS) {
+    const text = out[key];
+    if (!text) continue;
+    const price = Number(text.replace(',', '.'));
+    if (Number.isFinite(price)) out[key] = commaNumber(price * (0.97 + rnd() * 0.06), 3);
+  }
   return out;
 }
 
@@ -196,6 +246,7 @@ export function loadStationRecords(count?: number, dataPath?: string): Record<st
   const n = Math.max(0, Math.floor(count));
   if (n <= real.length || real.length === 0) return real.slice(0, n).map((s) => ({ ...s }));
   const out = real.map((s) => ({ ...s }));
-  for (let i = 0; out.length < n; i++) out.push(generatedStation(real[i % real.length], i));
+  const byProvince = stationsByProvince(real);
+  for (let i = 0; out.length < n; i++) out.push(generatedStation(real[i % real.length], i, byProvince));
   return out;
 }

@@ -1,6 +1,13 @@
 // The Content-Security-Policy of the built app: its own origin, the configured backend and
-// geocoder, the configured map styles and tiles, and the sign-in providers.
+// geocoder, the map styles and tiles (the configured ones or the default street map), and the
+// sign-in providers.
 import type { Plugin } from 'vite';
+import {
+  DEFAULT_MAP_STYLE_DARK_URL,
+  DEFAULT_MAP_STYLE_ORIGINS,
+  DEFAULT_MAP_STYLE_URL,
+} from '../../src/platform/map/default_map_styles';
+import { mapSettingsFrom } from '../../src/platform/map/map_settings';
 
 const signInScripts = ['https://accounts.google.com', 'https://appleid.cdn-apple.com'];
 const signInConnect = ['https://accounts.google.com', 'https://oauth2.googleapis.com', 'https://appleid.apple.com'];
@@ -15,14 +22,19 @@ function originOf(value: string | undefined): string | null {
   }
 }
 
+/** The map's styles and tiles as the app reads its settings; the default styles bring the origins they load from. */
+function mapOrigins(env: Record<string, string>): string[] {
+  const map = mapSettingsFrom(env);
+  const urls = [map.styleUrl, map.darkStyleUrl, map.satelliteTilesUrl, map.trafficTilesUrl];
+  const usesDefault = urls.some((u) => u === DEFAULT_MAP_STYLE_URL || u === DEFAULT_MAP_STYLE_DARK_URL);
+  return [...urls.filter((u): u is string => u !== undefined), ...(usesDefault ? DEFAULT_MAP_STYLE_ORIGINS : [])];
+}
+
 export function contentSecurityPolicy(env: Record<string, string>): string {
   const configured = [
     env.VITE_BACKEND_URL,
     env.VITE_GEOCODER_URL,
-    env.VITE_MAP_STYLE_URL,
-    env.VITE_MAP_STYLE_DARK_URL,
-    env.VITE_SATELLITE_TILES_URL,
-    env.VITE_TRAFFIC_TILES_URL,
+    ...mapOrigins(env),
     ...(env.VITE_CSP_EXTRA_ORIGINS ?? '').split(/[\s,]+/),
   ]
     .map(originOf)

@@ -29,6 +29,15 @@ import type { NotificacionesPageProps } from '../pages/micoche_pages/notificacio
 import type { AnadirEditarDescuentoPageProps } from '../pages/micoche_pages/preferencias_pages/anadir_editar_descuento_page';
 import type { AnadirEditarCochePageProps } from '../pages/micoche_pages/anadir_editar_coche_page/anadir_editar_coche_page';
 import type { AnadirEditarRepostajePageProps } from '../pages/repostajes_pages/anadir_editar_repostaje_page';
+import type { Coche } from '../models/coche';
+import type { Notificacion } from '../models/notificacion';
+import type { UserPreferences } from '../models/user_preferences';
+import type { Position } from '../platform/location';
+import type { DescuentosPageProps } from '../pages/micoche_pages/preferencias_pages/descuentos_page';
+import type { RedesGasolinerasPageProps } from '../pages/micoche_pages/preferencias_pages/redes_gasolineras_page';
+import type { ConfiguracionPageProps } from '../pages/micoche_pages/configuracion/configuracion_page';
+import type { NotificacionPageProps } from '../pages/micoche_pages/notificaciones_pages/notificacion_page';
+import type { NotificacionesBorradasPageProps } from '../pages/micoche_pages/notificaciones_pages/notificaciones_borradas_page';
 
 type Screen<P> = LazyExoticComponent<ComponentType<P>>;
 
@@ -83,9 +92,12 @@ const InfoGasolineraPage = screen(
   (m): ComponentType<InfoGasolineraPageProps> => m.InfoGasolineraPage,
 );
 
-/** The station's detail page. */
-export function openInfoGasolinera(props: InfoGasolineraPageProps): Promise<unknown> {
-  return push(InfoGasolineraPage, props, { name: 'info-gasolinera' });
+/** The station's detail page; from the map's station panel it slides up from below (`transition: 'slideUp'`). */
+export function openInfoGasolinera(
+  props: InfoGasolineraPageProps,
+  options: Pick<RouteOptions, 'transition'> = {},
+): Promise<unknown> {
+  return push(InfoGasolineraPage, props, { name: 'info-gasolinera', ...options });
 }
 
 const HistorialGasolineraPage = screen(
@@ -124,6 +136,29 @@ const AnadirEditarRepostajePage = screen(
 /** The refuelling form. */
 export function openAnadirEditarRepostajePage(props: AnadirEditarRepostajePageProps): Promise<unknown> {
   return push(AnadirEditarRepostajePage, props, { name: 'repostaje' });
+}
+
+/** What the station picker is opened with. */
+export interface BuscarGasolineraPageProps {
+  gasolineras: readonly Gasolinera[];
+  coches: readonly Coche[];
+  position: Position;
+  userPreferences: UserPreferences;
+  favoritos: readonly string[];
+}
+
+const BuscarGasolineraPlaceholder = screen(
+  () => import('../widgets/placeholder_page'),
+  (m): ComponentType<BuscarGasolineraPageProps> =>
+    function BuscarGasolineraPage() {
+      return createElement(m.PlaceholderPage, { title: 'Buscar gasolinera', automaticallyImplyLeading: true });
+    },
+);
+
+/** The station picker: settles with the station tapped, or null when it closes without one. */
+export async function openBuscarGasolineraPage(props: BuscarGasolineraPageProps): Promise<Gasolinera | null> {
+  const result = await push(BuscarGasolineraPlaceholder, props, { name: 'buscar-gasolinera' });
+  return (result as Gasolinera | undefined) ?? null;
 }
 
 // ---------------------------------------------------------------------------------------------------------------
@@ -267,4 +302,54 @@ const NotificacionesPage = screen(
 /** The notification list. */
 export function openNotificacionesPage(): Promise<unknown> {
   return push(NotificacionesPage, {}, { name: 'notificaciones' });
+}
+
+const DescuentosPage = screen(
+  () => import('../pages/micoche_pages/preferencias_pages/descuentos_page'),
+  (m): ComponentType<DescuentosPageProps> => m.DescuentosPage,
+);
+
+/** The discount list. */
+export function openDescuentosPage(): Promise<unknown> {
+  return push(DescuentosPage, {}, { name: 'descuentos' });
+}
+
+const RedesGasolinerasPage = screen(
+  () => import('../pages/micoche_pages/preferencias_pages/redes_gasolineras_page'),
+  (m): ComponentType<RedesGasolinerasPageProps> => m.RedesGasolinerasPage,
+);
+
+/** The station networks the driver wants to see. */
+export function openRedesGasolinerasPage(): Promise<unknown> {
+  return push(RedesGasolinerasPage, {}, { name: 'redes-gasolineras' });
+}
+
+const ConfiguracionPage = screen(
+  () => import('../pages/micoche_pages/configuracion/configuracion_page'),
+  (m): ComponentType<ConfiguracionPageProps> => m.ConfiguracionPage,
+);
+
+/** The settings page. */
+export function openConfiguracionPage(): Promise<unknown> {
+  return push(ConfiguracionPage, {}, { name: 'configuracion' });
+}
+
+const NotificacionPage = screen(
+  () => import('../pages/micoche_pages/notificaciones_pages/notificacion_page'),
+  (m): ComponentType<NotificacionPageProps> => m.NotificacionPage,
+);
+
+/** One notification, the list's own record. */
+export function openNotificacionPage(notificacion: Notificacion): Promise<unknown> {
+  return push(NotificacionPage, { notificacion }, { name: 'notificacion' });
+}
+
+const NotificacionesBorradasPage = screen(
+  () => import('../pages/micoche_pages/notificaciones_pages/notificaciones_borradas_page'),
+  (m): ComponentType<NotificacionesBorradasPageProps> => m.NotificacionesBorradasPage,
+);
+
+/** The notifications the driver removed, to restore them. */
+export function openNotificacionesBorradasPage(): Promise<unknown> {
+  return push(NotificacionesBorradasPage, {}, { name: 'notificaciones-borradas' });
 }

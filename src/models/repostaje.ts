@@ -71,6 +71,24 @@ export class Repostaje extends StoredObject {
     this.kilometraje = init.kilometraje ?? null;
   }
 
+  /** A copy of the stored fields (not `userId`, `coche` or `gasolinera`), in no box. */
+  clone(): Repostaje {
+    return new Repostaje({
+      internalId: this.internalId,
+      fecha: this.fecha,
+      idCoche: this.idCoche,
+      idGasolinera: this.idGasolinera,
+      nombreCombustible: this.nombreCombustible,
+      precioCombustible: this.precioCombustible,
+      cantidadCombustible: this.cantidadCombustible,
+      descuentoExtra: this.descuentoExtra,
+      isCantidad: this.isCantidad,
+      isPorcentaje: this.isPorcentaje,
+      costoTotal: this.costoTotal,
+      kilometraje: this.kilometraje,
+    });
+  }
+
   /** Equal when the twelve stored fields are; `coche`, `gasolinera` and `userId` take no part. */
   equals(other: unknown): boolean {
     return (

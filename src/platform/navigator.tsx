@@ -17,6 +17,7 @@ import {
   createContext,
   useContext,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useSyncExternalStore,
@@ -33,7 +34,14 @@ export interface RouteOptions {
   kind?: RouteKind;
   /** For dialogs and sheets: false when the back press must not close it. */
   dismissibleByBack?: boolean;
+  /** How a page comes in: at once (the default), or sliding up from one screen height below. */
+  transition?: RouteTransition;
 }
+
+export type RouteTransition = 'none' | 'slideUp';
+
+/** The slide-up transition: short, so that it never holds the driver (or a test) up. */
+export const slideUpTransition = { durationMs: 250, easing: 'ease' } as const;
 
 export interface RouteInfo {
   readonly id: number;
@@ -48,6 +56,7 @@ export type RoutePredicate = (route: RouteInfo) => boolean;
 export interface Route extends RouteInfo {
   readonly element: ReactNode;
   readonly dismissibleByBack: boolean;
+  readonly transition: RouteTransition;
 }
 
 interface RouteEntry {
@@ -56,6 +65,7 @@ interface RouteEntry {
   kind: RouteKind;
   element: ReactNode;
   dismissibleByBack: boolean;
+  transition: RouteTransition;
   settle: (result: unknown) => void;
   willPop: WillPopHandler[];
 }
@@ -213,6 +223,7 @@ export class AppNavigator {
       kind: options.kind ?? 'page',
       element,
       dismissibleByBack: options.dismissibleByBack ?? true,
+      transition: options.transition ?? 'none',
       settle: (r) => {
         if (settled) return;
         settled = true;
@@ -243,6 +254,7 @@ export class AppNavigator {
       ...this.info(e, i),
       element: e.element,
       dismissibleByBack: e.dismissibleByBack,
+      transition: e.transition,
     }));
     for (const l of [...this.listeners]) l();
   }
@@ -405,6 +417,23 @@ export function ErrorPage(): ReactNode {
 
 const layerBase = 10;
 
+/** The stacking level of a route's layer. Levels go in steps of two, so that one fits between two routes. */
+function layerZIndex(index: number): number {
+  return layerBase + 2 * index;
+}
+
+/**
+ * The stacking level just above the topmost page and below every dialog or sheet opened over it: where what
+ * belongs to the screen on show but to no route (the snack bar) is drawn.
+ */
+export function aboveTopPageZIndex(routes: readonly RouteInfo[]): number {
+  let topPage = -1;
+  routes.forEach((r, i) => {
+    if (r.kind === 'page') topPage = i;
+  });
+  return layerZIndex(topPage) + 1;
+}
+
 interface NavigatorViewProps {
   navigator?: AppNavigator;
   /** Background of the page layers. */
@@ -441,8 +470,21 @@ interface RouteLayerProps {
 function RouteLayer({ route, navigator, index, covered, background }: RouteLayerProps): ReactNode {
   const ctx = useMemo(() => ({ id: route.id, navigator }), [route.id, navigator]);
   const isPage = route.kind === 'page';
+  const layer = useRef<HTMLDivElement>(null);
+  const transition = route.transition;
+  // When the route comes in (a route's transition never changes).
+  useLayoutEffect(() => {
+    const el = layer.current;
+    if (transition !== 'slideUp' || !el || typeof el.animate !== 'function') return;
+    if (window.matchMedia?.('(prefers-reduced-motion: reduce)').matches) return;
+    el.animate([{ transform: 'translateY(100%)' }, { transform: 'translateY(0)' }], {
+      duration: slideUpTransition.durationMs,
+      easing: slideUpTransition.easing,
+    });
+  }, [transition]);
   return (
     <div
+      ref={layer}
       data-route={route.name ?? route.kind}
       aria-hidden={covered || undefined}
       inert={covered || undefined}
@@ -451,12 +493,12 @@ function RouteLayer({ route, navigator, index, covered, background }: RouteLayer
           ? {
               position: 'fixed',
               inset: 0,
-              zIndex: layerBase + index,
+              zIndex: layerZIndex(index),
               background,
               visibility: covered ? 'hidden' : 'visible',
               overflow: 'hidden',
             }
-          : { position: 'fixed', zIndex: layerBase + index, inset: 0, pointerEvents: 'none' }
+          : { position: 'fixed', zIndex: layerZIndex(index), inset: 0, pointerEvents: 'none' }
       }
     >
       <RouteContext.Provider value={ctx}>

@@ -109,3 +109,30 @@ describe('usePageState', () => {
     expect(state.count).toBe(6);
   });
 });
+
+describe('page transitions', () => {
+  it('slides a page pushed with "slideUp" up from one screen height below on an ease curve; others come in at once', () => {
+    const animate = vi.fn();
+    Object.defineProperty(HTMLElement.prototype, 'animate', { value: animate, configurable: true });
+    try {
+      const nav = new AppNavigator();
+      nav.setRoot(<p>home</p>);
+      render(<NavigatorView navigator={nav} />);
+      act(() => void nav.push(<p>plain</p>));
+      expect(animate).not.toHaveBeenCalled();
+      act(() => void nav.push(<p>detalle</p>, { transition: 'slideUp' }));
+      expect(animate).toHaveBeenCalledTimes(1);
+      expect(animate.mock.contexts[0]).toBe(screen.getByText('detalle').closest('[data-route]'));
+      const [frames, timing] = animate.mock.calls[0] as [Keyframe[], KeyframeAnimationOptions];
+      expect(frames.map((f) => f.transform)).toEqual(['translateY(100%)', 'translateY(0)']);
+      expect(timing).toMatchObject({ easing: 'ease' });
+      expect(timing.duration).toBeLessThanOrEqual(300);
+      // Covering and uncovering the page does not slide it in again.
+      act(() => void nav.push(<p>encima</p>));
+      act(() => void nav.pop());
+      expect(animate).toHaveBeenCalledTimes(1);
+    } finally {
+      delete (HTMLElement.prototype as { animate?: unknown }).animate;
+    }
+  });
+});

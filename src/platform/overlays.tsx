@@ -18,7 +18,7 @@ import type { SxProps, Theme } from '@mui/material/styles';
 import { scaffoldMessengerKey } from '../globals/globals';
 import type { ScaffoldMessengerState, SnackBar, SnackBarController } from './snack_bar';
 import type { AppNavigator } from './navigator';
-import { NavigatorView, appNavigator, useRoute } from './navigator';
+import { NavigatorView, aboveTopPageZIndex, appNavigator, useRoute } from './navigator';
 
 /** The application's snack-bar messenger. */
 export function messenger(): ScaffoldMessengerState {
@@ -168,8 +168,15 @@ function subscribeInset(l: InsetListener): () => void {
 const swipeDistance = 30;
 
 /** Draws the snack bar that the messenger has on screen. */
-export function SnackBarHost({ messenger: m = messenger() }: { messenger?: ScaffoldMessengerState }): ReactNode {
+export function SnackBarHost({
+  messenger: m = messenger(),
+  navigator: nav = appNavigator,
+}: {
+  messenger?: ScaffoldMessengerState;
+  navigator?: AppNavigator;
+}): ReactNode {
   const current = useSyncExternalStore(m.subscribe, m.getSnapshot, m.getSnapshot);
+  const routes = useSyncExternalStore(nav.subscribe, nav.getSnapshot, nav.getSnapshot);
   const inset = useSyncExternalStore(
     subscribeInset,
     () => bottomInset,
@@ -190,8 +197,8 @@ export function SnackBarHost({ messenger: m = messenger() }: { messenger?: Scaff
       open={!closing}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
       sx={{
-        // Above every page, below dialogs and bottom sheets (which sit over the screen that shows the snack bar).
-        zIndex: 1250,
+        // Over the page on top, under the dialogs and bottom sheets opened over it.
+        zIndex: aboveTopPageZIndex(routes),
         bottom: `${(floating ? 8 : 0) + inset}px !important`,
         left: floating ? '8px !important' : '0 !important',
         right: floating ? '8px !important' : '0 !important',

@@ -66,10 +66,14 @@ function paletteOf(scheme: ColorScheme, pageBackground: string) {
   };
 }
 
-const lightTheme: Theme = createTheme({ palette: paletteOf(lightColorScheme, white) });
+// Button labels are shown as the system writes them, never in capitals.
+const typography = { button: { textTransform: 'none' as const } };
+
+const lightTheme: Theme = createTheme({ palette: paletteOf(lightColorScheme, white), typography });
 
 const darkTheme: Theme = createTheme({
   palette: paletteOf(darkColorScheme, grey900),
+  typography,
   components: {
     MuiButton: { styleOverrides: { text: { color: blue } } },
     MuiInputLabel: { styleOverrides: { root: { color: blue, '&.Mui-focused': { color: blue } } } },

@@ -272,3 +272,22 @@ export function filterGasolinerasVisibility<T extends Pick<Gasolinera, 'rotulo'>
   }
   return result;
 }
+
+/** The networks of the brand table as the discount form offers them: display name, logo, visible, in key order. */
+export function redesGasolineras(): LogoGasolinera[] {
+  return brandKeys.map((key) => new LogoGasolinera(getRotulo(key), `assets/logos/${key}.png`, true));
+}
+
+/**
+ * The brand key of a network as a network discount stores it (the display name in capitals), or null when it names
+ * no network of the brand table.
+ */
+export function brandKeyOfRed(rotuloMayusculas: string | null | undefined): BrandKey | null {
+  if (!rotuloMayusculas) return null;
+  return brandKeys.find((key) => getRotulo(key).toUpperCase() === rotuloMayusculas) ?? null;
+}
+
+/** The logo of a network discount: its brand's logo, or the no-logo picture when the name is of no brand. */
+export function logoRedPath(rotuloMayusculas: string | null | undefined): string {
+  return `assets/logos/${brandKeyOfRed(rotuloMayusculas) ?? NO_LOGO}.png`;
+}

@@ -32,9 +32,12 @@ describe('getDescuentoGasolinera', () => {
     expect(getDescuentoGasolinera(gasolinera({ rotulo: 'PEPE' }), [sinRed])).toBe(sinRed);
   });
 
-  it('never applies one station discount to another station of the network it also names', () => {
+  it('applies a discount of another station that names the network, after the station’s own', () => {
     const ambos = importe(0.1, { gasolineraId: 99, gasolineraRotulo: 'REPSOL' });
-    expect(getDescuentoGasolinera(estacion, [ambos])).toBeNull();
+    expect(getDescuentoGasolinera(estacion, [general, ambos])).toBe(ambos);
+    expect(getDescuentoGasolinera(estacion, [ambos, red])).toBe(ambos);
+    expect(getDescuentoGasolinera(estacion, [ambos, propio])).toBe(propio);
+    expect(aplicarDescuentoGasolinera(estacion, [ambos])).toBe(true);
   });
 
   it('without a station, can only give a general discount', () => {

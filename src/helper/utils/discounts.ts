@@ -21,9 +21,9 @@ export function redDescuento(gasolinera: Pick<Gasolinera, 'rotulo'>): string {
 }
 
 /**
- * The discount that applies to the station: the first one for the station itself, else the first one for its
- * network, else the first general one; none for an empty list. Without a station only a general discount applies.
- * A discount for one station never applies to others, even when it also names a network.
+ * The discount that applies to the station: the first one for the station itself, else the first one that names
+ * its network (a discount kept for another station counts too when it names the network), else the first general
+ * one; none for an empty list. Without a station only a general discount applies.
  */
 export function getDescuentoGasolinera<D extends DescuentoScope>(
   gasolinera: Pick<Gasolinera, 'ideess' | 'rotulo'> | null | undefined,
@@ -34,7 +34,7 @@ export function getDescuentoGasolinera<D extends DescuentoScope>(
     const station = descuentos.find((d) => d.gasolineraId != null && String(d.gasolineraId) === gasolinera.ideess);
     if (station) return station;
     const red = redDescuento(gasolinera);
-    const network = descuentos.find((d) => d.gasolineraId == null && d.gasolineraRotulo === red);
+    const network = descuentos.find((d) => d.gasolineraRotulo === red);
     if (network) return network;
   }
   return descuentos.find(isGeneral) ?? null;

@@ -1,7 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { User } from '../../models/user';
 import { setLoggedUser } from '../../globals/globals';
-import { addToFavoritos, getFavoritos, removeFromFavoritos, setFavoritosAccountStep } from './favourites';
+import {
+  addToFavoritos,
+  getFavoritos,
+  removeFromFavoritos,
+  setFavoritosAccountStep,
+  setFavoritosLock,
+} from './favourites';
 import { storage } from './storage';
 import type { MemoryStorage } from './test_fixtures';
 
@@ -13,6 +19,7 @@ afterEach(() => {
   (storage as unknown as MemoryStorage).values.clear();
   setLoggedUser(null);
   setFavoritosAccountStep(null);
+  setFavoritosLock(null);
 });
 
 describe('favourites', () => {
@@ -71,5 +78,31 @@ describe('favourites', () => {
     });
     await expect(addToFavoritos('5')).resolves.toBeUndefined();
     expect(await getFavoritos()).toEqual(['5']);
+  });
+
+  it('stores a change that is not local only, with its account step, under the lock', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const order: string[] = [];
+    setFavoritosLock(async (task) => {
+      await held;
+      order.push('lock');
+      try {
+        return await task();
+      } finally {
+        order.push('unlock');
+      }
+    });
+    setLoggedUser({ id: 1 } as unknown as User);
+    setFavoritosAccountStep(async () => {
+      order.push('step');
+    });
+    const adding = addToFavoritos('7');
+    await addToFavoritos('8', true); // an import's own write does not wait for the lock it holds
+    expect(await getFavoritos()).toEqual(['8']);
+    release();
+    await adding;
+    expect(await getFavoritos()).toEqual(['8', '7']);
+    expect(order).toEqual(['lock', 'step', 'unlock']);
   });
 });

@@ -4,7 +4,9 @@
  *
  * A change is stored first; when someone is signed in and the change is not local only, the account step then
  * brings the account into step. That step belongs to the synchronisation and is plugged in with
- * `setFavoritosAccountStep`; without it a change is local only.
+ * `setFavoritosAccountStep`; without it a change is local only. A change that is not local only runs, local
+ * write and account step together, under the synchronisation's lock (plugged in with `setFavoritosLock`), so an
+ * import under way cannot take off a star tapped meanwhile as "not in the account".
  */
 import { loggedUser } from '../../globals/globals';
 import { storage } from './storage';
@@ -24,6 +26,16 @@ let accountStep: FavoritosAccountStep | null = null;
 /** Plugs in (or, with null, removes) the account step of `addToFavoritos` and `removeFromFavoritos`. */
 export function setFavoritosAccountStep(step: FavoritosAccountStep | null): void {
   accountStep = step;
+}
+
+/** Runs a task once no synchronisation works on the local data, and keeps others from starting until it ends. */
+export type FavoritosLock = <T>(task: () => Promise<T>) => Promise<T>;
+
+let lock: FavoritosLock | null = null;
+
+/** Plugs in (or, with null, removes) the lock that a change which is not local only runs under. */
+export function setFavoritosLock(value: FavoritosLock | null): void {
+  lock = value;
 }
 
 type FavoritosListener = (favoritos: readonly string[]) => void;
@@ -88,12 +100,21 @@ async function runAccountStep(id: string, change: FavoritoChange, localOnly: boo
   }
 }
 
+async function changeFavorito(id: string, change: FavoritoChange, localOnly: boolean): Promise<void> {
+  const task = async () => {
+    if (await changeStored(id, change)) await runAccountStep(id, change, localOnly);
+  };
+  // The local-only form is what an import and a wipe use while they hold the lock themselves.
+  if (localOnly || lock === null) await task();
+  else await lock(task);
+}
+
 /** Appends the station id to the favourites (nothing happens when it is there already), then the account step. */
-export async function addToFavoritos(id: string, localOnly = false): Promise<void> {
-  if (await changeStored(id, 'add')) await runAccountStep(id, 'add', localOnly);
+export function addToFavoritos(id: string, localOnly = false): Promise<void> {
+  return changeFavorito(id, 'add', localOnly);
 }
 
 /** Removes the station id from the favourites (nothing happens when it is not there), then the account step. */
-export async function removeFromFavoritos(id: string, localOnly = false): Promise<void> {
-  if (await changeStored(id, 'remove')) await runAccountStep(id, 'remove', localOnly);
+export function removeFromFavoritos(id: string, localOnly = false): Promise<void> {
+  return changeFavorito(id, 'remove', localOnly);
 }

@@ -103,7 +103,7 @@ describe('a station’s fuels and prices', () => {
   it('makes one row per price, two "Gasolina 98" rows (E5 first), the car’s fuel large', () => {
     const rows = getPreciosCombustiblesGasolinera(full, [], [coche('Gasolina 95')]);
     expect(rows.map((r) => [r.label, r.precio.text, r.precio.fontSize, r.precioSinDescuento])).toEqual([
-      ['GNC', '1,200 €/L', 20, null],
+      ['GNC', '1,200 €/kg', 20, null],
       ['GLP', '0,899 €/L', 20, null],
       ['Diésel', '1,459 €/L', 20, null],
       ['Gasolina 95', '1,559 €/L', 25, null],
@@ -119,6 +119,16 @@ describe('a station’s fuels and prices', () => {
     expect(rows).toHaveLength(1);
     expect(rows[0].precio.text).toBe('1,389 €/L');
     expect(rows[0].precioSinDescuento).toBe('(1,459 €/L)');
+  });
+
+  it('prices the natural gases and hydrogen per kilogram, the discounted and the backend price alike', () => {
+    const gases = gasolinera({ precioGasNaturalLicuado: '1,099', precioHidrogeno: '9,9', precioBiodiesel: '1,5' });
+    const rows = getPreciosCombustiblesGasolinera(gases, [importe(0.1)], []);
+    expect(rows.map((r) => [r.label, r.precio.text, r.precioSinDescuento])).toEqual([
+      ['Biodiesel', '1,400 €/L', '(1,5 €/L)'],
+      ['GNL', '0,999 €/kg', '(1,099 €/kg)'],
+      ['Hidrógeno', '9,800 €/kg', '(9,9 €/kg)'],
+    ]);
   });
 
   it('writes a discounted price with a decimal comma', () => {

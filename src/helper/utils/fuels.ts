@@ -101,6 +101,26 @@ export function campoPrecioCombustible(nombre: string | null | undefined): Campo
   return nombre == null ? undefined : CAMPO_POR_NOMBRE.get(nombre);
 }
 
+// The national data price the natural gases and hydrogen per kilogram, every other fuel per litre.
+const CAMPOS_POR_KILO: ReadonlySet<CampoPrecio> = new Set([
+  'precioGasNaturalComprimido',
+  'precioGasNaturalLicuado',
+  'precioHidrogeno',
+]);
+
+export type UnidadPrecio = '€/kg' | '€/L';
+
+/** The unit of the prices in a price field: "€/kg" for the natural gases and hydrogen, "€/L" otherwise. */
+export function unidadPrecioCampo(campo: CampoPrecio): UnidadPrecio {
+  return CAMPOS_POR_KILO.has(campo) ? '€/kg' : '€/L';
+}
+
+/** The unit of a fuel's price; "€/L" for a name outside the catalogue. */
+export function unidadPrecio(nombre: string | null | undefined): UnidadPrecio {
+  const campo = campoPrecioCombustible(nombre);
+  return campo === undefined ? '€/L' : unidadPrecioCampo(campo);
+}
+
 /** Whether a station price text is present (exists and is not empty). */
 export function isPrecioPresente(precio: string | null | undefined): precio is string {
   return precio != null && precio !== '';
@@ -161,7 +181,7 @@ export function hasCombustiblePreferido(coche: Pick<Coche, 'combustible'>, gasol
 
 /** A price as the station views draw it. */
 export interface PrecioTexto {
-  /** "1,389 €/L" */
+  /** "1,389 €/L" ("€/kg" for the natural gases and hydrogen) */
   readonly text: string;
   /** 25 for a fuel of the user's cars, 20 otherwise. */
   readonly fontSize: 25 | 20;
@@ -170,7 +190,7 @@ export interface PrecioTexto {
   readonly preferido: boolean;
 }
 
-/** The price with the discount applied, "1,389 €/L", large when one of the cars uses exactly that fuel. */
+/** The price with the discount applied and its unit, "1,389 €/L", large when one of the cars uses exactly that fuel. */
 export function isCombustiblePreferido(
   precio: string,
   coches: readonly Pick<Coche, 'combustible'>[],
@@ -179,7 +199,7 @@ export function isCombustiblePreferido(
 ): PrecioTexto {
   const preferido = coches.some((c) => c.combustible === nombre);
   return {
-    text: `${withDecimalComma(aplicarDescuento(precio, descuento ?? null))} €/L`,
+    text: `${withDecimalComma(aplicarDescuento(precio, descuento ?? null))} ${unidadPrecio(nombre)}`,
     fontSize: preferido ? 25 : 20,
     fontWeight: 700,
     preferido,
@@ -230,7 +250,7 @@ export function getPreciosCombustiblesGasolinera(
       labelColor,
       nombreCombustible: nombre,
       precio: isCombustiblePreferido(precio, coches, descuento, nombre),
-      precioSinDescuento: aplica ? `(${returnEmptyPrecio(precio)} €/L)` : null,
+      precioSinDescuento: aplica ? `(${returnEmptyPrecio(precio)} ${unidadPrecioCampo(campo)})` : null,
     });
   }
   return filas;

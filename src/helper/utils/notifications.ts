@@ -37,3 +37,41 @@ export async function updateNotificaciones(descargadas: readonly Notificacion[])
   }
   return [...box.values];
 }
+
+/** The notifications of the list: those the user has not removed, newest first. */
+export function notificacionesVisibles(todas: readonly Notificacion[]): Notificacion[] {
+  return todas.filter((n) => !n.removedByUser).sort((a, b) => b.fecha.compareTo(a.fecha));
+}
+
+/** How many notifications the badges count: not read and not removed. */
+export function contarNoLeidas(todas: readonly Notificacion[]): number {
+  return todas.filter((n) => !n.leido && !n.removedByUser).length;
+}
+
+const FIRMAS: readonly (readonly [string, readonly number[]])[] = [
+  ['image/png', [0x89, 0x50, 0x4e, 0x47]],
+  ['image/jpeg', [0xff, 0xd8, 0xff]],
+  ['image/gif', [0x47, 0x49, 0x46, 0x38]],
+  ['image/webp', [0x52, 0x49, 0x46, 0x46]],
+];
+
+/**
+ * The picture of a notification as a `data:` address, or null when the text is not Base64 of a PNG, JPEG, GIF or
+ * WebP picture (the detail page then shows no picture).
+ */
+export function imagenNotificacionUrl(imagenBase64: string | null | undefined): string | null {
+  if (!imagenBase64) return null;
+  const text = imagenBase64.replace(/^data:[^,]*,/, '').replace(/\s+/g, '');
+  if (!/^[A-Za-z0-9+/]+={0,2}$/.test(text)) return null;
+  let head: string;
+  try {
+    head = atob(text.slice(0, 16));
+  } catch {
+    return null;
+  }
+  const bytes = [...head].map((c) => c.charCodeAt(0));
+  const firma = FIRMAS.find(([, sig]) => sig.every((b, i) => bytes[i] === b));
+  if (firma === undefined) return null;
+  if (firma[0] === 'image/webp' && head.slice(8, 12) !== 'WEBP') return null;
+  return `data:${firma[0]};base64,${text}`;
+}

@@ -17,6 +17,7 @@ import {
   areEquals,
   importUserData,
   isAnyUserData,
+  setImagenesCoches,
   syncAfterDeletion,
   syncAfterLocalChange,
   syncErrorMessage,
@@ -164,6 +165,56 @@ describe('signing in on an empty phone', () => {
     expect(getBox(Coche).values.map((c) => c.nombre)).toEqual(['Único']);
     expect(getBox(Repostaje).values).toHaveLength(1);
     expect(getBox(Repostaje).values[0].idCoche).toBe(getBox(Coche).values[0].internalId);
+  });
+});
+
+describe('overlapping synchronisations', () => {
+  it('imports and stars tapped meanwhile keep one copy of each record and every favourite', async () => {
+    const id = await signIn();
+    const other = new UserData(id, [car(7, 'Primero'), car(8, 'Segundo')], [refuelling(3, 8, 25)], ['4375'], []);
+    for (const r of [...other.coches, ...other.repostajes]) r.userId = id;
+    await new UserService().syncUserData(other);
+    // The phone has been through a sign-in before the overlapping calls.
+    setLoggedUser(await syncUserData(id, true, false, {}));
+    await importUserData();
+
+    // The star is tapped while the first import is writing.
+    let tapped: Promise<void> | null = null;
+    const unsubscribe = getBox(Coche).subscribe(() => (tapped ??= addToFavoritos('5000')));
+    await Promise.all([importUserData(), importUserData()]);
+    unsubscribe();
+    await tapped;
+    await Promise.all([importUserData(), importUserData(), addToFavoritos('6000')]);
+
+    expect(getBox(Coche).values.map((c) => c.nombre)).toEqual(['Primero', 'Segundo']);
+    const cars = getBox(Coche).values;
+    expect(getBox(Repostaje).values.map((r) => r.idCoche)).toEqual([cars[1].internalId]);
+    expect(await getFavoritos()).toEqual(['4375', '5000', '6000']);
+    const account = await accountOf(id);
+    expect(account.favoritos).toEqual(['4375', '5000', '6000']);
+    expect(account.coches).toHaveLength(2);
+    // The boxes hold records of their own, not the signed-in account's.
+    for (const c of cars) expect(loggedUser!.coches).not.toContain(c);
+    expect(loggedUser!.repostajes).not.toContain(getBox(Repostaje).values[0]);
+  });
+});
+
+describe('car photos', () => {
+  it.each([
+    ['after', false],
+    ['before', true],
+  ])('decoded %s the import reach the box cars, which stay records of their own', async (_, decodeFirst) => {
+    const id = await signIn();
+    const photo = new Coche(2, { nombre: 'Con foto', imageBase64: btoa('JPEG') });
+    photo.userId = id;
+    await new UserService().syncUserData(new UserData(id, [photo], [], [], []));
+    setLoggedUser(await accountOf(id));
+    if (decodeFirst) setImagenesCoches();
+    await importUserData();
+    if (!decodeFirst) setImagenesCoches();
+    const [stored] = getBox(Coche).values;
+    expect(new TextDecoder().decode(stored.imageBytes!)).toBe('JPEG');
+    expect(stored).not.toBe(loggedUser!.coches[0]);
   });
 });
 

@@ -15,8 +15,16 @@ import { UserData } from '../../models/user_data';
 import { errorDetailsFromJson } from '../../models/error_details';
 import { loggedUser, setLoggedUser } from '../../globals/globals';
 import { UserService } from '../../services/user_service';
+import type { Box } from '../../platform/store/box';
+import type { StoredObject } from '../../platform/store/stored_object';
 import { getBox } from './storage';
-import { addToFavoritos, getFavoritos, removeFromFavoritos, setFavoritosAccountStep } from './favourites';
+import {
+  addToFavoritos,
+  getFavoritos,
+  removeFromFavoritos,
+  setFavoritosAccountStep,
+  setFavoritosLock,
+} from './favourites';
 import { showErrorSnackBar, showSyncChoiceDialog } from '../dialogs';
 
 export const syncErrorMessage = 'No se han podido sincronizar tus datos con tu cuenta. Se sincronizarán más adelante.';
@@ -26,20 +34,13 @@ const genericErrorMessage = 'Ocurrió un error, intente de nuevo más tarde';
 // The lock
 
 let queue: Promise<unknown> = Promise.resolve();
-let depth = 0;
 
-/** Runs `task` after every synchronisation already under way; nested calls run at once. */
+/**
+ * Runs `task` after every synchronisation already under way. A task never calls a locked function itself (it
+ * would wait for its own end): the steps inside one use the unlocked forms below.
+ */
 function locked<T>(task: () => Promise<T>): Promise<T> {
-  if (depth > 0) return task();
-  const run = async () => {
-    depth++;
-    try {
-      return await task();
-    } finally {
-      depth--;
-    }
-  };
-  const result = queue.then(run, run);
+  const result = queue.then(task, task);
   queue = result.catch(() => undefined);
   return result;
 }
@@ -286,15 +287,37 @@ function byId<T extends { internalId: number | null }>(list: readonly T[], id: n
   return list.find((x) => x.internalId === id);
 }
 
+interface Copyable<T> {
+  clone(): T;
+  userId: number | null;
+}
+
+/** A record of the box's own, with every field of the account's record. */
+function copyOf<T extends Copyable<T>>(record: T): T {
+  const copy = record.clone();
+  copy.userId = record.userId;
+  return copy;
+}
+
+/** The records of a box with the keys they have now, read once at the start of an import. */
+function entriesOf<T extends StoredObject>(box: Box<T>): Array<{ key: number; record: T }> {
+  return box.keys.map((key) => ({ key, record: box.get(key)! }));
+}
+
+/**
+ * Makes the boxes equal to the signed-in account. The boxes get copies of the account's records, so that
+ * `loggedUser` and the local store never share an object; the account's records take the new keys that the
+ * import gives them, as the follow-up upload tells the account.
+ */
 async function importUnlocked(): Promise<void> {
   const user = loggedUser;
   if (!user) return;
   const cochesBox = getBox(Coche);
   const repostajesBox = getBox(Repostaje);
   const descuentosBox = getBox(Descuento);
-  const localCoches = [...cochesBox.values];
-  const localRepostajes = [...repostajesBox.values];
-  const localDescuentos = [...descuentosBox.values];
+  const localCoches = entriesOf(cochesBox);
+  const localRepostajes = entriesOf(repostajesBox);
+  const localDescuentos = entriesOf(descuentosBox);
   const localFavoritos = await getFavoritos();
 
   const accountCoches = user.coches;
@@ -303,23 +326,24 @@ async function importUnlocked(): Promise<void> {
 
   const has = <T extends { internalId: number | null }>(list: readonly T[], id: number | null) =>
     list.some((x) => x.internalId === id);
+  const hasLocal = <T extends { internalId: number | null }>(list: ReadonlyArray<{ record: T }>, id: number | null) =>
+    list.some((x) => x.record.internalId === id);
 
-  const cochesToUpdate = localCoches.filter((c) => has(accountCoches, c.internalId));
-  const cochesToAdd = accountCoches.filter((c) => !has(localCoches, c.internalId));
-  const cochesToDelete = localCoches.filter((c) => !has(accountCoches, c.internalId));
-  const repostajesToUpdate = localRepostajes.filter((r) => has(accountRepostajes, r.internalId));
-  const repostajesToAdd = accountRepostajes.filter((r) => !has(localRepostajes, r.internalId));
-  const repostajesToDelete = localRepostajes.filter((r) => !has(accountRepostajes, r.internalId));
-  const descuentosToUpdate = localDescuentos.filter((d) => has(accountDescuentos, d.internalId));
-  const descuentosToAdd = accountDescuentos.filter((d) => !has(localDescuentos, d.internalId));
-  const descuentosToDelete = localDescuentos.filter((d) => !has(accountDescuentos, d.internalId));
+  const cochesToUpdate = localCoches.filter((c) => has(accountCoches, c.record.internalId));
+  const cochesToAdd = accountCoches.filter((c) => !hasLocal(localCoches, c.internalId));
+  const cochesToDelete = localCoches.filter((c) => !has(accountCoches, c.record.internalId));
+  const repostajesToUpdate = localRepostajes.filter((r) => has(accountRepostajes, r.record.internalId));
+  const repostajesToAdd = accountRepostajes.filter((r) => !hasLocal(localRepostajes, r.internalId));
+  const repostajesToDelete = localRepostajes.filter((r) => !has(accountRepostajes, r.record.internalId));
+  const descuentosToUpdate = localDescuentos.filter((d) => has(accountDescuentos, d.record.internalId));
+  const descuentosToAdd = accountDescuentos.filter((d) => !hasLocal(localDescuentos, d.internalId));
+  const descuentosToDelete = localDescuentos.filter((d) => !has(accountDescuentos, d.record.internalId));
   const favoritosToAdd = user.favoritos.filter((f) => !localFavoritos.includes(f));
   const favoritosToRemove = localFavoritos.filter((f) => !user.favoritos.includes(f));
 
   // Cars
   for (const local of cochesToUpdate) {
-    const account = byId(accountCoches, local.internalId)!;
-    await cochesBox.put(local.key!, account);
+    await cochesBox.put(local.key, copyOf(byId(accountCoches, local.record.internalId)!));
   }
   let reupload = false;
   // The account's car ids → their new keys, worked out before any refuelling is rewritten,
@@ -327,10 +351,12 @@ async function importUnlocked(): Promise<void> {
   const newCarKeys = new Map<number | null, number>();
   for (const car of cochesToAdd) {
     const accountId = car.internalId;
-    const key = await cochesBox.add(car);
+    const copy = copyOf(car);
+    const key = await cochesBox.add(copy);
     if (!newCarKeys.has(accountId)) newCarKeys.set(accountId, key);
     car.internalId = key;
-    await cochesBox.put(key, car);
+    copy.internalId = key;
+    await cochesBox.put(key, copy);
   }
   for (const r of repostajesToAdd) {
     if (newCarKeys.has(r.idCoche)) {
@@ -338,19 +364,21 @@ async function importUnlocked(): Promise<void> {
       reupload = true;
     }
   }
-  for (const c of cochesToDelete) await cochesBox.delete(c.key!);
+  for (const c of cochesToDelete) await cochesBox.delete(c.key);
 
   // Refuellings
   for (const local of repostajesToUpdate) {
-    await repostajesBox.put(local.key!, byId(accountRepostajes, local.internalId)!);
+    await repostajesBox.put(local.key, copyOf(byId(accountRepostajes, local.record.internalId)!));
   }
   for (const r of repostajesToAdd) {
-    const key = await repostajesBox.add(r);
+    const copy = copyOf(r);
+    const key = await repostajesBox.add(copy);
     r.internalId = key;
-    await repostajesBox.put(key, r);
+    copy.internalId = key;
+    await repostajesBox.put(key, copy);
     reupload = true;
   }
-  for (const r of repostajesToDelete) await repostajesBox.delete(r.key!);
+  for (const r of repostajesToDelete) await repostajesBox.delete(r.key);
 
   // Favourites
   for (const f of favoritosToAdd) await addToFavoritos(f, true);
@@ -358,15 +386,17 @@ async function importUnlocked(): Promise<void> {
 
   // Discounts
   for (const local of descuentosToUpdate) {
-    await descuentosBox.put(local.key!, byId(accountDescuentos, local.internalId)!);
+    await descuentosBox.put(local.key, copyOf(byId(accountDescuentos, local.record.internalId)!));
   }
   for (const d of descuentosToAdd) {
-    const key = await descuentosBox.add(d);
+    const copy = copyOf(d);
+    const key = await descuentosBox.add(copy);
     d.internalId = key;
-    await descuentosBox.put(key, d);
+    copy.internalId = key;
+    await descuentosBox.put(key, copy);
     reupload = true;
   }
-  for (const d of descuentosToDelete) await descuentosBox.delete(d.key!);
+  for (const d of descuentosToDelete) await descuentosBox.delete(d.key);
 
   if (reupload && loggedUser) {
     await syncUnlocked(loggedUser.id, {});
@@ -378,10 +408,14 @@ export function importUserData(): Promise<void> {
   return locked(importUnlocked);
 }
 
-/** Decodes the photos of the signed-in account's cars. */
+/**
+ * Decodes the photos of the signed-in account's cars. The cars the box holds for them (same `internalId`) carry
+ * the photos too for the rest of the run; they reach the device with the car's next write.
+ */
 export function setImagenesCoches(): void {
   const user = loggedUser;
   if (!user) return;
+  const cochesBox = getBox(Coche);
   for (const c of user.coches) {
     if (c.imageBase64) {
       try {
@@ -389,6 +423,8 @@ export function setImagenesCoches(): void {
       } catch {
         c.imageBytes = null;
       }
+      const local = cochesBox.values.find((l) => l.internalId === c.internalId);
+      if (local) local.imageBytes = c.imageBytes === null ? null : c.imageBytes.slice();
     }
   }
 }
@@ -415,28 +451,30 @@ export async function getUser(): Promise<void> {
  * up to date. Gives false when the account could not be brought into step.
  */
 export async function syncAfterLocalChange(options: { onlyIf?: (account: User) => boolean } = {}): Promise<boolean> {
-  const signedIn = loggedUser;
-  if (!signedIn) return true;
-  return locked(async () => {
-    const account = await readAccount();
-    if (!account) return false;
-    if (options.onlyIf && !options.onlyIf(account)) {
-      setLoggedUser(account);
-      await importUnlocked();
-      setImagenesCoches();
-      return true;
-    }
-    const { user, outcome } = await syncUnlocked(account.id, {});
-    if (outcome.kind === 'sessionEnded') return false;
-    if (!user) {
-      showErrorSnackBar(syncErrorMessage);
-      return false;
-    }
-    setLoggedUser(user);
+  if (!loggedUser) return true;
+  return locked(() => afterLocalChangeUnlocked(options));
+}
+
+async function afterLocalChangeUnlocked(options: { onlyIf?: (account: User) => boolean }): Promise<boolean> {
+  if (!loggedUser) return true;
+  const account = await readAccount();
+  if (!account) return false;
+  if (options.onlyIf && !options.onlyIf(account)) {
+    setLoggedUser(account);
     await importUnlocked();
     setImagenesCoches();
     return true;
-  });
+  }
+  const { user, outcome } = await syncUnlocked(account.id, {});
+  if (outcome.kind === 'sessionEnded') return false;
+  if (!user) {
+    showErrorSnackBar(syncErrorMessage);
+    return false;
+  }
+  setLoggedUser(user);
+  await importUnlocked();
+  setImagenesCoches();
+  return true;
 }
 
 /**
@@ -482,11 +520,13 @@ export function removeUserId(): void {
 }
 
 // ---------------------------------------------------------------------------
-// Favourites: the account step of a star tapped while signed in. The upload is
+// Favourites: a star tapped while signed in is stored and brought to the account
+// under the lock, so that no import under way takes it off again. The upload is
 // needed only when the account does not reflect the change yet.
 
+setFavoritosLock(locked);
 setFavoritosAccountStep(async (id, change) => {
-  await syncAfterLocalChange({
+  await afterLocalChangeUnlocked({
     onlyIf: (account) => (change === 'add' ? !account.favoritos.includes(id) : account.favoritos.includes(id)),
   });
 });

@@ -42,6 +42,7 @@ import {
   getMinPrice,
   historialPreciosSeries,
   intervalos,
+  unidadSerie,
 } from './historial_precios';
 
 const HELP_TITLE = '¿Como usar el gráfico?';
@@ -57,7 +58,7 @@ const GREEN = '#4CAF50';
 
 const currency = new Intl.NumberFormat('es-ES', { style: 'currency', currency: 'EUR' });
 const formatCurrency = (v: number) => currency.format(v);
-const formatTooltipPrice = (v: number) => `${formatPrice(v)} €/L`;
+const formatTooltipPrice = (v: number, serie: string) => `${formatPrice(v)} ${unidadSerie(serie)}`;
 
 const sweep = keyframes`
   from { transform: translateX(-100%); }
@@ -275,8 +276,9 @@ function ComparadorPrecios({ state, dark }: { state: HistorialGasolineraPageStat
       </thead>
       <tbody>
         {rows.map((row) => {
-          const color = state.isLoading ? undefined : row.higher ? RED : GREEN;
-          const Arrow = row.higher ? ArrowUpwardIcon : ArrowDownwardIcon;
+          const color =
+            state.isLoading || row.tendencia === 'igual' ? undefined : row.tendencia === 'sube' ? RED : GREEN;
+          const Arrow = row.tendencia === 'sube' ? ArrowUpwardIcon : ArrowDownwardIcon;
           return (
             <tr key={row.combustible.nombre} data-testid="comparador-row">
               <Box component="td" sx={{ ...cell, textAlign: 'left', pl: '15px' }}>
@@ -288,8 +290,8 @@ function ComparadorPrecios({ state, dark }: { state: HistorialGasolineraPageStat
               <Box component="td" sx={{ ...cell, color }} data-testid="precio-ahora">
                 <Box sx={{ display: 'inline-flex', alignItems: 'center' }}>
                   {formatPrecioComparador(row.ahora)}
-                  {!state.isLoading && (
-                    <Arrow fontSize="small" sx={{ color }} data-testid={row.higher ? 'flecha-sube' : 'flecha-baja'} />
+                  {!state.isLoading && row.tendencia !== 'igual' && (
+                    <Arrow fontSize="small" sx={{ color }} data-testid={`flecha-${row.tendencia}`} />
                   )}
                 </Box>
               </Box>

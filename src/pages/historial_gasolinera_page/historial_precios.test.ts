@@ -96,7 +96,7 @@ describe('comparison table', () => {
     expect(closestRecord([], target)).toBeNull();
   });
 
-  it('compares today with the reference day and marks rises strictly', () => {
+  it('compares today with the reference day: a rise, a fall, an equal price', () => {
     const gasolinera = station({ precioGasolina95E5: '1,459', precioGasoleoA: '1,400', precioHidrogeno: '9,000' });
     const h = [
       rec(31, { precioGasolina95E5: 1.3, precioGasoleoA: 1.5 }),
@@ -105,15 +105,15 @@ describe('comparison table', () => {
       rec(0, { precioGasolina95E5: 1.459, precioGasoleoA: 1.4 }),
     ];
     const rows = comparadorRows(gasolinera, h, comparaciones[2], NOW);
-    expect(rows.map((r) => [r.combustible.nombre, r.ahora, r.antes, r.higher])).toEqual([
-      ['Gasolina 95', 1.459, 1.5, false],
-      ['Diésel', 1.4, 1.4, false],
-      ['Hidrógeno', 9, 0, true],
+    expect(rows.map((r) => [r.combustible.nombre, r.ahora, r.antes, r.tendencia])).toEqual([
+      ['Gasolina 95', 1.459, 1.5, 'baja'],
+      ['Diésel', 1.4, 1.4, 'igual'],
+      ['Hidrógeno', 9, 0, 'sube'],
     ]);
   });
 
   it('shows no past price for an empty history', () => {
     const rows = comparadorRows(station({ precioGasoleoA: '1,400' }), [], comparaciones[0], NOW);
-    expect(rows.map((r) => [r.antes, r.higher])).toEqual([[0, true]]);
+    expect(rows.map((r) => [r.antes, r.tendencia])).toEqual([[0, 'sube']]);
   });
 });

@@ -9,8 +9,9 @@ import {
   COLORES_COMBUSTIBLE as C,
   getCombustiblesGasolinera,
   getPrecioCombustiblePreferido,
+  unidadPrecioCampo,
 } from '../../helper/utils/fuels';
-import type { CampoPrecio, Combustible } from '../../helper/utils/fuels';
+import type { CampoPrecio, Combustible, UnidadPrecio } from '../../helper/utils/fuels';
 import { getPrecioCombustibleAtSpecificTime } from '../../helper/utils/history';
 import { parseDecimal } from '../../helper/utils/numbers';
 
@@ -112,6 +113,12 @@ export const SERIES_HISTORIAL: readonly SerieHistorial[] = [
 
 const SERIES_BY_NAME = new Map(SERIES_HISTORIAL.map((s) => [s.name, s]));
 
+/** The price unit of a series ("€/kg" for the natural gases and hydrogen, "€/L" otherwise). */
+export function unidadSerie(name: string): UnidadPrecio {
+  const serie = SERIES_BY_NAME.get(name);
+  return serie === undefined ? '€/L' : unidadPrecioCampo(serie.fields[0]);
+}
+
 function fieldValue(record: HistorialGasolinera, field: PriceField): number | null {
   const v = record[field];
   return typeof v === 'number' && Number.isFinite(v) ? v : null;
@@ -203,8 +210,17 @@ export interface ComparadorRow {
   ahora: number;
   /** The price on the reference day; 0 when no record of that day has it. */
   antes: number;
-  /** Today's price is strictly above the past one. */
-  higher: boolean;
+  /** Today's price against the past one, as the table shows them (to the thousandth). */
+  tendencia: Tendencia;
+}
+
+/** "sube" when today's price is above the past one, "baja" when below, "igual" when they are the same. */
+export type Tendencia = 'sube' | 'baja' | 'igual';
+
+function tendencia(ahora: number, antes: number): Tendencia {
+  const a = Math.round(ahora * 1000);
+  const b = Math.round(antes * 1000);
+  return a > b ? 'sube' : a < b ? 'baja' : 'igual';
 }
 
 /** One row per fuel of the station: today's price beside the price `comparacion.days` days before `now`. */
@@ -224,7 +240,7 @@ export function comparadorRows(
     const parsed = parseDecimal(getPrecioCombustiblePreferido(combustible.nombre, gasolinera));
     const ahora = Number.isFinite(parsed) ? parsed : 0;
     const antes = getPrecioCombustibleAtSpecificTime(combustible.nombre, nearby, reference);
-    return { combustible, ahora, antes, higher: ahora > antes };
+    return { combustible, ahora, antes, tendencia: tendencia(ahora, antes) };
   });
 }
 

@@ -21,6 +21,7 @@ import { DateTime } from '../../models/date_time';
 import { Notificacion } from '../../models/notificacion';
 import type { VersionData } from '../../models/version_data';
 import { showNewAccountFunctionalityDialog, showUpdateDialog } from '../../helper/dialogs';
+import { contarNoLeidas } from '../../helper/utils/notifications';
 import { getBox, setAccountFunctionalityShown, storage } from '../../helper/utils/storage';
 import { FavoritosPage, ListaPage, MapaPage, MiCochePage, RepostajesPage, openLoginPage } from '../../app/routes';
 import type { Position } from '../../platform/location';
@@ -87,13 +88,23 @@ export class HomePageState extends PageState<HomePageProps> {
     if (keptTabs.has(this.currentIndex)) this.builtTabs.add(this.currentIndex);
   }
 
+  /** Stops following the notifications box. */
+  private stopFollowingNotificaciones: (() => void) | null = null;
+
   override initState(): void {
     homeScaffoldKey.currentState = this;
+    try {
+      // A notification read, marked unread, removed or restored anywhere recounts the badge at once.
+      this.stopFollowingNotificaciones = getBox(Notificacion).subscribe(this.setNotificationBadgeState);
+    } catch {
+      // The notifications box is not open: the badge counts when the my-car tab asks.
+    }
     void this.showRequestReview();
     this.later(() => this.afterFirstFrame(), 0);
   }
 
   override dispose(): void {
+    this.stopFollowingNotificaciones?.();
     this.listaScrollController.dispose();
     this.favoritosScrollController.dispose();
     this.repostajesScrollController.dispose();
@@ -155,8 +166,8 @@ export class HomePageState extends PageState<HomePageProps> {
 
   /** Counts the unread notifications again (the my-car tab calls it after its notifications page). */
   readonly setNotificationBadgeState = (): void => {
-    const notificaciones = getBox(Notificacion).values;
-    const unread = notificaciones.filter((n) => !n.leido && !n.removedByUser).length;
+    const unread = contarNoLeidas(getBox(Notificacion).values);
+    if (this.startupShown && unread === this.unreadCount && this.badgeVisible === unread >= 1) return;
     this.setState(() => {
       this.unreadCount = unread;
       this.badgeVisible = unread >= 1;
@@ -304,6 +315,8 @@ export function HomePage(props: HomePageProps): ReactNode {
             aria-current={index === i ? 'page' : undefined}
             onClick={() => state.onItemTapped(i)}
             icon={tabIcon(i, showBadge ? state.unreadCount : 0)}
+            // Five items share a phone's width: each label keeps to one line ("Mi Coche" included).
+            sx={{ px: 0.5, '& .MuiBottomNavigationAction-label': { whiteSpace: 'nowrap' } }}
           />
         ))}
       </BottomNavigation>

@@ -21,6 +21,7 @@ import {
   hasCocheWithoutData,
   hasCombustiblePreferido,
   removeTrailingZeros,
+  unidadPrecio,
 } from '../../helper/utils/fuels';
 import { formatMoney, formatPrice, parseDecimal, realToString, withDecimalComma } from '../../helper/utils/numbers';
 import { filtrarGasolineras, sortGasolineras } from '../../helper/utils/stations';
@@ -218,7 +219,7 @@ export interface FilaRepostaje {
   /** "42.35 €" */
   readonly costo: string;
   readonly combustible: string;
-  /** " - 1,459 €/L" */
+  /** " - 1,459 €/L" (" €/kg" for the natural gases and hydrogen) */
   readonly precio: string;
   /** "35.5 L / 50 L (71%)", or "35.5 L " without a tank capacity. */
   readonly cantidad: string;
@@ -232,7 +233,7 @@ export function filaRepostaje(r: Repostaje): FilaRepostaje {
     fecha: r.fecha ? parseDateTime(r.fecha, 'dd/MM/yyyy') : '',
     costo: `${formatMoney(r.costoTotal ?? 0)} €`,
     combustible: r.nombreCombustible ?? '',
-    precio: ` - ${formatPrice(r.precioCombustible ?? 0)} €/L`,
+    precio: ` - ${formatPrice(r.precioCombustible ?? 0)} ${unidadPrecio(r.nombreCombustible)}`,
     cantidad: `${realToString(litros)} L ${tanque}`,
   };
 }

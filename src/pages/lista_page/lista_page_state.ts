@@ -182,6 +182,8 @@ export class ListaPageState extends PageState<ListaPageProps> {
       // The preferences box is not open: the in-memory record stays in use.
     }
     this.visibilidadLogos = await getVisibilidadLogos().catch(() => this.visibilidadLogos);
+    // The list is built from these on every build: draw it again with what the preference pages changed.
+    this.setState();
     this.mostrarAvisoCombustible();
   };
 

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { scaffoldMessengerKey } from '../../globals/globals';
+import { DEFAULT_MAP_STYLE_DARK_URL } from '../../platform/map/default_map_styles';
 import type { Gasolinera } from '../../models/gasolinera';
 import { LogoGasolinera } from '../../models/logo_gasolinera';
 import { UserPreferences } from '../../models/user_preferences';
@@ -451,6 +452,18 @@ describe('stations, markers and the panel', () => {
     s.unmount();
   });
 
+  it('"Ver más detalles" opens the station page sliding up, with the station and whether it is a favourite', async () => {
+    const station = north(1);
+    const { s } = await startedPage([station]);
+    s.gasolineraSeleccionada = station;
+    await s.navigateToGasolineraInfoPage();
+    const open = vi.mocked((await import('../../app/routes')).openInfoGasolinera);
+    expect(open).toHaveBeenLastCalledWith(expect.objectContaining({ gasolinera: station, isFavorita: false }), {
+      transition: 'slideUp',
+    });
+    s.unmount();
+  });
+
   it('fuel chips: with a discount the discounted price and the undiscounted one in brackets', async () => {
     const station = north(1, { rotulo: 'REPSOL', precioGasoleoPremium: '1,499', precioGasolina98E5: '1,629' });
     const { s } = await startedPage([station]);
@@ -533,7 +546,7 @@ describe('filter sheet, dark style and refresh', () => {
     expect(map.styles).toEqual(['']);
     memory.values.set('theme', 'dark');
     await s.checkTemaMapa();
-    expect(JSON.parse(map.styles[1])).toMatchObject({ name: 'quovela-dark' });
+    expect(map.styles[1]).toBe(DEFAULT_MAP_STYLE_DARK_URL);
 
     // At map-ready time the theme holder's mode decides.
     const other = new MapaPageState(s.props);

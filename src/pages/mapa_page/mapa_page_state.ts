@@ -662,14 +662,17 @@ export class MapaPageState extends PageState<MapaPageProps> {
   readonly navigateToGasolineraInfoPage = async (): Promise<void> => {
     const g = this.gasolineraSeleccionada;
     if (!g) return;
-    await openInfoGasolinera({
-      gasolinera: g,
-      isFavorita: this.favoritos.includes(g.ideess),
-      position: this.position,
-      mapStyle: this.mapStyle,
-      aplicarTemaMapa: this.aplicarTemaMapa,
-      marker: getMarker(g.rotulo),
-    });
+    await openInfoGasolinera(
+      {
+        gasolinera: g,
+        isFavorita: this.favoritos.includes(g.ideess),
+        position: this.position,
+        mapStyle: this.mapStyle,
+        aplicarTemaMapa: this.aplicarTemaMapa,
+        marker: getMarker(g.rotulo),
+      },
+      { transition: 'slideUp' },
+    );
     await this.getGasolinerasFavoritas();
     this.setState();
   };

@@ -40,6 +40,7 @@ function formatDate(ms: number, template: string): string {
 
 interface AxisParam {
   value: [number, number];
+  seriesId?: string;
   seriesName?: string;
   marker?: string;
 }
@@ -81,6 +82,7 @@ function buildOption(props: TimeChartProps, width: number): Option {
           left: 'center',
           orient: 'horizontal',
           itemGap: 10,
+          icon: 'roundRect',
           textStyle: { color: dark ? '#FFFFFF' : '#000000' },
           data: series.map((s) => s.name),
         }
@@ -94,11 +96,13 @@ function buildOption(props: TimeChartProps, width: number): Option {
           axisPointer: { type: 'line', axis: 'x', snap: false, label: { show: false } },
           position: (point, _params, _dom, _rect, size) => [point[0] - size.contentSize[0] / 2, 8],
           formatter: (params) => {
-            const list = (Array.isArray(params) ? params : [params]) as unknown as AxisParam[];
+            const all = (Array.isArray(params) ? params : [params]) as unknown as AxisParam[];
+            const list = all.filter((p) => p.seriesId?.startsWith(LINE_ID) ?? true);
             if (list.length === 0) return '';
             const head = formatDate(list[0].value[0], '{dd}/{MM}/{yyyy}');
             const lines = list.map(
-              (p) => `${p.marker ?? ''}${escapeHtml(p.seriesName ?? '')}: ${formatValue(p.value[1])}`,
+              (p) =>
+                `${p.marker ?? ''}${escapeHtml(p.seriesName ?? '')}: ${escapeHtml(formatValue(p.value[1], p.seriesName ?? ''))}`,
             );
             return [head, ...lines].join('<br/>');
           },
@@ -148,19 +152,43 @@ function buildOption(props: TimeChartProps, width: number): Option {
           },
         ]
       : [],
-    series: series.map<LineSeriesOption>((s) => ({
-      type: 'line',
-      name: s.name,
-      data: s.points as unknown as [number, number][],
-      color: s.color,
-      showSymbol: false,
-      symbol: 'none',
-      lineStyle: { color: s.color, width: 1.5 },
-      itemStyle: { color: s.color },
-      areaStyle: { color: s.color, opacity: 1 },
-      emphasis: { disabled: true },
-      clip: true,
-    })),
+    // Every series twice under one name (so the legend shows and toggles them as one): first all the areas, each
+    // filled translucent, then all the lines above them, so that no area hides another series' line.
+    series: [
+      ...series.map<LineSeriesOption>((s) => ({
+        ...seriesBase(s),
+        id: `${AREA_ID}${s.name}`,
+        z: 1,
+        silent: true,
+        lineStyle: { width: 0 },
+        areaStyle: { color: s.color, opacity: AREA_OPACITY },
+      })),
+      ...series.map<LineSeriesOption>((s) => ({
+        ...seriesBase(s),
+        id: `${LINE_ID}${s.name}`,
+        z: 2,
+        lineStyle: { color: s.color, width: 1.5 },
+      })),
+    ],
+  };
+}
+
+const AREA_ID = 'area:';
+const LINE_ID = 'line:';
+/** Light enough that every line and area below shows through. */
+const AREA_OPACITY = 0.18;
+
+function seriesBase(s: TimeChartProps['series'][number]): LineSeriesOption {
+  return {
+    type: 'line',
+    name: s.name,
+    data: s.points as unknown as [number, number][],
+    color: s.color,
+    showSymbol: false,
+    symbol: 'none',
+    itemStyle: { color: s.color },
+    emphasis: { disabled: true },
+    clip: true,
   };
 }
 

@@ -47,8 +47,8 @@ export interface TimeChartProps {
   trackball?: boolean;
   /** Draws every axis line and label in this colour (used for placeholders). */
   inkColor?: string;
-  /** Value text in the trackball tooltip. Default: the value axis' label format. */
-  formatValue?: (value: number) => string;
+  /** Value text of a series in the trackball tooltip. Default: the value axis' label format. */
+  formatValue?: (value: number, seriesName: string) => string;
   /** Called each time the chart has finished drawing. */
   onFinished?: () => void;
 }

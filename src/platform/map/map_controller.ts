@@ -32,6 +32,11 @@ type StyleSpecification = MapLibre.StyleSpecification;
 /** Default length of `animateCamera`, in ms; long moves fly and take up to `FLY_MAX_DURATION`. */
 export const ANIMATION_DURATION = 700;
 const FLY_MAX_DURATION = 2000;
+/**
+ * A base style from a tile service that has drawn no tile of its own after this long gives way to the built-in
+ * style (a network that answers nothing), so that the map is never left blank.
+ */
+export const BASE_TILES_TIMEOUT = 15_000;
 
 export interface MapControllerOptions {
   initialCameraPosition: CameraPosition;
@@ -85,6 +90,9 @@ export class MapController {
   private baseJson: StyleSpecification | undefined;
   private styleText = '';
   private worldUrl: string | undefined;
+  /** Whether the base style of a tile service has drawn a tile of its own yet. */
+  private baseTileLoaded = false;
+  private baseTimer: ReturnType<typeof setTimeout> | undefined;
   private worldState: 'none' | 'loading' | 'loaded' | 'failed' = 'none';
 
   private mapTypeValue: MapType;
@@ -141,6 +149,8 @@ export class MapController {
     this.map.on('moveend', this.onMoveEnd);
     this.map.on('click', this.onClick);
     this.map.on('error', this.onError);
+    this.map.on('data', this.onData);
+    this.watchBase();
     this.readout.addEventListener(TAP_MARKER_EVENT, this.onTestTap);
     this.ready = new Promise((resolve) => {
       this.map.once('load', () => {
@@ -252,6 +262,8 @@ export class MapController {
     const loaded = this.baseJson !== undefined;
     this.baseJson = undefined;
     this.map.setStyle(this.baseInput, { diff: loaded });
+    this.readout.removeAttribute('data-style-error');
+    this.watchBase();
     this.writeReadout();
     return true;
   }
@@ -345,6 +357,7 @@ export class MapController {
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
+    clearTimeout(this.baseTimer);
     this.readout.removeEventListener(TAP_MARKER_EVENT, this.onTestTap);
     this.map.remove();
   }
@@ -441,15 +454,61 @@ export class MapController {
     this.callbacks.onTap?.({ latitude: e.lngLat.lat, longitude: e.lngLat.lng });
   };
 
-  private readonly onError = (e: MapLibre.ErrorEvent) => {
-    // A configured style that cannot be loaded falls back to the built-in one, so the map never stays blank.
-    if (this.baseJson || typeof this.baseInput !== 'string' || 'sourceId' in e || this.disposed) return;
-    this.baseInput = builtInStyle(
+  /** Whether the base is a style of a tile service (not one of the built-in styles). */
+  private isServiceBase(): boolean {
+    return builtInStyleName(typeof this.baseInput === 'string' ? undefined : this.baseInput) === undefined;
+  }
+
+  /** Whether a source belongs to the base style (not to the world outlines or the map view's own layers). */
+  private isBaseSource(id: unknown): boolean {
+    return typeof id === 'string' && id !== WORLD_SOURCE && !!this.baseJson?.sources?.[id];
+  }
+
+  /** Starts waiting for the first tile of a base style from a tile service. */
+  private watchBase(): void {
+    clearTimeout(this.baseTimer);
+    this.baseTimer = undefined;
+    this.baseTileLoaded = false;
+    if (!this.isServiceBase()) return;
+    const check = () => {
+      if (this.disposed || this.baseTileLoaded || !this.isServiceBase()) return;
+      // A page in the background draws nothing: wait until it is shown again.
+      if (typeof document !== 'undefined' && document.visibilityState === 'hidden') {
+        this.baseTimer = setTimeout(check, 1000);
+        return;
+      }
+      this.fallBack();
+    };
+    this.baseTimer = setTimeout(check, BASE_TILES_TIMEOUT);
+  }
+
+  /** Draws the built-in style (dark for the dark style) in place of a style or tiles that cannot be loaded. */
+  private fallBack(): void {
+    if (this.disposed) return;
+    clearTimeout(this.baseTimer);
+    const base = builtInStyle(
       this.styleText && this.styleText === this.settings.darkStyleUrl ? 'quovela-dark' : 'quovela-light',
     );
-    this.map.setStyle(this.baseInput, { diff: false });
+    this.baseInput = base;
+    // Composed here rather than by the map's style transform, which would wait for the failed style to load first.
+    this.map.setStyle(this.decorate(base), { diff: false, transformStyle: undefined });
     this.readout.setAttribute('data-style-error', 'true');
     this.writeReadout();
+  }
+
+  private readonly onData = (e: MapLibre.MapSourceDataEvent | MapLibre.MapStyleDataEvent) => {
+    if (e.dataType === 'source' && e.tile && this.isBaseSource(e.sourceId)) {
+      this.baseTileLoaded = true;
+      clearTimeout(this.baseTimer);
+    }
+  };
+
+  private readonly onError = (e: MapLibre.ErrorEvent) => {
+    // A style from a tile service that cannot be loaded, or whose tiles cannot be loaded before any has drawn,
+    // gives way to the built-in one, so the map never stays blank.
+    if (this.disposed || !this.isServiceBase()) return;
+    const source = (e as { sourceId?: unknown }).sourceId;
+    if (source === undefined ? !this.baseJson : this.isBaseSource(source) && !this.baseTileLoaded) this.fallBack();
   };
 
   private readonly onTestTap = (e: Event) => {

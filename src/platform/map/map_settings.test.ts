@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { DEFAULT_MAP_STYLE_DARK_URL, DEFAULT_MAP_STYLE_URL } from './default_map_styles';
 import { isMapTypeAvailable, isTrafficAvailable, mapSettingsFrom, safeUrlSetting } from './map_settings';
 
 describe('map settings', () => {
@@ -30,5 +31,36 @@ describe('map settings', () => {
     });
     expect(isMapTypeAvailable('hybrid', all)).toBe(true);
     expect(isTrafficAvailable(all)).toBe(true);
+  });
+
+  it.each([
+    ['nothing set: the street styles', {}, DEFAULT_MAP_STYLE_URL, DEFAULT_MAP_STYLE_DARK_URL],
+    [
+      'a light style: no dark one unless set',
+      { VITE_MAP_STYLE_URL: 'https://t.example/l.json' },
+      'https://t.example/l.json',
+      undefined,
+    ],
+    [
+      'both set',
+      { VITE_MAP_STYLE_URL: '/l.json', VITE_MAP_STYLE_DARK_URL: 'https://t.example/d.json' },
+      '/l.json',
+      'https://t.example/d.json',
+    ],
+    [
+      'only a dark style',
+      { VITE_MAP_STYLE_DARK_URL: 'https://t.example/d.json' },
+      DEFAULT_MAP_STYLE_URL,
+      'https://t.example/d.json',
+    ],
+    [
+      'an unsafe value counts as not set',
+      { VITE_MAP_STYLE_URL: 'javascript:x' },
+      DEFAULT_MAP_STYLE_URL,
+      DEFAULT_MAP_STYLE_DARK_URL,
+    ],
+  ])('base map styles, %s', (_, env, light, dark) => {
+    const settings = mapSettingsFrom(env);
+    expect([settings.styleUrl, settings.darkStyleUrl]).toEqual([light, dark]);
   });
 });

@@ -1,8 +1,12 @@
-// Build settings of the map view: an optional tile service for the base map, imagery and traffic.
+// Build settings of the map view: the tile service of the base map, and optional imagery and traffic.
+import { mapStyleUrls } from './default_map_styles';
 import type { MapType } from './types';
 
 export interface MapSettings {
-  /** An OpenMapTiles-compatible style for the normal map; none uses the built-in style. */
+  /**
+   * An OpenMapTiles-compatible style for the normal map; none uses the built-in style. A build's own settings
+   * always name one (`mapSettingsFrom`); the built-in style is then the fallback when it cannot be loaded.
+   */
   readonly styleUrl?: string;
   /** The same for the dark map; none uses the built-in dark style (only when `styleUrl` is not set either). */
   readonly darkStyleUrl?: string;
@@ -23,10 +27,12 @@ export function safeUrlSetting(value: unknown): string | undefined {
   return undefined;
 }
 
+/** The settings of a build's environment; with no map style set, the street styles of `default_map_styles`. */
 export function mapSettingsFrom(env: Record<string, unknown>): MapSettings {
+  const styles = mapStyleUrls(safeUrlSetting(env.VITE_MAP_STYLE_URL), safeUrlSetting(env.VITE_MAP_STYLE_DARK_URL));
   return {
-    styleUrl: safeUrlSetting(env.VITE_MAP_STYLE_URL),
-    darkStyleUrl: safeUrlSetting(env.VITE_MAP_STYLE_DARK_URL),
+    styleUrl: styles.light,
+    darkStyleUrl: styles.dark,
     satelliteTilesUrl: safeUrlSetting(env.VITE_SATELLITE_TILES_URL),
     trafficTilesUrl: safeUrlSetting(env.VITE_TRAFFIC_TILES_URL),
   };

@@ -7,7 +7,7 @@
  * the page that opened the picker).
  */
 import type { ReactNode } from 'react';
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { Fragment, useEffect, useReducer, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
@@ -237,11 +237,8 @@ export function GasolineraCard(props: GasolineraCardProps): ReactNode {
           }}
           sx={{ width: 60, height: 60, borderRadius: '10px', objectFit: 'contain', flexShrink: 0 }}
         />
-        <Typography
-          component="h3"
-          sx={{ fontWeight: 700, fontSize: 20, flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}
-        >
-          {toTitleCase(gasolinera.rotulo)}
+        <Typography component="h3" sx={{ fontWeight: 700, fontSize: 20, flex: 1, minWidth: 0 }}>
+          <WordsOnLines text={toTitleCase(gasolinera.rotulo)} />
         </Typography>
         {place}
         <Box sx={{ width: 40, height: 40, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
@@ -290,6 +287,32 @@ export function GasolineraCard(props: GasolineraCardProps): ReactNode {
       )}
     </Card>
   );
+}
+
+/**
+ * A text that breaks only between its words; a word longer than the line is cut with an ellipsis instead of being
+ * broken.
+ */
+function WordsOnLines({ text }: { text: string }) {
+  const words = text.split(/\s+/).filter((w) => w !== '');
+  return words.map((word, i) => (
+    <Fragment key={i}>
+      {i > 0 && ' '}
+      <Box
+        component="span"
+        sx={{
+          display: 'inline-block',
+          maxWidth: '100%',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+          whiteSpace: 'nowrap',
+          verticalAlign: 'top',
+        }}
+      >
+        {word}
+      </Box>
+    </Fragment>
+  ));
 }
 
 export default GasolineraCard;

@@ -56,7 +56,7 @@ describe('which fuels get a line', () => {
     const [l] = lines([coche('Hidrógeno')], true);
     expect(l).toMatchObject({
       label: 'Hidrógeno',
-      precio: '  -- €/L',
+      precio: '  -- €/kg',
       precioSinDescuento: null,
       labelColor: '#2196F3',
     });
@@ -91,11 +91,11 @@ describe('prices', () => {
     });
   });
 
-  it('a discount on a fuel without price keeps the empty price on both parts', () => {
-    expect(lines([coche('Hidrógeno')], true, { descuentos: [porcentaje(10)] })[0]).toMatchObject({
-      precio: '  -- €/L',
-      precioSinDescuento: '(  -- €/L)',
-    });
+  it('a discount on a fuel without price keeps the empty price on both parts, in the fuel’s unit', () => {
+    expect(lines([coche('Hidrógeno'), coche('Diésel')], true, { descuentos: [porcentaje(10)] })).toMatchObject([
+      { precio: '  -- €/kg', precioSinDescuento: '(  -- €/kg)' },
+      { precio: '1,313 €/L', precioSinDescuento: '(1,459 €/L)' },
+    ]);
   });
 
   it('in selection mode a history record gives the prices of its day, missing ones empty', () => {

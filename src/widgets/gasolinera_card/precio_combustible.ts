@@ -14,6 +14,7 @@ import {
   getColorCombustible,
   getCombustiblesGasolinera,
   returnEmptyPrecio,
+  unidadPrecioCampo,
 } from '../../helper/utils/fuels';
 import { MISSING_PRICE, realToString } from '../../helper/utils/numbers';
 
@@ -24,7 +25,7 @@ export interface LineaPrecio {
   readonly labelColor: string;
   /** 16, or none for the default text size ("Biodiesel"). */
   readonly labelFontSize: number | null;
-  /** "1,350 €/L", or "  -- €/L" without a price. */
+  /** "1,350 €/L" ("€/kg" for the natural gases and hydrogen), or "  -- €/L" without a price. */
   readonly precio: string;
   /** Only when a discount applies: "(1,500 €/L)". */
   readonly precioSinDescuento: string | null;
@@ -99,13 +100,14 @@ export function precioCombustible(
     const campo = campoPrecioCombustible(nombre)!;
     const texto = historial !== null ? precioHistorial(historial, campo) : gasolinera[campo];
     const mostrado = isMissing(texto) ? MISSING_PRICE : aplicarDescuento(texto!, descuento);
+    const unidad = unidadPrecioCampo(campo);
     return {
       nombreCombustible: nombre,
       label: LABELS.get(nombre)!,
       labelColor: getColorCombustible(nombre, options.themeProvider),
       labelFontSize: nombre === 'Biodiesel' ? null : 16,
-      precio: `${mostrado.replaceAll('.', ',')} €/L`,
-      precioSinDescuento: descuento === null ? null : `(${returnEmptyPrecio(texto).replaceAll('.', ',')} €/L)`,
+      precio: `${mostrado.replaceAll('.', ',')} ${unidad}`,
+      precioSinDescuento: descuento === null ? null : `(${returnEmptyPrecio(texto).replaceAll('.', ',')} ${unidad})`,
     };
   });
 }

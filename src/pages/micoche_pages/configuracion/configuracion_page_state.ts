@@ -1,0 +1,143 @@
+/**
+ * The state of the settings page: one value per row, read from the settings store when the page opens and written
+ * as soon as the driver changes it. The theme row shows the theme holder's mode and changes it at once.
+ */
+import { scaffoldMessengerKey } from '../../../globals/globals';
+import { appThemeProvider } from '../../../app/theme_holder';
+import { Environment } from '../../../configurations/environment';
+import { toBool } from '../../../helper/extensions';
+import { getUserLastLocation, setUserLastLocation, storage } from '../../../helper/utils/storage';
+import { getPackageInfo } from '../../../helper/utils/utils';
+import { geolocation, isPermissionGranted, openAppSettings } from '../../../platform/geolocation';
+import { PageState } from '../../../platform/page_state';
+import type { ThemeProvider } from '../../../theme/theme_provider';
+
+export type ConfiguracionPageProps = Record<string, never>;
+
+export const deshacerUpdateText =
+  'Cuando haya una nueva versión, se volverán a mostrará los diálogos de actualización opcional.';
+
+/** How long after the update row is tapped the row goes and the "Deshacer" snack bar shows. */
+export const UPDATE_ROW_DELAY_MS = 1000;
+
+async function readFlag(key: string): Promise<boolean> {
+  return (await storage.read(key).catch(() => null)) === 'true';
+}
+
+function write(key: string, value: string): void {
+  void storage.write(key, value).catch(() => undefined);
+}
+
+export class ConfiguracionPageState extends PageState<ConfiguracionPageProps> {
+  aplicarTemaMapa = false;
+  isLocationPermanentlyDenied = false;
+  isLocationDenied = false;
+  useLastLocation = true;
+  enableVibracion = true;
+  version = '';
+  buildNumber = '';
+  dontShowOptionalUpdateDialog = false;
+  /** The theme holder; the application's one unless a test gives another. */
+  themeProvider: ThemeProvider = appThemeProvider();
+
+  override initState(): void {
+    void this.getPreferences();
+    void this.getInfoVersion();
+  }
+
+  override dispose(): void {
+    scaffoldMessengerKey.currentState?.hideCurrentSnackBar();
+  }
+
+  async getPreferences(): Promise<void> {
+    const aplicarTemaMapa = await readFlag('aplicarTemaMapa');
+    const permanentlyDenied = await readFlag('isLocationPermanentlyDenied');
+    const denied = await readFlag('isLocationDenied');
+    const useLastLocation = await getUserLastLocation().catch(() => true);
+    const vibracion = await storage.read('enableVibracion').catch(() => null);
+    this.setState(() => {
+      this.aplicarTemaMapa = aplicarTemaMapa;
+      this.isLocationPermanentlyDenied = permanentlyDenied;
+      this.isLocationDenied = denied;
+      this.useLastLocation = useLastLocation;
+      this.enableVibracion = toBool(vibracion ?? 'true');
+    });
+  }
+
+  async getInfoVersion(): Promise<void> {
+    const info = await getPackageInfo();
+    const dontShow = await readFlag('dontShowOptionalUpdateDialog');
+    this.setState(() => {
+      this.version = info.version;
+      this.buildNumber = info.buildNumber;
+      this.dontShowOptionalUpdateDialog = dontShow;
+    });
+  }
+
+  /** The footer's tail: nothing in the release environment, else the build number and the environment's name. */
+  additionalInfo(): string {
+    const env = Environment.config.env;
+    return env === 'Release' ? '' : ` - ${this.buildNumber} \n${env}`;
+  }
+
+  get isDark(): boolean {
+    return this.themeProvider.themeMode === 'dark';
+  }
+
+  setTheme(isDark: boolean): void {
+    this.themeProvider.toggleTheme(isDark);
+    write('theme', isDark ? 'dark' : 'light');
+  }
+
+  async setAplicarTemaMapa(value: boolean | null): Promise<void> {
+    const v = value === true;
+    this.setState(() => (this.aplicarTemaMapa = v));
+    write('aplicarTemaMapa', v ? 'true' : 'false');
+    // The map follows the stored theme: give it one when none was ever stored.
+    if ((await storage.read('theme').catch(() => null)) === null) write('theme', this.isDark ? 'dark' : 'light');
+  }
+
+  /** The update row: the optional update notice shows again, with a "Deshacer" for a moment. */
+  volverAMostrarUpdateDialog(): void {
+    write('dontShowOptionalUpdateDialog', 'false');
+    this.later(() => {
+      this.setState(() => (this.dontShowOptionalUpdateDialog = false));
+      scaffoldMessengerKey.currentState?.showSnackBar({
+        content: deshacerUpdateText,
+        behavior: 'floating',
+        action: {
+          label: 'Deshacer',
+          onPressed: () => {
+            write('dontShowOptionalUpdateDialog', 'true');
+            this.setState(() => (this.dontShowOptionalUpdateDialog = true));
+          },
+        },
+      });
+    }, UPDATE_ROW_DELAY_MS);
+  }
+
+  setUseLastLocation(value: boolean): void {
+    this.setState(() => (this.useLastLocation = value));
+    setUserLastLocation(value);
+  }
+
+  setEnableVibracion(value: boolean): void {
+    this.setState(() => (this.enableVibracion = value));
+    write('enableVibracion', value ? 'true' : 'false');
+  }
+
+  /**
+   * "Activar" of the permission dialog: asks the browser again where it still may, clears the refusal flags once
+   * the permission is granted, closes the dialog and opens the settings where the platform has them.
+   */
+  async activarPermiso(cerrarDialogo: () => void): Promise<void> {
+    let permission = await geolocation.checkPermission().catch(() => 'unableToDetermine' as const);
+    if (permission === 'denied') permission = await geolocation.requestPermission().catch(() => permission);
+    if (isPermissionGranted(permission)) {
+      write('isLocationPermanentlyDenied', 'false');
+      write('isLocationDenied', 'false');
+    }
+    if (this.mounted) cerrarDialogo();
+    await openAppSettings();
+  }
+}

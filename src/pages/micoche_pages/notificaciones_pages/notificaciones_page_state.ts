@@ -1,0 +1,63 @@
+/**
+ * The state of the notification list: the stored notifications the user has not removed, newest first. Opening one
+ * marks it read; a pull, or the return from a notification, merges the service's list into the box first.
+ */
+import { scaffoldMessengerKey } from '../../../globals/globals';
+import { DateTime } from '../../../models/date_time';
+import { Notificacion } from '../../../models/notificacion';
+import { checkConectivity } from '../../../helper/dialogs';
+import { notificacionesVisibles, updateNotificaciones } from '../../../helper/utils/notifications';
+import { getBox } from '../../../helper/utils/storage';
+import { NotificacionService } from '../../../services/notificacion_service';
+import { isConnectionError } from '../../../services/http';
+import { PageState } from '../../../platform/page_state';
+import { openNotificacionPage, openNotificacionesBorradasPage } from '../../../app/routes';
+
+export type NotificacionesPageProps = Record<string, never>;
+
+export class NotificacionesPageState extends PageState<NotificacionesPageProps> {
+  readonly notificacionService = new NotificacionService();
+  notificaciones: Notificacion[] = [];
+
+  override initState(): void {
+    this.setNotificaciones();
+    this.setState();
+  }
+
+  override dispose(): void {
+    this.notificacionService.dispose();
+    scaffoldMessengerKey.currentState?.hideCurrentSnackBar();
+  }
+
+  /** The box's notifications that the user has not removed, newest first; does not rebuild by itself. */
+  setNotificaciones(): void {
+    this.notificaciones = notificacionesVisibles(getBox(Notificacion).values);
+  }
+
+  /** Merges the service's list into the box and shows the box again; without the list, the box as it is. */
+  readonly pullRefresh = async (): Promise<void> => {
+    try {
+      await updateNotificaciones(await this.notificacionService.getAllNotificaciones());
+    } catch (e) {
+      if (isConnectionError(e)) void checkConectivity(this.pullRefresh).catch(() => undefined);
+    }
+    this.setNotificaciones();
+    this.setState();
+  };
+
+  /** A tap on a card: the notification becomes read now, and opens; the return refreshes the list. */
+  async abrir(n: Notificacion): Promise<void> {
+    n.leido = true;
+    n.fechaLeido = DateTime.now();
+    await n.save().catch(() => undefined);
+    this.setState();
+    await openNotificacionPage(n);
+    void this.pullRefresh();
+  }
+
+  readonly abrirBorradas = async (): Promise<void> => {
+    await openNotificacionesBorradasPage();
+    this.setNotificaciones();
+    this.setState();
+  };
+}

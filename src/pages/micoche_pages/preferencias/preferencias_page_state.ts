@@ -1,0 +1,59 @@
+/**
+ * The state of the preferences page: the preferences record that the "only my fuels" switch shows and edits, and the
+ * highlight of the "Descuentos" entry that fades 750 ms after the page opens.
+ */
+import { scaffoldMessengerKey } from '../../../globals/globals';
+import { UserPreferences } from '../../../models/user_preferences';
+import { getPreferencias, setMostrarSoloCombustiblesVehiculos } from '../../../helper/driver_data';
+import { PageState } from '../../../platform/page_state';
+
+export interface PreferenciasPageProps {
+  /** Start with the "Descuentos" entry highlighted. */
+  resaltarDescuentos: boolean;
+  /** Runs when the page is left, before it closes. */
+  onBack?: () => void;
+}
+
+/** How long the "Descuentos" entry stays highlighted after the page opens. */
+export const RESALTADO_MS = 750;
+
+export class PreferenciasPageState extends PageState<PreferenciasPageProps> {
+  userPreferences = new UserPreferences(true);
+  resaltado = false;
+
+  override initState(): void {
+    this.abrir();
+  }
+
+  override didUpdateWidget(): void {
+    this.abrir();
+  }
+
+  override dispose(): void {
+    scaffoldMessengerKey.currentState?.hideCurrentSnackBar();
+  }
+
+  private abrir(): void {
+    this.getPreferences();
+    this.setState(() => (this.resaltado = this.props.resaltarDescuentos));
+    this.later(() => this.setState(() => (this.resaltado = false)), RESALTADO_MS);
+  }
+
+  /** Takes the record at position 0 of the preferences box. */
+  getPreferences(): void {
+    this.userPreferences = getPreferencias();
+  }
+
+  /** The switch moved: the record at position 0 takes the new value (not waited for). */
+  setMostrarSoloCombustiblesVehiculos(value: boolean): void {
+    this.setState(() => {
+      this.userPreferences = new UserPreferences(value);
+    });
+    void setMostrarSoloCombustiblesVehiculos(value).catch(() => undefined);
+  }
+
+  /** The page is being left (back arrow or system back): tells the opener first. */
+  onLeave(): void {
+    this.props.onBack?.();
+  }
+}

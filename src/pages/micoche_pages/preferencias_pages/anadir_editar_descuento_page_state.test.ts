@@ -1,0 +1,190 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AplicarDescuentoA, Descuento } from '../../../models/descuento';
+import { setLocalListaGasolineras } from '../../../helper/session_storage';
+import { gasolinera } from '../../../helper/utils/test_fixtures';
+import { getBox, initLocalStore, storage } from '../../../helper/utils/storage';
+import { positionAt } from '../../../platform/location';
+import { deleteAllBoxesForTests } from '../../../platform/store/box';
+import type { AnadirEditarDescuentoPageProps } from './anadir_editar_descuento_page_state';
+import {
+  AnadirEditarDescuentoPageState,
+  campoVacioText,
+  filtrarCantidad,
+  mayorQueCeroText,
+  seleccionaRedText,
+} from './anadir_editar_descuento_page_state';
+
+const { picked } = vi.hoisted(() => ({ picked: { station: null as unknown } }));
+vi.mock('../../../app/routes', () => ({ openBuscarGasolineraPage: vi.fn(async () => picked.station) }));
+
+const madrid = positionAt(40.416775, -3.70379);
+const estacion = gasolinera({ ideess: '4375', rotulo: 'REPSOL' });
+
+async function shown(props: Partial<AnadirEditarDescuentoPageProps> = {}) {
+  const s = new AnadirEditarDescuentoPageState({ descuento: null, isNew: true, position: madrid, ...props });
+  s.close = vi.fn();
+  s.mount();
+  await s.ready;
+  return s;
+}
+
+const stored = () => [...getBox(Descuento).values];
+
+async function store(d: Descuento): Promise<Descuento> {
+  const key = await getBox(Descuento).add(d);
+  d.internalId = key;
+  await getBox(Descuento).put(key, d);
+  return getBox(Descuento).get(key)!;
+}
+
+beforeEach(async () => {
+  await initLocalStore();
+  setLocalListaGasolineras([estacion]);
+});
+afterEach(async () => {
+  setLocalListaGasolineras([]);
+  picked.station = null;
+  await storage.deleteAll();
+  await deleteAllBoxesForTests();
+});
+
+describe('the amount field', () => {
+  it.each([
+    ['12,', '12,'],
+    ['12,345', '12,34'],
+    ['12345678901', '1234567890'],
+    ['a12', ''],
+    ['3.5x', '3.5'],
+    ['1,,2', '1,'],
+  ])('keeps %j as %j', (typed, kept) => {
+    expect(filtrarCantidad(typed)).toBe(kept);
+  });
+
+  it.each([
+    ['', campoVacioText],
+    ['0', mayorQueCeroText],
+    ['0,00', mayorQueCeroText],
+  ])('refuses %j when saving, and stores nothing', async (text, message) => {
+    const s = await shown();
+    s.onCantidadChanged(text);
+    await s.anadirDescuento();
+    expect(s.cantidadError).toBe(message);
+    expect(stored()).toHaveLength(0);
+    expect(s.close).not.toHaveBeenCalled();
+  });
+
+  it('reads "12," as 12 and stores a new percent discount for every station under its own key', async () => {
+    const s = await shown();
+    s.onCantidadChanged('12,');
+    await s.anadirDescuento();
+    const [d] = stored();
+    expect(d).toMatchObject({
+      internalId: 0,
+      cantidad: 12,
+      isPorcentaje: true,
+      gasolineraId: null,
+      gasolineraRotulo: null,
+    });
+    expect(d.key).toBe(0);
+    expect(s.close).toHaveBeenCalledOnce();
+  });
+
+  it('the € / % button switches the kind and keeps the amount', async () => {
+    const s = await shown();
+    s.onCantidadChanged('0,05');
+    s.toggleTipo();
+    expect(s.descuento).toMatchObject({ cantidad: 0.05, isCantidad: true, isPorcentaje: false });
+    s.toggleTipo();
+    expect(s.descuento).toMatchObject({ isCantidad: false, isPorcentaje: true });
+  });
+});
+
+describe('one discount per target', () => {
+  it('refuses a second all-stations discount, and clears the refusal when another target is chosen', async () => {
+    await store(new Descuento(0, true, { cantidad: 5 }));
+    const s = await shown();
+    s.onCantidadChanged('3');
+    await s.anadirDescuento();
+    expect(s.duplicadoTodasLasGasolineras).toBe(true);
+    s.setAplicarDescuentoA(AplicarDescuentoA.redDeGasolineras);
+    expect(s.duplicadoTodasLasGasolineras).toBe(false);
+    expect(stored()).toHaveLength(1);
+  });
+
+  it('stores a network by its display name in capitals, and refuses the same network again', async () => {
+    const s = await shown();
+    s.setAplicarDescuentoA(AplicarDescuentoA.redDeGasolineras);
+    s.onCantidadChanged('2');
+    await s.anadirDescuento();
+    expect(s.redError).toBe(seleccionaRedText);
+    s.setRed(s.redes.find((r) => r.nombre === 'International Diesel Service')!);
+    await s.anadirDescuento();
+    expect(stored()[0]).toMatchObject({ gasolineraRotulo: 'INTERNATIONAL DIESEL SERVICE', gasolineraId: null });
+
+    const again = await shown();
+    again.setAplicarDescuentoA(AplicarDescuentoA.redDeGasolineras);
+    again.setRed(again.redes.find((r) => r.nombre === 'International Diesel Service')!);
+    again.onCantidadChanged('1');
+    await again.anadirDescuento();
+    expect(again.duplicadoRedDeGasolineras).toBe(true);
+    expect(again.redError).toMatch(/^No puedes crear más de un descuento que aplique a una red/);
+    expect(stored()).toHaveLength(1);
+  });
+
+  it('the station target needs a station, and refuses a station that already has a discount', async () => {
+    await store(new Descuento(0, true, { cantidad: 5, gasolineraId: 4375 }));
+    const s = await shown();
+    s.setAplicarDescuentoA(AplicarDescuentoA.gasolineraEspecifica);
+    s.onCantidadChanged('1');
+    await s.anadirDescuento();
+    expect(s.errorGasolinera).toBe(true);
+    picked.station = estacion;
+    await s.elegirGasolinera();
+    expect(s.errorGasolinera).toBe(false);
+    await s.anadirDescuento();
+    expect(s.duplicadoGasolineraEspecifica).toBe(true);
+    expect(stored()).toHaveLength(1);
+  });
+});
+
+describe('add or edit', () => {
+  it("adds the detail page's prepared discount even when a stored discount has the key 0", async () => {
+    await store(new Descuento(0, true, { cantidad: 5 }));
+    const template = new Descuento(0, true, { gasolineraId: 4375 });
+    const s = await shown({ descuento: template, isNew: true });
+    expect(s.isEdit).toBe(false);
+    expect(s.aplicarDescuentoA).toBe(AplicarDescuentoA.gasolineraEspecifica);
+    expect(s.gasolineraSeleccionada).toBe(estacion);
+    expect(s.cantidadText).toBe('');
+    s.onCantidadChanged('7');
+    await s.anadirDescuento();
+    expect(stored().map((d) => [d.key, d.internalId, d.gasolineraId, d.cantidad])).toEqual([
+      [0, 0, null, 5],
+      [1, 1, 4375, 7],
+    ]);
+  });
+
+  it('saving an edit unchanged stores nothing; a change is stored under the same key', async () => {
+    const d = await store(new Descuento(0, false, { cantidad: 0.05, isCantidad: true, gasolineraRotulo: 'REPSOL' }));
+    const put = vi.spyOn(getBox(Descuento), 'put');
+    const s = await shown({ descuento: d, isNew: false });
+    expect(s.isEdit).toBe(true);
+    expect(s.cantidadText).toBe('0.05');
+    expect(s.redSeleccionada?.nombre).toBe('Repsol');
+    await s.anadirDescuento();
+    expect(put).not.toHaveBeenCalled();
+    expect(s.close).toHaveBeenCalledOnce();
+
+    const t = await shown({ descuento: d, isNew: false });
+    t.setAplicarDescuentoA(AplicarDescuentoA.todasLasGasolineras);
+    await t.anadirDescuento();
+    expect(stored()).toHaveLength(1);
+    expect(stored()[0]).toMatchObject({ internalId: 0, gasolineraRotulo: null, gasolineraId: null, cantidad: 0.05 });
+  });
+
+  it('a discount naming both a station and a network opens on the all-stations target', async () => {
+    const both = await store(new Descuento(0, true, { cantidad: 3, gasolineraId: 4375, gasolineraRotulo: 'REPSOL' }));
+    const s = await shown({ descuento: both, isNew: false });
+    expect(s.aplicarDescuentoA).toBe(AplicarDescuentoA.todasLasGasolineras);
+  });
+});

@@ -1,0 +1,313 @@
+/**
+ * The state of the discount form: the target (all stations, one network, one station), the chosen network or
+ * station, the amount and its kind, the refusals of a save, and the save itself (one discount per target, stored
+ * locally first, then the account while signed in).
+ */
+import { loggedUser, scaffoldMessengerKey } from '../../../globals/globals';
+import type { Coche } from '../../../models/coche';
+import { DateTime } from '../../../models/date_time';
+import { AplicarDescuentoA, Descuento } from '../../../models/descuento';
+import type { Gasolinera } from '../../../models/gasolinera';
+import type { LogoGasolinera } from '../../../models/logo_gasolinera';
+import { UserPreferences } from '../../../models/user_preferences';
+import { getCoches, getDescuentos, getPreferencias, guardarDescuento } from '../../../helper/driver_data';
+import { localListaGasolineras } from '../../../helper/session_storage';
+import { filterGasolinerasVisibility, getVisibilidadLogos, redesGasolineras } from '../../../helper/utils/brands';
+import { getFavoritos } from '../../../helper/utils/favourites';
+import { realToString } from '../../../helper/utils/numbers';
+import { filtrarGasolineras, sortGasolineras } from '../../../helper/utils/stations';
+import type { Position } from '../../../platform/location';
+import { PageState } from '../../../platform/page_state';
+import { openBuscarGasolineraPage } from '../../../app/routes';
+
+export interface AnadirEditarDescuentoPageProps {
+  /** The stored discount to edit, or (with `isNew`) a template that prefills a new one, or none. */
+  descuento: Descuento | null;
+  /** Add a new discount (prefilled from `descuento` when given) rather than edit the stored `descuento`. */
+  isNew: boolean;
+  position: Position;
+}
+
+/** Radius in km of the stations offered by the station picker (favourites are offered at any distance). */
+export const RADIO_CANDIDATAS_KM = 20;
+
+export const campoVacioText = 'El campo no puede estar vacío';
+export const mayorQueCeroText = 'El valor debe ser mayor que 0';
+export const seleccionaRedText = 'Selecciona una red';
+export const seleccionaGasolineraText = 'Selecciona una gasolinera';
+export const duplicadoTodasText =
+  'No puedes crear más de un descuento que aplique a todas las gasolineras. Si quieres crear otro descuento que aplique a todas las gasolineras, puedes editar el descuento que ya existe o eliminarlo.';
+export const duplicadoRedText =
+  'No puedes crear más de un descuento que aplique a una red de gasolineras. Si quieres crear otro descuento que aplique a una red de gasolineras, puedes editar el descuento que ya existe o eliminarlo.';
+export const duplicadoGasolineraText =
+  'No puedes crear más de un descuento que aplique a una gasolinera. Si quieres crear otro descuento que aplique a una gasolinera, puedes editar el descuento que ya existe o eliminarlo.';
+
+const CANTIDAD_RE = /^\d{1,10}(?:[.,]\d{0,2})?/;
+
+/** What the amount field keeps of a typed or pasted text: the leading part that fits, up to ten digits and two decimals. */
+export function filtrarCantidad(text: string): string {
+  return CANTIDAD_RE.exec(text)?.[0] ?? '';
+}
+
+/** The amount text read as a number, a comma read as a point; a trailing separator reads as a whole number. */
+export function leerCantidad(text: string): number {
+  return Number(text.replace(',', '.'));
+}
+
+/** The amount field's message, or null when it passes. */
+export function validarCantidad(text: string): string | null {
+  if (text === '') return campoVacioText;
+  if (!(leerCantidad(text) > 0)) return mayorQueCeroText;
+  return null;
+}
+
+/** The target of a discount by the fields it names; one that names both keeps the all-stations target. */
+export function targetOf(d: Pick<Descuento, 'gasolineraId' | 'gasolineraRotulo'>): AplicarDescuentoA {
+  const red = d.gasolineraRotulo != null;
+  const estacion = d.gasolineraId != null;
+  if (red && !estacion) return AplicarDescuentoA.redDeGasolineras;
+  if (estacion && !red) return AplicarDescuentoA.gasolineraEspecifica;
+  return AplicarDescuentoA.todasLasGasolineras;
+}
+
+export class AnadirEditarDescuentoPageState extends PageState<AnadirEditarDescuentoPageProps> {
+  descuento = new Descuento(0, true);
+  aplicarDescuentoA = AplicarDescuentoA.todasLasGasolineras;
+  cantidadText = '';
+  isLoading = false;
+  redes: LogoGasolinera[] = [];
+  redSeleccionada: LogoGasolinera | null = null;
+  gasolineraSeleccionada: Gasolinera | null = null;
+  errorGasolinera = false;
+  gasolineras: Gasolinera[] = [];
+  coches: Coche[] = [];
+  userPreferences = new UserPreferences(true);
+  favoritos: string[] = [];
+  position: Position;
+  visibilidadLogos: LogoGasolinera[] = [];
+  duplicadoTodasLasGasolineras = false;
+  duplicadoRedDeGasolineras = false;
+  duplicadoGasolineraEspecifica = false;
+  gasolineraIdInicial: number | null = null;
+  gasolineraRotuloInicial: string | null = null;
+  /** Fixed when the page opens: edits a stored discount (else adds one). */
+  readonly isEdit: boolean;
+  /** The messages under the amount and network fields after the last validation. */
+  cantidadError: string | null = null;
+  redError: string | null = null;
+  /** Closes the page; the screen sets it. */
+  close: () => void = () => undefined;
+  /** Settles when the start sequence has finished (tests wait for it). */
+  ready: Promise<void> = Promise.resolve();
+
+  constructor(props: AnadirEditarDescuentoPageProps) {
+    super(props);
+    this.position = props.position;
+    this.isEdit = !props.isNew && props.descuento !== null;
+  }
+
+  override initState(): void {
+    this.ready = this.initData();
+  }
+
+  override dispose(): void {
+    scaffoldMessengerKey.currentState?.hideCurrentSnackBar();
+  }
+
+  async initData(): Promise<void> {
+    await this.setRedes();
+    await this.setLists();
+    this.setGasolineras();
+    this.setDescuento();
+  }
+
+  async setRedes(): Promise<void> {
+    const redes = redesGasolineras();
+    const visibilidad = await getVisibilidadLogos().catch(() => [] as LogoGasolinera[]);
+    this.setState(() => {
+      this.redes = redes;
+      this.visibilidadLogos = visibilidad;
+    });
+  }
+
+  async setLists(): Promise<void> {
+    this.coches = [...getCoches()];
+    this.userPreferences = getPreferencias();
+    this.favoritos = await getFavoritos().catch(() => [] as string[]);
+  }
+
+  /** The stations within 20 km and the favourites, nearest first, favourites first, without hidden networks. */
+  setGasolineras(): void {
+    if (localListaGasolineras.length === 0) return;
+    let list = filtrarGasolineras(
+      this.coches,
+      RADIO_CANDIDATAS_KM,
+      localListaGasolineras,
+      false,
+      this.position,
+      this.favoritos,
+    );
+    list = sortGasolineras(this.coches, list, true, this.position, 'distancia', this.favoritos, true);
+    if (this.visibilidadLogos.length > 0) list = filterGasolinerasVisibility(list, this.visibilidadLogos);
+    this.gasolineras = list;
+  }
+
+  /** Takes the given discount's values (a copy: the stored record is left untouched until a save). */
+  setDescuento(): void {
+    const given = this.props.descuento;
+    this.setState(() => {
+      if (given === null) return;
+      const d = given.clone();
+      this.descuento = d;
+      this.aplicarDescuentoA = targetOf(d);
+      if (this.aplicarDescuentoA === AplicarDescuentoA.redDeGasolineras) {
+        this.redSeleccionada = this.redes.find((r) => r.nombre.toUpperCase() === d.gasolineraRotulo) ?? null;
+      } else if (this.aplicarDescuentoA === AplicarDescuentoA.gasolineraEspecifica) {
+        const id = String(d.gasolineraId);
+        // A station outside the candidates (far away, or of a hidden network) is still the discount's station.
+        this.gasolineraSeleccionada =
+          this.gasolineras.find((g) => g.ideess === id) ?? localListaGasolineras.find((g) => g.ideess === id) ?? null;
+      }
+      if (d.cantidad > 0) this.cantidadText = realToString(d.cantidad);
+      this.gasolineraIdInicial = d.gasolineraId;
+      this.gasolineraRotuloInicial = d.gasolineraRotulo;
+    });
+  }
+
+  // --- the fields -------------------------------------------------------------------------------------------
+
+  setAplicarDescuentoA(target: AplicarDescuentoA): void {
+    this.setState(() => {
+      this.aplicarDescuentoA = target;
+      if (target !== AplicarDescuentoA.todasLasGasolineras) this.duplicadoTodasLasGasolineras = false;
+    });
+  }
+
+  setRed(red: LogoGasolinera | null): void {
+    this.setState(() => (this.redSeleccionada = red));
+  }
+
+  /** The amount field changed: keeps what fits, and a non-empty text becomes the amount. */
+  onCantidadChanged(text: string): void {
+    const kept = filtrarCantidad(text);
+    this.setState(() => {
+      this.cantidadText = kept;
+      if (kept !== '') this.descuento.cantidad = leerCantidad(kept);
+    });
+  }
+
+  /** The € / % button: money becomes a percentage and a percentage money, with the same amount. */
+  toggleTipo(): void {
+    this.setState(() => {
+      if (this.descuento.isCantidad) {
+        this.descuento.isCantidad = false;
+        this.descuento.isPorcentaje = true;
+      } else if (this.descuento.isPorcentaje) {
+        this.descuento.isCantidad = true;
+        this.descuento.isPorcentaje = false;
+      }
+    });
+  }
+
+  /** Opens the station picker over the candidate stations; a station tapped there becomes the chosen one. */
+  readonly elegirGasolinera = async (): Promise<void> => {
+    const g = await openBuscarGasolineraPage({
+      gasolineras: this.gasolineras,
+      coches: this.coches,
+      position: this.position,
+      userPreferences: this.userPreferences,
+      favoritos: this.favoritos,
+    });
+    if (g == null) return;
+    this.setState(() => {
+      this.gasolineraSeleccionada = g;
+      this.errorGasolinera = false;
+      this.duplicadoGasolineraEspecifica = false;
+    });
+  };
+
+  quitarGasolinera(): void {
+    this.setState(() => {
+      this.gasolineraSeleccionada = null;
+      this.duplicadoGasolineraEspecifica = false;
+    });
+  }
+
+  /** Validates the amount and, when shown, the network field; true when both pass. */
+  validate(): boolean {
+    this.setState(() => {
+      this.cantidadError = validarCantidad(this.cantidadText);
+      if (this.aplicarDescuentoA !== AplicarDescuentoA.redDeGasolineras) this.redError = null;
+      else if (this.redSeleccionada === null) this.redError = seleccionaRedText;
+      else this.redError = this.duplicadoRedDeGasolineras ? duplicadoRedText : null;
+    });
+    return this.cantidadError === null && this.redError === null;
+  }
+
+  // --- the save -----------------------------------------------------------------------------------------------
+
+  readonly anadirDescuento = async (): Promise<void> => {
+    this.setState(() => {
+      this.duplicadoTodasLasGasolineras = false;
+      this.duplicadoRedDeGasolineras = false;
+      this.duplicadoGasolineraEspecifica = false;
+      this.errorGasolinera =
+        this.aplicarDescuentoA === AplicarDescuentoA.gasolineraEspecifica && this.gasolineraSeleccionada === null;
+    });
+    if (!this.validate() || this.errorGasolinera) return;
+
+    const d = this.descuento;
+    d.fechaCreacion = DateTime.now();
+    const stored = getDescuentos();
+    switch (this.aplicarDescuentoA) {
+      case AplicarDescuentoA.todasLasGasolineras: {
+        d.gasolineraId = null;
+        d.gasolineraRotulo = null;
+        const opened = this.gasolineraIdInicial === null && this.gasolineraRotuloInicial === null;
+        if (!this.isEdit || !opened) {
+          if (stored.some((s) => s.gasolineraId == null && s.gasolineraRotulo == null)) {
+            this.setState(() => (this.duplicadoTodasLasGasolineras = true));
+            return;
+          }
+        }
+        break;
+      }
+      case AplicarDescuentoA.redDeGasolineras: {
+        d.gasolineraRotulo = this.redSeleccionada!.nombre.toUpperCase();
+        d.gasolineraId = null;
+        if (!this.isEdit || d.gasolineraRotulo !== this.gasolineraRotuloInicial) {
+          if (stored.some((s) => s.gasolineraRotulo === d.gasolineraRotulo)) {
+            this.setState(() => (this.duplicadoRedDeGasolineras = true));
+            this.validate();
+            return;
+          }
+        }
+        break;
+      }
+      case AplicarDescuentoA.gasolineraEspecifica: {
+        d.gasolineraId = Number.parseInt(this.gasolineraSeleccionada!.ideess, 10);
+        d.gasolineraRotulo = null;
+        if (!this.isEdit || d.gasolineraId !== this.gasolineraIdInicial) {
+          if (stored.some((s) => s.gasolineraId === d.gasolineraId)) {
+            this.setState(() => (this.duplicadoGasolineraEspecifica = true));
+            return;
+          }
+        }
+        break;
+      }
+    }
+
+    const given = this.props.descuento;
+    if (this.isEdit && given !== null && d.equals(given)) {
+      this.close();
+      return;
+    }
+    const key = this.isEdit && given !== null ? (given.key ?? given.internalId) : null;
+    const { synced } = await guardarDescuento(d, key);
+    if (loggedUser !== null) {
+      this.setState(() => (this.isLoading = true));
+      if (await synced) this.setState(() => (this.isLoading = false));
+    }
+    if (this.mounted) this.close();
+  };
+}
