@@ -4,12 +4,10 @@
  */
 import type { ReactNode } from 'react';
 import { startTransition, useCallback, useEffect, useState } from 'react';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Fab from '@mui/material/Fab';
 import LinearProgress from '@mui/material/LinearProgress';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import AddIcon from '@mui/icons-material/Add';
 import FilterListIcon from '@mui/icons-material/FilterList';
@@ -22,6 +20,7 @@ import { showModalBottomSheet } from '../../platform/overlays';
 import { usePageState } from '../../platform/page_state';
 import { DraggableScrollbar } from '../../widgets/draggable_scrollbar';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
+import { TitledAppBar } from '../../widgets/titled_app_bar';
 import type { FilterSheetResult } from './filter_sheet';
 import { RepostajeCard, showEliminarRepostajeDialog } from './repostaje_card';
 import { mostrandoText } from './repostajes_log';
@@ -228,23 +227,21 @@ export function RepostajesPage(props: RepostajesPageProps): ReactNode {
       data-repostajes-page
       sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: 'background.default' }}
     >
-      <AppBar position="static" color="primary" enableColorOnDark>
-        <Toolbar sx={{ justifyContent: 'center', position: 'relative' }}>
-          <Typography variant="h6" component="h1">
-            Repostajes
-          </Typography>
-          {state.repostajes.length > 0 && (
+      <TitledAppBar
+        title="Repostajes"
+        actions={
+          state.repostajes.length > 0 && (
             <Button
               color="inherit"
               startIcon={<FilterListIcon />}
               onClick={() => void openFilterSheet(state)}
-              sx={{ position: 'absolute', right: 8, color: 'primary.contrastText' }}
+              sx={{ color: 'primary.contrastText' }}
             >
               FILTROS
             </Button>
-          )}
-        </Toolbar>
-      </AppBar>
+          )
+        }
+      />
       <Box sx={{ position: 'relative', flex: 1, overflow: 'hidden' }}>
         {body}
         <Fab
