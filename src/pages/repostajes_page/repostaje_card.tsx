@@ -141,25 +141,27 @@ function RepostajeCardView({
             <span className="rc-ellipsis">{textoVehiculo(r.coche)}</span>
           </div>
         )}
-        <div className="rc-fuel">
-          <WaterDropIcon aria-hidden />
-          <span>
-            <span data-combustible>
-              <span
-                className="rc-bold"
-                style={{ color: getColorCombustible(r.nombreCombustible ?? '', themeProvider) }}
-              >
-                {r.nombreCombustible ?? ''}
+        {(r.nombreCombustible !== null || t.precio !== null || t.litros !== null) && (
+          <div className="rc-fuel">
+            <WaterDropIcon aria-hidden />
+            <span>
+              <span data-combustible>
+                <span
+                  className="rc-bold"
+                  style={{ color: getColorCombustible(r.nombreCombustible ?? '', themeProvider) }}
+                >
+                  {r.nombreCombustible ?? ''}
+                </span>
+                {t.precio}
               </span>
-              {t.precio}
+              {t.litros !== null && (
+                <span data-litros style={{ display: 'block' }}>
+                  {t.litros}
+                </span>
+              )}
             </span>
-            {t.litros !== null && (
-              <span data-litros style={{ display: 'block' }}>
-                {t.litros}
-              </span>
-            )}
-          </span>
-        </div>
+          </div>
+        )}
         {t.consumo !== null && (
           <div className="rc-line" data-consumo>
             <ShowChartIcon aria-hidden />
