@@ -3,8 +3,78 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
+/** Screens, widgets and shared code reach MapLibre, ECharts and IndexedDB only through src/platform. */
+const throughPlatform = [
+  { group: ['maplibre-gl', 'maplibre-gl/*'], message: 'Use the map view of src/platform.' },
+  { group: ['echarts', 'echarts/*'], message: 'Use the chart component of src/platform.' },
+  { group: ['idb', 'fake-indexeddb', 'fake-indexeddb/*'], message: 'Use the local store of src/platform.' },
+];
+
+/** A relative import that climbs at most `levels` folders and then enters one: another page, seen from a page. */
+function siblingPage(levels) {
+  return {
+    regex: `^(\\.\\./){1,${levels}}(?!\\.\\./)[^/]+/`,
+    message: 'A page opens another page only through the route table (src/app/routes.ts).',
+  };
+}
+
+function restricted(files, patterns, ignores = []) {
+  return { files, ignores, rules: { 'no-restricted-imports': ['error', { patterns }] } };
+}
+
+function importBoundaries() {
+  const ts = '*.{ts,tsx}';
+  return [
+    restricted([`src/**/${ts}`], throughPlatform, [
+      'src/platform/**',
+      'src/test_setup.ts',
+      'src/widgets/**',
+      'src/pages/**',
+      'src/models/**',
+    ]),
+    restricted(
+      [`src/widgets/**/${ts}`],
+      [...throughPlatform, { regex: '^(\\.\\./)+pages(/|$)', message: 'A widget never imports a page.' }],
+    ),
+    // A page's own folder is one level below src/pages, or two for the grouped pages (micoche_pages/perfil_pages).
+    restricted([`src/pages/*/${ts}`], [...throughPlatform, siblingPage(1)]),
+    restricted([`src/pages/*/*/${ts}`], [...throughPlatform, siblingPage(2)]),
+    restricted(
+      [`src/models/**/${ts}`],
+      [
+        ...throughPlatform,
+        {
+          regex: '^\\.\\./(app|pages|widgets|services|helper|globals|theme|configurations)(/|$)',
+          message: 'Records import nothing above them (only other records and the platform layer).',
+        },
+      ],
+    ),
+    restricted(
+      [`src/platform/**/${ts}`],
+      [
+        {
+          regex: '^(\\.\\./)+(pages|widgets|services)(/|$)',
+          message: 'The platform layer imports no page, widget or service.',
+        },
+      ],
+    ),
+  ];
+}
+
 export default tseslint.config(
-  { ignores: ['dist', 'node_modules', 'public', 'test-results', 'playwright-report', '.reports', '.data', 'e2e/*/dist', 'e2e/harness-map/dist'] },
+  {
+    ignores: [
+      'dist',
+      'node_modules',
+      'public',
+      'test-results',
+      'playwright-report',
+      '.reports',
+      '.data',
+      'e2e/*/dist',
+      'e2e/harness-map/dist',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -15,7 +85,10 @@ export default tseslint.config(
     files: ['**/*.{ts,tsx}'],
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
     rules: {
-      '@typescript-eslint/consistent-type-imports': ['error', { prefer: 'type-imports', fixStyle: 'separate-type-imports' }],
+      '@typescript-eslint/consistent-type-imports': [
+        'error',
+        { prefer: 'type-imports', fixStyle: 'separate-type-imports' },
+      ],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
@@ -27,21 +100,7 @@ export default tseslint.config(
       'react-hooks/exhaustive-deps': 'error',
     },
   },
-  {
-    // Screens, widgets and shared code reach MapLibre, ECharts and IndexedDB only through src/platform.
-    files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/platform/**', 'src/test_setup.ts'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            { group: ['maplibre-gl', 'maplibre-gl/*'], message: 'Use the map view of src/platform.' },
-            { group: ['echarts', 'echarts/*'], message: 'Use the chart component of src/platform.' },
-            { group: ['idb', 'fake-indexeddb', 'fake-indexeddb/*'], message: 'Use the local store of src/platform.' },
-          ],
-        },
-      ],
-    },
-  },
+  // Import boundaries. Flat-config objects that set the same rule for a file replace each other, so every folder
+  // gets one object with all of its patterns.
+  ...importBoundaries(),
 );

@@ -75,7 +75,7 @@ test('a public station of a known network: no notice, the network hint, the road
   await expect(box).toContainText('Para ver informacion adicional, añada un vehiculo.');
   await expect(page.locator('[data-coche-info]')).toHaveCount(0);
   await box.getByRole('button', { name: 'Añadir un nuevo coche' }).click();
-  await expect(page.getByRole('heading', { name: 'Añadir coche' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Añadir un nuevo vehiculo' })).toBeVisible();
   await page.getByRole('button', { name: 'Atrás' }).click();
   await expect(page.locator(`[data-info-gasolinera="${REPSOL}"]`)).toBeVisible();
 

@@ -114,6 +114,71 @@ test.describe('with the location permission', () => {
     await expect(page.getByRole('heading', { level: 1, name, exact: true })).toBeVisible();
   });
 
+  test('another tab shows nothing of the map tab: its panel and location button are neither seen nor hit', async ({
+    page,
+  }) => {
+    const map = await openMapa(page);
+    await expect(map).not.toHaveAttribute('data-marker-count', '0');
+    const id = ((await map.getAttribute('data-marker-ids')) ?? '').split(',')[0];
+    await map.evaluate((el, marker) => el.dispatchEvent(new CustomEvent('quovela:tap-marker', { detail: marker })), id);
+    const panel = page.locator('[data-station-panel]');
+    await expect(panel).toHaveAttribute('data-open', 'true');
+    const button = locationButton(page);
+    // The panel has slid open and the button rides above it.
+    await expect.poll(async () => (await panel.boundingBox())?.y).toBeLessThan(915 - 200);
+    const points = await Promise.all(
+      [panel.getByRole('button', { name: 'Ver más detalles' }), button].map(async (l) => {
+        const b = (await l.boundingBox())!;
+        return { x: b.x + b.width / 2, y: b.y + b.height / 2 };
+      }),
+    );
+
+    const tabs = page.getByRole('navigation', { name: 'Navegación principal' });
+    await tabs.getByRole('button', { name: 'Lista', exact: true }).click();
+    await expect(page.locator('[data-lista-header]')).toBeVisible();
+    await expect(panel).toBeHidden();
+    await expect(button).toBeHidden();
+    // Nothing of the map tab is painted or takes a tap where the panel and the button were.
+    const hits = await page.evaluate(
+      (ps) => ps.map((p) => document.elementFromPoint(p.x, p.y)?.closest('[data-mapa-page]') != null),
+      points,
+    );
+    expect(hits).toEqual([false, false]);
+    const painted = await page.evaluate(() =>
+      Array.from(document.querySelectorAll('[data-mapa-page] *')).some((el) => {
+        const r = el.getBoundingClientRect();
+        return r.width > 0 && r.height > 0 && getComputedStyle(el).visibility === 'visible';
+      }),
+    );
+    expect(painted).toBe(false);
+  });
+
+  test('"Cómo llegar" in the panel offers the same "Abrir con" chooser as the detail page', async ({ page }) => {
+    await page.addInitScript(() => {
+      const opened: string[] = [];
+      Object.assign(window, { openedLinks: opened });
+      window.open = (url?: string | URL) => {
+        opened.push(String(url));
+        return null;
+      };
+    });
+    const map = await openMapa(page);
+    await expect(map).not.toHaveAttribute('data-marker-count', '0');
+    const id = ((await map.getAttribute('data-marker-ids')) ?? '').split(',')[0];
+    await map.evaluate((el, marker) => el.dispatchEvent(new CustomEvent('quovela:tap-marker', { detail: marker })), id);
+    const panel = page.locator('[data-station-panel]');
+    await expect(panel).toHaveAttribute('data-open', 'true');
+    await panel.getByRole('button', { name: 'Cómo llegar' }).click();
+    const chooser = page.locator('[data-directions-chooser]');
+    await expect(chooser.getByText('Abrir con')).toBeVisible();
+    await chooser.getByRole('button', { name: 'Google Maps' }).click();
+    await expect(chooser).toHaveCount(0);
+    const links = await page.evaluate(() => (window as unknown as { openedLinks: string[] }).openedLinks);
+    expect(links).toEqual([
+      expect.stringMatching(/^https:\/\/www\.google\.com\/maps\/dir\/\?api=1&destination=41\.\d+%2C2\.\d+$/),
+    ]);
+  });
+
   test('a searched place without stations: the camera goes there and says so', async ({ page }) => {
     const map = await openMapa(page);
     await expect(locationButton(page)).toHaveAttribute('data-location-mode', '1');

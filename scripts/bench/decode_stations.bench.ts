@@ -6,6 +6,7 @@ import { runInNewContext } from 'node:vm';
 import { loadStationRecords } from '../../server/stations';
 import { listGasolineraFromJson } from '../../src/models/gasolinera';
 import type { BenchResult } from './types';
+import { median } from './stats';
 
 const STATIONS = 12_000;
 const WARM_UP = 8;
@@ -15,12 +16,6 @@ const BUDGET = 1.5;
 // A full collection before each timed run, so that neither side pays for garbage the other left.
 setFlagsFromString('--expose-gc');
 const gc = runInNewContext('gc') as () => void;
-
-function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-}
 
 /** Runs `fn` after a collection; gives the time taken and keeps its result's length so it is not optimised away. */
 function timed(fn: () => unknown[], out: number[]): number {

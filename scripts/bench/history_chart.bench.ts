@@ -11,6 +11,7 @@ import { startServer } from '../../server/app';
 import { listHistorialGasolineraFromJson } from '../../src/models/historial_gasolinera';
 import type { BenchResult } from './types';
 import { findChromium } from '../find_chromium';
+import { median } from './stats';
 
 const STATION = '1736';
 const ROUNDS = 5;
@@ -18,12 +19,6 @@ const ROUNDS = 5;
 const DRAW_BUDGET_MS = 1500;
 /** A longer task is a visible freeze of the page. */
 const LONG_TASK_BUDGET_MS = 200;
-
-function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-}
 
 function localIso(d: Date): string {
   const p = (n: number, w = 2) => String(n).padStart(w, '0');

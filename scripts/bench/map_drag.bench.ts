@@ -15,6 +15,7 @@ import {
   MarcadoresGasolineras,
 } from '../../src/pages/mapa_page/mapa_stations';
 import type { BenchResult } from './types';
+import { median } from './stats';
 
 const STATIONS = 12_000;
 const MOVES = 4_000;
@@ -23,12 +24,6 @@ const BUDGET_MS = 1;
 
 const FROM = { latitude: 37.389, longitude: -5.984 };
 const TO = { latitude: 41.387, longitude: 2.169 };
-
-function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-}
 
 function percentile(values: number[], p: number): number {
   const s = [...values].sort((a, b) => a - b);

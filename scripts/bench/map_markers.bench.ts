@@ -5,18 +5,13 @@ import type { MarkerImage } from '../../src/models/marker_details';
 import { buildMarkerCollection, MarkerIconRegistry, sameMarkers } from '../../src/platform/map/markers';
 import type { MapMarker } from '../../src/platform/map/types';
 import type { BenchResult } from './types';
+import { median } from './stats';
 
 const STATIONS = 1_750;
 const BRANDS = 48;
 const WARM_UP = 50;
 const ROUNDS = 200;
 const BUDGET_MS = 8;
-
-function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-}
 
 function brandImages(): MarkerImage[] {
   return Array.from({ length: BRANDS }, () => ({ width: 90, height: 135, data: new Uint8ClampedArray(90 * 135 * 4) }));

@@ -5,18 +5,13 @@ import { loadStationRecords } from '../../server/stations';
 import { Gasolinera } from '../../src/models/gasolinera';
 import { filtrarGasolineras } from '../../src/helper/utils/stations';
 import type { BenchResult } from './types';
+import { median } from './stats';
 
 const STATIONS = 12_000;
 const RADIUS_KM = 5;
 const WARM_UP = 200;
 const CALLS = 2_000;
 const BUDGET_MS = 1;
-
-function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-}
 
 export default async function (): Promise<BenchResult[]> {
   const stations = loadStationRecords(STATIONS).map((r) => Gasolinera.fromJson(r));

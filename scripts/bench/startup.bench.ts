@@ -12,18 +12,13 @@ import type { Page } from '@playwright/test';
 import { startServer } from '../../server/app';
 import type { BenchResult } from './types';
 import { findChromium as chromiumPath } from '../find_chromium';
+import { median } from './stats';
 
 const STATIONS = 12_000;
 const RUNS = 5;
 const START_BUDGET_MS = 1500;
 const HEAP_BUDGET_MB = 80;
 const INITIAL_JS_BUDGET_KB = 350;
-
-function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-}
 
 /** The scripts that index.html loads at once (its module entry and the chunks it preloads), gzipped. */
 export function initialJsBytes(dist: string): number {

@@ -57,6 +57,12 @@ function replace<P extends object>(component: Screen<P>, props: P, options: Rout
 }
 
 // ---------------------------------------------------------------------------------------------------------------
+// The home shell (in the first chunk: the splash hands over to it)
+
+export { HomePage } from '../pages/home/home_page';
+export type { HomePageProps } from '../pages/home/home_page';
+
+// ---------------------------------------------------------------------------------------------------------------
 // Tabs of the home shell (rendered by the shell, not pushed)
 
 export const MapaPage = screen(
@@ -268,6 +274,8 @@ const SetPreferenciasPage = screen(
   () => import('../pages/first_start/set_preferencias_page'),
   (m): ComponentType<SetPreferenciasPageProps> => m.SetPreferenciasPage,
 );
+
+export type { SetPreferenciasPageProps };
 
 /** The onboarding's vehicles step in place of the top page. */
 export function replaceWithSetPreferenciasPage(props: SetPreferenciasPageProps): Promise<unknown> {

@@ -57,6 +57,8 @@ export interface DialogOptions<T> {
   name?: string;
   /** Styles of the dialog's surface. */
   paperSx?: SxProps<Theme>;
+  /** Blurs the page behind the dialog by this radius (px). */
+  backdropBlur?: number;
   navigator?: AppNavigator;
   'aria-label'?: string;
 }
@@ -86,7 +88,10 @@ function DialogRoute({ options }: { options: DialogOptions<unknown> }): ReactNod
       onClose={(_e, reason) => {
         if (reason === 'backdropClick' ? barrier : back) close();
       }}
-      slotProps={{ paper: { sx: options.paperSx } }}
+      slotProps={{
+        paper: { sx: options.paperSx },
+        ...(options.backdropBlur ? { backdrop: { sx: { backdropFilter: `blur(${options.backdropBlur}px)` } } } : {}),
+      }}
     >
       {options.builder(close)}
     </Dialog>

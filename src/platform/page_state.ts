@@ -52,14 +52,21 @@ export abstract class PageState<Props = Record<string, never>> {
     for (const l of [...this._listeners]) l();
   }
 
-  /** Runs `fn` after `ms` milliseconds unless the screen has gone by then; pending runs end with the screen. */
-  protected later(fn: () => void, ms: number): void {
-    if (this._disposed) return;
+  /**
+   * Runs `fn` after `ms` milliseconds unless the screen has gone by then; pending runs end with the screen. Gives
+   * the function that cancels this run.
+   */
+  protected later(fn: () => void, ms: number): () => void {
+    if (this._disposed) return () => undefined;
     const t = setTimeout(() => {
       this._timers.delete(t);
       if (!this._disposed) fn();
     }, ms);
     this._timers.add(t);
+    return () => {
+      clearTimeout(t);
+      this._timers.delete(t);
+    };
   }
 
   // --- life cycle, driven by usePageState or by tests -----------------------

@@ -19,6 +19,47 @@ export interface ColorScheme {
   readonly onSurface: string;
 }
 
+/** Colours of the system's own beside MUI's palette: `theme.palette.app.*` (in `sx`: `'app.red'`). */
+export interface AppPalette {
+  /** Error snack bars, a closed station, a price that went up. */
+  readonly red: string;
+  /** The favourite star. */
+  readonly yellow: string;
+  /** Warning snack bars ("No hay gasolineras en este sitio."). */
+  readonly warning: string;
+  /** The text on a warning snack bar. */
+  readonly onWarning: string;
+  /** The big star of the empty favourites. */
+  readonly amber: string;
+  /** The mark of a chosen period in the price history (light theme). */
+  readonly orange: string;
+  /** The splash screen's background, top right to bottom left. */
+  readonly splashFrom: string;
+  readonly splashTo: string;
+  /** Links and actions in blue (snack-bar actions, the search bar's icons). */
+  readonly blue: string;
+  /** A price that went down, an open station. */
+  readonly green: string;
+  /** The strip under the app bar (counts, the general discount). */
+  readonly strip: string;
+  /** The fuel chips of the map's station panel. */
+  readonly chip: string;
+  /** The floating round buttons over the map. */
+  readonly fab: string;
+  readonly onFab: string;
+  /** Text and icons on the app bar. */
+  readonly onAppBar: string;
+}
+
+declare module '@mui/material/styles' {
+  interface Palette {
+    app: AppPalette;
+  }
+  interface PaletteOptions {
+    app?: AppPalette;
+  }
+}
+
 const blue = '#2196F3';
 const white = '#FFFFFF';
 const black = '#000000';
@@ -55,8 +96,41 @@ const darkColorScheme: ColorScheme = Object.freeze({
   onSurface: white,
 });
 
+const shared = {
+  red: '#F44336',
+  yellow: '#FFEB3B',
+  warning: '#FDD835',
+  onWarning: black,
+  amber: '#FFC107',
+  orange: '#FF9800',
+  splashFrom: '#0027BC',
+  splashTo: '#009DFF',
+  blue,
+};
+
+const lightApp: AppPalette = Object.freeze({
+  ...shared,
+  green: '#4CAF50',
+  strip: '#D6D6D6',
+  chip: '#EEEEEE',
+  fab: white,
+  onFab: grey900,
+  onAppBar: white,
+});
+
+const darkApp: AppPalette = Object.freeze({
+  ...shared,
+  green: '#4CAF50',
+  strip: '#616161',
+  chip: '#121212',
+  fab: '#424242',
+  onFab: white,
+  onAppBar: white,
+});
+
 function paletteOf(scheme: ColorScheme, pageBackground: string) {
   return {
+    app: scheme.brightness === 'dark' ? darkApp : lightApp,
     mode: scheme.brightness,
     primary: { main: scheme.primary, contrastText: scheme.onPrimary },
     secondary: { main: scheme.secondary, contrastText: scheme.onSecondary },

@@ -1,6 +1,18 @@
-/** How a car is named to the user. */
+/**
+ * How a car is named to the user: one rule for the my-car carousel, the deletion question, the refuelling form and
+ * log and the onboarding's list of vehicles.
+ */
 import type { Coche } from '../../models/coche';
 
+/** The name of a car without any of its three texts, where the page shows it without its place in a list. */
+export const VEHICULO_SIN_NOMBRE = 'Vehiculo sin nombre';
+
+/** The name of a car without any of its three texts, by its 1-based place in the page's list of cars. */
+export function vehiculoNumero(posicion: number): string {
+  return `Vehiculo Nº ${posicion}`;
+}
+
+/** A text counts when it is there and not empty; a text of blanks counts. */
 const counts = (text: string | null | undefined): text is string => text != null && text !== '';
 
 /**
@@ -16,5 +28,5 @@ export function etiquetaVehiculo(coche: Pick<Coche, 'nombre' | 'marca' | 'modelo
 
 /** The label with the fallback "Vehiculo Nº " and the car's 1-based position in the page's list. */
 export function etiquetaVehiculoEnLista(coche: Coche, coches: readonly Coche[]): string {
-  return etiquetaVehiculo(coche, `Vehiculo Nº ${coches.indexOf(coche) + 1}`);
+  return etiquetaVehiculo(coche, vehiculoNumero(coches.indexOf(coche) + 1));
 }

@@ -9,12 +9,9 @@ import { EARTH_RADIUS_M, distanceBetween } from '../../platform/location';
 import { campoPrecioCombustible, isPrecioPresente } from './fuels';
 import type { CampoPrecio } from './fuels';
 import { parseDecimal } from './numbers';
+import type { Coordenadas } from '../../models/coordenadas';
 
-/** A point in degrees: a map coordinate or a device position. */
-export interface Coordenadas {
-  readonly latitude: number;
-  readonly longitude: number;
-}
+export type { Coordenadas } from '../../models/coordenadas';
 
 /** A device location reading, whose coordinates may be missing. */
 export interface LecturaUbicacion {
@@ -24,19 +21,17 @@ export interface LecturaUbicacion {
 
 type Ubicada = Pick<Gasolinera, 'latitud' | 'longitudWGS84'>;
 
-interface Coords {
-  readonly lat: number;
-  readonly lon: number;
-}
-
 // Station records never change after decoding, so their coordinates are read once per record.
-const coordsCache = new WeakMap<object, Coords>();
+const coordsCache = new WeakMap<object, Coordenadas>();
 
-/** The station's coordinates in degrees (NaN when a text does not read as a number). */
-export function coordenadasGasolinera(gasolinera: Ubicada): Coords {
+/**
+ * The station's coordinates in degrees ("," read as "."; NaN when a text does not read as a number). The one parse
+ * of a station's place: every screen, the map's markers and the filters read it from here.
+ */
+export function coordenadasGasolinera(gasolinera: Ubicada): Coordenadas {
   let c = coordsCache.get(gasolinera);
   if (c === undefined) {
-    c = { lat: parseDecimal(gasolinera.latitud), lon: parseDecimal(gasolinera.longitudWGS84) };
+    c = { latitude: parseDecimal(gasolinera.latitud), longitude: parseDecimal(gasolinera.longitudWGS84) };
     coordsCache.set(gasolinera, c);
   }
   return c;
@@ -45,7 +40,7 @@ export function coordenadasGasolinera(gasolinera: Ubicada): Coords {
 /** Kilometres from the position to the station; NaN when the station's coordinates do not read as numbers. */
 export function getGasolineraDistanceFromCurrentLocation(gasolinera: Ubicada, position: Coordenadas): number {
   const c = coordenadasGasolinera(gasolinera);
-  return distanceBetween(position.latitude, position.longitude, c.lat, c.lon) / 1000;
+  return distanceBetween(position.latitude, position.longitude, c.latitude, c.longitude) / 1000;
 }
 
 /** Whether the station lies at most `distancia` km from the centre; a distance that cannot be computed is out. */
@@ -81,8 +76,8 @@ function listCoords(list: readonly Ubicada[]): ListCoords {
   const lons = new Float64Array(list.length);
   for (let i = 0; i < list.length; i++) {
     const c = coordenadasGasolinera(list[i]);
-    lats[i] = c.lat;
-    lons[i] = c.lon;
+    lats[i] = c.latitude;
+    lons[i] = c.longitude;
   }
   const made = { stations: list.slice(), lats, lons };
   listCoordsCache.set(list, made);

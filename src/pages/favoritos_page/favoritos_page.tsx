@@ -23,8 +23,6 @@ export { FavoritosPageState } from './favoritos_page_state';
 
 const HEADER_HEIGHT = 25;
 const HEADER_HEIGHT_DESCUENTO = 40;
-const grey700 = '#616161';
-const grey350 = '#D6D6D6';
 
 const scrollBarSx = {
   scrollbarWidth: 'thin',
@@ -45,7 +43,6 @@ function Progress(): ReactNode {
 export function FavoritosPage(props: FavoritosPageProps): ReactNode {
   const state = usePageState(FavoritosPageState, props);
   const themeProvider = useThemeProvider();
-  const dark = themeProvider.themeMode === 'dark';
   const gasolineras = state.gasolinerasOrdenadas();
   const headerHeight = state.hasDescuentoGeneral ? HEADER_HEIGHT_DESCUENTO : HEADER_HEIGHT;
   const listTop = state.hasDescuentoGeneral ? 45 : 25;
@@ -62,7 +59,7 @@ export function FavoritosPage(props: FavoritosPageProps): ReactNode {
             left: 0,
             right: 0,
             height: headerHeight,
-            bgcolor: dark ? grey700 : grey350,
+            bgcolor: 'app.strip',
             display: 'flex',
             flexDirection: 'column',
             alignItems: 'center',
@@ -137,9 +134,9 @@ export function FavoritosPage(props: FavoritosPageProps): ReactNode {
             px: '40px',
           }}
         >
-          <StarIcon sx={{ color: '#FFC107', fontSize: 120 }} />
+          <StarIcon sx={{ color: 'app.amber', fontSize: 120 }} />
           <Typography sx={{ fontSize: 23 }}>{sinFavoritosText}</Typography>
-          <Typography sx={{ color: grey700, fontStyle: 'italic', whiteSpace: 'pre-wrap' }}>
+          <Typography sx={{ color: 'grey.700', fontStyle: 'italic', whiteSpace: 'pre-wrap' }}>
             {sinFavoritosSubText}
           </Typography>
         </Box>

@@ -4,15 +4,21 @@
  * account is read again first, so that favourites changed on another phone show.
  */
 import { loggedUser } from '../../globals/globals';
-import { Coche } from '../../models/coche';
-import { Descuento } from '../../models/descuento';
+import type { Coche } from '../../models/coche';
+import type { Descuento } from '../../models/descuento';
 import type { Gasolinera } from '../../models/gasolinera';
 import { checkConectivity } from '../../helper/dialogs';
+import {
+  descuentoGeneralText,
+  esDescuentoGeneral,
+  getCoches,
+  getDescuentos,
+  getFavoritosSnapshot,
+  subscribeDriverData,
+} from '../../helper/driver_data';
 import { localListaGasolineras } from '../../helper/session_storage';
 import { getFavoritos } from '../../helper/utils/favourites';
-import { realToString } from '../../helper/utils/numbers';
 import { sortGasolineras } from '../../helper/utils/stations';
-import { getBox } from '../../helper/utils/storage';
 import { areEquals, getUser } from '../../helper/utils/sync';
 import { geolocation, isPermissionGranted } from '../../platform/geolocation';
 import type { Position } from '../../platform/location';
@@ -32,8 +38,6 @@ export const sinFavoritosSubText = 'Añade tus gasolineras favoritas para verlas
 /** Restarts of the locating in a row after the permission request failed with a platform error. */
 const MAX_LOCATING_RESTARTS = 3;
 
-const isGeneral = (d: Descuento) => d.gasolineraId == null && d.gasolineraRotulo == null;
-
 /** The stations of the ids, in their order; an id that no station carries is skipped. */
 function resolve(ids: readonly string[]): Gasolinera[] {
   const byId = new Map<string, Gasolinera>();
@@ -48,10 +52,10 @@ function resolve(ids: readonly string[]): Gasolinera[] {
 }
 
 export class FavoritosPageState extends PageState<FavoritosPageProps> {
-  favoritos: string[] = [];
+  favoritos: readonly string[] = [];
   gasolineras: Gasolinera[] = [];
-  coches: Coche[] = [];
-  descuentos: Descuento[] = [];
+  coches: readonly Coche[] = [];
+  descuentos: readonly Descuento[] = [];
   hasDescuentoGeneral = false;
   position: Position;
   isLoading = true;
@@ -60,6 +64,7 @@ export class FavoritosPageState extends PageState<FavoritosPageProps> {
   /** Counts the readings of the favourites: only the latest one ends the loading. */
   private reading = 0;
   private locatingRestarts = 0;
+  private stopDriverData: (() => void) | null = null;
 
   constructor(props: FavoritosPageProps) {
     super(props);
@@ -67,21 +72,32 @@ export class FavoritosPageState extends PageState<FavoritosPageProps> {
   }
 
   override initState(): void {
+    // A star on a card here or in another tab, a new car or discount: shown at once.
+    this.stopDriverData = subscribeDriverData(() => this.setState(() => this.leerDatosConductor()));
     this.initData();
+  }
+
+  override dispose(): void {
+    this.stopDriverData?.();
+    this.stopDriverData = null;
+  }
+
+  /** Takes the cars, the discounts and the favourites from the driver's data. */
+  private leerDatosConductor(): void {
+    this.descuentos = getDescuentos();
+    this.hasDescuentoGeneral = this.descuentos.some(esDescuentoGeneral);
+    this.coches = getCoches();
+    // The stars follow the store at once; the list itself is read again by the card's callback, so a card whose
+    // star was just taken off stays until then.
+    if (!this.isLoading) this.favoritos = getFavoritosSnapshot();
   }
 
   /** The start sequence, each time the tab is shown. */
   initData(): void {
     this.position = this.props.position;
-    this.descuentos = [...getBox(Descuento).values];
-    this.hasDescuentoGeneral = this.descuentos.some(isGeneral);
-    this.initCoches();
+    this.setState(() => this.leerDatosConductor());
     void this.getGasolinerasFavoritas();
     void this.getLocation();
-  }
-
-  initCoches(): void {
-    this.setState(() => (this.coches = [...getBox(Coche).values]));
   }
 
   /**
@@ -106,7 +122,7 @@ export class FavoritosPageState extends PageState<FavoritosPageProps> {
     if (run !== this.reading) return;
     const user = loggedUser;
     if (user !== null && !areEquals(user.favoritos, this.favoritos)) {
-      favoritos = await getFavoritos().catch(() => this.favoritos);
+      favoritos = await getFavoritos().catch(() => [...this.favoritos]);
       if (run !== this.reading) return;
       this.favoritos = favoritos;
       this.gasolineras = resolve(favoritos);
@@ -145,12 +161,7 @@ export class FavoritosPageState extends PageState<FavoritosPageProps> {
 
   /** The general discount as the header names it: "5.0 cents/L", "10.0%"; empty without one. */
   getDiscountText(): string {
-    if (!this.hasDescuentoGeneral) return '';
-    const d = this.descuentos.find(isGeneral);
-    if (d === undefined) return '';
-    if (d.isCantidad) return `${realToString(d.cantidad)} cents/L`;
-    if (d.isPorcentaje) return `${realToString(d.cantidad)}%`;
-    return '';
+    return descuentoGeneralText(this.descuentos);
   }
 
   readonly pullRefresh = async (): Promise<void> => {

@@ -20,6 +20,7 @@ import { isConnectionError } from '../../services/http';
 import { UserService } from '../../services/user_service';
 import { openAnadirEditarCochePage, openVerifyCodePage, replaceWithCuentaPage, showHomePage } from '../../app/routes';
 import { confirmCarDeletion } from './car_deletion';
+import { ThemeProvider } from '../../theme/theme_provider';
 
 export interface SetPreferenciasPageProps {
   /** The prepared home shell that the last onboarding step shows. */
@@ -32,7 +33,7 @@ export interface SetPreferenciasPageProps {
 
 export const maxVehiculos = 3;
 export const carLimitText = `Por ahora solo se pueden añadir hasta ${maxVehiculos} vehiculos`;
-export const carLimitYellow = '#FFEB3B';
+export const carLimitYellow = ThemeProvider.lightTheme.palette.app.yellow;
 
 export class SetPreferenciasPageState extends PageState<SetPreferenciasPageProps> {
   readonly userService = new UserService();
@@ -111,12 +112,12 @@ export class SetPreferenciasPageState extends PageState<SetPreferenciasPageProps
       });
       return;
     }
-    await openAnadirEditarCochePage({ coche: null, isLightTheme: true });
+    await openAnadirEditarCochePage({ coche: null, forceLightTheme: true });
     await this.initData();
   };
 
   readonly editarVehiculo = async (coche: Coche): Promise<void> => {
-    await openAnadirEditarCochePage({ coche, isLightTheme: true });
+    await openAnadirEditarCochePage({ coche, forceLightTheme: true });
     await this.initData();
   };
 

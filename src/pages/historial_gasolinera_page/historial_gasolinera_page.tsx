@@ -53,8 +53,9 @@ const HELP_TEXT =
   '3. Si estás haciendo zoom, puedes deslizar hacia cualquier lado para ver otras fechas.\n' +
   '4. Puedes cambiar el rango de fechas haciendo click en el botón de la derecha superior del gráfico.\n';
 
-const RED = '#F44336';
-const GREEN = '#4CAF50';
+// Theme colours (`theme.palette.app`), as `sx` reads them.
+const RED = 'app.red';
+const GREEN = 'app.green';
 
 const currency = new Intl.NumberFormat('es-ES', { style: 'currency', currency: 'EUR' });
 const formatCurrency = (v: number) => currency.format(v);
@@ -118,8 +119,8 @@ function HelpBanner({ state }: { state: HistorialGasolineraPageState }) {
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'space-between',
-        bgcolor: '#9E9E9E',
-        color: '#000000',
+        bgcolor: 'grey.500',
+        color: 'common.black',
         px: 1,
         cursor: 'pointer',
       }}
@@ -143,7 +144,7 @@ function HelpBanner({ state }: { state: HistorialGasolineraPageState }) {
 }
 
 function IntervalSelector({ state, dark }: { state: HistorialGasolineraPageState; dark: boolean }) {
-  const markColor = dark ? '#FFEB3B' : '#FF9800';
+  const markColor = dark ? 'app.yellow' : 'app.orange';
   const itemContent = (index: number) => {
     const intervalo = intervalos[index];
     if (!state.needsToDownload(intervalo)) return intervalo.label;

@@ -24,6 +24,7 @@ import { showNewAccountFunctionalityDialog, showUpdateDialog } from '../../helpe
 import { contarNoLeidas } from '../../helper/utils/notifications';
 import { getBox, setAccountFunctionalityShown, storage } from '../../helper/utils/storage';
 import { FavoritosPage, ListaPage, MapaPage, MiCochePage, RepostajesPage, openLoginPage } from '../../app/routes';
+import { appThemeProvider } from '../../app/theme_holder';
 import type { Position } from '../../platform/location';
 import type { CameraPosition } from '../../platform/map/types';
 import { useRoute, useWillPop } from '../../platform/navigator';
@@ -53,7 +54,6 @@ export const tabLabels = ['Mapa', 'Lista', 'Repostajes', 'Favoritos', 'Mi Coche'
 export const backHintText = 'Pulsa otra vez el botón atrás para salir';
 export const sesionExpiradaText = 'La sesión ha expirado, inicia sesión nuevamente.';
 export const usuarioBorradoText = 'Este usuario ha sido borrado';
-const snackRed = '#F44336';
 
 /** Height of the bottom bar; floating snack bars sit above it. */
 export const bottomBarHeight = 64;
@@ -178,10 +178,10 @@ export class HomePageState extends PageState<HomePageProps> {
     if (!this.props.sesionExpirada) return;
     scaffoldMessengerKey.currentState?.showSnackBar({
       content: sesionExpiradaText,
-      backgroundColor: snackRed,
+      backgroundColor: appThemeProvider().theme.palette.app.red,
       behavior: 'floating',
       duration: 5000,
-      action: { label: 'Iniciar sesión', textColor: '#fff', onPressed: () => void openLoginPage() },
+      action: { label: 'Iniciar sesión', textColor: 'common.white', onPressed: () => void openLoginPage() },
     });
   }
 
@@ -189,7 +189,7 @@ export class HomePageState extends PageState<HomePageProps> {
     if (!this.props.usuarioBorrado) return;
     scaffoldMessengerKey.currentState?.showSnackBar({
       content: usuarioBorradoText,
-      backgroundColor: snackRed,
+      backgroundColor: appThemeProvider().theme.palette.app.red,
       behavior: 'floating',
       duration: 5000,
       dismissDirection: 'down',
@@ -342,7 +342,7 @@ function tabIcon(index: number, badge: number): ReactNode {
           color="error"
           overlap="circular"
           data-testid="notification-badge"
-          sx={{ '& .MuiBadge-badge': { top: -1, right: -1, color: '#fff', minWidth: 20, height: 20 } }}
+          sx={{ '& .MuiBadge-badge': { top: -1, right: -1, color: 'common.white', minWidth: 20, height: 20 } }}
         >
           <DirectionsCarIcon sx={iconSx} />
         </Badge>

@@ -9,7 +9,11 @@ const { addToFavoritos, removeFromFavoritos } = vi.hoisted(() => ({
   addToFavoritos: vi.fn(),
   removeFromFavoritos: vi.fn(),
 }));
-vi.mock('../../helper/utils/favourites', () => ({ addToFavoritos, removeFromFavoritos }));
+vi.mock('../../helper/utils/favourites', async (original) => ({
+  ...(await original<Record<string, unknown>>()),
+  addToFavoritos,
+  removeFromFavoritos,
+}));
 
 const station = gasolinera({ rotulo: 'REPSOL' });
 

@@ -17,12 +17,12 @@ import StarRoundedIcon from '@mui/icons-material/StarRounded';
 import type { Gasolinera } from '../../models/gasolinera';
 import { toTitleCase } from '../../helper/extensions';
 import { logoGasolineraPath } from '../../helper/utils/brands';
-import { addToFavoritos, removeFromFavoritos } from '../../helper/utils/favourites';
+import { setFavorito } from '../../helper/driver_data';
 import { estadoHorarioGasolinera } from '../../helper/utils/opening_hours';
 import { useRoute } from '../../platform/navigator';
 import { HEADER_MAX_HEIGHT, headerGeometry, headerMinHeight, shrinkOffset } from './header_geometry';
 
-const yellow = '#FFEB3B';
+const yellow = 'app.yellow';
 const STAR_RING = 25;
 
 export interface InfoGasolineraHeaderProps {
@@ -62,8 +62,7 @@ export function InfoGasolineraHeader(props: InfoGasolineraHeaderProps): ReactNod
     if (isUpdatingFavorita) return;
     setUpdating(true);
     try {
-      if (isFavorita) await removeFromFavoritos(gasolinera.ideess);
-      else await addToFavoritos(gasolinera.ideess);
+      await setFavorito(gasolinera.ideess, !isFavorita);
       props.onFavoritaChanged(!isFavorita);
     } catch {
       // The favourites could not be stored: the star keeps its state.
@@ -177,7 +176,7 @@ export function InfoGasolineraHeader(props: InfoGasolineraHeaderProps): ReactNod
           top: 10,
           left: 10,
           bgcolor: 'rgba(158, 158, 158, 0.784)',
-          color: '#fff',
+          color: 'common.white',
           boxShadow: 'none',
           '&:hover': { bgcolor: 'rgba(158, 158, 158, 0.9)' },
         }}

@@ -24,13 +24,12 @@ import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import LocalGasStationIcon from '@mui/icons-material/LocalGasStation';
 import MapIcon from '@mui/icons-material/Map';
 import { useThemeProvider } from '../../app/theme_holder';
-import { Descuento } from '../../models/descuento';
 import { joinWith, toCapitalized, toTitleCase } from '../../helper/extensions';
 import { getColorCombustible, getPreciosCombustiblesGasolinera } from '../../helper/utils/fuels';
 import type { FilaPrecio } from '../../helper/utils/fuels';
 import { getHorarioGasolinera } from '../../helper/utils/opening_hours';
-import { parseDecimal } from '../../helper/utils/numbers';
-import { getBox } from '../../helper/utils/storage';
+import { coordenadasGasolinera } from '../../helper/utils/stations';
+import { getDescuentos } from '../../helper/driver_data';
 import { MapView } from '../../platform/map/map_view';
 import type { MapMarker } from '../../platform/map/map_view';
 import { usePageState } from '../../platform/page_state';
@@ -58,9 +57,10 @@ import { useScreenWidth } from './use_screen_width';
 export type { InfoGasolineraPageProps } from './info_gasolinera_page_state';
 export { InfoGasolineraPageState } from './info_gasolinera_page_state';
 
-const blueBox = '#2196F3';
-const yellowBox = '#FFEB3B';
-const redBox = '#F44336';
+// Theme colours (`theme.palette.app`), as `sx` reads them.
+const blueBox = 'app.blue';
+const yellowBox = 'app.yellow';
+const redBox = 'app.red';
 
 function Heading({ text, icon, extra }: { text: string; icon: ReactNode; extra?: ReactNode }): ReactNode {
   return (
@@ -141,7 +141,7 @@ function CocheInfo({
       <Box sx={{ width: width80, height: '1px', bgcolor: 'grey.500' }} />
       {info.sinCombustible ? (
         <Box sx={{ width: width80, bgcolor: yellowBox, borderRadius: '10px', p: 1.5 }}>
-          <Typography sx={{ color: '#000', textAlign: 'center' }}>{sinCombustibleText}</Typography>
+          <Typography sx={{ color: 'common.black', textAlign: 'center' }}>{sinCombustibleText}</Typography>
         </Box>
       ) : (
         <>
@@ -190,8 +190,7 @@ export function InfoGasolineraPage(props: InfoGasolineraPageProps): ReactNode {
   const secondary = themeProvider.colorScheme.secondary;
   const infos = state.infos();
 
-  const latitude = parseDecimal(g.latitud);
-  const longitude = parseDecimal(g.longitudWGS84);
+  const { latitude, longitude } = coordenadasGasolinera(g);
   const iconoMarker = props.marker;
   const markers = useMemo<MapMarker[]>(
     () => [
@@ -205,7 +204,7 @@ export function InfoGasolineraPage(props: InfoGasolineraPageProps): ReactNode {
   );
   const mapStyle = props.aplicarTemaMapa && dark && props.mapStyle !== '' ? props.mapStyle : '';
 
-  const hoursColor = dark ? '#fff' : state.isHorarioExpandido ? '#000' : undefined;
+  const hoursColor = dark ? 'common.white' : state.isHorarioExpandido ? 'common.black' : undefined;
 
   return (
     <Box
@@ -236,7 +235,7 @@ export function InfoGasolineraPage(props: InfoGasolineraPageProps): ReactNode {
           <Box sx={{ px: 1.5, pb: 4, display: 'flex', flexDirection: 'column' }}>
             {g.tipoVenta === 'R' && (
               <Box data-venta-privada sx={{ bgcolor: redBox, borderRadius: '10px', p: 1.5, my: 1 }}>
-                <Typography sx={{ fontSize: 20, fontWeight: 700, textAlign: 'center', color: '#fff' }}>
+                <Typography sx={{ fontSize: 20, fontWeight: 700, textAlign: 'center', color: 'common.white' }}>
                   {ventaPrivadaText}
                 </Typography>
               </Box>
@@ -253,7 +252,7 @@ export function InfoGasolineraPage(props: InfoGasolineraPageProps): ReactNode {
               data-aviso-descuento
               sx={{ bgcolor: blueBox, borderRadius: '10px', p: 1.5, display: 'flex', alignItems: 'center', gap: 1.5 }}
             >
-              <InfoOutlinedIcon sx={{ color: '#fff' }} />
+              <InfoOutlinedIcon sx={{ color: 'common.white' }} />
               <Box
                 component="button"
                 type="button"
@@ -261,7 +260,7 @@ export function InfoGasolineraPage(props: InfoGasolineraPageProps): ReactNode {
                 sx={{
                   all: 'unset',
                   cursor: 'pointer',
-                  color: '#fff',
+                  color: 'common.white',
                   fontStyle: 'italic',
                   whiteSpace: 'pre-line',
                   flex: 1,
@@ -271,7 +270,7 @@ export function InfoGasolineraPage(props: InfoGasolineraPageProps): ReactNode {
               </Box>
             </Box>
             <Box data-precios sx={{ mt: 1, textAlign: 'left' }}>
-              {getPreciosCombustiblesGasolinera(g, getBox(Descuento).values, state.coches).map((fila, i) => (
+              {getPreciosCombustiblesGasolinera(g, getDescuentos(), state.coches).map((fila, i) => (
                 <PriceRow key={`${fila.nombreCombustible}-${i}`} fila={fila} />
               ))}
             </Box>
@@ -334,14 +333,14 @@ export function InfoGasolineraPage(props: InfoGasolineraPageProps): ReactNode {
                       gap: 1.5,
                     }}
                   >
-                    <InfoOutlinedIcon sx={{ color: '#fff' }} />
-                    <Typography sx={{ fontStyle: 'italic', color: '#fff' }}>{infoVehiculoText}</Typography>
+                    <InfoOutlinedIcon sx={{ color: 'common.white' }} />
+                    <Typography sx={{ fontStyle: 'italic', color: 'common.white' }}>{infoVehiculoText}</Typography>
                   </Box>
                   <Box
                     data-advertencia-coches
                     sx={{ width: screenWidth * 0.95, bgcolor: yellowBox, borderRadius: '10px', p: 1.5 }}
                   >
-                    <Typography sx={{ color: '#000', textAlign: 'center', whiteSpace: 'pre-line' }}>
+                    <Typography sx={{ color: 'common.black', textAlign: 'center', whiteSpace: 'pre-line' }}>
                       {textoAdvertencia(infos.advertencias.algunCocheSinDatos)}
                     </Typography>
                     <Box sx={{ display: 'flex', justifyContent: 'center', mt: 0.5 }}>
@@ -369,7 +368,7 @@ export function InfoGasolineraPage(props: InfoGasolineraPageProps): ReactNode {
             </Box>
 
             <Heading text="Dirección" icon={<MapIcon />} />
-            <Card data-direccion elevation={0} sx={{ borderRadius: '10px', bgcolor: dark ? '#616161' : '#E0E0E0' }}>
+            <Card data-direccion elevation={0} sx={{ borderRadius: '10px', bgcolor: dark ? 'grey.700' : 'grey.300' }}>
               <CardActionArea component="div" onClick={() => void state.comoLlegar()} sx={{ p: 1 }}>
                 <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
                   <Typography data-direccion-texto sx={{ flex: 1, textAlign: 'center', whiteSpace: 'pre-line' }}>

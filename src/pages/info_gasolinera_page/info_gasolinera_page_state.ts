@@ -3,18 +3,26 @@
  * and network visibility, with the operations that load them and open the pages it leads to; and the texts the page
  * shows, made from the shared price, discount and distance functions.
  */
-import { Coche } from '../../models/coche';
+import type { Coche } from '../../models/coche';
 import type { DateTime } from '../../models/date_time';
 import { Descuento } from '../../models/descuento';
 import type { Gasolinera } from '../../models/gasolinera';
 import type { LogoGasolinera } from '../../models/logo_gasolinera';
 import type { MarkerImage } from '../../models/marker_details';
-import { Repostaje } from '../../models/repostaje';
+import type { Repostaje } from '../../models/repostaje';
 import { parseDateTime, toCapitalized, toTitleCase } from '../../helper/extensions';
 import { localListaGasolineras } from '../../helper/session_storage';
-import { filterGasolinerasVisibility, getVisibilidadLogos, isKnownRed } from '../../helper/utils/brands';
+import {
+  getCoches,
+  getDescuentos,
+  getFavoritosSnapshot,
+  getRepostajes,
+  getVisibilidadLogosSnapshot,
+  refreshDriverData,
+  subscribeDriverData,
+} from '../../helper/driver_data';
+import { filterGasolinerasVisibility, isKnownRed } from '../../helper/utils/brands';
 import { getDescuentoGasolinera } from '../../helper/utils/discounts';
-import { getFavoritos } from '../../helper/utils/favourites';
 import {
   calculoLlegar,
   calculoLlenarDeposito,
@@ -23,9 +31,8 @@ import {
   removeTrailingZeros,
   unidadPrecio,
 } from '../../helper/utils/fuels';
-import { formatMoney, formatPrice, parseDecimal, realToString, withDecimalComma } from '../../helper/utils/numbers';
-import { filtrarGasolineras, sortGasolineras } from '../../helper/utils/stations';
-import { getBox } from '../../helper/utils/storage';
+import { formatMoney, formatPrice, realToString, withDecimalComma } from '../../helper/utils/numbers';
+import { coordenadasGasolinera, filtrarGasolineras, sortGasolineras } from '../../helper/utils/stations';
 import { showDirections } from '../../platform/directions';
 import type { Position } from '../../platform/location';
 import { PageState } from '../../platform/page_state';
@@ -261,6 +268,7 @@ export class InfoGasolineraPageState extends PageState<InfoGasolineraPageProps> 
   isHorarioExpandido = false;
 
   private loaded = false;
+  private stopDriverData: (() => void) | null = null;
 
   constructor(props: InfoGasolineraPageProps) {
     super(props);
@@ -268,7 +276,14 @@ export class InfoGasolineraPageState extends PageState<InfoGasolineraPageProps> 
   }
 
   override initState(): void {
+    // A change of the driver's data while the page is open (a new car or discount, a star) shows at once.
+    this.stopDriverData = subscribeDriverData(() => this.setState(() => this.leerDatosConductor()));
     this.initData();
+  }
+
+  override dispose(): void {
+    this.stopDriverData?.();
+    this.stopDriverData = null;
   }
 
   /** The loading: when the page is first shown and each time a page opened from it returns. */
@@ -279,21 +294,24 @@ export class InfoGasolineraPageState extends PageState<InfoGasolineraPageProps> 
         this.isFavorita = this.props.isFavorita;
         this.loaded = true;
       }
-      this.descuento = getDescuentoGasolinera(this.gasolinera, getBox(Descuento).values);
-      this.initCoches();
-      this.initRepostajes();
+      this.leerDatosConductor();
     });
-    void this.getPreferences();
-    void this.getGasolinerasFavoritas();
+    // The favourites and the network visibility as stored now (the store tells of a difference).
+    void refreshDriverData();
   };
 
-  initCoches(): void {
-    this.coches = [...getBox(Coche).values];
+  /** The station's discount, the cars, the refuellings at the station, the favourites and the network visibility. */
+  private leerDatosConductor(): void {
+    this.descuento = getDescuentoGasolinera(this.gasolinera, getDescuentos());
+    this.coches = [...getCoches()];
+    this.initRepostajes();
+    this.favoritos = [...getFavoritosSnapshot()];
+    this.visibilidadRedes = [...getVisibilidadLogosSnapshot()];
   }
 
   initRepostajes(): void {
     const id = this.gasolinera.ideess;
-    const kept = [...getBox(Repostaje).values].sort(newestFirst).filter((r) => r.idGasolinera === id);
+    const kept = [...getRepostajes()].sort(newestFirst).filter((r) => r.idGasolinera === id);
     for (const r of kept) {
       r.gasolinera = localListaGasolineras.find((g) => g.ideess === r.idGasolinera) ?? null;
       if (r.idCoche != null && this.coches.length > 0) {
@@ -302,16 +320,6 @@ export class InfoGasolineraPageState extends PageState<InfoGasolineraPageProps> 
     }
     this.repostajes = kept;
   }
-
-  readonly getPreferences = async (): Promise<void> => {
-    const entries = await getVisibilidadLogos().catch(() => null);
-    if (entries !== null) this.setState(() => (this.visibilidadRedes = entries));
-  };
-
-  readonly getGasolinerasFavoritas = async (): Promise<void> => {
-    const ids = await getFavoritos().catch(() => null);
-    if (ids !== null) this.setState(() => (this.favoritos = ids));
-  };
 
   /** The header changed the star. */
   readonly setFavorita = (value: boolean): void => {
@@ -357,7 +365,7 @@ export class InfoGasolineraPageState extends PageState<InfoGasolineraPageProps> 
   readonly abrirMiCoche = (): Promise<void> => this.reloadAfter(openMiCochePage());
 
   readonly abrirNuevoCoche = (): Promise<void> =>
-    this.reloadAfter(openAnadirEditarCochePage({ coche: null, isLightTheme: false }));
+    this.reloadAfter(openAnadirEditarCochePage({ coche: null, forceLightTheme: false }));
 
   readonly abrirNuevoRepostaje = (): Promise<void> => {
     this.filterGasolinerasToShow();
@@ -365,7 +373,7 @@ export class InfoGasolineraPageState extends PageState<InfoGasolineraPageProps> 
       openAnadirEditarRepostajePage({
         gasolineras: this.gasolinerasCercanas,
         favoritos: this.favoritos,
-        repostajes: [...getBox(Repostaje).values],
+        repostajes: [...getRepostajes()],
         position: this.props.position,
         repostaje: null,
         gasolinera: this.gasolinera,
@@ -374,10 +382,8 @@ export class InfoGasolineraPageState extends PageState<InfoGasolineraPageProps> 
   };
 
   /** Hands the station's position, titled with its name, to a map application. */
-  readonly comoLlegar = (): Promise<void> =>
-    showDirections(
-      parseDecimal(this.gasolinera.latitud),
-      parseDecimal(this.gasolinera.longitudWGS84),
-      this.gasolinera.rotulo,
-    );
+  readonly comoLlegar = (): Promise<void> => {
+    const { latitude, longitude } = coordenadasGasolinera(this.gasolinera);
+    return showDirections(latitude, longitude, this.gasolinera.rotulo);
+  };
 }

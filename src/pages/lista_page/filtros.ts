@@ -1,10 +1,7 @@
 /** The nearby list's filter: the maximum distance, the sort key and its direction. */
+import { DISTANCIA_POR_DEFECTO } from '../../helper/utils/distances';
 
 export type OrdenarPor = 'precio' | 'distancia';
-
-export const DISTANCIA_MIN = 5;
-export const DISTANCIA_MAX = 100;
-export const DISTANCIA_PASO = 5;
 
 /** The sort options of the filter sheet, in their order. */
 export const ORDENAR_POR_OPCIONES: readonly OrdenarPor[] = ['distancia', 'precio'];
@@ -12,7 +9,7 @@ export const ORDENAR_POR_OPCIONES: readonly OrdenarPor[] = ['distancia', 'precio
 export class Filtros {
   constructor(
     /** The maximum distance in km. */
-    public distancia = 5,
+    public distancia = DISTANCIA_POR_DEFECTO,
     public ordenarPor: OrdenarPor = 'precio',
     public ascendente = true,
   ) {}

@@ -31,7 +31,6 @@ export { ListaPageState } from './lista_page_state';
 const HEADER_HEIGHT = 25;
 const HEADER_HEIGHT_DESCUENTO = 40;
 const SEARCH_BAR_ROOM = 55;
-const grey700 = '#616161';
 
 const scrollBarSx = {
   scrollbarWidth: 'thin',
@@ -42,7 +41,6 @@ const scrollBarSx = {
 export function ListaPage(props: ListaPageProps): ReactNode {
   const state = usePageState(ListaPageState, props);
   const themeProvider = useThemeProvider();
-  const dark = themeProvider.themeMode === 'dark';
 
   const shown = state.buildList();
   const cargando = localListaGasolineras.length === 0;
@@ -62,7 +60,7 @@ export function ListaPage(props: ListaPageProps): ReactNode {
         left: 0,
         right: 0,
         height: headerHeight,
-        bgcolor: dark ? grey700 : '#D6D6D6',
+        bgcolor: 'app.strip',
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
@@ -138,7 +136,7 @@ export function ListaPage(props: ListaPageProps): ReactNode {
         )}
         <Typography
           data-lista-footer
-          sx={{ textAlign: 'center', fontStyle: 'italic', color: grey700, whiteSpace: 'pre-line', px: 2, py: 2 }}
+          sx={{ textAlign: 'center', fontStyle: 'italic', color: 'grey.700', whiteSpace: 'pre-line', px: 2, py: 2 }}
         >
           {textoFooter(state.ultimaActualizacion, state.textoUltimaActualizacion)}
         </Typography>
@@ -185,7 +183,11 @@ export function ListaPage(props: ListaPageProps): ReactNode {
           >
             Quovela
           </Typography>
-          <Button onClick={() => void openFilters()} endIcon={<FilterListIcon />} sx={{ color: '#fff', fontSize: 13 }}>
+          <Button
+            onClick={() => void openFilters()}
+            endIcon={<FilterListIcon />}
+            sx={{ color: 'app.onAppBar', fontSize: 13 }}
+          >
             FILTROS
           </Button>
         </Toolbar>

@@ -39,10 +39,13 @@ vi.mock('../../helper/utils/storage', async () => {
       return prefsBox.records;
     },
     getAt: (i: number) => prefsBox.records[i],
+    keyAt: (i: number) => (i < prefsBox.records.length ? i : undefined),
+    put: vi.fn(async (k: number, v: unknown) => void (prefsBox.records[k] = v)),
+    subscribe: () => () => undefined,
     putAt: vi.fn(async (i: number, v: unknown) => void (prefsBox.records[i] = v)),
     add: vi.fn(async (v: unknown) => prefsBox.records.push(v) - 1),
   };
-  const empty = { values: [], length: 0, getAt: () => undefined };
+  const empty = { values: [], length: 0, getAt: () => undefined, subscribe: () => () => undefined };
   return {
     storage: new MemoryStorage(),
     getBox: (type: { name: string }) => (type.name === 'UserPreferences' ? box : empty),

@@ -4,20 +4,32 @@
  * wider-search offer and the time of the last data refresh, with the
  * operations that load and change them.
  */
-import { Coche } from '../../models/coche';
+import type { Coche } from '../../models/coche';
 import type { DateTime } from '../../models/date_time';
-import { Descuento } from '../../models/descuento';
+import type { Descuento } from '../../models/descuento';
 import type { Gasolinera } from '../../models/gasolinera';
 import type { LogoGasolinera } from '../../models/logo_gasolinera';
 import { UserPreferences } from '../../models/user_preferences';
+import { appThemeProvider } from '../../app/theme_holder';
 import { checkConectivity } from '../../helper/dialogs';
+import {
+  descuentoGeneralText,
+  esDescuentoGeneral,
+  getCoches,
+  getDescuentos,
+  getFavoritosSnapshot,
+  getPreferencias,
+  getVisibilidadLogosSnapshot,
+  refreshDriverData,
+  setMostrarSoloCombustiblesVehiculos,
+  subscribeDriverData,
+} from '../../helper/driver_data';
 import { localListaGasolineras, setLocalListaGasolineras } from '../../helper/session_storage';
-import { filterGasolinerasVisibility, getVisibilidadLogos } from '../../helper/utils/brands';
-import { getFavoritos } from '../../helper/utils/favourites';
+import { filterGasolinerasVisibility } from '../../helper/utils/brands';
+import { DISTANCIA_POR_DEFECTO } from '../../helper/utils/distances';
 import { getCombustiblesString } from '../../helper/utils/fuels';
 import { realToString } from '../../helper/utils/numbers';
 import { filtrarGasolineras, sortGasolineras } from '../../helper/utils/stations';
-import { getBox } from '../../helper/utils/storage';
 import { fechaHace } from '../../helper/utils/utils';
 import { scaffoldMessengerKey } from '../../globals/globals';
 import { openMiCochePage } from '../../app/routes';
@@ -31,7 +43,6 @@ import { PageState } from '../../platform/page_state';
 import type { ScrollController } from '../../platform/scroll_controller';
 import { isConnectionError } from '../../services/http';
 import { GasolineraService } from '../../services/gasolinera_service';
-import type { Box } from '../../platform/store/box';
 import { Filtros } from './filtros';
 
 export interface ListaPageProps {
@@ -87,28 +98,30 @@ export function textoFooter(ultimaActualizacion: DateTime | null, textoUltimaAct
 
 export class ListaPageState extends PageState<ListaPageProps> {
   readonly gasolineraService = new GasolineraService();
-  userPreferencesBox: Box<UserPreferences> | null = null;
+  /** The preferences record in use: the stored one, with the sheet's switch applied until it is stored. */
   userPreferences: UserPreferences = new UserPreferences(true);
-  coches: Coche[] = [];
+  coches: readonly Coche[] = [];
   position: Position;
   textFiltro = 'Málaga';
   lugares: Placemark[] = [];
   gasolineras: Gasolinera[] = [];
   numGasolineras = 0;
-  favoritos: string[] = [];
-  visibilidadLogos: LogoGasolinera[] = [];
+  favoritos: readonly string[] = [];
+  visibilidadLogos: readonly LogoGasolinera[] = [];
   filtros = new Filtros();
   ultimaActualizacion: DateTime | null = null;
   textoUltimaActualizacion = '';
   hayGasolinerasMasLejos = false;
   numGasolinerasMasLejos = 0;
   distanciaMasLejos = 0;
-  descuentos: Descuento[] = [];
+  descuentos: readonly Descuento[] = [];
   hasDescuentoGeneral = false;
   avisoCombustibleMostrado = false;
 
-  private rebuildTimer: ReturnType<typeof setTimeout> | null = null;
   private locatingRestarts = 0;
+  private stopDriverData: (() => void) | null = null;
+  /** The sheet's switch while it is not stored yet. */
+  private soloMisCombustiblesEnUso: boolean | null = null;
 
   constructor(props: ListaPageProps) {
     super(props);
@@ -118,72 +131,59 @@ export class ListaPageState extends PageState<ListaPageProps> {
   // --- life cycle -------------------------------------------------------------------------------------------
 
   override initState(): void {
+    // Every change of the driver's data (a star in another tab, a new car, a discount) shows at once.
+    this.stopDriverData = subscribeDriverData(() => this.setState(() => this.leerDatosConductor()));
     this.startSequence();
-    this.rebuildTimer = setTimeout(() => this.setState(), REBUILD_AFTER_START_MS);
+    this.later(() => this.setState(), REBUILD_AFTER_START_MS);
   }
 
   override didUpdateWidget(): void {
     void checkConectivity(this.startSequence).catch(() => undefined);
     if (this.gasolineras.length > 0) this.props.scrollController.jumpTo(0);
-    this.initCoches();
+    this.setState(() => this.leerDatosConductor());
     void this.getPreferences();
     void this.getLastActualizacion();
     void this.getLocation();
-    void this.getGasolinerasFavoritas();
     this.mostrarMasGasolineras();
     this.setState();
   }
 
   override dispose(): void {
-    if (this.rebuildTimer !== null) clearTimeout(this.rebuildTimer);
+    this.stopDriverData?.();
+    this.stopDriverData = null;
     this.gasolineraService.dispose();
   }
 
   /** The start sequence: run when the page is first shown, and the retry of a failed start. */
   readonly startSequence = (): void => {
     this.position = this.props.position;
-    this.descuentos = [...this.descuentosBox()];
-    this.hasDescuentoGeneral = this.descuentos.some((d) => d.gasolineraId == null && d.gasolineraRotulo == null);
-    this.initCoches();
+    this.setState(() => this.leerDatosConductor());
     void this.getPreferences();
     void this.getLastActualizacion();
     void this.getLocation();
     void this.initGasolineras();
-    void this.getGasolinerasFavoritas();
   };
 
-  private descuentosBox(): readonly Descuento[] {
-    try {
-      return getBox(Descuento).values;
-    } catch {
-      return [];
+  /** Takes the cars, discounts, preferences, favourites and network visibility from the driver's data. */
+  private leerDatosConductor(): void {
+    this.coches = getCoches();
+    this.descuentos = getDescuentos();
+    this.hasDescuentoGeneral = this.descuentos.some(esDescuentoGeneral);
+    this.userPreferences = getPreferencias();
+    if (this.soloMisCombustiblesEnUso !== null) {
+      this.userPreferences = new UserPreferences(this.soloMisCombustiblesEnUso);
     }
+    this.favoritos = getFavoritosSnapshot();
+    this.visibilidadLogos = getVisibilidadLogosSnapshot();
   }
 
   // --- loads ----------------------------------------------------------------------------------------------------
 
-  initCoches(): void {
-    let coches: Coche[] = [];
-    try {
-      coches = [...getBox(Coche).values];
-    } catch {
-      // The cars box is not open: no cars.
-    }
-    this.setState(() => (this.coches = coches));
-  }
-
-  /** Reads the preferences and the network visibility, then shows the fuel hint once. Also the preferences' back callback. */
+  /** Reads the driver's data again, then shows the fuel hint once. Also the preferences page's back callback. */
   readonly getPreferences = async (): Promise<void> => {
-    try {
-      this.userPreferencesBox ??= getBox(UserPreferences);
-      const stored = this.userPreferencesBox.getAt(0);
-      if (stored) this.userPreferences = stored;
-    } catch {
-      // The preferences box is not open: the in-memory record stays in use.
-    }
-    this.visibilidadLogos = await getVisibilidadLogos().catch(() => this.visibilidadLogos);
+    await refreshDriverData();
     // The list is built from these on every build: draw it again with what the preference pages changed.
-    this.setState();
+    this.setState(() => this.leerDatosConductor());
     this.mostrarAvisoCombustible();
   };
 
@@ -210,11 +210,6 @@ export class ListaPageState extends PageState<ListaPageProps> {
       }
     }
     this.setState();
-  }
-
-  async getGasolinerasFavoritas(): Promise<void> {
-    const favoritos = await getFavoritos().catch(() => this.favoritos);
-    this.setState(() => (this.favoritos = favoritos));
   }
 
   // --- locating ---------------------------------------------------------------------------------------------
@@ -260,7 +255,7 @@ export class ListaPageState extends PageState<ListaPageProps> {
 
   /** The floating search's callback: the stations at the user's location (true) or at a chosen place. */
   readonly buscarGasolinerasEn = (miUbicacion: boolean, point?: LatLng | null, nombre?: string | null): void => {
-    this.filtros.distancia = 5;
+    this.filtros.distancia = DISTANCIA_POR_DEFECTO;
     if (miUbicacion) {
       void this.getLocation();
       this.setState();
@@ -359,11 +354,7 @@ export class ListaPageState extends PageState<ListaPageProps> {
 
   /** The amount of the first general discount: "3.0%", "5.0 cents/L", or "". */
   getDiscountText(): string {
-    const d = this.descuentos.find((x) => x.gasolineraId == null && x.gasolineraRotulo == null);
-    if (!d) return '';
-    if (d.isCantidad) return `${realToString(d.cantidad)} cents/L`;
-    if (d.isPorcentaje) return `${realToString(d.cantidad)}%`;
-    return '';
+    return descuentoGeneralText(this.descuentos);
   }
 
   buildNoResultsFoundText(): string {
@@ -404,7 +395,7 @@ export class ListaPageState extends PageState<ListaPageProps> {
       duration: AVISO_COMBUSTIBLE_MS,
       action: {
         label: sinCoches ? 'Añade tu\nvehiculo' : 'Edita tu\nvehiculo',
-        textColor: '#2196F3',
+        textColor: appThemeProvider().theme.palette.app.blue,
         onPressed: () => void openMiCochePage(),
       },
     });
@@ -412,11 +403,15 @@ export class ListaPageState extends PageState<ListaPageProps> {
 
   // --- the filter sheet -------------------------------------------------------------------------------------------
 
+  /** Whether only the prices of the cars' fuels are shown (the sheet's switch). */
+  get soloMisCombustibles(): boolean {
+    return this.userPreferences.mostrarSoloCombustiblesVehiculos;
+  }
+
   private async storePreferences(): Promise<void> {
-    const box = this.userPreferencesBox ?? getBox(UserPreferences);
-    this.userPreferencesBox = box;
-    if (box.length > 0) await box.putAt(0, this.userPreferences);
-    else await box.add(this.userPreferences);
+    const value = this.userPreferences.mostrarSoloCombustiblesVehiculos;
+    await setMostrarSoloCombustiblesVehiculos(value);
+    if (this.soloMisCombustiblesEnUso === value) this.soloMisCombustiblesEnUso = null;
   }
 
   /** The sheet's tick: stores the preferences and makes the sheet's copy the list's filter. */
@@ -427,13 +422,14 @@ export class ListaPageState extends PageState<ListaPageProps> {
 
   /** The sheet's preference switch: changes the record in use at once, without storing it. */
   setMostrarSoloCombustiblesVehiculos(value: boolean): void {
-    this.userPreferences.mostrarSoloCombustiblesVehiculos = value;
+    this.soloMisCombustiblesEnUso = value;
+    this.userPreferences = new UserPreferences(value);
   }
 
   /** "Restaurar filtros": the default filter, the preference on and stored, and a rebuild. */
   restaurarFiltros(): void {
     this.filtros = new Filtros();
-    this.userPreferences.mostrarSoloCombustiblesVehiculos = true;
+    this.setMostrarSoloCombustiblesVehiculos(true);
     void this.storePreferences().catch(() => undefined);
     this.setState();
   }

@@ -8,13 +8,13 @@ import { Filtros } from './filtros';
 import type { MapaPageState } from './mapa_page_state';
 
 function fakePage(coches: ReturnType<typeof coche>[]) {
-  return {
-    coches,
-    userPreferences: new UserPreferences(true),
+  const filters = {
+    soloMisCombustibles: new UserPreferences(true).mostrarSoloCombustiblesVehiculos,
     confirmarFiltros: vi.fn(),
     restaurarFiltros: vi.fn(async () => undefined),
     setMostrarSoloCombustiblesVehiculos: vi.fn(),
   };
+  return { coches, filters, ...filters };
 }
 
 afterEach(cleanup);

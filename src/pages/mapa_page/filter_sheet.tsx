@@ -8,26 +8,19 @@
 import type { ReactNode } from 'react';
 import { useState } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import IconButton from '@mui/material/IconButton';
 import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
-import Slider from '@mui/material/Slider';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
-import { alpha, useTheme } from '@mui/material/styles';
-import CheckIcon from '@mui/icons-material/Check';
-import CloseIcon from '@mui/icons-material/Close';
 import ExploreIcon from '@mui/icons-material/Explore';
 import MapIcon from '@mui/icons-material/Map';
 import PublicIcon from '@mui/icons-material/Public';
-import RefreshIcon from '@mui/icons-material/Refresh';
-import { realToString } from '../../helper/utils/numbers';
 import { isMapTypeAvailable, isTrafficAvailable } from '../../platform/map/map_settings';
 import type { MapSettings } from '../../platform/map/map_settings';
 import { showModalBottomSheet } from '../../platform/overlays';
 import type { Filtros, NombreTipoMapa } from './filtros';
-import { DISTANCIA_MAX, DISTANCIA_MIN, DISTANCIA_PASO, TIPOS_MAPA } from './filtros';
+import { TIPOS_MAPA } from './filtros';
+import { FilterSheetFrame, filterRowSx } from '../../widgets/filter_sheet_frame';
 import type { MapaPageState } from './mapa_page_state';
 
 const ICONOS: Record<NombreTipoMapa, ReactNode> = {
@@ -40,13 +33,6 @@ export const sinImagenesText =
   'Satélite e Híbrido no están disponibles: no hay ningún servicio de imágenes configurado.';
 export const sinTraficoText = 'El tráfico no está disponible: no hay ningún servicio de tráfico configurado.';
 
-const rowSx = {
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'space-between',
-  gap: 1,
-  minHeight: 48,
-} as const;
 const noteSx = { fontSize: 12, color: 'text.secondary', fontStyle: 'italic' } as const;
 
 interface FilterSheetProps {
@@ -56,62 +42,42 @@ interface FilterSheetProps {
   settings?: MapSettings;
 }
 
-function distanciaText(km: number): string {
-  return `${realToString(km)} km`;
-}
-
 export function FilterSheet({ page, copia, close, settings }: FilterSheetProps): ReactNode {
-  const theme = useTheme();
-  const secondary = theme.palette.secondary.main;
   const [, setVersion] = useState(0);
   const redraw = () => setVersion((v) => v + 1);
   const imagenes = isMapTypeAvailable('satellite', settings);
   const trafico = isTrafficAvailable(settings);
 
   return (
-    <Box sx={{ m: '15px' }} data-filter-sheet>
-      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-        <IconButton aria-label="Cerrar" onClick={() => close(false)}>
-          <CloseIcon sx={{ color: 'red', fontSize: 30 }} />
-        </IconButton>
-        <Typography component="h2" sx={{ fontWeight: 700, fontSize: 20 }}>
-          Filtrar gasolineras
-        </Typography>
-        <IconButton
-          aria-label="Aplicar filtros"
-          onClick={() => {
-            page.confirmarFiltros(copia);
-            close(true);
-          }}
-        >
-          <CheckIcon sx={{ color: 'green', fontSize: 30 }} />
-        </IconButton>
-      </Box>
-      <Box sx={{ height: 20 }} />
-
-      <Box sx={rowSx}>
-        <Typography sx={{ flexShrink: 0 }}>Distancia máxima</Typography>
-        <Slider
-          aria-label="Distancia máxima"
-          min={DISTANCIA_MIN}
-          max={DISTANCIA_MAX}
-          step={DISTANCIA_PASO}
-          value={copia.distancia}
-          valueLabelDisplay="auto"
-          valueLabelFormat={distanciaText}
-          getAriaValueText={distanciaText}
-          onChange={(_e, v) => {
-            copia.distancia = v as number;
-            redraw();
-          }}
-          sx={{ mx: 1, color: secondary, '& .MuiSlider-rail': { bgcolor: alpha(secondary, 150 / 255), opacity: 1 } }}
-        />
-        <Typography data-distancia sx={{ flexShrink: 0, minWidth: 56, textAlign: 'right' }}>
-          {distanciaText(copia.distancia)}
-        </Typography>
-      </Box>
-
-      <Box sx={rowSx}>
+    <FilterSheetFrame
+      onClose={() => close(false)}
+      onConfirm={() => {
+        page.filters.confirmarFiltros(copia);
+        close(true);
+      }}
+      distancia={copia.distancia}
+      onDistanciaChange={(km) => {
+        copia.distancia = km;
+        redraw();
+      }}
+      soloMisCombustibles={
+        page.coches.length > 0
+          ? {
+              label: 'Mostrar solo gasolineras con los combustibles de mis vehículos',
+              checked: page.filters.soloMisCombustibles,
+              onChange: (v) => {
+                page.filters.setMostrarSoloCombustiblesVehiculos(v);
+                redraw();
+              },
+            }
+          : null
+      }
+      onRestaurar={() => {
+        close();
+        void page.filters.restaurarFiltros();
+      }}
+    >
+      <Box sx={filterRowSx}>
         <Typography>Tipo de mapa</Typography>
         <Select
           size="small"
@@ -140,7 +106,7 @@ export function FilterSheet({ page, copia, close, settings }: FilterSheetProps):
       </Box>
       {!imagenes && <Typography sx={noteSx}>{sinImagenesText}</Typography>}
 
-      <Box sx={rowSx}>
+      <Box sx={filterRowSx}>
         <Typography>Mostrar tráfico en el mapa</Typography>
         <Switch
           checked={copia.mostrarTrafico}
@@ -153,42 +119,16 @@ export function FilterSheet({ page, copia, close, settings }: FilterSheetProps):
         />
       </Box>
       {!trafico && <Typography sx={noteSx}>{sinTraficoText}</Typography>}
-
-      {page.coches.length > 0 && (
-        <Box sx={rowSx}>
-          <Typography>Mostrar solo gasolineras con los combustibles de mis vehículos</Typography>
-          <Switch
-            checked={page.userPreferences.mostrarSoloCombustiblesVehiculos}
-            slotProps={{ input: { 'aria-label': 'Mostrar solo gasolineras con los combustibles de mis vehículos' } }}
-            onChange={(_e, v) => {
-              page.setMostrarSoloCombustiblesVehiculos(v);
-              redraw();
-            }}
-          />
-        </Box>
-      )}
-      <Box sx={{ height: 20 }} />
-
-      <Button
-        startIcon={<RefreshIcon />}
-        color="inherit"
-        onClick={() => {
-          close();
-          void page.restaurarFiltros();
-        }}
-      >
-        Restaurar filtros
-      </Button>
-    </Box>
+    </FilterSheetFrame>
   );
 }
 
 /** "FILTROS": opens the sheet on a copy of the page's filter and applies its answer when it closes. */
 export async function abrirFilterSheet(page: MapaPageState): Promise<void> {
-  const copia = page.prepararFiltros();
+  const copia = page.filters.prepararFiltros();
   const result = await showModalBottomSheet<boolean>({
     name: 'mapa-filtros',
     builder: (close) => <FilterSheet page={page} copia={copia} close={close} />,
   });
-  await page.alCerrarFiltros(result);
+  await page.filters.alCerrarFiltros(result);
 }

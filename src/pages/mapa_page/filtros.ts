@@ -5,10 +5,7 @@
  */
 import type { MapType } from '../../platform/map/types';
 
-export const DISTANCIA_MIN = 5;
-export const DISTANCIA_MAX = 100;
-export const DISTANCIA_PASO = 5;
-export const DISTANCIA_POR_DEFECTO = 5;
+import { DISTANCIA_POR_DEFECTO } from '../../helper/utils/distances';
 
 export type NombreTipoMapa = 'Normal' | 'Satélite' | 'Híbrido';
 

@@ -26,8 +26,10 @@ import { MapView, preloadMapView } from '../../platform/map/map_view';
 import { usePageState } from '../../platform/page_state';
 import { WidgetFloatingSearchBar } from '../../widgets/widget_floating_search_bar/widget_floating_search_bar';
 import { abrirFilterSheet } from './filter_sheet';
-import type { LocationMode, MapaPageProps } from './mapa_page_state';
-import { LOCATION_BUTTON_BOTTOM, MapaPageState } from './mapa_page_state';
+import type { LocationMode } from './location_controller';
+import type { MapaPageProps } from './mapa_page_state';
+import { MapaPageState } from './mapa_page_state';
+import { LOCATION_BUTTON_BOTTOM } from './station_panel_state';
 import { PanelGasolinera, SlidingUpPanel } from './station_panel';
 
 export type { MapaPageProps } from './mapa_page_state';
@@ -38,8 +40,6 @@ preloadMapView();
 
 const STRIP_HEIGHT = 27;
 const STRIP_MAP_OFFSET = 25;
-const grey700 = '#616161';
-const grey350 = '#D6D6D6';
 
 const MapaAppBar = memo(function MapaAppBar({
   onRefresh,
@@ -51,7 +51,12 @@ const MapaAppBar = memo(function MapaAppBar({
   return (
     <AppBar position="static" color="primary" enableColorOnDark>
       <Toolbar sx={{ position: 'relative', justifyContent: 'space-between' }}>
-        <IconButton aria-label="Actualizar" edge="start" onClick={() => void onRefresh()} sx={{ color: '#fff' }}>
+        <IconButton
+          aria-label="Actualizar"
+          edge="start"
+          onClick={() => void onRefresh()}
+          sx={{ color: 'app.onAppBar' }}
+        >
           <RefreshIcon />
         </IconButton>
         <Typography
@@ -61,7 +66,7 @@ const MapaAppBar = memo(function MapaAppBar({
         >
           Quovela
         </Typography>
-        <Button onClick={onFiltros} endIcon={<FilterListIcon />} sx={{ color: '#fff', fontSize: 13 }}>
+        <Button onClick={onFiltros} endIcon={<FilterListIcon />} sx={{ color: 'app.onAppBar', fontSize: 13 }}>
           FILTROS
         </Button>
       </Toolbar>
@@ -125,12 +130,12 @@ export function MapaPage(props: MapaPageProps): ReactNode {
   const state = usePageState(MapaPageState, props);
   const themeProvider = useThemeProvider();
   state.themeProvider = themeProvider;
-  const dark = themeProvider.themeMode === 'dark';
 
   const onFiltros = useCallback(() => void abrirFilterSheet(state), [state]);
-  const markers = state.gasolinerasToMarkers();
+  const markers = state.stations.gasolinerasToMarkers();
   const strip = state.hasDescuentoGeneral;
-  const parallax = (state.locationButtonBottom - LOCATION_BUTTON_BOTTOM) / 2;
+  const { location, panel } = state;
+  const parallax = (panel.locationButtonBottom - LOCATION_BUTTON_BOTTOM) / 2;
 
   return (
     <Box
@@ -150,7 +155,7 @@ export function MapaPage(props: MapaPageProps): ReactNode {
               right: 0,
               height: STRIP_HEIGHT,
               zIndex: 2,
-              bgcolor: dark ? grey700 : grey350,
+              bgcolor: 'app.strip',
               display: 'flex',
               alignItems: 'center',
               justifyContent: 'center',
@@ -186,31 +191,31 @@ export function MapaPage(props: MapaPageProps): ReactNode {
           <MapView
             initialCameraPosition={state._initialCameraPosition}
             markers={markers}
-            mapType={state.filtros.tipoMapa}
-            trafficEnabled={state.filtros.mostrarTrafico}
-            myLocation={state.myLocation}
+            mapType={state.filters.filtros.tipoMapa}
+            trafficEnabled={state.filters.filtros.mostrarTrafico}
+            myLocation={location.myLocation}
             compassEnabled
             consumeMarkerTaps={false}
             onMapCreated={state.onMapCreated}
             onCameraMove={state.onCameraMove}
-            onTap={state.onMapTap}
+            onTap={panel.onMapTap}
             onMarkerTap={state.onMarkerTap}
           />
         </Box>
 
-        <ProgressStrip shown={state.isLoading} />
+        <ProgressStrip shown={state.stations.isLoading} />
 
         <SearchBar
-          gasolineras={state.gasolineras}
+          gasolineras={state.stations.gasolineras}
           municipios={localListaMunicipios}
           provincias={localListaProvincias}
           coches={state.coches}
-          addNewgasolinerasInBounds={state.addNewgasolinerasInBounds}
+          addNewgasolinerasInBounds={state.stations.addNewgasolinerasInBounds}
           buscarGasolinerasEn={state.buscarGasolinerasEn}
           onRetry={state.startStep}
           hint="Buscar una gasolinera, provincia o municipio"
           marginTop={state.searchBarMarginTop}
-          position={state.position}
+          position={location.position}
           isMapa
           mapController={state.mapController}
           onFocusChanged={state.onSearchBarFocusChanged}
@@ -223,39 +228,39 @@ export function MapaPage(props: MapaPageProps): ReactNode {
           sx={{
             position: 'absolute',
             right: 10,
-            bottom: state.locationButtonBottom,
+            bottom: panel.locationButtonBottom,
             zIndex: 4,
             opacity: state.isSearchBarFocused ? 0 : 1,
-            visibility: state.isSearchBarFocused ? 'hidden' : 'visible',
+            visibility: state.isSearchBarFocused ? 'hidden' : 'inherit',
             transition: 'opacity 500ms, visibility 500ms',
           }}
         >
           <Fab
             aria-label="Mi ubicación"
-            data-location-mode={state.locationMode}
-            data-following={state.isFollowing || undefined}
-            onClick={() => void state.getLocation({ fromFABGoToLocation: true })}
+            data-location-mode={location.locationMode}
+            data-following={location.isFollowing || undefined}
+            onClick={() => void location.getLocation({ fromFABGoToLocation: true })}
             sx={{
-              bgcolor: dark ? 'grey.800' : '#fff',
-              color: dark ? '#fff' : 'grey.900',
-              '&:hover': { bgcolor: dark ? 'grey.700' : 'grey.100' },
+              bgcolor: 'app.fab',
+              color: 'app.onFab',
+              '&:hover': { bgcolor: (t) => (t.palette.mode === 'dark' ? t.palette.grey[700] : t.palette.grey[100]) },
             }}
           >
-            <LocationIcon mode={state.locationMode} />
+            <LocationIcon mode={location.locationMode} />
           </Fab>
         </Box>
 
-        <SlidingUpPanel controller={state.panelController} onPanelSlide={state.onPanelSlide}>
+        <SlidingUpPanel controller={panel.panelController} onPanelSlide={panel.onPanelSlide}>
           <PanelGasolinera
-            gasolinera={state.gasolineraSeleccionada}
+            gasolinera={panel.gasolineraSeleccionada}
             descuentos={state.descuentos}
-            isFavorita={state.isSeleccionadaFavorita}
-            isUpdatingFavorito={state.isUpdatingFavorito}
+            isFavorita={panel.isSeleccionadaFavorita}
+            isUpdatingFavorito={panel.isUpdatingFavorito}
             themeMode={themeProvider.themeMode}
-            onClose={state.closePanel}
-            onDetails={state.navigateToGasolineraInfoPage}
-            onStar={state.toggleFavorito}
-            onDirections={state.comoLlegar}
+            onClose={panel.closePanel}
+            onDetails={panel.navigateToGasolineraInfoPage}
+            onStar={panel.toggleFavorito}
+            onDirections={() => void panel.comoLlegar()}
           />
         </SlidingUpPanel>
       </Box>

@@ -94,12 +94,6 @@ export function anadirGasolinerasEnZona(
   return list;
 }
 
-/** The map coordinate of a station ("," read as "."); NaN parts when a text is not a number. */
-export function posicionGasolinera(g: Pick<Gasolinera, 'latitud' | 'longitudWGS84'>): Coordenadas {
-  const c = coordenadasGasolinera(g);
-  return { latitude: c.lat, longitude: c.lon };
-}
-
 /**
  * Makes the markers of a station list: one per station, its id the station's id, at the station's coordinates,
  * with its brand's image. Markers are kept per station and image, and a list that gives the same markers as the
@@ -115,7 +109,7 @@ export class MarcadoresGasolineras {
     const icon = this.markerOf(g.rotulo);
     let m = this.byStation.get(g);
     if (m === undefined || m.icon !== icon) {
-      m = { id: g.ideess, position: posicionGasolinera(g), icon };
+      m = { id: g.ideess, position: coordenadasGasolinera(g), icon };
       this.byStation.set(g, m);
     }
     return m;

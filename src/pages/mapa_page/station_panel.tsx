@@ -23,15 +23,13 @@ import type { Descuento } from '../../models/descuento';
 import type { Gasolinera } from '../../models/gasolinera';
 import { getDescuentoGasolinera } from '../../helper/utils/discounts';
 import type { ThemeMode } from '../../theme/theme_provider';
-import type { ChipCombustible } from './mapa_page_state';
-import { miniCombustiblesInfo, PANEL_HEIGHT } from './mapa_page_state';
+import type { ChipCombustible } from './station_panel_state';
+import { miniCombustiblesInfo, PANEL_HEIGHT } from './station_panel_state';
 import type { PanelController } from './panel_controller';
 
 const SLIDE_MS = 250;
 /** A pointer that moves this far (px) drags the panel instead of tapping it. */
 const DRAG_SLOP = 6;
-const yellow = '#FFEB3B';
-const grey200 = '#EEEEEE';
 
 function clamp01(v: number): number {
   return Math.min(1, Math.max(0, v));
@@ -161,11 +159,11 @@ export function SlidingUpPanel({ controller, onPanelSlide, children }: SlidingUp
         bottom: 0,
         height: PANEL_HEIGHT,
         transform: `translateY(${(1 - fraction) * PANEL_HEIGHT}px)`,
-        visibility: hidden ? 'hidden' : 'visible',
+        visibility: hidden ? 'hidden' : 'inherit',
         borderTopLeftRadius: 20,
         borderTopRightRadius: 20,
         boxShadow: '0 0 8px rgba(0, 0, 0, 0.25)',
-        bgcolor: '#fff',
+        bgcolor: 'background.paper',
         overflow: 'hidden',
         zIndex: 4,
         touchAction: 'none',
@@ -176,7 +174,7 @@ export function SlidingUpPanel({ controller, onPanelSlide, children }: SlidingUp
   );
 }
 
-function Chips({ chips, tall, dark }: { chips: readonly ChipCombustible[]; tall: boolean; dark: boolean }): ReactNode {
+function Chips({ chips, tall }: { chips: readonly ChipCombustible[]; tall: boolean }): ReactNode {
   return (
     <Box
       data-fuel-chips
@@ -203,7 +201,7 @@ function Chips({ chips, tall, dark }: { chips: readonly ChipCombustible[]; tall:
             p: '5px',
             mr: '5px',
             mb: '10px',
-            bgcolor: dark ? 'background.paper' : grey200,
+            bgcolor: 'app.chip',
             color: c.color,
             textAlign: 'center',
             lineHeight: 1.2,
@@ -310,7 +308,7 @@ export const PanelGasolinera = memo(function PanelGasolinera(props: PanelGasolin
         </Box>
         <Box sx={{ ml: 'auto', display: 'flex', alignItems: 'center', justifyContent: 'center', minWidth: 48 }}>
           {props.isUpdatingFavorito ? (
-            <CircularProgress size={25} sx={{ color: yellow }} aria-label="Actualizando favoritos" />
+            <CircularProgress size={25} sx={{ color: 'app.yellow' }} aria-label="Actualizando favoritos" />
           ) : (
             <IconButton
               aria-label={favorita ? 'Quitar de favoritos' : 'Añadir a favoritos'}
@@ -321,16 +319,16 @@ export const PanelGasolinera = memo(function PanelGasolinera(props: PanelGasolin
               }}
             >
               {favorita ? (
-                <StarIcon sx={{ color: yellow, fontSize: 40 }} />
+                <StarIcon sx={{ color: 'app.yellow', fontSize: 40 }} />
               ) : (
-                <StarBorderIcon sx={{ color: yellow, fontSize: 40 }} />
+                <StarBorderIcon sx={{ color: 'app.yellow', fontSize: 40 }} />
               )}
             </IconButton>
           )}
         </Box>
       </Box>
       <Box sx={{ height: 5, flexShrink: 0 }} />
-      <Chips chips={chips} tall={tall} dark={themeMode === 'dark'} />
+      <Chips chips={chips} tall={tall} />
       <Box sx={{ display: 'flex', justifyContent: 'space-evenly' }}>
         <PanelButton
           icon={<KeyboardArrowUpIcon sx={{ fontSize: 30 }} />}

@@ -90,8 +90,8 @@ import { UserPreferences } from '../../models/user_preferences';
 import { BadServerAnswerError } from '../../services/http';
 import { appNavigator } from '../../platform/navigator';
 import { messenger } from '../../platform/overlays';
-import type { HomePageProps } from '../home/home_page';
-import { HomePage } from '../home/home_page';
+import type { HomePageProps } from '../../app/routes';
+import { HomePage } from '../../app/routes';
 import { SplashScreenState, maxAutomaticRuns } from './splash_screen';
 
 beforeAll(async () => {

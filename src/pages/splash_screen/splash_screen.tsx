@@ -45,7 +45,6 @@ import { isConnectionError } from '../../services/http';
 import { LocalizacionService } from '../../services/localizacion_service';
 import { NotificacionService } from '../../services/notificacion_service';
 import { UserService } from '../../services/user_service';
-import { welcomePage } from '../../app/routes';
 import { appThemeProvider } from '../../app/theme_holder';
 import { LatLng } from '../../platform/lat_lng';
 import { positionAt } from '../../platform/location';
@@ -55,8 +54,8 @@ import { getPackageInfo } from '../../platform/package_info';
 import { PageState, usePageState } from '../../platform/page_state';
 import { quickActions } from '../../platform/shortcuts';
 import type { ShortcutItem } from '../../platform/shortcuts';
-import { HomePage } from '../home/home_page';
-import type { HomePageProps } from '../home/home_page';
+import { HomePage, welcomePage } from '../../app/routes';
+import type { HomePageProps } from '../../app/routes';
 
 /** The four home-screen shortcuts; their types are the home shell's tab indices. */
 export const shortcutItems: readonly ShortcutItem[] = [
@@ -76,14 +75,9 @@ export const automaticRunPauseMs = 1000;
 
 const spinnerDelayMs = 5000;
 const debugSnackMs = 86_400_000;
-const debugRed = '#F44336';
 
 function readSetting(key: string): Promise<string | null> {
   return storage.read(key).catch(() => null);
-}
-
-function pause(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
 function errorMessage(e: unknown): string {
@@ -112,7 +106,6 @@ export class SplashScreenState extends PageState<SplashProps> {
   handedOver = false;
   /** Automatic runs started in a row by failed hand-over checks. */
   private automaticRuns = 0;
-  private spinnerTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(props: SplashProps) {
     super(props);
@@ -125,7 +118,6 @@ export class SplashScreenState extends PageState<SplashProps> {
   }
 
   override dispose(): void {
-    if (this.spinnerTimer !== null) clearTimeout(this.spinnerTimer);
     this.appService.dispose();
     this.gasolineraService.dispose();
     this.localizacionService.dispose();
@@ -136,7 +128,7 @@ export class SplashScreenState extends PageState<SplashProps> {
   /** The start-up sequence, run when the screen is first shown. */
   async initData(): Promise<void> {
     this.initQuickActions();
-    this.spinnerTimer = setTimeout(() => this.setState(() => (this.showSpinner = true)), spinnerDelayMs);
+    this.later(() => this.setState(() => (this.showSpinner = true)), spinnerDelayMs);
     void checkConectivity(() => this.getData()).catch(() => undefined);
     try {
       await this.setLoggedUser();
@@ -266,7 +258,8 @@ export class SplashScreenState extends PageState<SplashProps> {
     }
     this.automaticRuns++;
     this.setStatus('Reintentando...');
-    await pause(this.retryPauseMs);
+    // A pause that ends with the screen: a screen that has gone runs no more stages.
+    await new Promise<void>((resolve) => this.later(resolve, this.retryPauseMs));
     if (!this.mounted || this.handedOver) return;
     await this.runStages();
   }
@@ -288,7 +281,11 @@ export class SplashScreenState extends PageState<SplashProps> {
   }
 
   private debugSnackBar(text: string): void {
-    messenger().showSnackBar({ content: text, backgroundColor: debugRed, duration: debugSnackMs });
+    messenger().showSnackBar({
+      content: text,
+      backgroundColor: appThemeProvider().theme.palette.app.red,
+      duration: debugSnackMs,
+    });
   }
 
   private handOver(found: {
@@ -402,7 +399,7 @@ export function SplashScreen(): ReactNode {
       sx={{
         position: 'fixed',
         inset: 0,
-        background: 'linear-gradient(to bottom left, #0027BC, #009DFF)',
+        background: (t) => `linear-gradient(to bottom left, ${t.palette.app.splashFrom}, ${t.palette.app.splashTo})`,
         display: 'flex',
         alignItems: 'flex-end',
         justifyContent: 'center',
@@ -425,11 +422,11 @@ export function SplashScreen(): ReactNode {
         <CircularProgress
           aria-label="Cargando"
           thickness={4}
-          sx={{ position: 'absolute', bottom: '17%', color: '#fff' }}
+          sx={{ position: 'absolute', bottom: '17%', color: 'common.white' }}
         />
       )}
       {state.isDebug && (
-        <Typography sx={{ position: 'absolute', bottom: 16, color: '#fff' }}>{state.statusText}</Typography>
+        <Typography sx={{ position: 'absolute', bottom: 16, color: 'common.white' }}>{state.statusText}</Typography>
       )}
     </Box>
   );

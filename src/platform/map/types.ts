@@ -1,11 +1,9 @@
 // The map view's own vocabulary. Nothing here depends on MapLibre, so screens and the first chunk can use it.
+import type { Coordenadas } from '../../models/coordenadas';
 import type { MarkerImage } from '../../models/marker_details';
 
-/** A point on the map, in degrees (WGS84). */
-export interface LatLng {
-  readonly latitude: number;
-  readonly longitude: number;
-}
+/** A point on the map, in degrees (WGS84): the one coordinate type of the system. */
+export type LatLng = Coordenadas;
 
 /**
  * Where the camera looks from. `zoom` is on the usual phone-map scale (256-pixel world at zoom 0, so zoom 13 shows

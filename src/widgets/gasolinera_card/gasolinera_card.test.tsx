@@ -12,8 +12,14 @@ const { addToFavoritos, removeFromFavoritos, openInfoGasolinera } = vi.hoisted((
   removeFromFavoritos: vi.fn(),
   openInfoGasolinera: vi.fn(),
 }));
-vi.mock('../../helper/utils/favourites', () => ({ addToFavoritos, removeFromFavoritos }));
-vi.mock('../../helper/utils/storage', () => ({ getBox: () => ({ values: [] }) }));
+vi.mock('../../helper/utils/favourites', async (original) => ({
+  ...(await original<Record<string, unknown>>()),
+  addToFavoritos,
+  removeFromFavoritos,
+}));
+vi.mock('../../helper/utils/storage', () => ({
+  getBox: () => ({ values: [], getAt: () => undefined, subscribe: () => () => undefined }),
+}));
 vi.mock('../../app/routes', () => ({ openInfoGasolinera }));
 
 const station = gasolinera({ rotulo: 'REPSOL', latitud: '41,5', longitudWGS84: '2,25', precioGasoleoA: '1,459' });

@@ -19,18 +19,15 @@ import StarIcon from '@mui/icons-material/Star';
 import StarBorderIcon from '@mui/icons-material/StarBorder';
 import type { Coche } from '../../models/coche';
 import type { DateTime } from '../../models/date_time';
-import { Descuento } from '../../models/descuento';
 import type { Gasolinera } from '../../models/gasolinera';
 import type { HistorialGasolinera } from '../../models/historial_gasolinera';
 import type { MarkerImage } from '../../models/marker_details';
 import { parseDateTime, toTitleCase } from '../../helper/extensions';
 import { logoGasolineraPath } from '../../helper/utils/brands';
-import { addToFavoritos, removeFromFavoritos } from '../../helper/utils/favourites';
-import { formatDistanceKm, parseDecimal } from '../../helper/utils/numbers';
+import { getDescuentos, setFavorito } from '../../helper/driver_data';
+import { formatDistanceKm } from '../../helper/utils/numbers';
 import { estadoHorarioGasolinera } from '../../helper/utils/opening_hours';
-import type { Coordenadas } from '../../helper/utils/stations';
-import { getGasolineraDistanceFromCurrentLocation } from '../../helper/utils/stations';
-import { getBox } from '../../helper/utils/storage';
+import { coordenadasGasolinera, getGasolineraDistanceFromCurrentLocation } from '../../helper/utils/stations';
 import type { Position } from '../../platform/location';
 import type { MapController } from '../../platform/map/map_controller';
 import { useRoute } from '../../platform/navigator';
@@ -89,19 +86,6 @@ interface BuildState {
   busy: boolean;
 }
 
-function stationTarget(g: Gasolinera): Coordenadas {
-  return { latitude: parseDecimal(g.latitud), longitude: parseDecimal(g.longitudWGS84) };
-}
-
-/** Every stored discount; none while the local store is not open. */
-function storedDescuentos(): readonly Descuento[] {
-  try {
-    return getBox(Descuento).values;
-  } catch {
-    return [];
-  }
-}
-
 function PriceLine({ linea }: { linea: LineaPrecio }): ReactNode {
   return (
     <Box
@@ -157,7 +141,7 @@ export function GasolineraCard(props: GasolineraCardProps): ReactNode {
     isSelectionMode,
     historial,
     themeProvider,
-    descuentos: storedDescuentos(),
+    descuentos: getDescuentos(),
   });
   const estado = estadoHorarioGasolinera(gasolinera.horario);
   const distancia = getGasolineraDistanceFromCurrentLocation(gasolinera, position);
@@ -166,7 +150,7 @@ export function GasolineraCard(props: GasolineraCardProps): ReactNode {
     if (props.isMapa) {
       if (props.mapController) {
         const controller = await props.mapController;
-        void controller.animateCamera({ target: stationTarget(gasolinera), zoom: 17, tilt: 0, bearing: 0 });
+        void controller.animateCamera({ target: coordenadasGasolinera(gasolinera), zoom: 17, tilt: 0, bearing: 0 });
       }
     } else if (isSelectionMode) {
       route.pop(gasolinera);
@@ -189,8 +173,7 @@ export function GasolineraCard(props: GasolineraCardProps): ReactNode {
     b.busy = true;
     redraw();
     try {
-      if (b.star) await removeFromFavoritos(gasolinera.ideess);
-      else await addToFavoritos(gasolinera.ideess);
+      await setFavorito(gasolinera.ideess, !b.star);
       const changed = props.onFavoritosChanged;
       if (changed) setTimeout(changed, FAVORITOS_CHANGED_DELAY_MS);
       b.star = !b.star;
@@ -243,7 +226,7 @@ export function GasolineraCard(props: GasolineraCardProps): ReactNode {
         {place}
         <Box sx={{ width: 40, height: 40, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           {current.busy ? (
-            <CircularProgress size={20} thickness={4 * (44 / 20)} sx={{ color: '#FFEB3B' }} aria-label="Guardando" />
+            <CircularProgress size={20} thickness={4 * (44 / 20)} sx={{ color: 'app.yellow' }} aria-label="Guardando" />
           ) : (
             <IconButton
               aria-label={current.star ? 'Quitar de favoritos' : 'Añadir a favoritos'}
@@ -254,7 +237,7 @@ export function GasolineraCard(props: GasolineraCardProps): ReactNode {
                 void onStar();
               }}
               onMouseDown={(e) => e.stopPropagation()}
-              sx={{ p: 0.5, color: '#FFEB3B', '&.Mui-disabled': { color: '#FFEB3B' } }}
+              sx={{ p: 0.5, color: 'app.yellow', '&.Mui-disabled': { color: 'app.yellow' } }}
             >
               {current.star ? <StarIcon sx={{ fontSize: 30 }} /> : <StarBorderIcon sx={{ fontSize: 30 }} />}
             </IconButton>

@@ -70,7 +70,6 @@ export function WidgetFloatingSearchBar(props: WidgetFloatingSearchBarProps): Re
   const landscape = useLandscape();
   const inputRef = useRef<HTMLInputElement | null>(null);
   const [text, setText] = useState('');
-  const pause = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   state.leavePicker = () => route.pop();
 
@@ -79,29 +78,21 @@ export function WidgetFloatingSearchBar(props: WidgetFloatingSearchBarProps): Re
     state.scheduleOpenInPicker();
   });
 
-  useEffect(
-    () => () => {
-      if (pause.current !== null) clearTimeout(pause.current);
-    },
-    [],
-  );
-
   const open = state.isFocused;
 
   useEffect(() => {
     if (open) inputRef.current?.focus();
     else {
       inputRef.current?.blur();
-      if (pause.current !== null) clearTimeout(pause.current);
+      state.cancelQuery();
       const t = setTimeout(() => setText(''), OPEN_CLOSE_MS);
       return () => clearTimeout(t);
     }
-  }, [open]);
+  }, [open, state]);
 
   const onType = (value: string) => {
     setText(value);
-    if (pause.current !== null) clearTimeout(pause.current);
-    pause.current = setTimeout(() => state.onQueryChanged(value), QUERY_PAUSE_MS);
+    state.onTyped(value, QUERY_PAUSE_MS);
   };
 
   const background = theme.palette.background.default;
@@ -166,7 +157,7 @@ export function WidgetFloatingSearchBar(props: WidgetFloatingSearchBarProps): Re
         return (
           <Card key="info-picker" elevation={5} sx={rowCardSx}>
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, px: 2, py: 1.5 }}>
-              <InfoIcon sx={{ color: '#2196F3' }} />
+              <InfoIcon sx={{ color: 'app.blue' }} />
               <Typography sx={{ color: 'grey.600', fontStyle: 'italic', fontSize: 13 }}>
                 Si no aparece la gasolinera que buscas, puedes añadir el repostaje desde la información de la gasolinera
                 o añadiendola a favoritos.
@@ -182,7 +173,7 @@ export function WidgetFloatingSearchBar(props: WidgetFloatingSearchBarProps): Re
               sx={{ display: 'flex', justifyContent: 'space-between', px: 2, py: 1.5 }}
             >
               <Typography>Mostrar en mi ubicación</Typography>
-              <MyLocationIcon sx={{ color: '#2196F3' }} />
+              <MyLocationIcon sx={{ color: 'app.blue' }} />
             </CardActionArea>
           </Card>
         );

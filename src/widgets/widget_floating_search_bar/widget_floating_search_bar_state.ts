@@ -105,6 +105,15 @@ export class WidgetFloatingSearchBarState extends PageState<WidgetFloatingSearch
     this.setState(() => (this.query = query));
   }
 
+  /** Typing: the query is taken once the typing has paused; a newer keystroke starts the pause again. */
+  onTyped(query: string, pauseMs: number): void {
+    this.cancelQuery();
+    this.cancelQuery = this.later(() => this.onQueryChanged(query), pauseMs);
+  }
+
+  /** Drops the query still waiting for its pause. */
+  cancelQuery: () => void = () => undefined;
+
   /** The rows for the current query; the query is kept in its normalised form. */
   resultados(): FilaResultado[] {
     this.query = normalizarQuery(this.query);

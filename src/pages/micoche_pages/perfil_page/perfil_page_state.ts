@@ -16,7 +16,7 @@ import { isConnectionError } from '../../../services/http';
 import { GENERIC_ERROR_MESSAGE } from '../../../services/auth_http_client';
 import { UserService } from '../../../services/user_service';
 import { replaceWithPerfilPage } from '../../../app/routes';
-import { answerToken, googleFailedText, isValidEmail, readErrorDetails } from '../perfil_pages/account_flows';
+import { answerToken, googleFailedText, isValidEmail, readErrorDetails } from '../account_flows';
 import { synchronizeUserData } from './post_sign_in_sync';
 
 export interface PerfilPageProps {

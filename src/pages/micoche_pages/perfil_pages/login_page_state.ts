@@ -3,7 +3,7 @@ import { showSnackBar } from '../../../platform/overlays';
 import { PageState } from '../../../platform/page_state';
 import { showErrorSnackBar } from '../../../helper/dialogs';
 import { UserService } from '../../../services/user_service';
-import type { AccountPageArgs } from './account_flows';
+import type { AccountPageArgs } from '../account_flows';
 import {
   appleFlow,
   googleFlow,
@@ -13,12 +13,13 @@ import {
   reportNoAnswer,
   requiredText,
   storeSignIn,
-} from './account_flows';
+} from '../account_flows';
+import { ThemeProvider } from '../../../theme/theme_provider';
 
 export type LoginPageProps = AccountPageArgs;
 
 export const passwordRequiredText = 'La contraseña es obligatoria';
-export const welcomeGrey = '#424242';
+export const welcomeGrey = ThemeProvider.lightTheme.palette.grey[800];
 
 export class LoginPageState extends PageState<LoginPageProps> {
   readonly userService = new UserService();

@@ -4,7 +4,7 @@ import { showErrorSnackBar, showSuccessSnackBar } from '../../../helper/dialogs'
 import { UpdateUser } from '../../../models/update_user';
 import { PageState } from '../../../platform/page_state';
 import { UserService } from '../../../services/user_service';
-import { checkPassword, checkRepetition, readErrorDetails, reportNoAnswer, serverMessage } from './account_flows';
+import { checkPassword, checkRepetition, readErrorDetails, reportNoAnswer, serverMessage } from '../account_flows';
 
 export interface PasswordPageProps {
   /** Change mode (the profile sets it in add mode too). */

@@ -2,7 +2,7 @@
 import { PageState } from '../../../platform/page_state';
 import { showErrorSnackBar } from '../../../helper/dialogs';
 import { UserService } from '../../../services/user_service';
-import type { AccountPageArgs } from './account_flows';
+import type { AccountPageArgs } from '../account_flows';
 import {
   appleFlow,
   checkPassword,
@@ -17,7 +17,7 @@ import {
   requiredText,
   serverMessage,
   storeSignIn,
-} from './account_flows';
+} from '../account_flows';
 
 export type RegisterPageProps = AccountPageArgs;
 

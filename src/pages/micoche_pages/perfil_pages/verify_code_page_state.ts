@@ -15,7 +15,7 @@ import {
   isValidEmail,
   readErrorDetails,
   reportNoAnswer,
-} from './account_flows';
+} from '../account_flows';
 
 export interface VerifyCodePageProps {
   /** Account-verification mode: the signed-in user proves the account's address. */

@@ -3,19 +3,19 @@
  * sign-in, the Google and Apple flows, and the page that follows a sign-in or a sign-up.
  */
 import isEmail from 'validator/lib/isEmail';
-import { Environment } from '../../../configurations/environment';
-import { setLoggedUser } from '../../../globals/globals';
-import { noInternetText, showErrorSnackBar } from '../../../helper/dialogs';
-import { deleteTokenFromSecureStorage, setTokenToSecureStorage } from '../../../helper/utils/storage';
-import { ErrorDetails, errorDetailsFromJson } from '../../../models/error_details';
-import { UpdateUser } from '../../../models/update_user';
-import type { User } from '../../../models/user';
-import { userFromJson } from '../../../models/user';
-import type { HttpResponse } from '../../../services/http';
-import { isConnectionError } from '../../../services/http';
-import type { UserService } from '../../../services/user_service';
-import type { SetPreferenciasPageProps } from '../../first_start/set_preferencias_page';
-import { replaceWithPerfilPage, replaceWithSetPreferenciasPage } from '../../../app/routes';
+import { Environment } from '../../configurations/environment';
+import { setLoggedUser } from '../../globals/globals';
+import { noInternetText, showErrorSnackBar } from '../../helper/dialogs';
+import { deleteTokenFromSecureStorage, setTokenToSecureStorage } from '../../helper/utils/storage';
+import { ErrorDetails, errorDetailsFromJson } from '../../models/error_details';
+import { UpdateUser } from '../../models/update_user';
+import type { User } from '../../models/user';
+import { userFromJson } from '../../models/user';
+import type { HttpResponse } from '../../services/http';
+import { isConnectionError } from '../../services/http';
+import type { UserService } from '../../services/user_service';
+import type { SetPreferenciasPageProps } from '../../app/routes';
+import { replaceWithPerfilPage, replaceWithSetPreferenciasPage } from '../../app/routes';
 
 // --- field checks ---------------------------------------------------------------------------------------------
 

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Environment } from '../../../configurations/environment';
-import { loggedUser, setLoggedUser } from '../../../globals/globals';
-import { getTokenFromSecureStorage, setTokenToSecureStorage } from '../../../helper/utils/storage';
-import type { HttpResponse } from '../../../services/http';
-import type { UserService } from '../../../services/user_service';
+import { Environment } from '../../configurations/environment';
+import { loggedUser, setLoggedUser } from '../../globals/globals';
+import { getTokenFromSecureStorage, setTokenToSecureStorage } from '../../helper/utils/storage';
+import type { HttpResponse } from '../../services/http';
+import type { UserService } from '../../services/user_service';
 import {
   answerToken,
   appleFailedText,
@@ -22,14 +22,14 @@ import {
   usernameLengthText,
   usernameSpacesText,
 } from './account_flows';
-import { codeDigits } from './verify_code_page_state';
+import { codeDigits } from './perfil_pages/verify_code_page_state';
 
 const errors = vi.hoisted(() => [] as string[]);
-vi.mock('../../../helper/dialogs', () => ({
+vi.mock('../../helper/dialogs', () => ({
   noInternetText: 'sin conexión',
   showErrorSnackBar: (m: string) => errors.push(m),
 }));
-vi.mock('../../../app/routes', () => ({}));
+vi.mock('../../app/routes', () => ({}));
 
 const account = { id: 7, email: 'a@b.es', username: 'ana', creationDate: '2021-03-05T10:00:00Z', verified: true };
 

@@ -1,0 +1,88 @@
+import { describe, expect, it } from 'vitest';
+import {
+  aceptaConsumo,
+  aceptaTanque,
+  masConsumo,
+  masTanque,
+  menosConsumo,
+  menosTanque,
+  textoCapacidadTanque,
+  textoConsumo,
+  textoValorConsumo,
+  valorConsumo,
+  valorTanque,
+} from './coche_pickers';
+
+describe('stepping', () => {
+  it.each([
+    // [step, from, to]
+    ['tank +', 0, 5],
+    ['tank +', 99_995, 100_000], // no upper limit: stepping passes five digits
+    ['tank -', 40, 35],
+    ['tank -', 5, 0],
+    ['tank -', 3, 0],
+    ['tank -', 0, 0],
+    ['consumption +', 0, 0.5],
+    ['consumption +', 6.25, 6.75],
+    ['consumption +', 999.5, 1000], // no upper limit either
+    ['consumption +', 1.15, 1.65],
+    ['consumption -', 6.25, 5.75],
+    ['consumption -', 0.5, 0],
+    ['consumption -', 0.25, 0],
+    ['consumption -', 0, 0],
+    ['consumption -', 1.1, 0.6],
+  ] as const)('%s from %d gives %d', (step, from, to) => {
+    const fn = {
+      'tank +': masTanque,
+      'tank -': menosTanque,
+      'consumption +': masConsumo,
+      'consumption -': menosConsumo,
+    };
+    expect(fn[step](from)).toBe(to);
+  });
+});
+
+describe('typing', () => {
+  it.each([
+    ['', true, 0],
+    ['40', true, 40],
+    ['12345', true, 12345],
+    ['123456', false, null],
+    ['4.5', false, null],
+    ['-4', false, null],
+  ])('tank text %j: accepted %s, value %j', (text, accepted, value) => {
+    expect(aceptaTanque(text)).toBe(accepted);
+    if (accepted) expect(valorTanque(text)).toBe(value);
+  });
+
+  it.each([
+    ['', true, 0],
+    ['7', true, 7],
+    ['7.', true, 0],
+    ['6.25', true, 6.25],
+    ['123.45', true, 123.45],
+    ['1234', false, null],
+    ['6.255', false, null],
+    ['6,5', false, null],
+    ['.5', false, null],
+  ])('consumption text %j: accepted %s, value %j', (text, accepted, value) => {
+    expect(aceptaConsumo(text)).toBe(accepted);
+    if (accepted) expect(valorConsumo(text)).toBe(value);
+  });
+});
+
+describe('field texts', () => {
+  it.each([
+    [null, '', null, ''],
+    [0, '', 0, ''],
+    [40, '40 L', 5, '5.0 L/100km'],
+    [55, '55 L', 6.25, '6.25 L/100km'],
+  ])('tank %j shows %j, consumption %j shows %j', (tank, tankText, consumo, consumoText) => {
+    expect(textoCapacidadTanque(tank)).toBe(tankText);
+    expect(textoConsumo(consumo)).toBe(consumoText);
+  });
+
+  it('the consumption dialog shows its value with a point and at least one decimal', () => {
+    expect([0, 5.5, 7, 6.25].map(textoValorConsumo)).toEqual(['0.0', '5.5', '7.0', '6.25']);
+  });
+});

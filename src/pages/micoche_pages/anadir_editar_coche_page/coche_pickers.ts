@@ -1,0 +1,64 @@
+/**
+ * The values of the car form's pickers: the tank capacity in whole litres stepped by 5, the consumption in litres
+ * per 100 km stepped by 0.5, what their number fields accept, and the texts of the form's fields.
+ */
+import { realToString } from '../../../helper/utils/numbers';
+
+export const PASO_TANQUE = 5;
+export const PASO_CONSUMO = 0.5;
+
+/** Kept to two decimals, so that stepping never shows a binary rounding artefact. */
+const dosDecimales = (v: number) => Math.round(v * 100) / 100;
+
+export function masTanque(value: number): number {
+  return value + PASO_TANQUE;
+}
+
+/** 5 or more shrinks by 5, 1 to 4 becomes 0, 0 stays. */
+export function menosTanque(value: number): number {
+  return value >= PASO_TANQUE ? value - PASO_TANQUE : 0;
+}
+
+export function masConsumo(value: number): number {
+  return dosDecimales(value + PASO_CONSUMO);
+}
+
+/** 0.5 or more shrinks by 0.5, anything above 0 and below 0.5 becomes 0, 0 stays. */
+export function menosConsumo(value: number): number {
+  return value >= PASO_CONSUMO ? dosDecimales(value - PASO_CONSUMO) : 0;
+}
+
+/** The tank field takes digits only, at most five. */
+export function aceptaTanque(text: string): boolean {
+  return /^[0-9]{0,5}$/.test(text);
+}
+
+/** The tank value that a field text reads; an emptied field is 0. */
+export function valorTanque(text: string): number {
+  return text === '' ? 0 : parseInt(text, 10);
+}
+
+/** The consumption field takes up to three digits, then a point and up to two decimals; no comma. */
+export function aceptaConsumo(text: string): boolean {
+  return text === '' || /^[0-9]{1,3}([.][0-9]{0,2})?$/.test(text);
+}
+
+/** The consumption value that a field text reads: empty, or ending in a point, is 0. */
+export function valorConsumo(text: string): number {
+  return text === '' || text.endsWith('.') ? 0 : Number(text);
+}
+
+/** The consumption in its shortest decimal form with a point and at least one decimal (0 gives "0.0"). */
+export function textoValorConsumo(value: number): string {
+  return realToString(value);
+}
+
+/** The tank field: "40 L", or "" when there is none or it is 0. */
+export function textoCapacidadTanque(value: number | null): string {
+  return value == null || value === 0 ? '' : `${value} L`;
+}
+
+/** The consumption field: "5.0 L/100km", or "" when there is none or it is 0. */
+export function textoConsumo(value: number | null): string {
+  return value == null || value === 0 ? '' : `${realToString(value)} L/100km`;
+}
