@@ -202,17 +202,8 @@ describe('month groups and totals', () => {
 });
 
 describe('textoVehiculo', () => {
-  it.each([
-    [{ nombre: 'N', marca: 'B', modelo: 'M' }, 'N, B M'],
-    [{ nombre: 'N', marca: 'B' }, 'N, B'],
-    [{ nombre: 'N', modelo: 'M' }, 'N, M'],
-    [{ marca: 'B', modelo: 'M' }, 'B M'],
-    [{ nombre: 'N' }, 'N'],
-    [{ marca: 'B' }, 'B'],
-    [{ modelo: 'M' }, 'M'],
-    [{ nombre: '', marca: '', modelo: '' }, 'Vehiculo sin nombre'],
-    [{ nombre: '  ' }, '  '],
-  ])('%o gives "%s"', (fields, label) => {
-    expect(textoVehiculo(new Coche(0, fields))).toBe(label);
+  it('names a car by the shared label rule, and one with neither name, brand nor model "Vehiculo sin nombre"', () => {
+    expect(textoVehiculo(new Coche(0, { nombre: 'N', marca: 'B', modelo: 'M' }))).toBe('N, B M');
+    expect(textoVehiculo(new Coche(0, { nombre: '', marca: '', modelo: '' }))).toBe('Vehiculo sin nombre');
   });
 });

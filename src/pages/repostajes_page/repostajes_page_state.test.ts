@@ -135,7 +135,7 @@ describe('adding without a car', () => {
     expect(bar.snackBar.content).toBe(sinCochesText);
     expect(bar.snackBar.action!.label).toBe('Añadir coche');
     bar.snackBar.action!.onPressed();
-    expect(routes.openAnadirEditarCochePage).toHaveBeenCalledWith({ coche: null, isLightTheme: false });
+    expect(routes.openAnadirEditarCochePage).toHaveBeenCalledWith({ coche: null, forceLightTheme: false });
     await vi.waitFor(() => expect(s.coches.map((c) => c.nombre)).toEqual(['Nuevo']));
     expect(routes.openAnadirEditarRepostajePage).not.toHaveBeenCalled();
   });

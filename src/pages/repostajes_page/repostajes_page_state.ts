@@ -321,7 +321,7 @@ export class RepostajesPageState extends PageState<RepostajesPageProps> {
         action: {
           label: 'Añadir coche',
           onPressed: () => {
-            void openAnadirEditarCochePage({ coche: null, isLightTheme: false }).then(() => {
+            void openAnadirEditarCochePage({ coche: null, forceLightTheme: false }).then(() => {
               if (this.mounted) this.initCoches();
             });
           },
