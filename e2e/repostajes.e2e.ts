@@ -268,5 +268,5 @@ test('no refuelling and no car: the empty text, no filters, and the add button o
   await page.getByRole('button', { name: 'Añadir repostaje' }).click();
   await expect(page.getByText('No tienes ningún coche añadido. Añade uno para poder añadir repostajes.')).toBeVisible();
   await page.getByRole('button', { name: 'Añadir coche' }).click();
-  await expect(page.getByRole('heading', { name: 'Añadir coche' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Añadir un nuevo vehiculo' })).toBeVisible();
 });
