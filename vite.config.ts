@@ -12,7 +12,8 @@ export default defineConfig(({ mode }) => ({
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: null,
-      includeAssets: ['assets/**/*'],
+      // The manifest's icons are pictures of the build, which the shell's list holds already.
+      includeManifestIcons: false,
       manifest: {
         name: 'Quovela',
         short_name: 'Quovela',
@@ -55,9 +56,18 @@ export default defineConfig(({ mode }) => ({
       },
       workbox: {
         navigateFallback: '/index.html',
-        navigateFallbackDenylist: [/^\/api\//],
-        globPatterns: ['**/*.{js,css,html,png,svg,json,woff2}'],
-        maximumFileSizeToCacheInBytes: 6 * 1024 * 1024,
+        navigateFallbackDenylist: [/^\/api\//, /^\/geocoder\//],
+        // The shell: every script (MapLibre's worker is an .mjs), style, page and picture of the build, once.
+        globPatterns: ['**/*.{js,mjs,css,html,png,svg,woff2}'],
+        // The built-in map's world outlines are kept only once a map has used them.
+        runtimeCaching: [
+          {
+            urlPattern: /\/assets\/countries-[^/]+\.json$/,
+            handler: 'CacheFirst',
+            options: { cacheName: 'quovela-world-outlines', expiration: { maxEntries: 4 } },
+          },
+        ],
+        maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
       },
     }),
   ],

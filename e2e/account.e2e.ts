@@ -119,7 +119,7 @@ test('register, verify with the e-mailed code, then log in again on a fresh phon
   await expect(page.getByRole('heading', { name: 'Perfil' })).toBeVisible();
   await expect(page.getByText('ana_r')).toBeVisible();
 
-  const phone = await browser.newContext({ permissions: ['geolocation'] });
+  const phone = await browser.newContext({ permissions: ['geolocation'], serviceWorkers: 'block' });
   const other = await phone.newPage();
   await openLogin(other, s);
   await login(other, 'ana@example.com', 'secreto123');
@@ -158,7 +158,7 @@ test('the registration form: its own checks, then the backend refusals under the
   // A first account; then, on another phone, its address and its user name are refused under their own fields.
   await register(page, 'luis@example.com', 'luis', 'secreto123');
   await expect(page.getByRole('heading', { name: 'Verificar cuenta' })).toBeVisible();
-  const phone = await browser.newContext({ permissions: ['geolocation'] });
+  const phone = await browser.newContext({ permissions: ['geolocation'], serviceWorkers: 'block' });
   const p = await phone.newPage();
   await openRegistration(p, s);
   await register(p, 'luis@example.com', 'luis2', 'secreto123');
@@ -193,7 +193,7 @@ test('password recovery end to end: the code, the new password, a login with it,
   const phone = await page
     .context()
     .browser()!
-    .newContext({ permissions: ['geolocation'] });
+    .newContext({ permissions: ['geolocation'], serviceWorkers: 'block' });
   const p = await phone.newPage();
   await openLogin(p, s);
   await p.getByLabel('Email o nombre de usuario').fill('  eva@example.com ');
@@ -269,7 +269,7 @@ test('Google and Apple through their local fakes: cancelled, then signed in', as
   const phone = await page
     .context()
     .browser()!
-    .newContext({ permissions: ['geolocation'] });
+    .newContext({ permissions: ['geolocation'], serviceWorkers: 'block' });
   const p = await phone.newPage();
   await fakeProviders(p);
   await openLogin(p, s);
@@ -282,7 +282,7 @@ test('Google and Apple through their local fakes: cancelled, then signed in', as
 test('a login whose account holds other data than the phone asks which to keep', async ({ page, browser }) => {
   const s = await stand();
   // The account gets a car from a first phone.
-  const first = await browser.newContext({ permissions: ['geolocation'] });
+  const first = await browser.newContext({ permissions: ['geolocation'], serviceWorkers: 'block' });
   const p1 = await first.newPage();
   await seedRecords(p1, [carSeed(0, new Coche(0, { nombre: 'Del cuenta', combustible: 'Diésel' }))], origin(s.server));
   await openRegistration(p1, s);

@@ -74,13 +74,23 @@ test('the header, the not-verified notice, and a user-name change refused then s
 test('a picture chosen from the gallery is saved, then removed', async ({ page }) => {
   await signedUpProfile(page);
   const png = Buffer.from(
-    'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
-    'base64',
+    await page.evaluate(async () => {
+      const canvas = new OffscreenCanvas(64, 48);
+      const g = canvas.getContext('2d')!;
+      g.fillStyle = '#1e88e5';
+      g.fillRect(0, 0, 64, 48);
+      const blob = await canvas.convertToBlob({ type: 'image/png' });
+      return [...new Uint8Array(await blob.arrayBuffer())];
+    }),
   );
   await page.getByRole('button', { name: 'Cambiar foto de perfil' }).click();
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Galeria' }).click();
   await (await chooser).setFiles({ name: 'yo.png', mimeType: 'image/png', buffer: png });
+  // The square crop of the shared photo flow.
+  const crop = page.getByRole('dialog').filter({ hasText: 'Recortar imagen' });
+  await expect(crop.getByRole('button', { name: 'Recortar' })).toBeEnabled({ timeout: 30_000 });
+  await crop.getByRole('button', { name: 'Recortar' }).click();
   await expect(snack(page, 'Foto de perfil actualizada correctamente')).toBeVisible();
   await page.getByRole('button', { name: 'Cambiar foto de perfil' }).click();
   await page.getByRole('button', { name: 'Quitar foto de perfil' }).click();

@@ -1,6 +1,5 @@
 // The backend stand-in: the app's REST contract on Hono, with SQLite for accounts and reports.
 import { serve } from '@hono/node-server';
-import { serveStatic } from '@hono/node-server/serve-static';
 import { readFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { Hono } from 'hono';
@@ -8,12 +7,14 @@ import { HTTPException } from 'hono/http-exception';
 import { type AppleVerifier, type GoogleVerifier, accountRoutes } from './accounts';
 import { carMakes, DEFAULT_NOTIFICATIONS, type NotificacionJson } from './catalog';
 import { limitBody, readJsonObject } from './body';
+import { type CompressedBody, jsonBody, sendCompressed } from './compressed';
 import { openDatabase } from './db';
 import { ApiError, errorAnswer, errorDetails, MSG, tooManyTries } from './errors';
 import { PlaceIndex } from './geocoder';
 import { HistoryAnswers, localDayNumber, MAX_HISTORY_DAYS, parseDayNumber } from './history';
 import { logText } from './log_text';
 import { securityHeaders } from './security_headers';
+import { staticFiles } from './static_files';
 import { loadStationRecords, type StationRecord } from './stations';
 import { clientAddress, Throttle } from './throttle';
 
@@ -53,6 +54,8 @@ export interface RunningServer {
   port: number;
   /** Root URL of the backend, ending in "/". */
   url: string;
+  /** Settles once the large answers have all their compressed forms. */
+  compressed: Promise<void>;
   close(): Promise<void>;
 }
 
@@ -121,12 +124,18 @@ export function createApp(options: AppOptions = {}) {
 
   const stations: StationRecord[] = loadStationRecords(options.stations, options.dataPath);
   const stationById = new Map(stations.map((s) => [s.ideess, s]));
-  const stationsBody = JSON.stringify(stations);
   const histories = new HistoryAnswers();
   const places = new PlaceIndex(stations);
   const lastRefresh = options.lastRefresh ?? now();
   const notifications = options.notifications ?? DEFAULT_NOTIFICATIONS;
-  const makes = carMakes();
+  // The large answers change only with the data: each is encoded and compressed once, here.
+  const bodies = {
+    stations: jsonBody(stations),
+    municipalities: jsonBody(places.municipalityNames),
+    provinces: jsonBody(places.provinceNames),
+    makes: jsonBody(carMakes()),
+    notifications: jsonBody(notifications),
+  } satisfies Record<string, CompressedBody>;
 
   let latest = options.latestVersion ?? packageVersion();
   const required = options.requiredVersion ?? latest;
@@ -153,8 +162,8 @@ export function createApp(options: AppOptions = {}) {
     await next();
     // The session token travels in this answer header; pages on another origin must be allowed to read it.
     c.header('Access-Control-Expose-Headers', 'authorization');
-    // Answers of the API are never to be cached: they change with every data refresh and session.
-    if (c.req.path.startsWith('/api/')) c.header('Cache-Control', 'no-store');
+    // Answers of the API are not to be cached unless they say how (the large answers are revalidated by their tag).
+    if (c.req.path.startsWith('/api/') && !c.res.headers.has('Cache-Control')) c.header('Cache-Control', 'no-store');
     if (options.verbose) {
       log(`${c.req.method} ${loggablePath(c.req.path)} ${c.res.status} ${Date.now() - started} ms`);
     }
@@ -164,10 +173,7 @@ export function createApp(options: AppOptions = {}) {
 
   // ---- stations ----
 
-  app.get('/api/gasolinera/gasolineras', (c) => {
-    c.header('content-type', 'application/json; charset=UTF-8');
-    return c.body(stationsBody);
-  });
+  app.get('/api/gasolinera/gasolineras', (c) => sendCompressed(c, bodies.stations));
 
   app.get('/api/gasolinera/gasolineras/count', (c) => c.text(String(stations.length)));
 
@@ -189,10 +195,10 @@ export function createApp(options: AppOptions = {}) {
 
   // ---- catalogues ----
 
-  app.get('/api/coche/marcas', (c) => c.json(makes));
-  app.get('/api/notificacion/all', (c) => c.json(notifications));
-  app.get('/api/localizacion/provincias/nombre', (c) => c.json(places.provinceNames));
-  app.get('/api/localizacion/municipios/nombre', (c) => c.json(places.municipalityNames));
+  app.get('/api/coche/marcas', (c) => sendCompressed(c, bodies.makes));
+  app.get('/api/notificacion/all', (c) => sendCompressed(c, bodies.notifications));
+  app.get('/api/localizacion/provincias/nombre', (c) => sendCompressed(c, bodies.provinces));
+  app.get('/api/localizacion/municipios/nombre', (c) => sendCompressed(c, bodies.municipalities));
 
   app.get('/api/app/last-version', (c) =>
     c.json({
@@ -278,23 +284,7 @@ export function createApp(options: AppOptions = {}) {
 
   // ---- the app itself ----
 
-  if (options.staticDir) {
-    const root = options.staticDir;
-    const files = serveStatic({ root });
-    const indexPage = serveStatic({ root, path: 'index.html' });
-    app.use('*', async (c, next) => {
-      if (c.req.path.startsWith('/api/') || c.req.path.startsWith('/geocoder/')) return next();
-      return files(c, next);
-    });
-    app.get('*', async (c, next) => {
-      const path = c.req.path;
-      const last = path.slice(path.lastIndexOf('/') + 1);
-      const isPage = !last.includes('.') || (c.req.header('accept') ?? '').includes('text/html');
-      if (path.startsWith('/api/') || path.startsWith('/geocoder/') || !isPage) return next();
-      c.header('Cache-Control', 'no-cache');
-      return indexPage(c, next);
-    });
-  }
+  if (options.staticDir) app.use('*', staticFiles(options.staticDir));
 
   app.notFound((c) => c.json(errorDetails(404, MSG.notFound), 404));
 
@@ -302,13 +292,15 @@ export function createApp(options: AppOptions = {}) {
     app,
     /** The number of stations served. */
     stationCount: stations.length,
+    /** Settles once every large answer has its compressed forms (until then gzip, or the plain body, goes out). */
+    compressed: Promise.all(Object.values(bodies).map((b) => b.ready)).then(() => undefined),
     close: () => db.close(),
   };
 }
 
 /** Starts the stand-in on `host:port` (port 0: a free one) and resolves once it listens. */
 export function startServer(options: ServerOptions = {}): Promise<RunningServer> {
-  const { app, close } = createApp(options);
+  const { app, close, compressed } = createApp(options);
   const host = options.host ?? '127.0.0.1';
   return new Promise((resolve, reject) => {
     const server = serve(
@@ -318,6 +310,7 @@ export function startServer(options: ServerOptions = {}): Promise<RunningServer>
         resolve({
           port,
           url: `http://${host}:${port}/`,
+          compressed,
           close: () =>
             new Promise<void>((done) => {
               server.close(() => {

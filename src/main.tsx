@@ -10,6 +10,7 @@ import { installErrorHooks, wipeUnreadableStore } from './app/error_hooks';
 import { startQuovela } from './app/start';
 import { Environment } from './configurations/environment';
 import { initLocalStore, storage } from './helper/utils/storage';
+import { appNavigator } from './platform/navigator';
 import { orientation } from './platform/orientation';
 import { ErrorService } from './services/error_service';
 
@@ -25,10 +26,31 @@ async function main(): Promise<void> {
   }
   await initLocalStore();
   startQuovela(document.getElementById('root')!, hooks);
-  if (import.meta.env.PROD) void registerOfflineShell();
+  if (import.meta.env.PROD) void afterSplash().then(registerOfflineShell);
 }
 
-/** The service worker of the installed application (its offline shell), loaded after the first screen. */
+/** The longest the offline shell waits for the splash to hand over (a start that stays on the splash). */
+const SHELL_INSTALL_LATEST_MS = 20_000;
+
+/** Settles once the splash has been replaced (its data is in), or after a while when it stays. */
+function afterSplash(): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => {
+      unsubscribe();
+      clearTimeout(timer);
+      resolve();
+    };
+    const unsubscribe = appNavigator.subscribe(() => {
+      if (appNavigator.getSnapshot()[0]?.name !== '/') done();
+    });
+    const timer = setTimeout(done, SHELL_INSTALL_LATEST_MS);
+  });
+}
+
+/**
+ * The service worker of the installed application (its offline shell). Its download of the whole shell waits for
+ * the splash, so that on a slow network it does not compete with the station list.
+ */
 async function registerOfflineShell(): Promise<void> {
   try {
     const { registerSW } = await import('virtual:pwa-register');

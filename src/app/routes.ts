@@ -65,10 +65,14 @@ export type { HomePageProps } from '../pages/home/home_page';
 // ---------------------------------------------------------------------------------------------------------------
 // Tabs of the home shell (rendered by the shell, not pushed)
 
-export const MapaPage = screen(
-  () => import('../pages/mapa_page/mapa_page'),
-  (m): ComponentType<MapaPageProps> => m.MapaPage,
-);
+const loadMapaPage = () => import('../pages/mapa_page/mapa_page');
+
+export const MapaPage = screen(loadMapaPage, (m): ComponentType<MapaPageProps> => m.MapaPage);
+
+/** Starts loading the map tab (and with it the map engine, its worker and its style) while the splash loads. */
+export function preloadMapaPage(): void {
+  void loadMapaPage().catch(() => undefined);
+}
 
 export const ListaPage = screen(
   () => import('../pages/lista_page/lista_page'),
@@ -264,6 +268,11 @@ const PerfilPage = screen(
   () => import('../pages/micoche_pages/perfil_page/perfil_page'),
   (m): ComponentType<PerfilPageProps> => m.PerfilPage,
 );
+
+/** The profile page, from the my-car menu. */
+export function openPerfilPage(props: PerfilPageProps): Promise<unknown> {
+  return push(PerfilPage, props, { name: 'perfil' });
+}
 
 /** The profile page in place of the top page (after a sign-in or a sign-up). */
 export function replaceWithPerfilPage(props: PerfilPageProps): Promise<unknown> {

@@ -13,3 +13,17 @@ export function privacyPolicyUrl(): string | null {
   if (!site || !/^https?:\/\//i.test(site)) return null;
   return `${site.replace(/\/+$/, '')}/privacy-policy`;
 }
+
+declare global {
+  interface ImportMetaEnv {
+    /** The national fuel-price service's address; its help page is "ServiciosRESTCarburantes/PreciosCarburantes/help". */
+    readonly VITE_FUEL_PRICE_SERVICE_URL?: string;
+  }
+}
+
+/** The help page of the national fuel-price service, or null when the build names no address for it. */
+export function fuelPriceServiceHelpUrl(): string | null {
+  const site = import.meta.env?.VITE_FUEL_PRICE_SERVICE_URL?.trim();
+  if (!site || !/^https?:\/\//i.test(site)) return null;
+  return `${site.replace(/\/+$/, '')}/ServiciosRESTCarburantes/PreciosCarburantes/help`;
+}

@@ -6,7 +6,15 @@
  * `ideess` texts.
  */
 import type { JsonObject } from './json';
-import { JsonDecodeError, describeJson, failKey, isJsonObject, parseJsonArray, withContext } from './json';
+import {
+  JsonDecodeError,
+  describeJson,
+  failKey,
+  isJsonObject,
+  parseJsonArray,
+  parseJsonArrayInSlices,
+  withContext,
+} from './json';
 
 /** The values of a station; the prices may be left out (none). */
 export interface GasolineraInit {
@@ -292,5 +300,26 @@ export function listGasolineraFromJson(text: string): Gasolinera[] {
   } catch (e) {
     throw withContext(e, `[${i}]`);
   }
+  return out;
+}
+
+/**
+ * The same decode as `listGasolineraFromJson`, a few hundred stations at a time with a pause for other tasks between
+ * them: the whole country's list never holds the main thread for long. Fails, with nothing partial, as it does.
+ */
+export async function listGasolineraFromJsonInSlices(text: string): Promise<Gasolinera[]> {
+  const out: Gasolinera[] = [];
+  await parseJsonArrayInSlices(text, (elements, first) => {
+    let i = 0;
+    try {
+      for (; i < elements.length; i++) {
+        const item = elements[i];
+        if (!isJsonObject(item)) throw new JsonDecodeError(`must be an object, found ${describeJson(item)}`);
+        out.push(Gasolinera.fromJson(item));
+      }
+    } catch (e) {
+      throw withContext(e, `[${first + i}]`);
+    }
+  });
   return out;
 }

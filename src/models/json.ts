@@ -221,3 +221,94 @@ export function optTextList(obj: JsonObject, key: string): string[] | null {
 export function dateToJson(d: DateTime | null): string | null {
   return d === null ? null : d.toIso8601String();
 }
+
+/** Lets the event loop run other tasks (input, drawing) before the caller goes on. */
+export function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof MessageChannel === 'undefined') {
+      setTimeout(resolve, 0);
+      return;
+    }
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
+const isSpace = (c: number) => c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09;
+
+/**
+ * The elements of a JSON array text, parsed and handed to `each` a few at a time with a pause for other tasks
+ * between the groups, so that a large list never holds the main thread for long. The same texts are accepted and
+ * refused as by `parseJsonArray`; when it fails, the groups handed on before the fault are to be dropped.
+ * Resolves with the number of elements.
+ */
+export async function parseJsonArrayInSlices(
+  text: string,
+  each: (elements: unknown[], firstIndex: number) => void,
+  { elementsPerSlice = 500, pause = nextTask }: { elementsPerSlice?: number; pause?: () => Promise<void> } = {},
+): Promise<number> {
+  if (typeof text !== 'string') throw new JsonDecodeError(`Expected a JSON text, found ${describeJson(text)}`);
+  const n = text.length;
+  let i = 0;
+  while (i < n && isSpace(text.charCodeAt(i))) i++;
+  if (text.charCodeAt(i) !== 0x5b /* [ */) {
+    // Not an array: the whole text gives the usual answer (a JSON error, or the value found).
+    parseJsonArray(text);
+    throw new JsonDecodeError('Expected a JSON array');
+  }
+  let start = ++i;
+  let depth = 1;
+  let count = 0;
+  let handed = 0;
+  const hand = (end: number, last: boolean): void => {
+    const part = text.slice(start, end);
+    let elements: unknown[];
+    try {
+      elements = JSON.parse(`[${part}]`) as unknown[];
+    } catch (e) {
+      throw new JsonDecodeError(`Not JSON: ${(e as Error).message}`);
+    }
+    // An empty last group after a separator is a trailing comma; only the empty list has no element at all.
+    if (last && elements.length === 0 && handed > 0) throw new JsonDecodeError('Not JSON: a list element is missing');
+    each(elements, handed);
+    handed += elements.length;
+    count = 0;
+    start = end + 1;
+  };
+  while (i < n) {
+    const c = text.charCodeAt(i);
+    if (c === 0x22 /* " */) {
+      i++;
+      while (i < n) {
+        const d = text.charCodeAt(i);
+        if (d === 0x5c /* \ */) i += 2;
+        else if (d === 0x22) break;
+        else i++;
+      }
+    } else if (c === 0x5b || c === 0x7b) {
+      depth++;
+    } else if (c === 0x5d || c === 0x7d) {
+      depth--;
+      if (depth === 0) {
+        if (c !== 0x5d) throw new JsonDecodeError('Not JSON: unbalanced brackets');
+        hand(i, true);
+        for (let j = i + 1; j < n; j++) {
+          if (!isSpace(text.charCodeAt(j))) throw new JsonDecodeError('Not JSON: text after the list');
+        }
+        return handed;
+      }
+    } else if (c === 0x2c /* , */ && depth === 1) {
+      count++;
+      if (count >= elementsPerSlice) {
+        hand(i, false);
+        await pause();
+      }
+    }
+    i++;
+  }
+  throw new JsonDecodeError('Not JSON: the list does not end');
+}

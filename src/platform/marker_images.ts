@@ -23,8 +23,21 @@ function assetUrl(path: string): string {
   return new URL(base.replace(/\/?$/, '/') + path.replace(/^\//, ''), origin).href;
 }
 
+/** The bytes of a data address of the form "data:<type>;base64,<bytes>". */
+function dataUrlBytes(url: string): Uint8Array {
+  const text = atob(url.slice(url.indexOf(',') + 1));
+  const bytes = new Uint8Array(text.length);
+  for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i);
+  return bytes;
+}
+
 export const browserMarkerImageCodec: MarkerImageCodec = {
   async loadAsset(path) {
+    const key = path.replace(/^\//, '');
+    if (key.startsWith('assets/markers/')) {
+      const inlined = (await import('./marker_sheet')).markerSheet.get(key);
+      if (inlined?.startsWith('data:')) return dataUrlBytes(inlined);
+    }
     const res = await fetch(assetUrl(path));
     if (!res.ok) throw new Error(`Asset not found: ${path} (${res.status})`);
     return new Uint8Array(await res.arrayBuffer());

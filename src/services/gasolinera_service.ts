@@ -1,10 +1,10 @@
 import type { ActualizacionesDatos } from '../models/actualizaciones_datos';
 import { actualizacionesDatosFromJson } from '../models/actualizaciones_datos';
 import type { Gasolinera } from '../models/gasolinera';
-import { listGasolineraFromJson } from '../models/gasolinera';
+import { listGasolineraFromJsonInSlices } from '../models/gasolinera';
 import type { HistorialGasolinera } from '../models/historial_gasolinera';
 import { listHistorialGasolineraFromJson } from '../models/historial_gasolinera';
-import { decodeOk, sendHttpRequest } from './http';
+import { decodeOk, decodeOkInSlices, sendHttpRequest } from './http';
 import { MainService, pathSegment } from './main_service';
 
 function readCount(body: string): number {
@@ -24,10 +24,14 @@ export class GasolineraService extends MainService {
     return sendHttpRequest({ method: 'GET', url, headers: MainService.httpHeaders });
   }
 
-  /** Every station, in the order of the answer. */
-  async getAllGasolineras(): Promise<Gasolinera[]> {
+  /**
+   * Every station, in the order of the answer (decoded a few hundred at a time, leaving the screen responsive).
+   * `onReceived` is called once the answer is in, before it is decoded.
+   */
+  async getAllGasolineras(onReceived?: () => void): Promise<Gasolinera[]> {
     const res = await GasolineraService.get(`${GasolineraService.base}gasolineras`);
-    return decodeOk(res, listGasolineraFromJson, 'gasolineras');
+    onReceived?.();
+    return decodeOkInSlices(res, listGasolineraFromJsonInSlices, 'gasolineras');
   }
 
   /** The number of stations; the body is one decimal integer text, white space around it allowed. */

@@ -95,3 +95,22 @@ export function decodeOk<T>(response: HttpResponse, decode: (body: string) => T,
     });
   }
 }
+
+/** `decodeOk` with a decoder that takes its time (one that pauses for other tasks while it works). */
+export async function decodeOkInSlices<T>(
+  response: HttpResponse,
+  decode: (body: string) => Promise<T>,
+  what: string,
+): Promise<T> {
+  if (response.status !== 200) {
+    throw new BadServerAnswerError(`${what}: the server answered with status ${response.status}`, response.status);
+  }
+  try {
+    return await decode(response.body);
+  } catch (e) {
+    const reason = e instanceof Error ? e.message : String(e);
+    throw new BadServerAnswerError(`${what}: the server's answer could not be read (${reason})`, response.status, {
+      cause: e,
+    });
+  }
+}

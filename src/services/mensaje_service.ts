@@ -17,4 +17,15 @@ export class MensajeService extends MainService {
       body: mensajeToJson(mensaje),
     }).catch(() => undefined);
   }
+
+  /** Sends the message and tells whether the backend accepted it; a failed connection fails the call. */
+  async send(mensaje: Mensaje): Promise<boolean> {
+    const res = await sendHttpRequest({
+      method: 'POST',
+      url: `${MainService.url}api/mensaje/`,
+      headers: MainService.httpHeaders,
+      body: mensajeToJson(mensaje),
+    });
+    return res.status === 200;
+  }
 }

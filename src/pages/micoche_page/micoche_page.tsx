@@ -27,6 +27,7 @@ import { usePageState } from '../../platform/page_state';
 import { usePictureUrl } from '../../platform/picture/picture_url';
 import type { MiCochePageProps } from './micoche_page_state';
 import { MiCochePageState } from './micoche_page_state';
+import { MiCocheMenu } from './micoche_menu';
 
 export type { MiCochePageProps } from './micoche_page_state';
 export { MiCochePageState } from './micoche_page_state';
@@ -217,10 +218,10 @@ export function MiCochePage(props: MiCochePageProps): ReactNode {
           {coches.length === 0 ? 'Añadir un vehiculo' : 'Añadir otro vehiculo'}
         </Button>
         {/* The hub of the tab's entries (profile, preferences, configuration, contact, ...) fills the rest. */}
-        <Box data-micoche-menu sx={{ flex: 1, overflowY: 'auto', minHeight: 0 }} />
+        <Box data-micoche-menu sx={{ flex: 1, overflowY: 'auto', minHeight: 0 }}>
+          <MiCocheMenu hub={state} onChanged={() => void state.initData()} />
+        </Box>
       </Box>
     </Box>
   );
 }
-
-export default MiCochePage;

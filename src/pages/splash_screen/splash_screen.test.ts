@@ -217,6 +217,31 @@ describe('SplashScreenState', () => {
     expect(handedOver()).toBeNull();
   });
 
+  it('asks for everything at once and meets failures in the order of the stages', async () => {
+    await storage.write('showUpdateDialogOnce', '0');
+    let arrive: (list: unknown[]) => void = () => {};
+    backend.stations.mockReset().mockReturnValue(new Promise((resolve) => (arrive = resolve)));
+    backend.municipios.mockClear();
+    backend.notificaciones.mockClear();
+    backend.latest.mockClear();
+    // A later request fails for want of a connection while the station list is still on its way.
+    backend.provincias.mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    const s = splash();
+    const run = s.getData();
+    await vi.waitFor(() => {
+      for (const f of [backend.markers, backend.municipios, backend.notificaciones, backend.latest]) {
+        expect(f).toHaveBeenCalledTimes(1);
+      }
+    });
+    expect(s.statusText).toBe('Cargando gasolineras...');
+    arrive([{ ideess: '1' }]);
+    await run;
+    expect(snackText()).toBe(noInternetText);
+    expect(handedOver()).toBeNull();
+    // The version check of this start is still to come: the failed run did not use it up.
+    expect(await storage.read('showUpdateDialogOnce')).toBe('0');
+  });
+
   it('a run that finds the splash already replaced does not hand over again', async () => {
     const s = splash();
     await s.getData();

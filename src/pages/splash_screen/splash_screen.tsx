@@ -38,6 +38,7 @@ import { DateTime } from '../../models/date_time';
 import { errorDetailsFromJson } from '../../models/error_details';
 import { userFromJson } from '../../models/user';
 import { UserPreferences } from '../../models/user_preferences';
+import type { VersionApp } from '../../models/version_app';
 import { VersionData } from '../../models/version_data';
 import { AppService } from '../../services/app_service';
 import { GasolineraService } from '../../services/gasolinera_service';
@@ -54,7 +55,7 @@ import { getPackageInfo } from '../../platform/package_info';
 import { PageState, usePageState } from '../../platform/page_state';
 import { quickActions } from '../../platform/shortcuts';
 import type { ShortcutItem } from '../../platform/shortcuts';
-import { HomePage, welcomePage } from '../../app/routes';
+import { HomePage, preloadMapaPage, welcomePage } from '../../app/routes';
 import type { HomePageProps } from '../../app/routes';
 
 /** The four home-screen shortcuts; their types are the home shell's tab indices. */
@@ -179,21 +180,32 @@ export class SplashScreenState extends PageState<SplashProps> {
     let lastLocationFlag: boolean;
     let versionData: VersionData | null;
     let enableVibracion: string;
-    // The marker images are the application's own files: they are prepared while the stations download.
+    // The requests of the run are independent of each other: they all start now, on the network together, and
+    // each stage below waits for its own result in the stages' order.
+    // The map tab (its engine, worker and style) loads while the stations are decoded: on a slow network it
+    // waits for the station list's bytes, which the home shell needs first.
+    const gasolineras = this.gasolineraService.getAllGasolineras(preloadMapaPage);
     const markers = getBitmapDescriptors();
-    markers.catch(() => undefined);
+    const municipios = this.localizacionService.getAllMunicipios();
+    const provincias = this.localizacionService.getAllProvincias();
+    const versions = this.latestVersionsIfChecked();
+    const notificacionesPublicadas = this.notificacionService.getAllNotificaciones();
+    // A failure is met by the stage that waits for it; one left unread by an earlier failure is dropped.
+    for (const p of [gasolineras, markers, municipios, provincias, versions, notificacionesPublicadas]) {
+      p.catch(() => undefined);
+    }
     try {
       this.setStatus('Cargando gasolineras...');
-      setLocalListaGasolineras(await this.gasolineraService.getAllGasolineras());
+      setLocalListaGasolineras(await gasolineras);
 
       this.setStatus('Cargando markers...');
       setLocalListaMarkers(await markers);
 
       this.setStatus('Cargando municipios...');
-      setLocalListaMunicipios(await this.localizacionService.getAllMunicipios());
+      setLocalListaMunicipios(await municipios);
 
       this.setStatus('Cargando provincias...');
-      setLocalListaProvincias(await this.localizacionService.getAllProvincias());
+      setLocalListaProvincias(await provincias);
 
       this.setStatus('Cargando isFirstStart...');
       firstStart = await isFirstStart();
@@ -203,10 +215,10 @@ export class SplashScreenState extends PageState<SplashProps> {
       [lastLocation, lastLocationFlag] = await getLastLocation().catch(() => [null, true] as const);
 
       this.setStatus('Cargando versión de la app...');
-      versionData = await this.checkAppVersion();
+      versionData = await this.checkAppVersion(versions);
 
       this.setStatus('Cargando notificaciones...');
-      const notificaciones = await this.notificacionService.getAllNotificaciones();
+      const notificaciones = await notificacionesPublicadas;
       try {
         void Promise.resolve(updateNotificaciones(notificaciones)).catch(() => undefined);
       } catch {
@@ -326,16 +338,32 @@ export class SplashScreenState extends PageState<SplashProps> {
     void appNavigator.pushReplacement(page, undefined, { name: found.isFirstStart ? '/welcome' : '/home' });
   }
 
-  /** The version check: a `VersionData` when an update is offered, none otherwise. */
-  async checkAppVersion(): Promise<VersionData | null> {
+  /**
+   * The published and the required version, asked for at the start of a run when the settings say that its
+   * version check will run; none otherwise.
+   */
+  async latestVersionsIfChecked(): Promise<[VersionApp, VersionApp] | null> {
+    const once = await readSetting('showUpdateDialogOnce');
+    const dontShow = await readSetting('dontShowOptionalUpdateDialog');
+    if (once === null || dontShow === 'true') return null;
+    return Promise.all([this.appService.getlatestVersionApp(), this.appService.getlatestRequiredVersionApp()]);
+  }
+
+  /**
+   * The version check: a `VersionData` when an update is offered, none otherwise. `versions` are the two
+   * versions when already asked for (`latestVersionsIfChecked`).
+   */
+  async checkAppVersion(versions?: Promise<[VersionApp, VersionApp] | null>): Promise<VersionData | null> {
     const once = await readSetting('showUpdateDialogOnce');
     const dontShow = await readSetting('dontShowOptionalUpdateDialog');
     if (once === null) return null;
     void storage.delete('showUpdateDialogOnce').catch(() => undefined);
     if (dontShow === 'true') return null;
     const localVersion = (await getPackageInfo()).version;
-    const latestVersion = await this.appService.getlatestVersionApp();
-    const latestRequiredVersion = await this.appService.getlatestRequiredVersionApp();
+    const [latestVersion, latestRequiredVersion] = (await versions) ?? [
+      await this.appService.getlatestVersionApp(),
+      await this.appService.getlatestRequiredVersionApp(),
+    ];
     const local = versionToInt(localVersion);
     if (local < versionToInt(latestRequiredVersion.version)) {
       return new VersionData(localVersion, latestVersion, latestRequiredVersion, true);

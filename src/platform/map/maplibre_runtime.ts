@@ -8,6 +8,8 @@ import { MapController } from './map_controller';
 
 // A Vite build does not find MapLibre's worker by itself.
 maplibregl.setWorkerUrl(workerUrl);
+// The workers start as the engine loads, not when the first map is made.
+maplibregl.prewarm();
 
 export function createMapController(
   container: HTMLElement,

@@ -34,13 +34,13 @@ import PersonIcon from '@mui/icons-material/Person';
 import PhotoLibraryIcon from '@mui/icons-material/PhotoLibrary';
 import SaveIcon from '@mui/icons-material/Save';
 import { useLoggedUser } from '../../../globals/use_logged_user';
+import { useThemeProvider } from '../../../app/theme_holder';
 import { showErrorSnackBar } from '../../../helper/dialogs';
 import { messenger, showDialog, showModalBottomSheet, showSnackBar } from '../../../platform/overlays';
 import { useRoute, useWillPop } from '../../../platform/navigator';
 import { usePageState } from '../../../platform/page_state';
 import { usePhotoUrl } from '../../../widgets/photo_url';
 import { openPasswordPage, openVerifyCodePage } from '../../../app/routes';
-import { pickPicture } from './profile_picture';
 import type { PerfilPageProps, Row } from './perfil_page_state';
 import { PerfilPageState, joinedText, loadingDataText, noPasswordDeleteText } from './perfil_page_state';
 
@@ -207,7 +207,7 @@ function PictureControl({ state }: { state: PerfilPageState }): ReactNode {
           <ListItemButton
             onClick={() => {
               close();
-              void pickPicture('gallery').then((bytes) => bytes && state.getImage(bytes));
+              state.photo.start('gallery');
             }}
           >
             <ListItemIcon>
@@ -218,7 +218,7 @@ function PictureControl({ state }: { state: PerfilPageState }): ReactNode {
           <ListItemButton
             onClick={() => {
               close();
-              void pickPicture('camera').then((bytes) => bytes && state.getImage(bytes));
+              state.photo.start('camera');
             }}
           >
             <ListItemIcon>
@@ -347,6 +347,13 @@ export function PerfilPage(props: PerfilPageProps): ReactNode {
   const route = useRoute();
   const user = useLoggedUser();
   state.pop = () => route.pop();
+  const scheme = useThemeProvider().colorScheme;
+  state.cropColors = () => ({
+    toolbar: scheme.primary,
+    toolbarWidget: scheme.onPrimary,
+    background: scheme.onSecondary,
+    active: scheme.secondary,
+  });
   state.onGoogleEmailAction = () =>
     void showDialog({
       name: 'email-google',

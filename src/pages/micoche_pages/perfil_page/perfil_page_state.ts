@@ -5,13 +5,15 @@
 import { loggedUser, setLoggedUser } from '../../../globals/globals';
 import { blue, errorRed, noInternetText, showErrorSnackBar, showSuccessSnackBar } from '../../../helper/dialogs';
 import { parseDateTime, toTitleCase } from '../../../helper/extensions';
-import { deleteTokenFromSecureStorage, setTokenToSecureStorage } from '../../../helper/utils/storage';
+import { deleteTokenFromSecureStorage, setTokenToSecureStorage, storage } from '../../../helper/utils/storage';
 import { isAnyUserData, removeAllData, removeUserId } from '../../../helper/utils/sync';
 import { UpdateUser } from '../../../models/update_user';
 import type { User } from '../../../models/user';
 import { userFromJson } from '../../../models/user';
 import { messenger, showSnackBar } from '../../../platform/overlays';
 import { PageState } from '../../../platform/page_state';
+import type { CropColors } from '../../../platform/picture/crop_dialog';
+import { PhotoCapture } from '../../../platform/picture/photo_capture';
 import { isConnectionError } from '../../../services/http';
 import { GENERIC_ERROR_MESSAGE } from '../../../services/auth_http_client';
 import { UserService } from '../../../services/user_service';
@@ -99,8 +101,25 @@ export class PerfilPageState extends PageState<PerfilPageProps> {
   /** The messages under the fields, set when a row is validated. */
   fieldError: Record<Row, string | null> = { nombre: null, apellidos: null, email: null, username: null };
 
+  /** The capture step shared with the car form, with a square crop. */
+  readonly photo: PhotoCapture;
+  /** The crop screen's colours; the page plugs in its theme's. */
+  cropColors: () => CropColors = () => ({ toolbar: '', toolbarWidget: '', background: '', active: '' });
+
   constructor(props: PerfilPageProps) {
     super(props);
+    this.photo = new PhotoCapture({
+      aspect: 1,
+      cropLostPick: true,
+      choices: storage,
+      cropColors: () => this.cropColors(),
+      isMounted: () => this.mounted,
+      onSaving: (saving) => this.setState(() => (this.isSavingFoto = saving)),
+      onCaptured: (result) => {
+        if (result.kind === 'picture') void this.getImage(result.bytes);
+      },
+      onCompleted: () => this.setState(),
+    });
     const u = loggedUser;
     this.text = {
       nombre: u?.name ?? '',

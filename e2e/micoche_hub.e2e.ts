@@ -1,0 +1,75 @@
+// The "Mi Coche" tab's menu against the backend stand-in: the profile entry, the station-data dialog, the bell's
+// count, and the contact message accepted or refused.
+import { expect, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { resolve } from 'node:path';
+import { startServer } from '../server/app';
+import type { RunningServer } from '../server/app';
+import { returningUser, seedSettings } from './support/seed';
+
+const dist = resolve(process.env.E2E_DIST ?? 'dist');
+test.use({ permissions: ['geolocation'], geolocation: { latitude: 41.3874, longitude: 2.1686 } });
+
+const servers: RunningServer[] = [];
+test.afterEach(async () => {
+  await Promise.all(servers.splice(0).map((s) => s.close().catch(() => undefined)));
+});
+
+async function openHub(page: Page): Promise<RunningServer> {
+  const server = await startServer({
+    port: 0,
+    db: ':memory:',
+    staticDir: dist,
+    lastRefresh: new Date('2024-03-03T07:05:00+01:00'),
+  });
+  servers.push(server);
+  await seedSettings(page, returningUser, { origin: server.url.replace(/\/$/, '') });
+  await page.goto(server.url + '?shortcut=0');
+  await page.getByRole('navigation', { name: 'Navegación principal' }).getByRole('button', { name: 'Mi Coche' }).click({
+    timeout: 20_000,
+  });
+  await expect(page.getByRole('navigation', { name: 'Menú de Mi Coche' })).toBeVisible();
+  return server;
+}
+
+const menu = (page: Page) => page.getByRole('navigation', { name: 'Menú de Mi Coche' });
+const snack = (page: Page, text: string | RegExp) => page.getByRole('status').filter({ hasText: text });
+
+test('the bell counts the unread notifications; the station-data dialog; the profile entry opens the login', async ({
+  page,
+}) => {
+  await openHub(page);
+  // The stand-in publishes two notifications, both unread on a new phone.
+  await expect(page.getByRole('button', { name: 'Notificaciones' })).toContainText('2');
+  await menu(page).getByRole('button', { name: 'Datos de las gasolineras' }).click();
+  const dialog = page.getByRole('dialog');
+  await expect(dialog).toContainText(
+    /La última actualización de los datos de las gasolineras fue el 03\/03\/2024 a las 07:05, hace .+\./,
+  );
+  await expect(dialog).toContainText(/Se han recogido los datos de un total de \d+ gasolineras de toda España\./);
+  await dialog.getByRole('button', { name: 'Cerrar' }).click();
+  await menu(page).getByRole('button', { name: 'Inicia sesión o regístrate' }).click();
+  await expect(page.getByRole('heading', { name: 'Inicia sesión en Quovela' })).toBeVisible();
+});
+
+test('the contact message: checked, refused with the text kept, then accepted', async ({ page }) => {
+  await openHub(page);
+  await menu(page).getByRole('button', { name: 'Contactar' }).click();
+  const dialog = page.getByRole('dialog').filter({ hasText: 'Contactar' });
+  await dialog.getByLabel('Correo electrónico (opcional)').fill(' ana@example.com');
+  await dialog.getByRole('button', { name: 'Enviar' }).click();
+  await expect(dialog.getByText('Email no valido')).toBeVisible();
+  await expect(dialog.getByText('Este campo es obligatorio')).toBeVisible();
+
+  await dialog.getByLabel('Correo electrónico (opcional)').fill('ana@example.com');
+  await dialog.getByLabel('Mensaje *').fill('La gasolinera de mi calle no sale.');
+  await page.route('**/api/mensaje/', (route) => route.fulfill({ status: 500, body: 'Internal error' }));
+  await dialog.getByRole('button', { name: 'Enviar' }).click();
+  await expect(snack(page, 'No se ha podido enviar el mensaje, inténtalo de nuevo más tarde')).toBeVisible();
+  await expect(dialog.getByLabel('Mensaje *')).toHaveValue('La gasolinera de mi calle no sale.');
+
+  await page.unroute('**/api/mensaje/');
+  await dialog.getByRole('button', { name: 'Enviar' }).click();
+  await expect(snack(page, 'Mensaje enviado correctamente')).toBeVisible();
+  await expect(dialog).toHaveCount(0);
+});

@@ -1,0 +1,145 @@
+// Lighthouse's mobile performance score for a returning user: the stand-in serves the built app and 12,000
+// stations; a first visit installs the offline shell and fills the caches, then Lighthouse (its default mobile
+// settings: a mid-range phone, simulated Slow 4G and 4× CPU) loads the app again without clearing them. Median of
+// 3 runs. The build is made into a temporary folder, or taken from $BENCH_DIST when set.
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer, type AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { chromium } from '@playwright/test';
+import lighthouse from 'lighthouse';
+import { startServer } from '../../server/app';
+import type { BenchResult } from './types';
+import { findChromium as chromiumPath } from '../find_chromium';
+
+const STATIONS = 12_000;
+const RUNS = 3;
+const BUDGET = 90;
+/** The metrics the score is made of, shown beside it. */
+const METRICS = [
+  'first-contentful-paint',
+  'largest-contentful-paint',
+  'total-blocking-time',
+  'speed-index',
+  'cumulative-layout-shift',
+];
+
+function median(values: number[]): number {
+  const s = [...values].sort((a, b) => a - b);
+  const m = s.length >> 1;
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+}
+
+function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const probe = createServer();
+    probe.once('error', fail);
+    probe.listen(0, '127.0.0.1', () => {
+      const port = (probe.address() as AddressInfo).port;
+      probe.close(() => done(port));
+    });
+  });
+}
+
+/** The settings of a returning user, stored as the app's encrypted settings store keeps them (passed as text). */
+const seedScript = `(async (entries) => {
+  const done = (r) => new Promise((res, rej) => { r.onsuccess = () => res(r.result); r.onerror = () => rej(r.error); });
+  const open = indexedDB.open('quovela_secure_storage', 1);
+  open.onupgradeneeded = () => { for (const n of ['entries', 'keys']) open.result.createObjectStore(n); };
+  const db = await done(open);
+  const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+  await done(db.transaction('keys', 'readwrite').objectStore('keys').put(key, 'aes-gcm'));
+  const text = new TextEncoder();
+  for (const [name, value] of Object.entries(entries)) {
+    const iv = crypto.getRandomValues(new Uint8Array(12));
+    const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv, additionalData: text.encode(name) }, key, text.encode(value));
+    await done(db.transaction('entries', 'readwrite').objectStore('entries').put({ iv, data }, name));
+  }
+  db.close();
+})(${JSON.stringify({ isFirstStart: 'false', accountFunctionalityShown: 'true' })})`;
+
+export default async function (): Promise<BenchResult[]> {
+  const own = process.env.BENCH_DIST ? null : mkdtempSync(join(tmpdir(), 'quovela-bench-'));
+  const dist = resolve(process.env.BENCH_DIST ?? own!);
+  const profile = mkdtempSync(join(tmpdir(), 'quovela-lighthouse-'));
+  const root = resolve(import.meta.dirname, '..', '..');
+  try {
+    if (own) {
+      execFileSync(
+        'npx',
+        ['vite', 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'],
+        {
+          cwd: root,
+          stdio: ['ignore', 'ignore', 'inherit'],
+        },
+      );
+    }
+    const server = await startServer({ port: 0, db: ':memory:', staticDir: dist, stations: STATIONS });
+    await server.compressed;
+    const port = await freePort();
+    const context = await chromium.launchPersistentContext(profile, {
+      executablePath: chromiumPath(),
+      args: [`--remote-debugging-port=${port}`],
+      serviceWorkers: 'allow',
+    });
+    try {
+      await context.grantPermissions(['geolocation'], { origin: server.url.replace(/\/$/, '') });
+      await context.setGeolocation({ latitude: 40.4168, longitude: -3.7038 });
+      const page = await context.newPage();
+      await page.goto(`${server.url}api/system`);
+      await page.evaluate(seedScript);
+      // The first visit: the home shell, then the offline shell installed and in control.
+      await page.goto(server.url);
+      await page.waitForSelector('[data-home-shell] nav', { timeout: 60_000 });
+      await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 60_000 });
+      await page.waitForLoadState('networkidle');
+      await page.close();
+
+      const scores: number[] = [];
+      const metrics = new Map<string, number[]>();
+      for (let i = 0; i < RUNS; i++) {
+        const result = await lighthouse(server.url, {
+          port,
+          output: 'json',
+          logLevel: 'error',
+          onlyCategories: ['performance'],
+          disableStorageReset: true,
+        });
+        const score = result?.lhr.categories.performance?.score;
+        if (typeof score !== 'number') throw new Error('Lighthouse gave no performance score');
+        scores.push(Math.round(score * 100));
+        for (const id of METRICS) {
+          const v = result?.lhr.audits[id]?.numericValue;
+          if (typeof v === 'number') metrics.set(id, [...(metrics.get(id) ?? []), v]);
+        }
+      }
+      const score = median(scores);
+      return [
+        {
+          name: `mobile performance, returning user (median of ${RUNS}: ${scores.join(', ')})`,
+          value: score,
+          unit: '',
+          budget: `≥ ${BUDGET}`,
+          ok: score >= BUDGET,
+        },
+        ...[...metrics].map(([id, values]) => ({
+          name: `  ${id}`,
+          value:
+            id === 'cumulative-layout-shift'
+              ? median(values)
+              : median(values) / (id === 'total-blocking-time' ? 1 : 1000),
+          unit: id === 'cumulative-layout-shift' ? '' : id === 'total-blocking-time' ? 'ms' : 's',
+          budget: '—',
+          ok: true,
+        })),
+      ];
+    } finally {
+      await context.close();
+      await server.close();
+    }
+  } finally {
+    rmSync(profile, { recursive: true, force: true });
+    if (own) rmSync(own, { recursive: true, force: true });
+  }
+}

@@ -1,0 +1,303 @@
+// Start-up as a driver's phone meets the app: headless Chromium in the phone viewport with CDP throttling (the
+// "Slow 4G" network and a 4× slower CPU), the stand-in serving the built app and 12,000 stations. For each
+// condition, the median of 5 runs of: the time from the start of the page load to a usable home shell (its bottom
+// bar drawn), to the stations' markers on the map, and the bytes the server sent for it (headers included, the
+// service worker's own downloads too), counted by a pass-through in front of the stand-in. The longest main-thread
+// task of the throttled runs is shown beside its budget.
+// Conditions: a first visit (empty cache, no service worker), the same user returning with unchanged data, and the
+// 4× CPU alone on an open network (a first visit). With no outside network here the base map is the built-in one.
+// The build is made into a temporary folder, or taken from $BENCH_DIST when set; $BENCH_RUNS changes the runs.
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer, connect, type AddressInfo, type Server } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { chromium, devices } from '@playwright/test';
+import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
+import { startServer } from '../../server/app';
+import type { BenchResult } from './types';
+import { findChromium as chromiumPath } from '../find_chromium';
+
+const STATIONS = 12_000;
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const LONG_TASK_BUDGET_MS = 200;
+const MADRID = { latitude: 40.4168, longitude: -3.7038 };
+
+/** DevTools' "Slow 4G": 562.5 ms round trip, 1.44 Mbit/s down, 675 kbit/s up. */
+export const SLOW_4G = {
+  offline: false,
+  latency: 562.5,
+  downloadThroughput: (1.6 * 1024 * 1024 * 0.9) / 8,
+  uploadThroughput: (750 * 1024 * 0.9) / 8,
+};
+
+interface Condition {
+  name: string;
+  network: boolean;
+  returning: boolean;
+  shellBudgetMs: number;
+  markersBudgetMs: number;
+  /** Bytes on the wire, or none when the condition has no budget for them. */
+  bytesBudget?: number;
+}
+
+const CONDITIONS: Condition[] = [
+  {
+    name: 'Slow 4G + 4× CPU, first visit',
+    network: true,
+    returning: false,
+    shellBudgetMs: 6000,
+    markersBudgetMs: 10_000,
+    bytesBudget: 2.5e6,
+  },
+  {
+    name: 'Slow 4G + 4× CPU, returning user',
+    network: true,
+    returning: true,
+    shellBudgetMs: 3000,
+    markersBudgetMs: 5000,
+    bytesBudget: 100e3,
+  },
+  {
+    name: '4× CPU, open network, first visit',
+    network: false,
+    returning: false,
+    shellBudgetMs: 1500,
+    markersBudgetMs: 3000,
+  },
+];
+
+/** Counts the bytes a server sends through it. */
+class CountingPass {
+  sent = 0;
+  private server: Server | null = null;
+
+  async start(targetPort: number): Promise<number> {
+    this.server = createServer((client) => {
+      const upstream = connect(targetPort, '127.0.0.1');
+      upstream.on('data', (chunk: Buffer) => (this.sent += chunk.length));
+      client.pipe(upstream);
+      upstream.pipe(client);
+      const end = () => {
+        client.destroy();
+        upstream.destroy();
+      };
+      client.on('error', end);
+      upstream.on('error', end);
+      client.on('close', end);
+      upstream.on('close', end);
+    });
+    await new Promise<void>((done) => this.server!.listen(0, '127.0.0.1', done));
+    return (this.server.address() as AddressInfo).port;
+  }
+
+  close(): Promise<void> {
+    return new Promise((done) => (this.server ? this.server.close(() => done()) : done()));
+  }
+}
+
+/** Stores the settings of a returning user as the app's encrypted settings store keeps them (passed as text). */
+const seedScript = `(async (entries) => {
+  const done = (r) => new Promise((res, rej) => { r.onsuccess = () => res(r.result); r.onerror = () => rej(r.error); });
+  const open = indexedDB.open('quovela_secure_storage', 1);
+  open.onupgradeneeded = () => { for (const n of ['entries', 'keys']) open.result.createObjectStore(n); };
+  const db = await done(open);
+  const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+  await done(db.transaction('keys', 'readwrite').objectStore('keys').put(key, 'aes-gcm'));
+  const text = new TextEncoder();
+  for (const [name, value] of Object.entries(entries)) {
+    const iv = crypto.getRandomValues(new Uint8Array(12));
+    const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv, additionalData: text.encode(name) }, key, text.encode(value));
+    await done(db.transaction('entries', 'readwrite').objectStore('entries').put({ iv, data }, name));
+  }
+  db.close();
+})(${JSON.stringify({ isFirstStart: 'false', accountFunctionalityShown: 'true' })})`;
+
+/** Marks when the home shell's bar and the map's first markers are drawn, and keeps the longest task. */
+const observerScript = `(() => {
+  window.__longest = 0;
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) window.__longest = Math.max(window.__longest, e.duration);
+    }).observe({ type: 'longtask', buffered: true });
+  } catch {}
+  const observer = new MutationObserver(() => {
+    if (window.__homeShellAt === undefined) {
+      const bar = document.querySelector('[data-home-shell] nav');
+      if (bar && bar.getBoundingClientRect().height > 0) window.__homeShellAt = performance.now();
+    }
+    if (window.__markersAt === undefined) {
+      const map = document.querySelector('.quovela-map-view[data-ready="true"]');
+      if (map && Number(map.getAttribute('data-marker-count')) > 0) window.__markersAt = performance.now();
+    }
+    if (window.__homeShellAt !== undefined && window.__markersAt !== undefined) observer.disconnect();
+  });
+  observer.observe(document, { childList: true, subtree: true, attributes: true });
+})()`;
+
+interface Run {
+  shellMs: number;
+  markersMs: number;
+  bytes: number;
+  longestTaskMs: number;
+}
+
+function median(values: number[]): number {
+  const s = [...values].sort((a, b) => a - b);
+  const m = s.length >> 1;
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+}
+
+async function throttle(cdp: CDPSession, network: boolean): Promise<void> {
+  await cdp.send('Network.enable');
+  await cdp.send(
+    'Network.emulateNetworkConditions',
+    network ? SLOW_4G : { ...SLOW_4G, latency: 0, downloadThroughput: -1, uploadThroughput: -1 },
+  );
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+}
+
+async function newUser(browser: Browser, origin: string): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({
+    ...devices['Pixel 7'],
+    locale: 'es-ES',
+    timezoneId: 'Europe/Madrid',
+    geolocation: MADRID,
+    permissions: ['geolocation'],
+    serviceWorkers: 'allow',
+  });
+  const page = await context.newPage();
+  await page.goto(`${origin}api/system`);
+  await page.evaluate(seedScript);
+  await context.addInitScript(observerScript);
+  return { context, page };
+}
+
+async function measure(page: Page, origin: string, pass: CountingPass): Promise<Run> {
+  const before = pass.sent;
+  await page.goto(origin, { waitUntil: 'commit' });
+  const at = await page.waitForFunction(
+    () => {
+      const w = window as { __homeShellAt?: number; __markersAt?: number };
+      return w.__homeShellAt !== undefined && w.__markersAt !== undefined ? [w.__homeShellAt, w.__markersAt] : null;
+    },
+    undefined,
+    { timeout: 180_000, polling: 100 },
+  );
+  const [shellMs, markersMs] = (await at.jsonValue()) as [number, number];
+  const bytesAtMarkers = pass.sent - before;
+  const longestTaskMs = await page.evaluate(() => (window as { __longest?: number }).__longest ?? 0);
+  return { shellMs, markersMs, bytes: bytesAtMarkers, longestTaskMs };
+}
+
+/** Waits until the service worker has installed its shell (it downloads it after the first screen). */
+async function shellInstalled(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const reg = await navigator.serviceWorker.ready;
+    if (!reg.active) throw new Error('no active service worker');
+  });
+}
+
+async function runCondition(browser: Browser, origin: string, pass: CountingPass, c: Condition): Promise<Run[]> {
+  const runs: Run[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    const { context, page } = await newUser(browser, origin);
+    try {
+      const cdp = await context.newCDPSession(page);
+      if (c.returning) {
+        await measure(page, origin, pass);
+        await shellInstalled(page);
+        // Let the first visit's unawaited work and the service worker's downloads end.
+        await page.waitForLoadState('networkidle');
+      }
+      await throttle(cdp, c.network);
+      const before = pass.sent;
+      const run = await measure(page, origin, pass);
+      if (!c.returning) {
+        // A first visit also pays for the offline shell that the service worker downloads after the first screen.
+        await shellInstalled(page).catch(() => undefined);
+        await page.waitForLoadState('networkidle').catch(() => undefined);
+        run.bytes = pass.sent - before;
+      }
+      runs.push(run);
+    } finally {
+      await context.close();
+    }
+  }
+  return runs;
+}
+
+export default async function (): Promise<BenchResult[]> {
+  const own = process.env.BENCH_DIST ? null : mkdtempSync(join(tmpdir(), 'quovela-bench-'));
+  const dist = resolve(process.env.BENCH_DIST ?? own!);
+  const root = resolve(import.meta.dirname, '..', '..');
+  try {
+    if (own) {
+      execFileSync(
+        'npx',
+        ['vite', 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'],
+        {
+          cwd: root,
+          stdio: ['ignore', 'ignore', 'inherit'],
+        },
+      );
+    }
+    const server = await startServer({ port: 0, db: ':memory:', staticDir: dist, stations: STATIONS });
+    // A deployed backend compresses its answers before it serves them.
+    await server.compressed;
+    const pass = new CountingPass();
+    const origin = `http://127.0.0.1:${await pass.start(server.port)}/`;
+    const browser = await chromium.launch({ executablePath: chromiumPath() });
+    const results: BenchResult[] = [];
+    let longest = 0;
+    try {
+      for (const c of CONDITIONS) {
+        const runs = await runCondition(browser, origin, pass, c);
+        const shell = median(runs.map((r) => r.shellMs));
+        const markers = median(runs.map((r) => r.markersMs));
+        const bytes = median(runs.map((r) => r.bytes));
+        longest = Math.max(longest, ...runs.map((r) => r.longestTaskMs));
+        results.push(
+          {
+            name: `${c.name}: home shell (median of ${RUNS})`,
+            value: shell / 1000,
+            unit: 's',
+            budget: `≤ ${c.shellBudgetMs / 1000}`,
+            ok: shell <= c.shellBudgetMs,
+          },
+          {
+            name: `${c.name}: markers on the map`,
+            value: markers / 1000,
+            unit: 's',
+            budget: `≤ ${c.markersBudgetMs / 1000}`,
+            ok: markers <= c.markersBudgetMs,
+          },
+        );
+        if (c.bytesBudget !== undefined) {
+          const kb = c.bytesBudget >= 1e6;
+          results.push({
+            name: `${c.name}: transferred${c.returning ? '' : ' (with the offline shell)'}`,
+            value: kb ? bytes / 1e6 : bytes / 1e3,
+            unit: kb ? 'MB' : 'KB',
+            budget: kb ? `≤ ${c.bytesBudget / 1e6}` : `≤ ${c.bytesBudget / 1e3}`,
+            ok: bytes <= c.bytesBudget,
+          });
+        }
+      }
+      results.push({
+        name: 'longest main-thread task at 4× CPU',
+        value: longest,
+        unit: 'ms',
+        budget: `≤ ${LONG_TASK_BUDGET_MS}`,
+        ok: longest <= LONG_TASK_BUDGET_MS,
+      });
+      return results;
+    } finally {
+      await browser.close();
+      await pass.close();
+      await server.close();
+    }
+  } finally {
+    if (own) rmSync(own, { recursive: true, force: true });
+  }
+}
