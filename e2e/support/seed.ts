@@ -6,6 +6,8 @@ import type { Coche } from '../../src/models/coche';
 import { cocheAdapter } from '../../src/models/coche';
 import type { Descuento } from '../../src/models/descuento';
 import { descuentoAdapter } from '../../src/models/descuento';
+import type { Repostaje } from '../../src/models/repostaje';
+import { repostajeAdapter } from '../../src/models/repostaje';
 import { encodeRecord } from '../../src/platform/store/frame';
 
 export type Seed = { box: string; key: number; typeId: number; bytes: number[] };
@@ -22,6 +24,13 @@ export const discountSeed = (key: number, descuento: Descuento): Seed => ({
   key,
   typeId: descuentoAdapter.typeId,
   bytes: [...encodeRecord(descuentoAdapter, descuento)],
+});
+
+export const refuellingSeed = (key: number, repostaje: Repostaje): Seed => ({
+  box: 'repostajes',
+  key,
+  typeId: repostajeAdapter.typeId,
+  bytes: [...encodeRecord(repostajeAdapter, repostaje)],
 });
 
 /** Stores records in the local store's boxes. */

@@ -35,7 +35,7 @@ import type { MapMarker } from '../../platform/map/map_view';
 import { usePageState } from '../../platform/page_state';
 import type { ThemeProvider } from '../../theme/theme_provider';
 import { HEADER_MAX_HEIGHT, headerMinHeight } from './header_geometry';
-import { ImagenCoche } from './imagen_coche';
+import { ImagenCoche } from '../../widgets/imagen_coche';
 import { InfoGasolineraHeader } from './info_gasolinera_header';
 import type { InfoCoche, InfoGasolineraPageProps } from './info_gasolinera_page_state';
 import {

@@ -6,9 +6,9 @@ import type { ReactNode } from 'react';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import DirectionsCarIcon from '@mui/icons-material/DirectionsCar';
-import type { Coche } from '../../models/coche';
-import type { ThemeProvider } from '../../theme/theme_provider';
-import { usePhotoUrl } from '../../widgets/photo_url';
+import type { Coche } from '../models/coche';
+import type { ThemeProvider } from '../theme/theme_provider';
+import { usePhotoUrl } from './photo_url';
 
 export function ImagenCoche({
   coche,
