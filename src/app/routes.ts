@@ -29,10 +29,8 @@ import type { NotificacionesPageProps } from '../pages/micoche_pages/notificacio
 import type { AnadirEditarDescuentoPageProps } from '../pages/micoche_pages/preferencias_pages/anadir_editar_descuento_page';
 import type { AnadirEditarCochePageProps } from '../pages/micoche_pages/anadir_editar_coche_page/anadir_editar_coche_page';
 import type { AnadirEditarRepostajePageProps } from '../pages/repostajes_pages/anadir_editar_repostaje_page';
-import type { Coche } from '../models/coche';
+import type { BuscarGasolineraPageProps } from '../pages/repostajes_pages/buscar_gasolinera_page';
 import type { Notificacion } from '../models/notificacion';
-import type { UserPreferences } from '../models/user_preferences';
-import type { Position } from '../platform/location';
 import type { DescuentosPageProps } from '../pages/micoche_pages/preferencias_pages/descuentos_page';
 import type { RedesGasolinerasPageProps } from '../pages/micoche_pages/preferencias_pages/redes_gasolineras_page';
 import type { ConfiguracionPageProps } from '../pages/micoche_pages/configuracion/configuracion_page';
@@ -148,26 +146,14 @@ export function openAnadirEditarRepostajePage(props: AnadirEditarRepostajePagePr
   return push(AnadirEditarRepostajePage, props, { name: 'repostaje' });
 }
 
-/** What the station picker is opened with. */
-export interface BuscarGasolineraPageProps {
-  gasolineras: readonly Gasolinera[];
-  coches: readonly Coche[];
-  position: Position;
-  userPreferences: UserPreferences;
-  favoritos: readonly string[];
-}
-
-const BuscarGasolineraPlaceholder = screen(
-  () => import('../widgets/placeholder_page'),
-  (m): ComponentType<BuscarGasolineraPageProps> =>
-    function BuscarGasolineraPage() {
-      return createElement(m.PlaceholderPage, { title: 'Buscar gasolinera', automaticallyImplyLeading: true });
-    },
+const BuscarGasolineraPage = screen(
+  () => import('../pages/repostajes_pages/buscar_gasolinera_page'),
+  (m): ComponentType<BuscarGasolineraPageProps> => m.BuscarGasolineraPage,
 );
 
-/** The station picker: settles with the station tapped, or null when it closes without one. */
+/** The station picker; settles with the station tapped, or null when it is left without one. */
 export async function openBuscarGasolineraPage(props: BuscarGasolineraPageProps): Promise<Gasolinera | null> {
-  const result = await push(BuscarGasolineraPlaceholder, props, { name: 'buscar-gasolinera' });
+  const result = await push(BuscarGasolineraPage, props, { name: 'buscar-gasolinera' });
   return (result as Gasolinera | undefined) ?? null;
 }
 
