@@ -13,7 +13,8 @@ import type { User } from '../../models/user';
 import { userFromJson } from '../../models/user';
 import type { HttpResponse } from '../../services/http';
 import { isConnectionError } from '../../services/http';
-import type { UserService } from '../../services/user_service';
+import { UserService } from '../../services/user_service';
+import { PageState } from '../../platform/page_state';
 import type { SetPreferenciasPageProps } from '../../app/routes';
 import { replaceWithPerfilPage, replaceWithSetPreferenciasPage } from '../../app/routes';
 
@@ -193,4 +194,36 @@ export async function appleFlow(service: UserService, fixedRefusalInRelease: boo
   // Nobody was signed in: a token stored on the way must not sign the user in at the next start.
   if (tokenStored) await deleteTokenFromSecureStorage().catch(() => undefined);
   return false;
+}
+
+// --- the pages that sign in ------------------------------------------------------------------------------------
+
+/**
+ * What the login and registration pages share: their account service and the Google and Apple buttons, each with
+ * its own busy flag, ending on the next page. `after` names the page's kind; the login page signs the Google client
+ * out after a failure and shows a fixed text for a refused Apple sign-in in the release build, the registration
+ * page does neither.
+ */
+export abstract class SignInPageState<P extends AccountPageArgs> extends PageState<P> {
+  readonly userService = new UserService();
+  isLoadingGoogle = false;
+  isLoadingApple = false;
+
+  protected abstract readonly after: 'login' | 'register';
+
+  private async busy(flag: 'isLoadingGoogle' | 'isLoadingApple', flow: () => Promise<boolean>): Promise<void> {
+    if (this[flag]) return;
+    this.setState(() => (this[flag] = true));
+    try {
+      if ((await flow()) && this.mounted) openNextPage(this.props, this.after);
+    } finally {
+      this.setState(() => (this[flag] = false));
+    }
+  }
+
+  readonly continueWithGoogle = (): Promise<void> =>
+    this.busy('isLoadingGoogle', () => googleFlow(this.userService, this.after === 'login'));
+
+  readonly continueWithApple = (): Promise<void> =>
+    this.busy('isLoadingApple', () => appleFlow(this.userService, this.after === 'login'));
 }

@@ -1,14 +1,11 @@
 /** The login page's state: the two fields, the password sign-in and the Google and Apple flows. */
 import { showSnackBar } from '../../../platform/overlays';
-import { PageState } from '../../../platform/page_state';
 import { showErrorSnackBar } from '../../../helper/dialogs';
-import { UserService } from '../../../services/user_service';
 import type { AccountPageArgs } from '../account_flows';
 import {
-  appleFlow,
-  googleFlow,
-  isValidEmail,
+  SignInPageState,
   openNextPage,
+  isValidEmail,
   readErrorDetails,
   reportNoAnswer,
   requiredText,
@@ -21,15 +18,13 @@ export type LoginPageProps = AccountPageArgs;
 export const passwordRequiredText = 'La contraseña es obligatoria';
 export const welcomeGrey = ThemeProvider.lightTheme.palette.grey[800];
 
-export class LoginPageState extends PageState<LoginPageProps> {
-  readonly userService = new UserService();
+export class LoginPageState extends SignInPageState<LoginPageProps> {
+  protected readonly after = 'login';
 
   emailOrUsername = '';
   password = '';
   passwordHidden = true;
   isLoading = false;
-  isLoadingGoogle = false;
-  isLoadingApple = false;
   /** The message of a "FORM" refusal, shown under both fields until the next attempt. */
   formError: string | null = null;
   /** The messages under the fields, set when the form is validated. */
@@ -88,26 +83,6 @@ export class LoginPageState extends PageState<LoginPageProps> {
       reportNoAnswer(e);
     } finally {
       this.setState(() => (this.isLoading = false));
-    }
-  };
-
-  readonly continueWithGoogle = async (): Promise<void> => {
-    if (this.isLoadingGoogle) return;
-    this.setState(() => (this.isLoadingGoogle = true));
-    try {
-      if ((await googleFlow(this.userService, true)) && this.mounted) openNextPage(this.props, 'login');
-    } finally {
-      this.setState(() => (this.isLoadingGoogle = false));
-    }
-  };
-
-  readonly continueWithApple = async (): Promise<void> => {
-    if (this.isLoadingApple) return;
-    this.setState(() => (this.isLoadingApple = true));
-    try {
-      if ((await appleFlow(this.userService, true)) && this.mounted) openNextPage(this.props, 'login');
-    } finally {
-      this.setState(() => (this.isLoadingApple = false));
     }
   };
 }

@@ -1,17 +1,14 @@
 /** The registration page's state: the four fields, the sign-up and the Google and Apple flows. */
-import { PageState } from '../../../platform/page_state';
 import { showErrorSnackBar } from '../../../helper/dialogs';
-import { UserService } from '../../../services/user_service';
 import type { AccountPageArgs } from '../account_flows';
 import {
-  appleFlow,
+  SignInPageState,
+  openNextPage,
   checkPassword,
   checkRepetition,
   checkUsername,
-  googleFlow,
   invalidEmailText,
   isValidEmail,
-  openNextPage,
   readErrorDetails,
   reportNoAnswer,
   requiredText,
@@ -23,8 +20,8 @@ export type RegisterPageProps = AccountPageArgs;
 
 type Field = 'email' | 'username' | 'password' | 'repeatPassword';
 
-export class RegisterPageState extends PageState<RegisterPageProps> {
-  readonly userService = new UserService();
+export class RegisterPageState extends SignInPageState<RegisterPageProps> {
+  protected readonly after = 'register';
 
   email = '';
   username = '';
@@ -33,8 +30,6 @@ export class RegisterPageState extends PageState<RegisterPageProps> {
   passwordHidden = true;
   repeatPasswordHidden = true;
   isLoading = false;
-  isLoadingGoogle = false;
-  isLoadingApple = false;
   emailError = '';
   usernameError = '';
   passwordError = '';
@@ -97,26 +92,6 @@ export class RegisterPageState extends PageState<RegisterPageProps> {
       reportNoAnswer(e);
     } finally {
       this.setState(() => (this.isLoading = false));
-    }
-  };
-
-  readonly continueWithGoogle = async (): Promise<void> => {
-    if (this.isLoadingGoogle) return;
-    this.setState(() => (this.isLoadingGoogle = true));
-    try {
-      if ((await googleFlow(this.userService, false)) && this.mounted) openNextPage(this.props, 'register');
-    } finally {
-      this.setState(() => (this.isLoadingGoogle = false));
-    }
-  };
-
-  readonly continueWithApple = async (): Promise<void> => {
-    if (this.isLoadingApple) return;
-    this.setState(() => (this.isLoadingApple = true));
-    try {
-      if ((await appleFlow(this.userService, false)) && this.mounted) openNextPage(this.props, 'register');
-    } finally {
-      this.setState(() => (this.isLoadingApple = false));
     }
   };
 }
