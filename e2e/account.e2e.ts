@@ -280,6 +280,8 @@ test('Google and Apple through their local fakes: cancelled, then signed in', as
 });
 
 test('a login whose account holds other data than the phone asks which to keep', async ({ page, browser }) => {
+  // Two phones, a sign-up and a sign-in with their synchronisations: slow on a loaded machine.
+  test.slow();
   const s = await stand();
   // The account gets a car from a first phone.
   const first = await browser.newContext({ permissions: ['geolocation'], serviceWorkers: 'block' });
