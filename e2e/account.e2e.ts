@@ -7,6 +7,7 @@ import { resolve } from 'node:path';
 import { startServer } from '../server/app';
 import type { RunningServer } from '../server/app';
 import { Coche } from '../src/models/coche';
+import { UserData, userDataToJson } from '../src/models/user_data';
 import { carSeed, returningUser, seedRecords, seedSettings } from './support/seed';
 
 const dist = resolve(process.env.E2E_DIST ?? 'dist');
@@ -279,20 +280,24 @@ test('Google and Apple through their local fakes: cancelled, then signed in', as
   await phone.close();
 });
 
-test('a login whose account holds other data than the phone asks which to keep', async ({ page, browser }) => {
-  // Two phones, a sign-up and a sign-in with their synchronisations: slow on a loaded machine.
-  test.slow();
+test('a login whose account holds other data than the phone asks which to keep', async ({ page }) => {
   const s = await stand();
-  // The account gets a car from a first phone.
-  const first = await browser.newContext({ permissions: ['geolocation'], serviceWorkers: 'block' });
-  const p1 = await first.newPage();
-  await seedRecords(p1, [carSeed(0, new Coche(0, { nombre: 'Del cuenta', combustible: 'Diésel' }))], origin(s.server));
-  await openRegistration(p1, s);
-  await register(p1, 'rosa@example.com', 'rosa', 'secreto123');
-  await p1.getByRole('button', { name: 'Atrás' }).click();
-  await expect(p1.getByRole('heading', { name: 'Perfil' })).toBeVisible();
-  await expect(p1.getByText('Sincronizando datos...')).toHaveCount(0);
-  await first.close();
+  // An account that holds a car, made through the backend's interface.
+  const api = s.server.url + 'api/user/';
+  const made = await fetch(api, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email: 'rosa@example.com', username: 'rosa', password: 'secreto123' }),
+  });
+  const { id: accountId } = (await made.json()) as { id: number };
+  const car = new Coche(0, { nombre: 'Del cuenta', combustible: 'Diésel' });
+  car.userId = accountId;
+  const synced = await fetch(api + 'data/sync', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: made.headers.get('authorization')! },
+    body: userDataToJson(new UserData(accountId, [car], [], [], [])),
+  });
+  expect(synced.status).toBe(200);
 
   // This phone holds another car.
   await seedRecords(
@@ -307,7 +312,6 @@ test('a login whose account holds other data than the phone asks which to keep',
   await expect(page.getByText('Sincronizando datos...')).toHaveCount(0);
 
   // The account kept its own car and did not get the phone's.
-  const api = s.server.url + 'api/user/';
   const signIn = await fetch(api + 'login', {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
