@@ -17,6 +17,7 @@ import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test
 import { startServer } from '../../server/app';
 import type { BenchResult } from './types';
 import { findChromium as chromiumPath } from '../find_chromium';
+import { seedScript } from './browser_scripts';
 
 const STATIONS = 12_000;
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
@@ -95,23 +96,6 @@ class CountingPass {
     return new Promise((done) => (this.server ? this.server.close(() => done()) : done()));
   }
 }
-
-/** Stores the settings of a returning user as the app's encrypted settings store keeps them (passed as text). */
-const seedScript = `(async (entries) => {
-  const done = (r) => new Promise((res, rej) => { r.onsuccess = () => res(r.result); r.onerror = () => rej(r.error); });
-  const open = indexedDB.open('quovela_secure_storage', 1);
-  open.onupgradeneeded = () => { for (const n of ['entries', 'keys']) open.result.createObjectStore(n); };
-  const db = await done(open);
-  const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
-  await done(db.transaction('keys', 'readwrite').objectStore('keys').put(key, 'aes-gcm'));
-  const text = new TextEncoder();
-  for (const [name, value] of Object.entries(entries)) {
-    const iv = crypto.getRandomValues(new Uint8Array(12));
-    const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv, additionalData: text.encode(name) }, key, text.encode(value));
-    await done(db.transaction('entries', 'readwrite').objectStore('entries').put({ iv, data }, name));
-  }
-  db.close();
-})(${JSON.stringify({ isFirstStart: 'false', accountFunctionalityShown: 'true' })})`;
 
 /** Marks when the home shell's bar and the map's first markers are drawn, and keeps the longest task. */
 const observerScript = `(() => {
