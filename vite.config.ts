@@ -2,6 +2,7 @@ import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { cspPlugin } from './scripts/build/csp';
+import { worldOutlinesPlugin } from './scripts/build/world_outlines';
 
 const backend = process.env.QUOVELA_DEV_BACKEND ?? 'http://127.0.0.1:8787';
 
@@ -9,6 +10,7 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
     cspPlugin(loadEnv(mode, process.cwd(), 'VITE_')),
+    worldOutlinesPlugin(),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: null,
@@ -62,9 +64,9 @@ export default defineConfig(({ mode }) => ({
         // The built-in map's world outlines are kept only once a map has used them.
         runtimeCaching: [
           {
-            urlPattern: /\/assets\/countries-[^/]+\.json$/,
+            urlPattern: /\/assets\/world-outlines-[^/]+\.bin$/,
             handler: 'CacheFirst',
-            options: { cacheName: 'quovela-world-outlines', expiration: { maxEntries: 4 } },
+            options: { cacheName: 'quovela-world-outlines', expiration: { maxEntries: 2 } },
           },
         ],
         maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,

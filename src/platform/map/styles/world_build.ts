@@ -17,14 +17,15 @@ function round(value: number): number {
   return Math.round(value * 1e4) / 1e4;
 }
 
-function roundPositions(coords: unknown): void {
+/** Rounds every position of a GeoJSON coordinates array to 4 decimals, in place. */
+export function roundCoordinates(coords: unknown): void {
   if (!Array.isArray(coords) || coords.length === 0) return;
   if (typeof coords[0] === 'number') {
     const p = coords as Position;
     for (let i = 0; i < p.length; i++) p[i] = round(p[i]);
     return;
   }
-  for (const c of coords) roundPositions(c);
+  for (const c of coords) roundCoordinates(c);
 }
 
 function countries(topology: Topology): GeometryCollection {
@@ -69,6 +70,6 @@ export function buildWorldCollection(detailed: Topology, coarse: Topology, near 
     borderFeature(detailed, (a, b) => a !== b && (isNear(a) || isNear(b))),
     borderFeature(coarse, (a, b) => a !== b && !isNear(a) && !isNear(b)),
   ];
-  for (const f of features) if (f.geometry && 'coordinates' in f.geometry) roundPositions(f.geometry.coordinates);
+  for (const f of features) if (f.geometry && 'coordinates' in f.geometry) roundCoordinates(f.geometry.coordinates);
   return { type: 'FeatureCollection', features };
 }

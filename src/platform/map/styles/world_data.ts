@@ -1,10 +1,9 @@
 // The land and borders of the built-in styles, loaded once per run from the application's own files.
 //
-// The outlines ship with the build (world-atlas, as static files of the app), are converted in a worker and
-// handed to the map as a blob address, so neither the conversion nor the copy to MapLibre's worker runs on the
-// main thread. Nothing is fetched from another origin.
-import detailedUrl from 'world-atlas/countries-10m.json?url';
-import coarseUrl from 'world-atlas/countries-50m.json?url';
+// The outlines ship with the build as one compact file (made from world-atlas when the app is built), are decoded
+// in a worker and handed to the map as a blob address, so neither the decoding nor the copy to MapLibre's worker
+// runs on the main thread. Nothing is fetched from another origin.
+import outlinesUrl from 'virtual:world-outlines';
 import type { WorldAnswer, WorldRequest } from './world_data.worker';
 
 let pending: Promise<string> | null = null;
@@ -26,14 +25,8 @@ function inWorker(request: WorldRequest): Promise<BlobPart> {
 }
 
 async function onMainThread(request: WorldRequest): Promise<BlobPart> {
-  const { buildWorldCollection } = await import('./world_build');
-  const load = async (url: string) => {
-    const res = await fetch(url);
-    if (!res.ok) throw new Error(`World data not found (${res.status})`);
-    return res.json();
-  };
-  const [detailed, coarse] = await Promise.all([load(request.detailedUrl), load(request.coarseUrl)]);
-  return JSON.stringify(buildWorldCollection(detailed, coarse));
+  const { fetchWorldJson } = await import('./world_outlines');
+  return fetchWorldJson(request.url);
 }
 
 /**
@@ -43,10 +36,7 @@ async function onMainThread(request: WorldRequest): Promise<BlobPart> {
 export function loadWorldData(): Promise<string> {
   if (!pending) {
     const base = typeof document !== 'undefined' ? document.baseURI : undefined;
-    const request: WorldRequest = {
-      detailedUrl: new URL(detailedUrl, base).href,
-      coarseUrl: new URL(coarseUrl, base).href,
-    };
+    const request: WorldRequest = { url: new URL(outlinesUrl, base).href };
     const json =
       typeof Worker !== 'undefined' ? inWorker(request).catch(() => onMainThread(request)) : onMainThread(request);
     pending = json.then((part) => URL.createObjectURL(new Blob([part], { type: 'application/json' })));
