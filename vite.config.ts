@@ -64,7 +64,7 @@ export default defineConfig(({ mode }) => ({
         // The built-in map's world outlines are kept only once a map has used them.
         runtimeCaching: [
           {
-            urlPattern: /\/assets\/world-outlines-[^/]+\.bin$/,
+            urlPattern: /\/assets\/world-outlines-[^/]+\.json$/,
             handler: 'CacheFirst',
             options: { cacheName: 'quovela-world-outlines', expiration: { maxEntries: 2 } },
           },

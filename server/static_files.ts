@@ -10,8 +10,8 @@ import { CompressedBody, sendCompressed } from './compressed';
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
 export const REVALIDATE = 'no-cache';
 
-/** Types worth compressing (octet-stream: the map's world outlines file); pictures and fonts are compressed already. */
-const COMPRESSIBLE = /^(text\/|application\/(javascript|json|manifest\+json|xml|wasm|octet-stream)|image\/svg\+xml)/;
+/** Types worth compressing; pictures and fonts are compressed already. */
+const COMPRESSIBLE = /^(text\/|application\/(javascript|json|manifest\+json|xml|wasm)|image\/svg\+xml)/;
 
 /** A file the build named after its content: directly in the assets folder, "name-<8 hash characters>.ext". */
 export function isHashedAsset(path: string): boolean {

@@ -4,13 +4,14 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 import { resolve } from 'node:path';
+import { worldOutlinesPlugin } from '../../scripts/build/world_outlines';
 
 const repo = fileURLToPath(new URL('../..', import.meta.url));
 
 export default defineConfig({
   root: fileURLToPath(new URL('.', import.meta.url)),
   publicDir: resolve(repo, 'public'),
-  plugins: [react()],
+  plugins: [react(), worldOutlinesPlugin()],
   logLevel: 'warn',
   build: {
     outDir: resolve(repo, process.env.HUB_HARNESS_DIST ?? 'e2e/harness-hub/dist'),

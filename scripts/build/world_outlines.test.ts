@@ -3,90 +3,90 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Geometry, Position } from 'geojson';
+import { feature, mesh } from 'topojson-client';
+import type { GeometryCollection } from 'topojson-specification';
 import { build } from 'vite';
 import { afterAll, describe, expect, it } from 'vitest';
-import { buildWorldCollection, type WorldCollection } from '../../src/platform/map/styles/world_build';
-import { decodeWorldOutlines, readWorldOutlines } from '../../src/platform/map/styles/world_outlines';
+import { DETAILED_COUNTRIES, type WorldCollection } from '../../src/platform/map/styles/world_build';
 import { worldAtlas, worldOutlinesAsset, worldOutlinesPlugin } from './world_outlines';
 
 const { detailed, coarse } = worldAtlas();
-const reference = buildWorldCollection(detailed, coarse);
-const asset = worldOutlinesAsset();
-const decoded = decodeWorldOutlines(asset);
+const world = JSON.parse(worldOutlinesAsset()) as WorldCollection;
 
-/** A geometry as a comparable shape: rings without their closing point and started at their smallest point, lines
- * as their set of segments (a topology may cut lines at other points and run them either way). */
-function shape(g: Geometry): unknown {
-  const key = (p: Position) => `${p[0]},${p[1]}`;
-  const dedupe = (ps: Position[]) => ps.filter((p, i) => i === 0 || key(p) !== key(ps[i - 1]));
-  const ring = (r: Position[]) => {
-    const open = dedupe(r).slice(0, -1).map(key);
-    const start = open.indexOf([...open].sort()[0]);
-    return [...open.slice(start), ...open.slice(0, start)];
-  };
-  const segments = (lines: Position[][]) =>
-    [
-      ...new Set(
-        lines.flatMap((l) =>
-          dedupe(l)
-            .slice(1)
-            .map((p, i) => [key(l[i]), key(p)].sort().join(' ')),
-        ),
-      ),
-    ].sort();
-  switch (g.type) {
-    case 'Polygon':
-      return [g.type, g.coordinates.map(ring)];
-    case 'MultiPolygon':
-      return [g.type, g.coordinates.map((p) => p.map(ring))];
-    case 'MultiLineString':
-      return [g.type, segments(g.coordinates)];
-    default:
-      throw new Error(`Unexpected ${g.type}`);
+/** The lines of a geometry: every ring of its polygons, or its lines. */
+function lines(g: Geometry): Position[][] {
+  if (g.type === 'Polygon' || g.type === 'MultiLineString') return g.coordinates;
+  if (g.type === 'MultiPolygon') return g.coordinates.flat();
+  throw new Error(`Unexpected ${g.type}`);
+}
+
+/**
+ * Whether `kept` is `source` point by point within `tolerance`, with each run of source points that fall on one
+ * kept point merged into it: nothing moved further, nothing added, nothing lost.
+ */
+function keeps(source: Position[], kept: Position[], tolerance: number): boolean {
+  const near = (a: Position, b: Position) =>
+    Math.abs(a[0] - b[0]) <= tolerance + 1e-9 && Math.abs(a[1] - b[1]) <= tolerance + 1e-9;
+  let k = 0;
+  for (const s of source) {
+    if (near(s, kept[k])) continue;
+    k++;
+    if (k >= kept.length || !near(s, kept[k])) return false;
   }
+  return k === kept.length - 1;
 }
 
-/** Every coordinate moved to the nearest point of the detailed source's grid, then rounded as the styles draw it. */
-function onDetailedGrid(world: WorldCollection): WorldCollection {
-  const { scale, translate } = detailed.transform!;
-  const snap = (v: number, i: number) =>
-    Math.round((Math.round((v - translate[i]) / scale[i]) * scale[i] + translate[i]) * 1e4) / 1e4;
-  const walk = (c: unknown): unknown =>
-    Array.isArray(c) && typeof c[0] === 'number' ? c.map(snap) : (c as unknown[]).map(walk);
-  return {
-    ...world,
-    features: world.features.map((f) => ({
-      ...f,
-      geometry: { ...f.geometry, coordinates: walk((f.geometry as { coordinates: unknown }).coordinates) } as Geometry,
-    })),
-  };
-}
+describe('world outlines file', () => {
+  const countries = (t: typeof detailed) => t.objects.countries as GeometryCollection;
+  const isNear = (g: { id?: string | number }) => DETAILED_COUNTRIES.has(String(g.id ?? ''));
+  const sourceLand = [
+    ...feature(detailed, { ...countries(detailed), geometries: countries(detailed).geometries.filter(isNear) })
+      .features,
+    ...feature(coarse, { ...countries(coarse), geometries: countries(coarse).geometries.filter((g) => !isNear(g)) })
+      .features,
+  ];
+  const sourceBorders = [
+    mesh(detailed, countries(detailed), (a, b) => a !== b && (isNear(a) || isNear(b))),
+    mesh(coarse, countries(coarse), (a, b) => a !== b && !isNear(a) && !isNear(b)),
+  ];
+  const land = world.features.filter((f) => f.properties.kind === 'land');
+  const borders = world.features.filter((f) => f.properties.kind === 'border');
 
-const shapes = (w: WorldCollection) => w.features.map((f) => [f.properties.kind, shape(f.geometry)]);
-
-describe('world outlines asset', () => {
-  it('decodes to the same land and borders as the conversion from the world-atlas files', () => {
-    expect(shapes(decoded)).toEqual(shapes(onDetailedGrid(reference)));
-  });
-
-  it('keeps every point of Spain and its neighbours, and their borders, as the detailed source has it', () => {
-    // The first six lands are the detailed ones; the first border is the one drawn from the detailed source.
-    const near = (w: WorldCollection) => [
-      ...w.features.slice(0, 6),
-      w.features.find((f) => f.properties.kind === 'border')!,
+  it('holds every country and both borders, detailed ones to 4 decimals, the others to 3', () => {
+    expect(land).toHaveLength(sourceLand.length);
+    expect(borders).toHaveLength(2);
+    const pairs: [Geometry, Geometry, number][] = [
+      ...sourceLand.map((f, i): [Geometry, Geometry, number] => [f.geometry, land[i].geometry, i < 6 ? 5e-5 : 5e-4]),
+      [sourceBorders[0], borders[0].geometry, 5e-5],
+      [sourceBorders[1], borders[1].geometry, 5e-4],
     ];
-    expect(shapes({ ...decoded, features: near(decoded) })).toEqual(
-      shapes({ ...reference, features: near(reference) }),
-    );
+    // A source line must be kept (see `keeps`), or left out only when it encloses nothing (fewer than three distinct
+    // points, as a few rings of the sources) or, in the coarse outlines, is an islet under 0.01 degrees across.
+    const flat = (l: Position[]) => new Set(l.map((p) => `${p[0]},${p[1]}`)).size < 3;
+    const islet = (l: Position[]) =>
+      [0, 1].every((i) => Math.max(...l.map((p) => p[i])) - Math.min(...l.map((p) => p[i])) < 0.01);
+    const wrong = pairs.filter(([source, kept, tolerance]) => {
+      const out = lines(kept);
+      let k = 0;
+      for (const l of lines(source)) {
+        if (k < out.length && keeps(l, out[k], tolerance)) k++;
+        else if (!flat(l) && (tolerance < 5e-4 || !islet(l))) return true;
+      }
+      return k !== out.length;
+    });
+    expect(wrong).toEqual([]);
   });
 
-  it('holds the topology it was written from, and refuses a cut or padded file', () => {
-    const topology = readWorldOutlines(asset);
-    expect(topology.transform).toEqual(detailed.transform);
-    for (const bytes of [asset.subarray(0, 2), asset.subarray(0, 100), asset.subarray(0, asset.length - 1)]) {
-      expect(() => decodeWorldOutlines(bytes)).toThrow(/truncated/);
+  it('has no position twice in a row, and every ring closed around at least a triangle', () => {
+    for (const f of world.features) {
+      for (const l of lines(f.geometry)) {
+        expect(l.some((p, i) => i > 0 && p[0] === l[i - 1][0] && p[1] === l[i - 1][1])).toBe(false);
+        if (f.properties.kind === 'land') {
+          expect(l.length).toBeGreaterThanOrEqual(4);
+          expect(l[l.length - 1]).toEqual(l[0]);
+        }
+      }
     }
-    expect(() => decodeWorldOutlines(new Uint8Array([...asset, 0]))).toThrow(/trailing/);
   });
 });
 
@@ -109,13 +109,13 @@ describe('world outlines build', () => {
       build: { outDir: join(dir, 'dist'), rollupOptions: { input: entry } },
     });
     const files = readdirSync(join(dir, 'dist', 'assets'));
-    const outlines = files.filter((f) => /^world-outlines-[A-Za-z0-9_-]{8}\.bin$/.test(f));
+    const outlines = files.filter((f) => /^world-outlines-[A-Za-z0-9_-]{8}\.json$/.test(f));
     expect(outlines).toHaveLength(1);
-    expect(files.filter((f) => f.includes('countries') || f.endsWith('.json'))).toEqual([]);
-    expect(new Uint8Array(readFileSync(join(dir, 'dist', 'assets', outlines[0])))).toEqual(asset);
+    expect(files.filter((f) => f.endsWith('.json') && !outlines.includes(f))).toEqual([]);
+    expect(readFileSync(join(dir, 'dist', 'assets', outlines[0]), 'utf8')).toBe(worldOutlinesAsset());
     const scripts = files
       .filter((f) => f.endsWith('.js'))
       .map((f) => readFileSync(join(dir, 'dist', 'assets', f), 'utf8'));
-    expect(scripts.some((s) => s.includes(`assets/${outlines[0]}`))).toBe(true);
+    expect(scripts.some((s) => s.includes(`/assets/${outlines[0]}`))).toBe(true);
   });
 });
