@@ -7,8 +7,8 @@ import outlinesUrl from 'virtual:world-outlines';
 let pending: Promise<string> | null = null;
 
 /**
- * The address of the world GeoJSON, once the file has been fetched (unread, so nothing is parsed here): MapLibre's
- * worker then reads it from the browser's cache. Started by the first map or by `preloadMapView`; a failed load is
+ * The address of the world GeoJSON, once the file has been fetched (as bytes: nothing is parsed here), so that
+ * MapLibre's worker reads it from the browser's cache and a missing file is known. Started by the first map or by `preloadMapView`; a failed load is
  * tried again by the next call.
  */
 export function loadWorldData(): Promise<string> {
