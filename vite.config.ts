@@ -2,6 +2,7 @@ import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { cspPlugin } from './scripts/build/csp';
+import { firstTabChunk, startChunk } from './scripts/build/chunks';
 import { worldOutlinesPlugin } from './scripts/build/world_outlines';
 
 const backend = process.env.QUOVELA_DEV_BACKEND ?? 'http://127.0.0.1:8787';
@@ -84,5 +85,8 @@ export default defineConfig(({ mode }) => ({
     target: 'es2022',
     sourcemap: false,
     chunkSizeWarningLimit: 2000,
+    rolldownOptions: {
+      output: { codeSplitting: { groups: [{ ...startChunk, priority: 2 }, { ...firstTabChunk(import.meta.dirname), priority: 1 }] } },
+    },
   },
 }));

@@ -284,7 +284,8 @@ export function createApp(options: AppOptions = {}) {
 
   // ---- the app itself ----
 
-  if (options.staticDir) app.use('*', staticFiles(options.staticDir));
+  const files = options.staticDir ? staticFiles(options.staticDir) : null;
+  if (files) app.use('*', files.handler);
 
   app.notFound((c) => c.json(errorDetails(404, MSG.notFound), 404));
 
@@ -292,8 +293,11 @@ export function createApp(options: AppOptions = {}) {
     app,
     /** The number of stations served. */
     stationCount: stations.length,
-    /** Settles once every large answer has its compressed forms (until then gzip, or the plain body, goes out). */
-    compressed: Promise.all(Object.values(bodies).map((b) => b.ready)).then(() => undefined),
+    /**
+     * Settles once every large answer and every file of the built app has its compressed forms (until then gzip,
+     * or the plain body, goes out).
+     */
+    compressed: Promise.all([...Object.values(bodies).map((b) => b.ready), files?.ready]).then(() => undefined),
     close: () => db.close(),
   };
 }

@@ -121,6 +121,15 @@ describe('the built app', () => {
     expect(held.status).toBe(304);
   });
 
+  it('has every file of the build compressed once the stand-in says so, before any request', async () => {
+    await compressed;
+    const js = await get('/assets/index-AbC_12-z.js', { 'accept-encoding': 'gzip, br' });
+    expect(js.headers.get('content-encoding')).toBe('br');
+    expect(await bodyText(js)).toBe(script);
+    const page = await get('/sw.js', { 'accept-encoding': 'br' });
+    expect(page.headers.get('content-encoding')).toBe('br');
+  });
+
   it('serves nothing outside its folder and leaves unknown files to the not-found answer', async () => {
     for (const path of ['/%2e%2e/%2e%2e/package.json', '/assets/..%2f..%2f..%2fpackage.json', '/nope.js']) {
       const res = await get(path);

@@ -1,7 +1,7 @@
 // The built app on the stand-in's origin: each file read and compressed once (again when it changes on disk),
 // with a validator. Files whose name carries the build's content hash never change and are kept for a year;
 // every other file (index.html, the service worker, the app's own pictures) is revalidated on each use.
-import { readFileSync, statSync } from 'node:fs';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { extname, join, normalize, sep } from 'node:path';
 import type { Context, MiddlewareHandler } from 'hono';
 import { getMimeType } from 'hono/utils/mime';
@@ -31,8 +31,36 @@ interface Entry {
   body: CompressedBody;
 }
 
-/** The files of a built app, with index.html for the app's own paths (those without an extension). */
-export function staticFiles(root: string): MiddlewareHandler {
+/** Every file under a folder, its subfolders' files included. */
+function filesUnder(dir: string): string[] {
+  let names: string[];
+  try {
+    names = readdirSync(dir);
+  } catch {
+    return [];
+  }
+  return names.flatMap((name) => {
+    const path = join(dir, name);
+    try {
+      return statSync(path).isDirectory() ? filesUnder(path) : [path];
+    } catch {
+      return [];
+    }
+  });
+}
+
+export interface StaticFiles {
+  handler: MiddlewareHandler;
+  /** Settles once every file of the build found at the start has its compressed forms. */
+  ready: Promise<void>;
+}
+
+/**
+ * The files of a built app, with index.html for the app's own paths (those without an extension). The files found
+ * at the start are read and compressed at once, as a deployment compresses its files before it serves them; a file
+ * that changes later is read again on its next request.
+ */
+export function staticFiles(root: string): StaticFiles {
   const base = normalize(root);
   const cache = new Map<string, Entry>();
 
@@ -64,7 +92,11 @@ export function staticFiles(root: string): MiddlewareHandler {
     return file === base || file.startsWith(base.endsWith(sep) ? base : base + sep) ? file : null;
   };
 
-  return async (c: Context, next) => {
+  const ready = Promise.all(filesUnder(base).map((file) => load(file, mimeOf(file))?.ready ?? Promise.resolve())).then(
+    () => undefined,
+  );
+
+  const handler: MiddlewareHandler = async (c: Context, next) => {
     const method = c.req.method;
     const path = c.req.path;
     if ((method !== 'GET' && method !== 'HEAD') || path.startsWith('/api/') || path.startsWith('/geocoder/')) {
@@ -79,4 +111,5 @@ export function staticFiles(root: string): MiddlewareHandler {
     const index = load(join(base, 'index.html'), 'text/html; charset=utf-8');
     return index ? sendCompressed(c, index, REVALIDATE) : next();
   };
+  return { handler, ready };
 }

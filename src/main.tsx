@@ -10,6 +10,7 @@ import { installErrorHooks, wipeUnreadableStore } from './app/error_hooks';
 import { startQuovela } from './app/start';
 import { Environment } from './configurations/environment';
 import { initLocalStore, storage } from './helper/utils/storage';
+import { firstScreenDrawn } from './platform/first_screen';
 import { appNavigator } from './platform/navigator';
 import { orientation } from './platform/orientation';
 import { ErrorService } from './services/error_service';
@@ -29,27 +30,29 @@ async function main(): Promise<void> {
   if (import.meta.env.PROD) void afterSplash().then(registerOfflineShell);
 }
 
-/** The longest the offline shell waits for the splash to hand over (a start that stays on the splash). */
+/** The longest the offline shell waits for the first screen (a start that stays on the splash). */
 const SHELL_INSTALL_LATEST_MS = 20_000;
 
-/** Settles once the splash has been replaced (its data is in), or after a while when it stays. */
+/**
+ * Settles once the splash has been replaced (its data is in) and the first screen after it is drawn, or after a
+ * while when that does not happen.
+ */
 function afterSplash(): Promise<void> {
-  return new Promise((resolve) => {
-    const done = () => {
-      unsubscribe();
-      clearTimeout(timer);
-      resolve();
-    };
+  const handedOver = new Promise<void>((resolve) => {
     const unsubscribe = appNavigator.subscribe(() => {
-      if (appNavigator.getSnapshot()[0]?.name !== '/') done();
+      if (appNavigator.getSnapshot()[0]?.name !== '/') {
+        unsubscribe();
+        resolve();
+      }
     });
-    const timer = setTimeout(done, SHELL_INSTALL_LATEST_MS);
   });
+  const latest = new Promise<void>((resolve) => setTimeout(resolve, SHELL_INSTALL_LATEST_MS));
+  return Promise.race([handedOver.then(() => firstScreenDrawn), latest]);
 }
 
 /**
  * The service worker of the installed application (its offline shell). Its download of the whole shell waits for
- * the splash, so that on a slow network it does not compete with the station list.
+ * the first screen, so that on a slow network it does not compete with the station list and the map.
  */
 async function registerOfflineShell(): Promise<void> {
   try {

@@ -4,6 +4,8 @@
  * to the connectivity check; an answer that the app cannot use fails with `BadServerAnswerError`.
  */
 
+import { nextTask } from '../models/json';
+
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
 export interface HttpRequest {
@@ -63,8 +65,35 @@ export async function sendHttpRequest(request: HttpRequest): Promise<HttpRespons
     body: request.body,
     signal: request.signal,
   });
-  const body = await res.text();
+  const body = await readBodyText(res);
   return { status: res.status, headers: res.headers, body };
+}
+
+/** The longest the body's reading keeps the main thread before it lets other work run. */
+const READ_SLICE_MS = 15;
+
+/**
+ * The body as text, as `Response.text()` gives it (UTF-8, a leading byte-order mark dropped, bad bytes replaced),
+ * but read and decoded piece by piece: a large answer that is already in (from the cache, or on a fast link) is
+ * decoded in short slices instead of one long task.
+ */
+export async function readBodyText(res: Response, sliceMs = READ_SLICE_MS): Promise<string> {
+  if (!res.body) return res.text();
+  const reader = res.body.getReader();
+  const decoder = new TextDecoder();
+  const parts: string[] = [];
+  let sliceStart = performance.now();
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    parts.push(decoder.decode(value, { stream: true }));
+    if (performance.now() - sliceStart >= sliceMs) {
+      await nextTask();
+      sliceStart = performance.now();
+    }
+  }
+  parts.push(decoder.decode());
+  return parts.join('');
 }
 
 /** An answer made by the app in place of the backend's: a status and a body, no headers. */

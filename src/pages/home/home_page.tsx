@@ -3,9 +3,12 @@
  * tabs stay alive while another tab is shown (each is built when it is first
  * shown); the refuelling, favourites and my-car tabs are built anew each time.
  * Once after its first frame it tells the user what start-up found.
+ *
+ * The bar is drawn first; the tabs' pages are built in a transition right after, so the heavy first build of the
+ * map and list tabs runs in short slices instead of one long task that holds up the bar.
  */
 import type { ReactNode } from 'react';
-import { Suspense, useEffect } from 'react';
+import { Suspense, startTransition, useEffect, useRef, useState } from 'react';
 import Badge from '@mui/material/Badge';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
@@ -28,6 +31,7 @@ import { appThemeProvider } from '../../app/theme_holder';
 import type { Position } from '../../platform/location';
 import type { CameraPosition } from '../../platform/map/types';
 import { useRoute, useWillPop } from '../../platform/navigator';
+import { markFirstScreenDrawn } from '../../platform/first_screen';
 import { setSnackBarBottomInset } from '../../platform/overlays';
 import { PageState, usePageState } from '../../platform/page_state';
 import { inAppReview } from '../../platform/review';
@@ -257,9 +261,50 @@ function SnackBarInset(): null {
   return null;
 }
 
+/** The tabs' pages: the kept ones that have been shown, and the current one. */
+function TabPages({ state, props }: { state: HomePageState; props: HomePageProps }): ReactNode {
+  const index = state.currentIndex;
+  // The map tab says so itself once its map has drawn; another tab's page is drawn with this commit.
+  const first = useRef(index);
+  useEffect(() => {
+    if (first.current !== 0) markFirstScreenDrawn();
+  }, []);
+  return (
+    <>
+      {state.builtTabs.has(0) && (
+        <TabLayer shown={index === 0}>
+          <MapaPage position={props.position} initialCameraPosition={props.initialCameraPosition} />
+        </TabLayer>
+      )}
+      {state.builtTabs.has(1) && (
+        <TabLayer shown={index === 1}>
+          <ListaPage scrollController={state.listaScrollController} position={props.position} />
+        </TabLayer>
+      )}
+      {index === 2 && (
+        <TabLayer shown>
+          <RepostajesPage scrollController={state.repostajesScrollController} position={props.position} />
+        </TabLayer>
+      )}
+      {index === 3 && (
+        <TabLayer shown>
+          <FavoritosPage scrollController={state.favoritosScrollController} position={props.position} />
+        </TabLayer>
+      )}
+      {index === 4 && (
+        <TabLayer shown>
+          <MiCochePage automaticallyImplyLeading={false} onNotificationsChanged={state.setNotificationBadgeState} />
+        </TabLayer>
+      )}
+    </>
+  );
+}
+
 export function HomePage(props: HomePageProps): ReactNode {
   const state = usePageState(HomePageState, props);
   useWillPop(() => state.onBackPress());
+  const [pagesBuilt, setPagesBuilt] = useState(false);
+  useEffect(() => startTransition(() => setPagesBuilt(true)), []);
 
   const index = state.currentIndex;
   const showBadge = state.badgeVisible && state.unreadCount > 0 && index !== 4;
@@ -268,31 +313,7 @@ export function HomePage(props: HomePageProps): ReactNode {
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }} data-home-shell>
       <SnackBarInset />
       <Box sx={{ position: 'relative', flex: 1, overflow: 'hidden' }}>
-        {state.builtTabs.has(0) && (
-          <TabLayer shown={index === 0}>
-            <MapaPage position={props.position} initialCameraPosition={props.initialCameraPosition} />
-          </TabLayer>
-        )}
-        {state.builtTabs.has(1) && (
-          <TabLayer shown={index === 1}>
-            <ListaPage scrollController={state.listaScrollController} position={props.position} />
-          </TabLayer>
-        )}
-        {index === 2 && (
-          <TabLayer shown>
-            <RepostajesPage scrollController={state.repostajesScrollController} position={props.position} />
-          </TabLayer>
-        )}
-        {index === 3 && (
-          <TabLayer shown>
-            <FavoritosPage scrollController={state.favoritosScrollController} position={props.position} />
-          </TabLayer>
-        )}
-        {index === 4 && (
-          <TabLayer shown>
-            <MiCochePage automaticallyImplyLeading={false} onNotificationsChanged={state.setNotificationBadgeState} />
-          </TabLayer>
-        )}
+        {pagesBuilt && <TabPages state={state} props={props} />}
       </Box>
       <BottomNavigation
         component="nav"

@@ -8,6 +8,7 @@ import type * as Runtime from './maplibre_runtime';
 import type { MapSettings } from './map_settings';
 import { buildMapSettings } from './map_settings';
 import { loadWorldData } from './styles/world_data';
+import { markFirstScreenDrawn } from '../first_screen';
 import type { CameraPosition, MapCallbacks, MapMarker, MapType, MyLocation } from './types';
 
 export type { AnimateOptions, MapController } from './map_controller';
@@ -118,6 +119,7 @@ export function MapView(props: MapViewProps) {
         created = c;
         setController(c);
         void c.ready.then(() => {
+          markFirstScreenDrawn();
           if (!disposed) latest.current.onMapCreated?.(c);
         });
       })

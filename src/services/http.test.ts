@@ -1,0 +1,51 @@
+import { describe, expect, it } from 'vitest';
+import { readBodyText } from './http';
+
+/** A response whose body arrives in the given pieces. */
+function streamed(pieces: Uint8Array[]): Response {
+  const body = new ReadableStream<Uint8Array>({
+    start(controller) {
+      for (const p of pieces) controller.enqueue(p);
+      controller.close();
+    },
+  });
+  return new Response(body);
+}
+
+function bytes(...values: number[]): Uint8Array {
+  return Uint8Array.from(values);
+}
+
+const euro = [0xe2, 0x82, 0xac];
+const bom = [0xef, 0xbb, 0xbf];
+
+describe('readBodyText', () => {
+  it.each([
+    ['an empty body', []],
+    ['plain text in one piece', [new TextEncoder().encode('[{"a":1}]')]],
+    ['a character split across pieces', [bytes(0x41, euro[0]), bytes(euro[1]), bytes(euro[2], 0x42)]],
+    ['a byte-order mark split across pieces', [bytes(bom[0], bom[1]), bytes(bom[2], 0x7b, 0x7d)]],
+    ['bad bytes and a character cut off at the end', [bytes(0x41, 0xff, 0x42), bytes(euro[0], euro[1])]],
+  ])('reads %s as Response.text() does', async (_name, pieces) => {
+    const joined = new Uint8Array(pieces.reduce((n, p) => n + p.length, 0));
+    let at = 0;
+    for (const p of pieces) {
+      joined.set(p, at);
+      at += p.length;
+    }
+    const expected = await new Response(joined).text();
+    // A slice of 0 ms lets other work run after every piece.
+    expect(await readBodyText(streamed(pieces), 0)).toBe(expected);
+    expect(await readBodyText(streamed(pieces))).toBe(expected);
+  });
+
+  it('lets other tasks run while a large body is read', async () => {
+    const pieces = Array.from({ length: 20 }, () => new TextEncoder().encode('x'.repeat(1000)));
+    let ticks = 0;
+    const timer = setInterval(() => ticks++, 0);
+    const text = await readBodyText(streamed(pieces), 0);
+    clearInterval(timer);
+    expect(text.length).toBe(20_000);
+    expect(ticks).toBeGreaterThan(0);
+  });
+});
