@@ -14,10 +14,13 @@ import { firstScreenDrawn } from './platform/first_screen';
 import { appNavigator } from './platform/navigator';
 import { orientation } from './platform/orientation';
 import { ErrorService } from './services/error_service';
+import { GasolineraService } from './services/gasolinera_service';
 
 async function main(): Promise<void> {
   void orientation.lockPortrait();
   Environment.initConfig();
+  // The station list, the largest answer the splash waits for, is on its way while the rest starts.
+  GasolineraService.requestAllGasolinerasEarly();
   const errorService = new ErrorService();
   const hooks = installErrorHooks({ reporter: errorService });
   try {

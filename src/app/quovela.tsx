@@ -9,12 +9,31 @@ import { useEffect, useMemo } from 'react';
 import CssBaseline from '@mui/material/CssBaseline';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import useMediaQuery from '@mui/material/useMediaQuery';
-import { esES } from '@mui/material/locale';
 import { ThemeProvider as MuiThemeProvider, createTheme } from '@mui/material/styles';
 import { ThemeProvider } from '../theme/theme_provider';
 import { ErrorBoundary, ErrorPage } from '../platform/navigator';
 import { OverlayHost } from '../platform/overlays';
 import { ThemeHolderScope, useThemeProvider } from './theme_holder';
+
+/**
+ * The Spanish texts of the toolkit's components that the app uses (those of the toolkit's own Spanish locale). The
+ * whole locale is not loaded: building it makes a number formatter at start-up, which costs the start a
+ * noticeable moment on a slow phone and formats nothing the app shows.
+ */
+const esES = {
+  components: {
+    MuiAutocomplete: {
+      defaultProps: {
+        clearText: 'Limpiar',
+        closeText: 'Cerrar',
+        loadingText: 'Cargando…',
+        noOptionsText: 'Sin opciones',
+        openText: 'Abierto',
+      },
+    },
+    MuiAlert: { defaultProps: { closeText: 'Cerrar' } },
+  },
+};
 
 const transition = 'background-color 200ms linear, color 200ms linear, border-color 200ms linear, fill 200ms linear';
 

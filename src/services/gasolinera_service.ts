@@ -4,6 +4,7 @@ import type { Gasolinera } from '../models/gasolinera';
 import { listGasolineraFromJsonInSlices } from '../models/gasolinera';
 import type { HistorialGasolinera } from '../models/historial_gasolinera';
 import { listHistorialGasolineraFromJson } from '../models/historial_gasolinera';
+import type { HttpResponse } from './http';
 import { decodeOk, decodeOkInSlices, sendHttpRequest } from './http';
 import { MainService, pathSegment } from './main_service';
 
@@ -13,6 +14,12 @@ function readCount(body: string): number {
   if (!Number.isSafeInteger(n)) throw new Error('the number is too large');
   return n;
 }
+
+/** How long the station list asked for at the start of the app stays good for the first request of it. */
+export const EARLY_ANSWER_MAX_AGE_MS = 30_000;
+
+/** The station list asked for at the start of the app, before any screen needed it; taken by the first request. */
+let early: { answer: Promise<HttpResponse>; at: number } | null = null;
 
 /** The stations, their count, the last data refresh and a station's price history. */
 export class GasolineraService extends MainService {
@@ -25,11 +32,26 @@ export class GasolineraService extends MainService {
   }
 
   /**
+   * Asks for the station list now, at the start of the app: the largest answer of the start-up is on its way while
+   * the app itself starts. The next request of the list, within a short while, takes this answer (once) instead of
+   * asking again; a later one asks anew.
+   */
+  static requestAllGasolinerasEarly(now: () => number = Date.now): void {
+    const answer = GasolineraService.get(`${GasolineraService.base}gasolineras`);
+    answer.catch(() => undefined);
+    early = { answer, at: now() };
+  }
+
+  /**
    * Every station, in the order of the answer (decoded a few hundred at a time, leaving the screen responsive).
    * `onReceived` is called once the answer is in, before it is decoded.
    */
-  async getAllGasolineras(onReceived?: () => void): Promise<Gasolinera[]> {
-    const res = await GasolineraService.get(`${GasolineraService.base}gasolineras`);
+  async getAllGasolineras(onReceived?: () => void, now: () => number = Date.now): Promise<Gasolinera[]> {
+    const started = early;
+    early = null;
+    const res = await (started && now() - started.at <= EARLY_ANSWER_MAX_AGE_MS
+      ? started.answer
+      : GasolineraService.get(`${GasolineraService.base}gasolineras`));
     onReceived?.();
     return decodeOkInSlices(res, listGasolineraFromJsonInSlices, 'gasolineras');
   }
