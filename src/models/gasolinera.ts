@@ -12,7 +12,7 @@ import {
   failKey,
   isJsonObject,
   parseJsonArray,
-  parseJsonArrayInSlices,
+  JsonArrayStream,
   withContext,
 } from './json';
 
@@ -303,13 +303,9 @@ export function listGasolineraFromJson(text: string): Gasolinera[] {
   return out;
 }
 
-/**
- * The same decode as `listGasolineraFromJson`, a few hundred stations at a time with a pause for other tasks between
- * them: the whole country's list never holds the main thread for long. Fails, with nothing partial, as it does.
- */
-export async function listGasolineraFromJsonInSlices(text: string): Promise<Gasolinera[]> {
-  const out: Gasolinera[] = [];
-  await parseJsonArrayInSlices(text, (elements, first) => {
+/** Hands each group of decoded elements to `out` as stations; a bad element fails with its index. */
+function stationsInto(out: Gasolinera[]): (elements: unknown[], first: number) => void {
+  return (elements, first) => {
     let i = 0;
     try {
       for (; i < elements.length; i++) {
@@ -320,6 +316,26 @@ export async function listGasolineraFromJsonInSlices(text: string): Promise<Gaso
     } catch (e) {
       throw withContext(e, `[${first + i}]`);
     }
-  });
-  return out;
+  };
+}
+
+/** A station list decoded while its text arrives. */
+export interface GasolineraListStream {
+  /** The next piece of the text. */
+  push(piece: string): void;
+  /** The stations, once the whole text has been pushed; fails, with nothing partial, as `listGasolineraFromJson`. */
+  end(): Gasolinera[];
+}
+
+/** The same decode as `listGasolineraFromJson`, done piece by piece as the list's text comes in. */
+export function gasolineraListStream(): GasolineraListStream {
+  const out: Gasolinera[] = [];
+  const stream = new JsonArrayStream(stationsInto(out));
+  return {
+    push: (piece) => stream.push(piece),
+    end: () => {
+      stream.end();
+      return out;
+    },
+  };
 }

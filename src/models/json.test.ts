@@ -1,46 +1,71 @@
-import { describe, expect, it, vi } from 'vitest';
-import { JsonDecodeError, parseJsonArrayInSlices } from './json';
+import { describe, expect, it } from 'vitest';
+import { JsonArrayStream, JsonDecodeError } from './json';
 
-async function sliced(text: string, elementsPerSlice = 2) {
-  const groups: unknown[][] = [];
-  const pause = vi.fn(async () => undefined);
-  await parseJsonArrayInSlices(text, (elements) => groups.push(elements), { elementsPerSlice, pause });
-  return { all: groups.flat(), groups, pauses: pause.mock.calls.length };
+const accepted = [
+  '[]',
+  ' [ ] ',
+  '[1]',
+  '[1,2,3,4,5]',
+  '[{"a":"x,]}"},{"b":[1,[2,{"c":"\\"]"}]]},null,"t"]',
+  '\n[ {"dirección": "C/ Mayor, 1"} , {"x": "\\\\"} ]\n',
+];
+const refused = [
+  '',
+  '  ',
+  '{"a":1}',
+  '"[1]"',
+  '[1,]',
+  '[1,2,]',
+  '[,1]',
+  '[1,,2]',
+  '[1,2',
+  '[1,2]]',
+  '[1] x',
+  '[{"a":1]}',
+  '["abc]',
+];
+
+/** The text pushed in two pieces cut at `cut`, then in pieces of one character. */
+function streamed(text: string, cut: number, elementsPerSlice: number) {
+  const run = (pieces: string[]) => {
+    const all: unknown[] = [];
+    const stream = new JsonArrayStream((elements, first) => {
+      expect(first).toBe(all.length);
+      all.push(...elements);
+    }, elementsPerSlice);
+    for (const p of pieces) stream.push(p);
+    const count = stream.end();
+    expect(count).toBe(all.length);
+    return all;
+  };
+  return [run([text.slice(0, cut), text.slice(cut)]), run([...text])];
 }
 
-describe('parseJsonArrayInSlices', () => {
-  it.each([
-    '[]',
-    ' [ ] ',
-    '[1]',
-    '[1,2,3,4,5]',
-    '[{"a":"x,]}"},{"b":[1,[2,{"c":"\\"]"}]]},null,"t"]',
-    '\n[ {"dirección": "C/ Mayor, 1"} , {"x": "\\\\"} ]\n',
-  ])('reads %s as JSON.parse does', async (text) => {
-    expect((await sliced(text)).all).toEqual(JSON.parse(text));
+describe('JsonArrayStream', () => {
+  it.each(accepted)('reads %s as JSON.parse does, wherever the pieces are cut', (text) => {
+    for (let cut = 0; cut <= text.length; cut++) {
+      for (const perSlice of [1, 2, 500]) {
+        for (const all of streamed(text, cut, perSlice)) expect(all).toEqual(JSON.parse(text));
+      }
+    }
   });
 
-  it.each([
-    '',
-    '{"a":1}',
-    '"[1]"',
-    '[1,]',
-    '[1,2,]',
-    '[,1]',
-    '[1,,2]',
-    '[1,2',
-    '[1,2]]',
-    '[1] x',
-    '[{"a":1]}',
-    '["abc]',
-  ])('refuses %s as JSON.parse or the array check does', async (text) => {
-    await expect(sliced(text)).rejects.toBeInstanceOf(JsonDecodeError);
+  it.each(refused)('refuses %s wherever the pieces are cut', (text) => {
+    for (let cut = 0; cut <= text.length; cut++) {
+      for (const perSlice of [1, 2, 500]) {
+        expect(() => streamed(text, cut, perSlice)).toThrow(JsonDecodeError);
+      }
+    }
   });
 
-  it('hands the list on in groups with a pause between them', async () => {
-    const text = JSON.stringify(Array.from({ length: 7 }, (_, i) => ({ i, s: `a,${i}]` })));
-    const { groups, pauses } = await sliced(text, 3);
-    expect(groups.map((g) => g.length)).toEqual([3, 3, 1]);
-    expect(pauses).toBe(2);
+  it('hands whole elements on as soon as they have arrived', () => {
+    const seen: unknown[] = [];
+    const stream = new JsonArrayStream((elements) => seen.push(...elements));
+    stream.push('[{"a":1},{"b":"x');
+    expect(seen).toEqual([{ a: 1 }]);
+    stream.push('"},{"c":3}');
+    expect(seen).toEqual([{ a: 1 }, { b: 'x' }]);
+    stream.push(']');
+    expect(stream.end()).toBe(3);
   });
 });

@@ -241,74 +241,132 @@ export function nextTask(): Promise<void> {
 const isSpace = (c: number) => c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09;
 
 /**
- * The elements of a JSON array text, parsed and handed to `each` a few at a time with a pause for other tasks
- * between the groups, so that a large list never holds the main thread for long. The same texts are accepted and
- * refused as by `parseJsonArray`; when it fails, the groups handed on before the fault are to be dropped.
- * Resolves with the number of elements.
+ * The elements of a JSON array text that comes in pieces (as an answer's body arrives), parsed and handed to
+ * `each` as soon as they are whole: a large list is decoded while it downloads instead of after it. `push` each
+ * piece, then `end`, which gives the number of elements. The same texts are accepted and refused as by
+ * `parseJsonArray`; the first fault is thrown by `end` (pieces pushed after it are ignored), and the groups handed on
+ * before it are then to be dropped.
  */
-export async function parseJsonArrayInSlices(
-  text: string,
-  each: (elements: unknown[], firstIndex: number) => void,
-  { elementsPerSlice = 500, pause = nextTask }: { elementsPerSlice?: number; pause?: () => Promise<void> } = {},
-): Promise<number> {
-  if (typeof text !== 'string') throw new JsonDecodeError(`Expected a JSON text, found ${describeJson(text)}`);
-  const n = text.length;
-  let i = 0;
-  while (i < n && isSpace(text.charCodeAt(i))) i++;
-  if (text.charCodeAt(i) !== 0x5b /* [ */) {
-    // Not an array: the whole text gives the usual answer (a JSON error, or the value found).
-    parseJsonArray(text);
-    throw new JsonDecodeError('Expected a JSON array');
+export class JsonArrayStream {
+  private buf = '';
+  /** Where the scan goes on in `buf`. */
+  private at = 0;
+  /** Where the current group's elements start in `buf` (after the opening bracket). */
+  private start = 0;
+  /** Just past the last separator between elements found at the top level, or -1. */
+  private lastComma = -1;
+  private depth = 0;
+  private inString = false;
+  private escaped = false;
+  private opened = false;
+  private closed = false;
+  /** The text is not an array: all of it is kept for `parseJsonArray`'s own answer. */
+  private notArray = false;
+  private handed = 0;
+  private fault: unknown = null;
+
+  constructor(
+    private readonly each: (elements: unknown[], firstIndex: number) => void,
+    private readonly elementsPerSlice = 500,
+  ) {}
+
+  push(piece: string): void {
+    if (this.fault !== null || piece.length === 0) return;
+    try {
+      this.buf += piece;
+      this.scan();
+    } catch (e) {
+      this.fault = e;
+    }
   }
-  let start = ++i;
-  let depth = 1;
-  let count = 0;
-  let handed = 0;
-  const hand = (end: number, last: boolean): void => {
-    const part = text.slice(start, end);
+
+  end(): number {
+    if (this.fault !== null) throw this.fault;
+    if (this.notArray || !this.opened) {
+      // Not an array: the whole text gives the usual answer (a JSON error, or the value found).
+      parseJsonArray(this.buf);
+      throw new JsonDecodeError('Expected a JSON array');
+    }
+    if (!this.closed) throw new JsonDecodeError('Not JSON: the list does not end');
+    return this.handed;
+  }
+
+  private scan(): void {
+    const text = this.buf;
+    const n = text.length;
+    let i = this.at;
+    if (this.notArray) return;
+    if (!this.opened) {
+      while (i < n && isSpace(text.charCodeAt(i))) i++;
+      if (i === n) {
+        this.at = i;
+        return;
+      }
+      if (text.charCodeAt(i) !== 0x5b /* [ */) {
+        this.notArray = true;
+        return;
+      }
+      this.opened = true;
+      this.depth = 1;
+      this.start = ++i;
+    }
+    if (this.closed) {
+      for (; i < n; i++) if (!isSpace(text.charCodeAt(i))) throw new JsonDecodeError('Not JSON: text after the list');
+      this.at = i;
+      return;
+    }
+    let count = 0;
+    for (; i < n; i++) {
+      const c = text.charCodeAt(i);
+      if (this.inString) {
+        if (this.escaped) this.escaped = false;
+        else if (c === 0x5c /* \ */) this.escaped = true;
+        else if (c === 0x22 /* " */) this.inString = false;
+      } else if (c === 0x22) {
+        this.inString = true;
+      } else if (c === 0x5b || c === 0x7b) {
+        this.depth++;
+      } else if (c === 0x5d || c === 0x7d) {
+        if (--this.depth === 0) {
+          if (c !== 0x5d) throw new JsonDecodeError('Not JSON: unbalanced brackets');
+          this.hand(i, true);
+          this.closed = true;
+          this.buf = text.slice(i + 1);
+          this.at = 0;
+          this.scan();
+          return;
+        }
+      } else if (c === 0x2c /* , */ && this.depth === 1) {
+        this.lastComma = i;
+        if (++count >= this.elementsPerSlice) {
+          this.hand(i, false);
+          count = 0;
+        }
+      }
+    }
+    // Hand on the elements that are whole; keep the one still arriving.
+    if (this.lastComma > this.start) this.hand(this.lastComma, false);
+    this.buf = text.slice(this.start);
+    this.at = i - this.start;
+    this.lastComma = -1;
+    this.start = 0;
+  }
+
+  /** Parses and hands on the elements from `start` to `end` (a separator, or the closing bracket when `last`). */
+  private hand(end: number, last: boolean): void {
+    const part = this.buf.slice(this.start, end);
     let elements: unknown[];
     try {
       elements = JSON.parse(`[${part}]`) as unknown[];
     } catch (e) {
       throw new JsonDecodeError(`Not JSON: ${(e as Error).message}`);
     }
-    // An empty last group after a separator is a trailing comma; only the empty list has no element at all.
-    if (last && elements.length === 0 && handed > 0) throw new JsonDecodeError('Not JSON: a list element is missing');
-    each(elements, handed);
-    handed += elements.length;
-    count = 0;
-    start = end + 1;
-  };
-  while (i < n) {
-    const c = text.charCodeAt(i);
-    if (c === 0x22 /* " */) {
-      i++;
-      while (i < n) {
-        const d = text.charCodeAt(i);
-        if (d === 0x5c /* \ */) i += 2;
-        else if (d === 0x22) break;
-        else i++;
-      }
-    } else if (c === 0x5b || c === 0x7b) {
-      depth++;
-    } else if (c === 0x5d || c === 0x7d) {
-      depth--;
-      if (depth === 0) {
-        if (c !== 0x5d) throw new JsonDecodeError('Not JSON: unbalanced brackets');
-        hand(i, true);
-        for (let j = i + 1; j < n; j++) {
-          if (!isSpace(text.charCodeAt(j))) throw new JsonDecodeError('Not JSON: text after the list');
-        }
-        return handed;
-      }
-    } else if (c === 0x2c /* , */ && depth === 1) {
-      count++;
-      if (count >= elementsPerSlice) {
-        hand(i, false);
-        await pause();
-      }
+    // An empty group is a missing element: after a separator, or before the closing bracket after one.
+    if (elements.length === 0 && (!last || this.handed > 0)) {
+      throw new JsonDecodeError('Not JSON: a list element is missing');
     }
-    i++;
+    if (elements.length > 0) this.each(elements, this.handed);
+    this.handed += elements.length;
+    this.start = end + 1;
   }
-  throw new JsonDecodeError('Not JSON: the list does not end');
 }

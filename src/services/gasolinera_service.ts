@@ -1,11 +1,11 @@
 import type { ActualizacionesDatos } from '../models/actualizaciones_datos';
 import { actualizacionesDatosFromJson } from '../models/actualizaciones_datos';
-import type { Gasolinera } from '../models/gasolinera';
-import { listGasolineraFromJsonInSlices } from '../models/gasolinera';
+import type { Gasolinera, GasolineraListStream } from '../models/gasolinera';
+import { gasolineraListStream } from '../models/gasolinera';
 import type { HistorialGasolinera } from '../models/historial_gasolinera';
 import { listHistorialGasolineraFromJson } from '../models/historial_gasolinera';
 import type { HttpResponse } from './http';
-import { decodeOk, decodeOkInSlices, sendHttpRequest } from './http';
+import { decodeOk, sendHttpRequest } from './http';
 import { MainService, pathSegment } from './main_service';
 
 function readCount(body: string): number {
@@ -18,8 +18,14 @@ function readCount(body: string): number {
 /** How long the station list asked for at the start of the app stays good for the first request of it. */
 export const EARLY_ANSWER_MAX_AGE_MS = 30_000;
 
+/** A request of the station list, decoded while it arrives. */
+interface ListRequest {
+  answer: Promise<HttpResponse>;
+  stations: GasolineraListStream;
+}
+
 /** The station list asked for at the start of the app, before any screen needed it; taken by the first request. */
-let early: { answer: Promise<HttpResponse>; at: number } | null = null;
+let early: (ListRequest & { at: number }) | null = null;
 
 /** The stations, their count, the last data refresh and a station's price history. */
 export class GasolineraService extends MainService {
@@ -31,29 +37,40 @@ export class GasolineraService extends MainService {
     return sendHttpRequest({ method: 'GET', url, headers: MainService.httpHeaders });
   }
 
+  /** Asks for every station; the list is decoded as its text arrives. */
+  private static requestAll(): ListRequest {
+    const stations = gasolineraListStream();
+    const answer = sendHttpRequest({
+      method: 'GET',
+      url: `${GasolineraService.base}gasolineras`,
+      headers: MainService.httpHeaders,
+      onBodyText: stations.push,
+    });
+    answer.catch(() => undefined);
+    return { answer, stations };
+  }
+
   /**
    * Asks for the station list now, at the start of the app: the largest answer of the start-up is on its way while
    * the app itself starts. The next request of the list, within a short while, takes this answer (once) instead of
    * asking again; a later one asks anew.
    */
   static requestAllGasolinerasEarly(now: () => number = Date.now): void {
-    const answer = GasolineraService.get(`${GasolineraService.base}gasolineras`);
-    answer.catch(() => undefined);
-    early = { answer, at: now() };
+    early = { ...GasolineraService.requestAll(), at: now() };
   }
 
   /**
-   * Every station, in the order of the answer (decoded a few hundred at a time, leaving the screen responsive).
-   * `onReceived` is called once the answer is in, before it is decoded.
+   * Every station, in the order of the answer. The list is decoded while it downloads, piece by piece as it
+   * arrives, leaving the screen responsive; `onReceived` is called once the whole answer is in.
    */
   async getAllGasolineras(onReceived?: () => void, now: () => number = Date.now): Promise<Gasolinera[]> {
     const started = early;
     early = null;
-    const res = await (started && now() - started.at <= EARLY_ANSWER_MAX_AGE_MS
-      ? started.answer
-      : GasolineraService.get(`${GasolineraService.base}gasolineras`));
+    const { answer, stations } =
+      started && now() - started.at <= EARLY_ANSWER_MAX_AGE_MS ? started : GasolineraService.requestAll();
+    const res = await answer;
     onReceived?.();
-    return decodeOkInSlices(res, listGasolineraFromJsonInSlices, 'gasolineras');
+    return decodeOk(res, () => stations.end(), 'gasolineras');
   }
 
   /** The number of stations; the body is one decimal integer text, white space around it allowed. */

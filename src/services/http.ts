@@ -15,6 +15,11 @@ export interface HttpRequest {
   /** The body text (JSON for every request that has one). */
   body?: string;
   signal?: AbortSignal;
+  /**
+   * For a 200 answer: its body's text is handed here piece by piece as it arrives (to be decoded meanwhile), and
+   * the answer's `body` is left empty. Any other answer is read whole, as usual.
+   */
+  onBodyText?: (piece: string) => void;
 }
 
 /** A backend answer: its status, its headers and its whole body as text. */
@@ -65,7 +70,8 @@ export async function sendHttpRequest(request: HttpRequest): Promise<HttpRespons
     body: request.body,
     signal: request.signal,
   });
-  const body = await readBodyText(res);
+  const streamed = res.status === 200 ? request.onBodyText : undefined;
+  const body = await readBodyText(res, READ_SLICE_MS, streamed);
   return { status: res.status, headers: res.headers, body };
 }
 
@@ -75,10 +81,20 @@ const READ_SLICE_MS = 15;
 /**
  * The body as text, as `Response.text()` gives it (UTF-8, a leading byte-order mark dropped, bad bytes replaced),
  * but read and decoded piece by piece: a large answer that is already in (from the cache, or on a fast link) is
- * decoded in short slices instead of one long task.
+ * decoded in short slices instead of one long task. With `onPiece`, each piece of text goes there as it is decoded
+ * and the result is empty.
  */
-export async function readBodyText(res: Response, sliceMs = READ_SLICE_MS): Promise<string> {
-  if (!res.body) return res.text();
+export async function readBodyText(
+  res: Response,
+  sliceMs = READ_SLICE_MS,
+  onPiece?: (piece: string) => void,
+): Promise<string> {
+  if (!res.body) {
+    const text = await res.text();
+    if (!onPiece) return text;
+    onPiece(text);
+    return '';
+  }
   const reader = res.body.getReader();
   const decoder = new TextDecoder();
   const parts: string[] = [];
@@ -86,13 +102,20 @@ export async function readBodyText(res: Response, sliceMs = READ_SLICE_MS): Prom
   for (;;) {
     const { done, value } = await reader.read();
     if (done) break;
-    parts.push(decoder.decode(value, { stream: true }));
+    const piece = decoder.decode(value, { stream: true });
+    if (onPiece) onPiece(piece);
+    else parts.push(piece);
     if (performance.now() - sliceStart >= sliceMs) {
       await nextTask();
       sliceStart = performance.now();
     }
   }
-  parts.push(decoder.decode());
+  const last = decoder.decode();
+  if (onPiece) {
+    onPiece(last);
+    return '';
+  }
+  parts.push(last);
   return parts.join('');
 }
 
@@ -117,25 +140,6 @@ export function decodeOk<T>(response: HttpResponse, decode: (body: string) => T,
   }
   try {
     return decode(response.body);
-  } catch (e) {
-    const reason = e instanceof Error ? e.message : String(e);
-    throw new BadServerAnswerError(`${what}: the server's answer could not be read (${reason})`, response.status, {
-      cause: e,
-    });
-  }
-}
-
-/** `decodeOk` with a decoder that takes its time (one that pauses for other tasks while it works). */
-export async function decodeOkInSlices<T>(
-  response: HttpResponse,
-  decode: (body: string) => Promise<T>,
-  what: string,
-): Promise<T> {
-  if (response.status !== 200) {
-    throw new BadServerAnswerError(`${what}: the server answered with status ${response.status}`, response.status);
-  }
-  try {
-    return await decode(response.body);
   } catch (e) {
     const reason = e instanceof Error ? e.message : String(e);
     throw new BadServerAnswerError(`${what}: the server's answer could not be read (${reason})`, response.status, {
