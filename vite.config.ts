@@ -2,7 +2,7 @@ import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { cspPlugin } from './scripts/build/csp';
-import { firstTabChunk, startChunk } from './scripts/build/chunks';
+import { chunkGroups, preloadStartUp } from './scripts/build/chunks';
 import { worldOutlinesPlugin } from './scripts/build/world_outlines';
 
 const backend = process.env.QUOVELA_DEV_BACKEND ?? 'http://127.0.0.1:8787';
@@ -10,6 +10,7 @@ const backend = process.env.QUOVELA_DEV_BACKEND ?? 'http://127.0.0.1:8787';
 export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
+    preloadStartUp(),
     cspPlugin(loadEnv(mode, process.cwd(), 'VITE_')),
     worldOutlinesPlugin(),
     VitePWA({
@@ -87,7 +88,7 @@ export default defineConfig(({ mode }) => ({
     sourcemap: false,
     chunkSizeWarningLimit: 2000,
     rolldownOptions: {
-      output: { codeSplitting: { groups: [{ ...startChunk, priority: 2 }, { ...firstTabChunk(import.meta.dirname), priority: 1 }] } },
+      output: { codeSplitting: { groups: chunkGroups(import.meta.dirname) } },
     },
   },
 }));

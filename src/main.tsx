@@ -1,19 +1,14 @@
 /**
- * The entry point. Before the first screen exists it fixes the orientation,
- * selects the configuration, installs the reporting of unhandled errors,
- * proves that the encrypted settings store can be read (and wipes it when it
- * cannot), opens the local store with its five boxes, and then starts the root
- * application. A failure of the local store leaves `main` unhandled: it is
- * reported and no screen is shown.
+ * The entry point. Before the first screen exists it fixes the orientation, selects the configuration and asks for
+ * the station list (the largest answer of the start), then runs the start-up (`boot`): the reporting of unhandled
+ * errors, the settings store and the local store, and the root application.
+ *
+ * The start-up's code is evaluated in three steps, React, then the toolkit, then the app: each is a separate
+ * task, so that none of them holds the main thread long on a slow phone. The build preloads the three files with
+ * the page, so the steps cost no extra round trip.
  */
-import { installErrorHooks, wipeUnreadableStore } from './app/error_hooks';
-import { startQuovela } from './app/start';
 import { Environment } from './configurations/environment';
-import { initLocalStore, storage } from './helper/utils/storage';
-import { firstScreenDrawn } from './platform/first_screen';
-import { appNavigator } from './platform/navigator';
 import { orientation } from './platform/orientation';
-import { ErrorService } from './services/error_service';
 import { GasolineraService } from './services/gasolinera_service';
 
 async function main(): Promise<void> {
@@ -21,49 +16,10 @@ async function main(): Promise<void> {
   Environment.initConfig();
   // The station list, the largest answer the splash waits for, is on its way while the rest starts.
   GasolineraService.requestAllGasolinerasEarly();
-  const errorService = new ErrorService();
-  const hooks = installErrorHooks({ reporter: errorService });
-  try {
-    await storage.read('installDate');
-  } catch (e) {
-    void wipeUnreadableStore(errorService, e, () => storage.deleteAll());
-  }
-  await initLocalStore();
-  startQuovela(document.getElementById('root')!, hooks);
-  if (import.meta.env.PROD) void afterSplash().then(registerOfflineShell);
-}
-
-/** The longest the offline shell waits for the first screen (a start that stays on the splash). */
-const SHELL_INSTALL_LATEST_MS = 20_000;
-
-/**
- * Settles once the splash has been replaced (its data is in) and the first screen after it is drawn, or after a
- * while when that does not happen.
- */
-function afterSplash(): Promise<void> {
-  const handedOver = new Promise<void>((resolve) => {
-    const unsubscribe = appNavigator.subscribe(() => {
-      if (appNavigator.getSnapshot()[0]?.name !== '/') {
-        unsubscribe();
-        resolve();
-      }
-    });
-  });
-  const latest = new Promise<void>((resolve) => setTimeout(resolve, SHELL_INSTALL_LATEST_MS));
-  return Promise.race([handedOver.then(() => firstScreenDrawn), latest]);
-}
-
-/**
- * The service worker of the installed application (its offline shell). Its download of the whole shell waits for
- * the first screen, so that on a slow network it does not compete with the station list and the map.
- */
-async function registerOfflineShell(): Promise<void> {
-  try {
-    const { registerSW } = await import('virtual:pwa-register');
-    registerSW({ immediate: true });
-  } catch {
-    // No service worker here (a private window, or an old browser): the application works online.
-  }
+  await import('react-dom/client');
+  await import('@mui/material/styles');
+  const { boot } = await import('./app/boot');
+  await boot();
 }
 
 void main();
