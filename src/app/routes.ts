@@ -36,6 +36,7 @@ import type { RedesGasolinerasPageProps } from '../pages/micoche_pages/preferenc
 import type { ConfiguracionPageProps } from '../pages/micoche_pages/configuracion/configuracion_page';
 import type { NotificacionPageProps } from '../pages/micoche_pages/notificaciones_pages/notificacion_page';
 import type { NotificacionesBorradasPageProps } from '../pages/micoche_pages/notificaciones_pages/notificaciones_borradas_page';
+import { prefetchEngineWorker } from '../platform/map/engine_worker';
 
 type Screen<P> = LazyExoticComponent<ComponentType<P>>;
 
@@ -67,9 +68,14 @@ const loadMapaPage = () => import('../pages/mapa_page/mapa_page');
 
 export const MapaPage = screen(loadMapaPage, (m): ComponentType<MapaPageProps> => m.MapaPage);
 
-/** Starts loading the map tab (and with it the map engine, its worker and its style) while the splash loads. */
+/**
+ * Starts loading the map tab, the map engine and its workers' script while the splash loads: the three files come
+ * together, not one after another.
+ */
 export function preloadMapaPage(): void {
   void loadMapaPage().catch(() => undefined);
+  void import('../platform/map/maplibre_runtime').catch(() => undefined);
+  prefetchEngineWorker();
 }
 
 export const ListaPage = screen(

@@ -1,7 +1,7 @@
 // MapLibre and everything that needs it at run time; loaded on demand by the map view, never in the first chunk.
 import * as maplibregl from 'maplibre-gl';
 import 'maplibre-gl/dist/maplibre-gl.css';
-import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
+import { workerUrl } from './engine_worker';
 import './map_view.css';
 import type { MapControllerOptions } from './map_controller';
 import { MapController } from './map_controller';
