@@ -63,12 +63,13 @@ export default defineConfig(({ mode }) => ({
         navigateFallbackDenylist: [/^\/api\//, /^\/geocoder\//],
         // The shell: every script (MapLibre's worker is an .mjs), style, page and picture of the build, once.
         globPatterns: ['**/*.{js,mjs,css,html,png,svg,woff2}'],
-        // The built-in map's world outlines are kept only once a map has used them.
+        // The built-in map's world tiles are not in the shell: each is kept once a map has drawn it, enough of them
+        // for the places a driver goes (a region close up needs a handful, the whole pyramid is 1,365).
         runtimeCaching: [
           {
-            urlPattern: /\/assets\/world-outlines-[^/]+\.json$/,
+            urlPattern: /\/assets\/world-[A-Za-z0-9_-]{8}\/\d+\/\d+\/\d+\.pbf$/,
             handler: 'CacheFirst',
-            options: { cacheName: 'quovela-world-outlines', expiration: { maxEntries: 2 } },
+            options: { cacheName: 'quovela-world-tiles', expiration: { maxEntries: 400 } },
           },
         ],
         maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,

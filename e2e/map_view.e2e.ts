@@ -74,6 +74,30 @@ test.describe('map view', () => {
     expect(foreign).toEqual([]);
   });
 
+  test('draws the land from its own tiles, scaled up close in; a tile it cannot fetch is no base map failure', async ({
+    page,
+  }) => {
+    const tiles: string[] = [];
+    page.on('request', (r) => {
+      const m = /\/assets\/world-[0-9a-f]{8}\/(\d+\/\d+\/\d+)\.pbf$/.exec(r.url());
+      if (m) tiles.push(m[1]);
+    });
+    await page.route(/\/assets\/world-/, (route) => route.abort());
+    const map = await openHarness(page);
+    await expect(map).toHaveAttribute('data-world', 'failed');
+    await expect(map).toHaveAttribute('data-style', 'quovela-light');
+    await expect(map).not.toHaveAttribute('data-style-error', /.*/);
+    // Madrid at zoom 12 is drawn from the one deepest tile that holds it.
+    expect([...new Set(tiles)]).toEqual(['5/15/12']);
+
+    await page.unroute(/\/assets\/world-/);
+    await page.evaluate(() =>
+      window.mapHarness!.controller.animateCamera({ target: { latitude: 43.3, longitude: -8.4 }, zoom: 9 }),
+    );
+    await expect(map).toHaveAttribute('data-world', 'loaded');
+    expect(tiles).toContain('5/15/11');
+  });
+
   test('a tap on a marker, or the test hook, reports the marker; a tap elsewhere is a map tap', async ({ page }) => {
     const map = await openHarness(page);
     const taps = page.locator('#taps');

@@ -18,6 +18,7 @@ test('the first visit fills the offline shell, and a start without network runs 
   const cached = await page.evaluate(async () => {
     const paths: string[] = [];
     for (const name of await caches.keys()) {
+      if (!name.includes('precache')) continue;
       const cache = await caches.open(name);
       for (const request of await cache.keys()) paths.push(new URL(request.url).pathname);
     }
@@ -28,9 +29,21 @@ test('the first visit fills the offline shell, and a start without network runs 
   expect(cached.paths).toContain(cached.entry);
   expect(cached.paths.some((p) => /\/assets\/maplibre-gl-worker-[^/]+\.mjs$/.test(p))).toBe(true);
   expect(cached.paths.some((p) => /\/assets\/marker_sheet-[^/]+\.js$/.test(p))).toBe(true);
-  // The built-in map's world outlines are not part of the shell.
-  expect(cached.paths.filter((p) => p.includes('/assets/world-outlines-'))).toEqual([]);
+  // The built-in map's world tiles (and no outlines file) are not part of the shell.
+  expect(cached.paths.filter((p) => p.includes('/assets/world-'))).toEqual([]);
   expect(new Set(cached.paths).size).toBe(cached.paths.length);
+
+  // Once the worker controls the page, the world tiles the map draws are kept as they are fetched.
+  await page.reload();
+  await expect(page.locator('.quovela-map-view')).toHaveAttribute('data-world', 'loaded', { timeout: 30_000 });
+  await expect
+    .poll(async () =>
+      page.evaluate(async () => {
+        const cache = await caches.open('quovela-world-tiles');
+        return (await cache.keys()).map((r) => new URL(r.url).pathname);
+      }),
+    )
+    .toContainEqual(expect.stringMatching(/^\/assets\/world-[0-9a-f]{8}\/\d+\/\d+\/\d+\.pbf$/));
 
   await context.setOffline(true);
   await page.reload();

@@ -12,6 +12,12 @@ const script = `export const x = ${JSON.stringify('gasolinera '.repeat(500))};`;
 writeFileSync(join(dist, 'index.html'), `<!doctype html><title>Quovela</title>${'<!-- -->'.repeat(300)}`);
 writeFileSync(join(dist, 'assets', 'index-AbC_12-z.js'), script);
 writeFileSync(join(dist, 'assets', 'QuovelaLogo.png'), Buffer.alloc(4000, 7));
+mkdirSync(join(dist, 'assets', 'world-1a2B_c-9', '5', '15'), { recursive: true });
+const tile = Buffer.from(Array.from({ length: 3000 }, (_, i) => (i * 7) % 13));
+writeFileSync(join(dist, 'assets', 'world-1a2B_c-9', '5', '15', '12.pbf'), tile);
+writeFileSync(join(dist, 'assets', 'world-1a2B_c-9', '5', '15', '13.pbf'), Buffer.alloc(0));
+mkdirSync(join(dist, 'assets', 'shortcuts'));
+writeFileSync(join(dist, 'assets', 'shortcuts', 'lista.png'), Buffer.alloc(100, 1));
 writeFileSync(join(dist, 'sw.js'), `self.x = ${JSON.stringify('y'.repeat(3000))};`);
 const { app, close, compressed } = createApp({ db: ':memory:', log: () => {}, staticDir: dist, stations: 300 });
 afterAll(() => close());
@@ -95,6 +101,9 @@ describe('the built app', () => {
   it('keeps hashed files for a year and revalidates the page, the service worker and unhashed files', async () => {
     const cases: Array<[string, string]> = [
       ['/assets/index-AbC_12-z.js', 'public, max-age=31536000, immutable'],
+      ['/assets/world-1a2B_c-9/5/15/12.pbf', 'public, max-age=31536000, immutable'],
+      ['/assets/world-1a2B_c-9/5/15/13.pbf', 'public, max-age=31536000, immutable'],
+      ['/assets/shortcuts/lista.png', 'no-cache'],
       ['/index.html', 'no-cache'],
       ['/sw.js', 'no-cache'],
       ['/assets/QuovelaLogo.png', 'no-cache'],
@@ -115,6 +124,15 @@ describe('the built app', () => {
     const png = await get('/assets/QuovelaLogo.png', { 'accept-encoding': 'gzip, br' });
     expect(png.headers.get('content-encoding')).toBeNull();
     expect((await png.arrayBuffer()).byteLength).toBe(4000);
+
+    const pbf = await get('/assets/world-1a2B_c-9/5/15/12.pbf', { 'accept-encoding': 'gzip' });
+    expect(pbf.headers.get('content-type')).toBe('application/x-protobuf');
+    expect(pbf.headers.get('content-encoding')).toBe('gzip');
+    expect(Buffer.from(gunzipSync(Buffer.from(await pbf.arrayBuffer())))).toEqual(tile);
+    // An empty tile is a tile with nothing on it, not a missing one.
+    const empty = await get('/assets/world-1a2B_c-9/5/15/13.pbf', { 'accept-encoding': 'gzip, br' });
+    expect(empty.status).toBe(200);
+    expect((await empty.arrayBuffer()).byteLength).toBe(0);
 
     const page = await get('/', { accept: 'text/html' });
     const held = await get('/', { accept: 'text/html', 'if-none-match': page.headers.get('etag')! });

@@ -10,18 +10,25 @@ import { CompressedBody, sendCompressed } from './compressed';
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
 export const REVALIDATE = 'no-cache';
 
-/** Types worth compressing; pictures and fonts are compressed already. */
-const COMPRESSIBLE = /^(text\/|application\/(javascript|json|manifest\+json|xml|wasm)|image\/svg\+xml)/;
+/**
+ * Types worth compressing; pictures and fonts are compressed already. Vector tiles are not: brotli takes about a
+ * third off the world tiles.
+ */
+const COMPRESSIBLE = /^(text\/|application\/(javascript|json|manifest\+json|xml|wasm|x-protobuf)|image\/svg\+xml)/;
 
-/** A file the build named after its content: directly in the assets folder, "name-<8 hash characters>.ext". */
+/**
+ * A file the build named after its content: directly in the assets folder, "name-<8 hash characters>.ext", or
+ * anywhere inside a folder of it named so ("name-<8 hash characters>/…/file.ext").
+ */
 export function isHashedAsset(path: string): boolean {
-  return /^\/assets\/[^/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/.test(path);
+  return /^\/assets\/[^/]+-[A-Za-z0-9_-]{8}(\.[a-z0-9]+|\/([^/]+\/)*[^/]+\.[a-z0-9]+)$/.test(path);
 }
 
 function mimeOf(path: string): string {
   const ext = extname(path).toLowerCase();
   if (ext === '.mjs') return 'text/javascript; charset=utf-8';
   if (ext === '.webmanifest') return 'application/manifest+json';
+  if (ext === '.pbf') return 'application/x-protobuf';
   return getMimeType(path) ?? 'application/octet-stream';
 }
 

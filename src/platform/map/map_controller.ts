@@ -13,7 +13,7 @@ import { buildMarkerCollection, MarkerIconRegistry, markerPixelRatio, sameMarker
 import type { LocationCollection } from './style_composer';
 import { composeStyle, effectiveMapType, HEADING_IMAGE, LOCATION, MARKERS, parseMapStyle } from './style_composer';
 import { builtInStyle, builtInStyleName, defaultMapStyle, WORLD_SOURCE } from './styles/builtin_styles';
-import { loadWorldData } from './styles/world_data';
+import { worldTilesUrl } from './styles/world_data';
 import type {
   CameraPosition,
   CameraUpdate,
@@ -93,6 +93,7 @@ export class MapController {
   /** Whether the base style of a tile service has drawn a tile of its own yet. */
   private baseTileLoaded = false;
   private baseTimer: ReturnType<typeof setTimeout> | undefined;
+  /** The built-in world tiles: none asked for, set and none drawn yet, one drawn, or failing before any drew. */
   private worldState: 'none' | 'loading' | 'loaded' | 'failed' = 'none';
 
   private mapTypeValue: MapType;
@@ -156,6 +157,7 @@ export class MapController {
       this.map.once('load', () => {
         this.loaded = true;
         this.writeReadout();
+        this.fillWorld();
         resolve();
       });
     });
@@ -385,19 +387,17 @@ export class MapController {
     this.map.setStyle(this.baseJson, { diff: true });
   }
 
+  /** Asks for the world tiles, set into the built-in style once the map has loaded (see `fillWorld`). */
   private loadWorld(): void {
     this.worldState = 'loading';
-    loadWorldData().then(
-      (url) => {
-        this.worldUrl = url;
-        this.worldState = 'loaded';
-        this.restyle();
-      },
-      () => {
-        this.worldState = 'failed';
-        this.writeReadout();
-      },
-    );
+    if (this.loaded) this.fillWorld();
+  }
+
+  /** Sets the world tiles into the style: after the map's load, so that its first drawing never waits for them. */
+  private fillWorld(): void {
+    if (this.disposed || this.worldState === 'none' || this.worldUrl) return;
+    this.worldUrl = worldTilesUrl();
+    this.restyle();
   }
 
   private resolveImage(id: string): void {
@@ -497,6 +497,11 @@ export class MapController {
   }
 
   private readonly onData = (e: MapLibre.MapSourceDataEvent | MapLibre.MapStyleDataEvent) => {
+    const world = e.dataType === 'source' && e.sourceId === WORLD_SOURCE && e.source?.type === 'vector';
+    if (world && e.tile && this.worldState !== 'loaded') {
+      this.worldState = 'loaded';
+      this.writeReadout();
+    }
     if (e.dataType === 'source' && e.tile && this.isBaseSource(e.sourceId)) {
       this.baseTileLoaded = true;
       clearTimeout(this.baseTimer);
@@ -504,10 +509,18 @@ export class MapController {
   };
 
   private readonly onError = (e: MapLibre.ErrorEvent) => {
+    const source = (e as { sourceId?: unknown }).sourceId;
+    // A world tile that cannot be loaded leaves that piece of land undrawn; it is not the base style failing.
+    if (source === WORLD_SOURCE) {
+      if (this.worldState === 'loading') {
+        this.worldState = 'failed';
+        this.writeReadout();
+      }
+      return;
+    }
     // A style from a tile service that cannot be loaded, or whose tiles cannot be loaded before any has drawn,
     // gives way to the built-in one, so the map never stays blank.
     if (this.disposed || !this.isServiceBase()) return;
-    const source = (e as { sourceId?: unknown }).sourceId;
     if (source === undefined ? !this.baseJson : this.isBaseSource(source) && !this.baseTileLoaded) this.fallBack();
   };
 

@@ -6,8 +6,6 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { MapController } from './map_controller';
 import type * as Runtime from './maplibre_runtime';
 import type { MapSettings } from './map_settings';
-import { buildMapSettings } from './map_settings';
-import { loadWorldData } from './styles/world_data';
 import { markFirstScreenDrawn } from '../first_screen';
 import type { CameraPosition, MapCallbacks, MapMarker, MapType, MyLocation } from './types';
 
@@ -41,10 +39,9 @@ function loadEngine(): Promise<Engine> {
   return engine;
 }
 
-/** Starts loading MapLibre (and the built-in map data) before the first map view is drawn. */
-export function preloadMapView(settings: MapSettings = buildMapSettings): void {
+/** Starts loading MapLibre before the first map view is drawn (the world tiles are fetched as the map draws them). */
+export function preloadMapView(): void {
   void loadEngine().catch(() => {});
-  if (!settings.styleUrl) void loadWorldData().catch(() => {});
 }
 
 export interface MapViewProps extends MapCallbacks {

@@ -3,6 +3,7 @@ import { locationCollection } from './location_dot';
 import type { Overlays } from './style_composer';
 import { composeStyle, LOCATION_DOT, MARKERS, parseMapStyle, SATELLITE, TRAFFIC } from './style_composer';
 import { builtInStyle, loadDarkMapStyle, WORLD_SOURCE } from './styles/builtin_styles';
+import { WORLD_LAYER, WORLD_MAX_ZOOM } from './styles/world_tiles';
 import type { StyleSpecification } from 'maplibre-gl';
 
 const SAT = 'https://img.example.org/{z}/{x}/{y}.jpg';
@@ -73,13 +74,17 @@ describe('composed style', () => {
     expect(vis({ traffic: true, trafficTilesUrl: TRA })).toBe('visible');
   });
 
-  it('fills the world source of the built-in styles once the world data is there', () => {
+  it("sets the world tiles in place of the built-in styles' empty world source, and only there", () => {
     const base = builtInStyle('quovela-dark');
     const empty = composeStyle(base, overlays());
     expect(empty.sources[WORLD_SOURCE]).toMatchObject({ data: { type: 'FeatureCollection', features: [] } });
-    const filled = composeStyle(base, overlays({ worldData: 'blob:http://127.0.0.1/world' }));
-    expect(filled.sources[WORLD_SOURCE]).toMatchObject({ type: 'geojson', data: 'blob:http://127.0.0.1/world' });
-    expect(composeStyle(tileStyle, overlays({ worldData: 'blob:x' })).sources[WORLD_SOURCE]).toBeUndefined();
+    const url = 'http://127.0.0.1/assets/world-0a1b2c3d/{z}/{x}/{y}.pbf';
+    const filled = composeStyle(base, overlays({ worldData: url }));
+    expect(filled.sources[WORLD_SOURCE]).toEqual({ type: 'vector', tiles: [url], minzoom: 0, maxzoom: WORLD_MAX_ZOOM });
+    const world = filled.layers.filter((l) => 'source' in l && l.source === WORLD_SOURCE);
+    expect(world.map((l) => l.id)).toEqual(['land', 'country-borders']);
+    expect(world.every((l) => 'source-layer' in l && l['source-layer'] === WORLD_LAYER)).toBe(true);
+    expect(composeStyle(tileStyle, overlays({ worldData: url })).sources[WORLD_SOURCE]).toBeUndefined();
   });
 });
 

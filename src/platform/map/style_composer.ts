@@ -1,15 +1,11 @@
 // The style the map draws: a base style (built-in or from a tile service) with the map view's own layers on it:
 // imagery for the satellite and hybrid types, traffic, the my-location dot and the markers.
-import type {
-  FilterSpecification,
-  GeoJSONSourceSpecification,
-  LayerSpecification,
-  StyleSpecification,
-} from 'maplibre-gl';
+import type { FilterSpecification, LayerSpecification, StyleSpecification } from 'maplibre-gl';
 import type { FeatureCollection, Point } from 'geojson';
 import { safeUrlSetting } from './map_settings';
 import type { MarkerCollection } from './markers';
 import { WORLD_SOURCE } from './styles/builtin_styles';
+import { WORLD_MAX_ZOOM } from './styles/world_tiles';
 import type { MapType } from './types';
 
 export const SATELLITE = 'quovela-satellite';
@@ -36,7 +32,7 @@ export interface Overlays {
   traffic: boolean;
   satelliteTilesUrl?: string;
   trafficTilesUrl?: string;
-  /** Address (or data) of the world land and borders, for a base that has the world source. */
+  /** Address template of the world land and borders tiles, for a base that has the world source. */
   worldData?: string;
   markers: MarkerCollection;
   location: LocationCollection;
@@ -105,8 +101,8 @@ export function composeStyle(base: StyleSpecification, o: Overlays): StyleSpecif
   const traffic = o.traffic && !!o.trafficTilesUrl;
   const sources: StyleSpecification['sources'] = { ...base.sources };
   const world = sources[WORLD_SOURCE];
-  if (world && world.type === 'geojson' && o.worldData) {
-    sources[WORLD_SOURCE] = { ...(world as GeoJSONSourceSpecification), data: o.worldData };
+  if (world && o.worldData) {
+    sources[WORLD_SOURCE] = { type: 'vector', tiles: [o.worldData], minzoom: 0, maxzoom: WORLD_MAX_ZOOM };
   }
   const baseLayers = base.layers.map((layer) => {
     if (type === 'satellite') return hidden(layer);

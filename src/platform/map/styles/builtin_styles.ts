@@ -1,12 +1,14 @@
 // The map's own styles, light and dark: water, land and country borders, drawn with no tile service, no glyphs
-// and no sprite, so the map works with no network. The land and borders come from `world_data` once loaded; until
-// then the world source is empty and the map shows water only.
+// and no sprite, so the map works with no network. The land and borders are the app's own vector tiles
+// (`world_data`), set in place of the empty world source once the map has loaded, so that the first drawing (and the
+// markers) never wait for them; until then the map shows water only.
 //
 // The dark style is this system's own MapLibre style (`quovela-dark`): the dark theme of the map in MapLibre's
 // style format, in place of a style text in another map platform's format.
 import type { StyleSpecification } from 'maplibre-gl';
 import type { MapSettings } from '../map_settings';
 import { buildMapSettings } from '../map_settings';
+import { WORLD_LAYER } from './world_tiles';
 
 /** The id of the source that the map view fills with the world's land and borders. */
 export const WORLD_SOURCE = 'quovela-world';
@@ -27,7 +29,7 @@ const PALETTES: Record<BuiltInStyleName, Palette> = {
   'quovela-dark': { water: '#17263c', land: '#242f3e', border: '#4b6878' },
 };
 
-/** A built-in style, with an empty world source for the map view to fill. */
+/** A built-in style, with an empty world source for the map view to replace with the world tiles. */
 export function builtInStyle(name: BuiltInStyleName): StyleSpecification {
   const p = PALETTES[name];
   return {
@@ -43,6 +45,7 @@ export function builtInStyle(name: BuiltInStyleName): StyleSpecification {
         id: 'land',
         type: 'fill',
         source: WORLD_SOURCE,
+        'source-layer': WORLD_LAYER,
         filter: ['==', ['get', 'kind'], 'land'],
         paint: { 'fill-color': p.land, 'fill-antialias': true },
       },
@@ -50,6 +53,7 @@ export function builtInStyle(name: BuiltInStyleName): StyleSpecification {
         id: 'country-borders',
         type: 'line',
         source: WORLD_SOURCE,
+        'source-layer': WORLD_LAYER,
         filter: ['==', ['get', 'kind'], 'border'],
         layout: { 'line-join': 'round', 'line-cap': 'round' },
         paint: {

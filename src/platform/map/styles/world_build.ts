@@ -3,7 +3,7 @@
 // The 1:10m outlines are used for Spain and its neighbours, where the map is used close up, rounded to 4 decimals
 // (about 11 m, finer than the source's own grid); the lighter 1:50m outlines for the rest of the world, rounded to
 // 3 decimals (about 110 m, still finer than that source's grid of 0.0036 degrees). Positions that round to the one
-// before them are dropped. This keeps the file handed to the map small.
+// before them are dropped. The build cuts this collection into the map's world tiles (scripts/build/world_outlines.ts).
 import type { Feature, FeatureCollection, Geometry, MultiLineString, Position } from 'geojson';
 import { feature, mesh } from 'topojson-client';
 import type { GeometryCollection, GeometryObject, Topology } from 'topojson-specification';

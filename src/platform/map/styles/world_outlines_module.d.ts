@@ -1,5 +1,5 @@
-/** The address of the built-in styles' land and borders file, made by the build (scripts/build/world_outlines.ts). */
+/** The address template of the built-in styles' land and borders tiles, made by the build (scripts/build/world_outlines.ts). */
 declare module 'virtual:world-outlines' {
-  const url: string;
-  export default url;
+  const tilesPath: string;
+  export default tilesPath;
 }
