@@ -39,6 +39,19 @@ describe('readBodyText', () => {
     expect(await readBodyText(streamed(pieces))).toBe(expected);
   });
 
+  it('hands a large piece on in short parts, with other tasks between them', async () => {
+    const text = 'ñ'.repeat(100_000);
+    const parts: string[] = [];
+    let ticks = 0;
+    const timer = setInterval(() => ticks++, 0);
+    const rest = await readBodyText(streamed([new TextEncoder().encode(text)]), 0, (p) => parts.push(p));
+    clearInterval(timer);
+    expect(rest).toBe('');
+    expect(parts.join('')).toBe(text);
+    expect(Math.max(...parts.map((p) => p.length))).toBeLessThanOrEqual(32_768);
+    expect(ticks).toBeGreaterThan(0);
+  });
+
   it('lets other tasks run while a large body is read', async () => {
     const pieces = Array.from({ length: 20 }, () => new TextEncoder().encode('x'.repeat(1000)));
     let ticks = 0;

@@ -77,6 +77,15 @@ export async function sendHttpRequest(request: HttpRequest): Promise<HttpRespons
 
 /** The longest the body's reading keeps the main thread before it lets other work run. */
 const READ_SLICE_MS = 15;
+/** The most text handed to a body's reader at once (some forty stations of the station list). */
+const HANDED_PIECE_CHARS = 32_768;
+
+/** Lets other work run once the slice begun at `since` has lasted `ms`; gives the start of the current slice. */
+async function pauseWhenDue(since: number, ms: number): Promise<number> {
+  if (performance.now() - since < ms) return since;
+  await nextTask();
+  return performance.now();
+}
 
 /**
  * The body as text, as `Response.text()` gives it (UTF-8, a leading byte-order mark dropped, bad bytes replaced),
@@ -103,12 +112,16 @@ export async function readBodyText(
     const { done, value } = await reader.read();
     if (done) break;
     const piece = decoder.decode(value, { stream: true });
-    if (onPiece) onPiece(piece);
-    else parts.push(piece);
-    if (performance.now() - sliceStart >= sliceMs) {
-      await nextTask();
-      sliceStart = performance.now();
+    if (onPiece) {
+      // A piece that came in large (a fast link, or the cache) goes on in parts, each short to decode.
+      for (let at = 0; at < piece.length; at += HANDED_PIECE_CHARS) {
+        onPiece(piece.slice(at, at + HANDED_PIECE_CHARS));
+        sliceStart = await pauseWhenDue(sliceStart, sliceMs);
+      }
+    } else {
+      parts.push(piece);
     }
+    sliceStart = await pauseWhenDue(sliceStart, sliceMs);
   }
   const last = decoder.decode();
   if (onPiece) {
