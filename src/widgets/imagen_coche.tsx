@@ -8,7 +8,7 @@ import Box from '@mui/material/Box';
 import DirectionsCarIcon from '@mui/icons-material/DirectionsCar';
 import type { Coche } from '../models/coche';
 import type { ThemeProvider } from '../theme/theme_provider';
-import { usePhotoUrl } from './photo_url';
+import { usePictureUrl } from '../platform/picture/picture_url';
 
 export function ImagenCoche({
   coche,
@@ -17,7 +17,7 @@ export function ImagenCoche({
   coche: Coche | null;
   themeProvider: ThemeProvider;
 }): ReactNode {
-  const url = usePhotoUrl(coche?.imageBytes);
+  const url = usePictureUrl(coche?.imageBytes);
   if (url === null) return <DirectionsCarIcon sx={{ fontSize: 32 }} aria-hidden />;
   return (
     <Box

@@ -15,7 +15,7 @@ import { useCoches, useRepostajes } from '../../helper/driver_data';
 import { etiquetaVehiculoEnLista } from '../../helper/utils/coches';
 import type { Coche } from '../../models/coche';
 import { usePageState } from '../../platform/page_state';
-import { usePhotoUrl } from '../../widgets/photo_url';
+import { usePictureUrl } from '../../platform/picture/picture_url';
 import { OnboardingFrame, OnboardingPicture, OnboardingTitle } from './onboarding_frame';
 import type { SetPreferenciasPageProps } from './set_preferencias_page_state';
 import { SetPreferenciasPageState } from './set_preferencias_page_state';
@@ -23,7 +23,7 @@ import { SetPreferenciasPageState } from './set_preferencias_page_state';
 export type { SetPreferenciasPageProps } from './set_preferencias_page_state';
 
 function FotoVehiculo({ coche }: { coche: Coche }): ReactNode {
-  const url = usePhotoUrl(coche.imageBytes);
+  const url = usePictureUrl(coche.imageBytes);
   return url ? (
     <Box component="img" src={url} alt="" sx={{ width: 80, height: 50, objectFit: 'cover', borderRadius: 1 }} />
   ) : (

@@ -34,7 +34,7 @@ import { getColorCombustible } from '../../helper/utils/fuels';
 import { ensureVisibleOnTextArea } from '../../helper/utils/utils';
 import { useRoute } from '../../platform/navigator';
 import { usePageState } from '../../platform/page_state';
-import { usePhotoUrl } from '../../widgets/photo_url';
+import { usePictureUrl } from '../../platform/picture/picture_url';
 import { GasolineraCard } from '../../widgets/gasolinera_card/gasolinera_card';
 import { showDatePickerDialog } from '../../widgets/date_picker_dialog';
 import { costosSinDescuento, getDiscountText, textoVehiculo } from './calculos_repostaje';
@@ -60,7 +60,7 @@ function quitarFoco(): void {
 
 /** A car's photo in a circle of radius 25 on a ring of radius 27, or a car icon. */
 function CocheAvatar({ coche }: { coche: Coche }): ReactNode {
-  const url = usePhotoUrl(coche.imageBytes);
+  const url = usePictureUrl(coche.imageBytes);
   if (url === null) return <DirectionsCarIcon sx={{ fontSize: 36, mx: '9px' }} aria-hidden />;
   return (
     <Box

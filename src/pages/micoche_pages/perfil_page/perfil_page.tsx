@@ -39,7 +39,7 @@ import { showErrorSnackBar } from '../../../helper/dialogs';
 import { messenger, showDialog, showModalBottomSheet, showSnackBar } from '../../../platform/overlays';
 import { useRoute, useWillPop } from '../../../platform/navigator';
 import { usePageState } from '../../../platform/page_state';
-import { usePhotoUrl } from '../../../widgets/photo_url';
+import { usePictureUrl } from '../../../platform/picture/picture_url';
 import { openPasswordPage, openVerifyCodePage } from '../../../app/routes';
 import type { PerfilPageProps, Row } from './perfil_page_state';
 import { PerfilPageState, joinedText, loadingDataText, noPasswordDeleteText } from './perfil_page_state';
@@ -191,7 +191,7 @@ function DetailRow({ state, row }: { state: PerfilPageState; row: Row }): ReactN
 
 function PictureControl({ state }: { state: PerfilPageState }): ReactNode {
   const user = useLoggedUser();
-  const own = usePhotoUrl(state.hasFoto ? state.fotoBytes : null);
+  const own = usePictureUrl(state.hasFoto ? state.fotoBytes : null);
   const src = user?.getImageFromGoogle ? user.profileImage : own;
   const ring = state.fotoError ? 'error.main' : 'secondary.main';
   const open = () => {
