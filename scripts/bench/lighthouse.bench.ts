@@ -2,15 +2,16 @@
 // stations; a first visit installs the offline shell and fills the caches, then Lighthouse (its default mobile
 // settings: a mid-range phone, simulated Slow 4G and 4× CPU) loads the app again without clearing them. Median of
 // 3 runs. The build is made into a temporary folder, or taken from $BENCH_DIST when set.
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import lighthouse from 'lighthouse';
 import { startServer } from '../../server/app';
 import type { BenchResult } from './types';
+import { builtApp } from './built_app';
+import { median } from './stats';
 import { findChromium as chromiumPath } from '../find_chromium';
 import { seedScript } from './browser_scripts';
 
@@ -26,12 +27,6 @@ const METRICS = [
   'cumulative-layout-shift',
 ];
 
-function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-}
-
 function freePort(): Promise<number> {
   return new Promise((done, fail) => {
     const probe = createServer();
@@ -44,21 +39,10 @@ function freePort(): Promise<number> {
 }
 
 export default async function (): Promise<BenchResult[]> {
-  const own = process.env.BENCH_DIST ? null : mkdtempSync(join(tmpdir(), 'quovela-bench-'));
-  const dist = resolve(process.env.BENCH_DIST ?? own!);
   const profile = mkdtempSync(join(tmpdir(), 'quovela-lighthouse-'));
-  const root = resolve(import.meta.dirname, '..', '..');
+  const app = builtApp();
+  const dist = app.dist;
   try {
-    if (own) {
-      execFileSync(
-        'npx',
-        ['vite', 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'],
-        {
-          cwd: root,
-          stdio: ['ignore', 'ignore', 'inherit'],
-        },
-      );
-    }
     const server = await startServer({ port: 0, db: ':memory:', staticDir: dist, stations: STATIONS });
     await server.compressed;
     const port = await freePort();
@@ -124,6 +108,6 @@ export default async function (): Promise<BenchResult[]> {
     }
   } finally {
     rmSync(profile, { recursive: true, force: true });
-    if (own) rmSync(own, { recursive: true, force: true });
+    app.dispose();
   }
 }

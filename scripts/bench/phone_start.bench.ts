@@ -7,15 +7,13 @@
 // Conditions: a first visit (empty cache, no service worker), the same user returning with unchanged data, and the
 // 4× CPU alone on an open network (a first visit). With no outside network here the base map is the built-in one.
 // The build is made into a temporary folder, or taken from $BENCH_DIST when set; $BENCH_RUNS changes the runs.
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer, connect, type AddressInfo, type Server } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
 import { chromium, devices } from '@playwright/test';
 import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
 import { startServer } from '../../server/app';
 import type { BenchResult } from './types';
+import { builtApp } from './built_app';
+import { median } from './stats';
 import { findChromium as chromiumPath } from '../find_chromium';
 import { seedScript } from './browser_scripts';
 
@@ -126,12 +124,6 @@ interface Run {
   longestTaskMs: number;
 }
 
-function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-}
-
 async function throttle(cdp: CDPSession, network: boolean): Promise<void> {
   await cdp.send('Network.enable');
   await cdp.send(
@@ -212,20 +204,9 @@ async function runCondition(browser: Browser, origin: string, pass: CountingPass
 }
 
 export default async function (): Promise<BenchResult[]> {
-  const own = process.env.BENCH_DIST ? null : mkdtempSync(join(tmpdir(), 'quovela-bench-'));
-  const dist = resolve(process.env.BENCH_DIST ?? own!);
-  const root = resolve(import.meta.dirname, '..', '..');
+  const app = builtApp();
+  const dist = app.dist;
   try {
-    if (own) {
-      execFileSync(
-        'npx',
-        ['vite', 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'],
-        {
-          cwd: root,
-          stdio: ['ignore', 'ignore', 'inherit'],
-        },
-      );
-    }
     const server = await startServer({ port: 0, db: ':memory:', staticDir: dist, stations: STATIONS });
     // A deployed backend compresses its answers before it serves them.
     await server.compressed;
@@ -282,6 +263,6 @@ export default async function (): Promise<BenchResult[]> {
       await server.close();
     }
   } finally {
-    if (own) rmSync(own, { recursive: true, force: true });
+    app.dispose();
   }
 }

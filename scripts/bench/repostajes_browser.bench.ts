@@ -17,6 +17,7 @@ import { startServer } from '../../server/app';
 import type { Seed } from '../../e2e/support/seed';
 import { carSeed, refuellingSeed, returningUser, seedRecords, seedSettings } from '../../e2e/support/seed';
 import type { BenchResult } from './types';
+import { median } from './stats';
 import { findChromium as chromiumPath } from '../find_chromium';
 
 const REFUELLINGS = 2000;
@@ -86,12 +87,6 @@ async function swipe(cdp: CDPSession, x: number, y: number, dy: number): Promise
     await pause(16);
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-}
-
-function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 }
 
 function percentile(values: number[], p: number): number {

@@ -7,17 +7,12 @@ import { performance } from 'node:perf_hooks';
 import { startServer } from '../../server/app';
 import { loadStationRecords } from '../../server/stations';
 import type { BenchResult } from './types';
+import { median } from './stats';
 
 const LOGINS = 100;
 const HISTORIES = 16;
 const PROBES = 5;
 const FILE_BUDGET_MS = 100;
-
-function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-}
 
 async function timed(url: string): Promise<number> {
   const t = performance.now();

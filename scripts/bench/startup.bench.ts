@@ -2,15 +2,14 @@
 // of the page load to a usable home shell (its bottom bar drawn), the JavaScript heap after start, and the
 // initial JavaScript of the production build (gzip).
 // The build is made into a temporary folder, or taken from $BENCH_DIST when set.
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, devices } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import { startServer } from '../../server/app';
 import type { BenchResult } from './types';
+import { builtApp } from './built_app';
 import { findChromium as chromiumPath } from '../find_chromium';
 import { median } from './stats';
 
@@ -94,20 +93,9 @@ async function timeToHomeShell(page: Page, url: string): Promise<number> {
 }
 
 export default async function (): Promise<BenchResult[]> {
-  const own = process.env.BENCH_DIST ? null : mkdtempSync(join(tmpdir(), 'quovela-bench-'));
-  const dist = resolve(process.env.BENCH_DIST ?? own!);
-  const root = resolve(import.meta.dirname, '..', '..');
+  const app = builtApp();
+  const dist = app.dist;
   try {
-    if (own) {
-      execFileSync(
-        'npx',
-        ['vite', 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'],
-        {
-          cwd: root,
-          stdio: ['ignore', 'ignore', 'inherit'],
-        },
-      );
-    }
     const initialKb = initialJsBytes(dist) / 1024;
 
     const server = await startServer({ port: 0, db: ':memory:', staticDir: dist, stations: STATIONS });
@@ -164,6 +152,6 @@ export default async function (): Promise<BenchResult[]> {
       await server.close();
     }
   } finally {
-    if (own) rmSync(own, { recursive: true, force: true });
+    app.dispose();
   }
 }
