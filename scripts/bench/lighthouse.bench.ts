@@ -1,7 +1,8 @@
 // Lighthouse's mobile performance score for a returning user: the stand-in serves the built app and 12,000
 // stations; a first visit installs the offline shell and fills the caches, then Lighthouse (its default mobile
 // settings: a mid-range phone, simulated Slow 4G and 4× CPU) loads the app again without clearing them. Median of
-// 3 runs. The build is made into a temporary folder, or taken from $BENCH_DIST when set.
+// 3 runs. The map draws through Chromium's software GPU, as on a phone's GPU (see phone_gpu.ts). The build is made
+// into a temporary folder, or taken from $BENCH_DIST when set.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -14,6 +15,7 @@ import { builtApp } from './built_app';
 import { median } from './stats';
 import { findChromium as chromiumPath } from '../find_chromium';
 import { seedScript } from './browser_scripts';
+import { PHONE_GPU_ARGS } from './phone_gpu';
 
 const STATIONS = 12_000;
 const RUNS = 3;
@@ -48,7 +50,7 @@ export default async function (): Promise<BenchResult[]> {
     const port = await freePort();
     const context = await chromium.launchPersistentContext(profile, {
       executablePath: chromiumPath(),
-      args: [`--remote-debugging-port=${port}`],
+      args: [`--remote-debugging-port=${port}`, ...PHONE_GPU_ARGS],
       serviceWorkers: 'allow',
     });
     try {

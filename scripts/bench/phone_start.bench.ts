@@ -6,6 +6,7 @@
 // task of the throttled runs is shown beside its budget.
 // Conditions: a first visit (empty cache, no service worker), the same user returning with unchanged data, and the
 // 4× CPU alone on an open network (a first visit). With no outside network here the base map is the built-in one.
+// The map draws through Chromium's software GPU, as on a phone's GPU (see phone_gpu.ts).
 // The build is made into a temporary folder, or taken from $BENCH_DIST when set; $BENCH_RUNS changes the runs.
 import { createServer, connect, type AddressInfo, type Server } from 'node:net';
 import { chromium, devices } from '@playwright/test';
@@ -16,6 +17,7 @@ import { builtApp } from './built_app';
 import { median } from './stats';
 import { findChromium as chromiumPath } from '../find_chromium';
 import { seedScript } from './browser_scripts';
+import { PHONE_GPU_ARGS } from './phone_gpu';
 
 const STATIONS = 12_000;
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
@@ -212,7 +214,7 @@ export default async function (): Promise<BenchResult[]> {
     await server.compressed;
     const pass = new CountingPass();
     const origin = `http://127.0.0.1:${await pass.start(server.port)}/`;
-    const browser = await chromium.launch({ executablePath: chromiumPath() });
+    const browser = await chromium.launch({ executablePath: chromiumPath(), args: PHONE_GPU_ARGS });
     const results: BenchResult[] = [];
     let longest = 0;
     try {

@@ -8,6 +8,7 @@ const accepted = [
   '[1,2,3,4,5]',
   '[{"a":"x,]}"},{"b":[1,[2,{"c":"\\"]"}]]},null,"t"]',
   '\n[ {"dirección": "C/ Mayor, 1"} , {"x": "\\\\"} ]\n',
+  '[{"a":"},{"},{"b":{"c":1},"d":[{"e":"},"},{}]},{"f":"\\"},"}]',
 ];
 const refused = [
   '',
@@ -23,6 +24,10 @@ const refused = [
   '[1] x',
   '[{"a":1]}',
   '["abc]',
+  '[{"a":1},{"b":2},]',
+  '[{"a":1},,{"b":2}]',
+  '[{"a":1}},{"b":2}]',
+  '[{"a":1},{"b":"},"}',
 ];
 
 /** The text pushed in two pieces cut at `cut`, then in pieces of one character. */

@@ -274,6 +274,7 @@ export class JsonArrayStream {
     if (this.fault !== null || piece.length === 0) return;
     try {
       this.buf += piece;
+      if (this.opened && !this.closed) this.cutAtLastObject();
       this.scan();
     } catch (e) {
       this.fault = e;
@@ -350,6 +351,32 @@ export class JsonArrayStream {
     this.at = i - this.start;
     this.lastComma = -1;
     this.start = 0;
+  }
+
+  /**
+   * The quick way through a list of objects: the text up to the last `},` of the new text is parsed in one go, and
+   * the scan goes on after that separator. When that text parses, the `}` closes an element of the list (a cut
+   * inside a string or inside an element never parses), so the scan's state there is known; when it does not, the
+   * scan reads the text character by character as before and finds the fault or the real separators.
+   */
+  private cutAtLastObject(): void {
+    const text = this.buf;
+    const close = text.lastIndexOf('},');
+    if (close < this.at || close < this.start) return;
+    let elements: unknown[];
+    try {
+      elements = JSON.parse(`[${text.slice(this.start, close + 1)}]`) as unknown[];
+    } catch {
+      return;
+    }
+    this.each(elements, this.handed);
+    this.handed += elements.length;
+    this.start = close + 2;
+    this.at = close + 2;
+    this.depth = 1;
+    this.inString = false;
+    this.escaped = false;
+    this.lastComma = -1;
   }
 
   /** Parses and hands on the elements from `start` to `end` (a separator, or the closing bracket when `last`). */

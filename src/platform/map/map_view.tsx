@@ -6,6 +6,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { MapController } from './map_controller';
 import type * as Runtime from './maplibre_runtime';
 import type { MapSettings } from './map_settings';
+import { nextTask } from '../../models/json';
 import { markFirstScreenDrawn } from '../first_screen';
 import type { CameraPosition, MapCallbacks, MapMarker, MapType, MyLocation } from './types';
 
@@ -90,7 +91,9 @@ export function MapView(props: MapViewProps) {
     let created: MapController | null = null;
     const host = hostRef.current;
     loadEngine()
-      .then((e) => {
+      .then(async (e) => {
+        // The map is created in a task of its own, not in the one that drew the page around it.
+        await nextTask();
         const canvas = canvasRef.current;
         if (disposed || !host || !canvas) return;
         const p = latest.current;
