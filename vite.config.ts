@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { cspPlugin } from './scripts/build/csp';
 import { chunkGroups, preloadStartUp } from './scripts/build/chunks';
+import { markerSheetPlugin } from './scripts/build/marker_sheet';
 import { worldOutlinesPlugin } from './scripts/build/world_outlines';
 
 const backend = process.env.QUOVELA_DEV_BACKEND ?? 'http://127.0.0.1:8787';
@@ -13,6 +14,7 @@ export default defineConfig(({ mode }) => ({
     preloadStartUp(),
     cspPlugin(loadEnv(mode, process.cwd(), 'VITE_')),
     worldOutlinesPlugin(),
+    markerSheetPlugin(import.meta.dirname),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: null,
@@ -61,8 +63,11 @@ export default defineConfig(({ mode }) => ({
       workbox: {
         navigateFallback: '/index.html',
         navigateFallbackDenylist: [/^\/api\//, /^\/geocoder\//],
-        // The shell: every script (MapLibre's worker is an .mjs), style, page and picture of the build, once.
-        globPatterns: ['**/*.{js,mjs,css,html,png,svg,woff2}'],
+        // The shell: every script (MapLibre's worker is an .mjs), style, page and picture of the build (the marker
+        // sheet is an .rgba), once.
+        globPatterns: ['**/*.{js,mjs,css,html,png,svg,woff2,rgba}'],
+        // The marker pictures' own files are in the marker sheet.
+        globIgnores: ['**/node_modules/**/*', 'assets/markers/**'],
         // The built-in map's world tiles are not in the shell: each is kept once a map has drawn it, enough of them
         // for the places a driver goes (a region close up needs a handful, the whole pyramid is 1,365).
         runtimeCaching: [

@@ -1,10 +1,11 @@
 import { defineConfig } from 'vitest/config';
+import { markerSheetPlugin } from './scripts/build/marker_sheet';
 import { worldOutlinesPlugin } from './scripts/build/world_outlines';
 
 process.env.TZ = 'Europe/Madrid';
 
 export default defineConfig({
-  plugins: [worldOutlinesPlugin()],
+  plugins: [worldOutlinesPlugin(), markerSheetPlugin(import.meta.dirname)],
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',

@@ -28,7 +28,7 @@ test('the first visit fills the offline shell, and a start without network runs 
   expect(cached.paths).toContain('/index.html');
   expect(cached.paths).toContain(cached.entry);
   expect(cached.paths.some((p) => /\/assets\/maplibre-gl-worker-[^/]+\.mjs$/.test(p))).toBe(true);
-  expect(cached.paths.some((p) => /\/assets\/marker_sheet-[^/]+\.js$/.test(p))).toBe(true);
+  expect(cached.paths.some((p) => /\/assets\/marker-sheet-[^/]+\.rgba$/.test(p))).toBe(true);
   // The built-in map's world tiles (and no outlines file) are not part of the shell.
   expect(cached.paths.filter((p) => p.includes('/assets/world-'))).toEqual([]);
   expect(new Set(cached.paths).size).toBe(cached.paths.length);

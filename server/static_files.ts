@@ -12,9 +12,10 @@ export const REVALIDATE = 'no-cache';
 
 /**
  * Types worth compressing; pictures and fonts are compressed already. Vector tiles are not: brotli takes about a
- * third off the world tiles.
+ * third off the world tiles. The marker sheet's raw pixels (an octet stream) shrink to a thirtieth.
  */
-const COMPRESSIBLE = /^(text\/|application\/(javascript|json|manifest\+json|xml|wasm|x-protobuf)|image\/svg\+xml)/;
+const COMPRESSIBLE =
+  /^(text\/|application\/(javascript|json|manifest\+json|xml|wasm|x-protobuf|octet-stream)|image\/svg\+xml)/;
 
 /**
  * A file the build named after its content: directly in the assets folder, "name-<8 hash characters>.ext", or

@@ -5,12 +5,13 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 import { resolve } from 'node:path';
+import { markerSheetPlugin } from '../../scripts/build/marker_sheet';
 
 const repo = fileURLToPath(new URL('../..', import.meta.url));
 
 export default defineConfig({
   root: fileURLToPath(new URL('.', import.meta.url)),
-  plugins: [react()],
+  plugins: [react(), markerSheetPlugin(repo)],
   logLevel: 'warn',
   build: {
     outDir: resolve(repo, process.env.HISTORY_HARNESS_DIST ?? 'e2e/harness-history/dist'),

@@ -2,11 +2,14 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
+import { markerSheetPlugin } from '../../scripts/build/marker_sheet';
 import { worldOutlinesPlugin } from '../../scripts/build/world_outlines';
+
+const repo = fileURLToPath(new URL('../..', import.meta.url));
 
 export default defineConfig({
   root: fileURLToPath(new URL('.', import.meta.url)),
-  plugins: [react(), worldOutlinesPlugin()],
+  plugins: [react(), worldOutlinesPlugin(), markerSheetPlugin(repo)],
   logLevel: 'warn',
   build: { outDir: 'dist', emptyOutDir: true, target: 'es2022', chunkSizeWarningLimit: 4000 },
   preview: { host: '127.0.0.1' },

@@ -1,11 +1,13 @@
 /**
  * Loading and decoding the brand marker images for the map view.
  *
- * The browser implementation fetches the asset from the application's own origin and decodes it with
- * createImageBitmap at the requested width (the height follows the image's proportions). Tests and other shells
+ * The browser implementation takes a brand marker from the marker sheet (pixels at their own width) and any other
+ * asset from the application's own origin, decoded with createImageBitmap at the requested width (the height follows
+ * the image's proportions). Tests and other shells
  * replace it with `setMarkerImageCodec`.
  */
 import type { MarkerImage } from '../models/marker_details';
+import { readRawImage } from './marker_sheet_format';
 
 /** The width, in pixels, at which marker images are decoded. */
 export const MARKER_WIDTH = 90;
@@ -23,28 +25,25 @@ function assetUrl(path: string): string {
   return new URL(base.replace(/\/?$/, '/') + path.replace(/^\//, ''), origin).href;
 }
 
-/** The bytes of a data address of the form "data:<type>;base64,<bytes>". */
-function dataUrlBytes(url: string): Uint8Array {
-  const text = atob(url.slice(url.indexOf(',') + 1));
-  const bytes = new Uint8Array(text.length);
-  for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i);
-  return bytes;
-}
-
 export const browserMarkerImageCodec: MarkerImageCodec = {
   async loadAsset(path) {
     const key = path.replace(/^\//, '');
     if (key.startsWith('assets/markers/')) {
-      const inlined = (await import('./marker_sheet')).markerSheet.get(key);
-      if (inlined?.startsWith('data:')) return dataUrlBytes(inlined);
+      const record = (await (await import('./marker_sheet')).markerSheet()).get(key);
+      if (record) return record;
     }
     const res = await fetch(assetUrl(path));
     if (!res.ok) throw new Error(`Asset not found: ${path} (${res.status})`);
     return new Uint8Array(await res.arrayBuffer());
   },
   async decode(bytes, width) {
-    const blob = new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'image/png' });
-    return createImageBitmap(blob, { resizeWidth: width, resizeQuality: 'high' });
+    // A picture of the marker sheet is pixels already; at its own width it is used as it is.
+    const raw = readRawImage(bytes);
+    if (raw?.width === width) return raw;
+    const source = raw
+      ? new ImageData(raw.data as Uint8ClampedArray<ArrayBuffer>, raw.width, raw.height)
+      : new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'image/png' });
+    return createImageBitmap(source, { resizeWidth: width, resizeQuality: 'high' });
   },
 };
 

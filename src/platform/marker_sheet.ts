@@ -1,12 +1,17 @@
-// The brand marker pictures, all inlined in this one module of the build: the map's markers arrive in one request
-// (and from the offline shell) instead of one request per picture.
-const files = import.meta.glob<string>('../../public/assets/markers/*.png', {
-  eager: true,
-  query: '?inline',
-  import: 'default',
-});
+// The brand marker pictures, all in one file of the build (the marker sheet): the map's markers arrive in one
+// request (and from the offline shell) instead of one request per picture, as pixels that need no decoding.
+import sheetAddress from 'virtual:marker-sheet';
+import { readMarkerSheet } from './marker_sheet_format';
 
-/** Data address of each marker picture, by its asset path ("assets/markers/REPSOL.png"). */
-export const markerSheet: ReadonlyMap<string, string> = new Map(
-  Object.entries(files).map(([file, url]) => [`assets/markers/${file.slice(file.lastIndexOf('/') + 1)}`, url]),
-);
+let loading: Promise<ReadonlyMap<string, Uint8Array>> | null = null;
+
+/** Each marker picture's raw image by its asset path ("assets/markers/REPSOL.png"); a failed load is tried again. */
+export function markerSheet(): Promise<ReadonlyMap<string, Uint8Array>> {
+  loading ??= (async () => {
+    const res = await fetch(sheetAddress);
+    if (!res.ok) throw new Error(`Marker sheet not found (${res.status})`);
+    return readMarkerSheet(new Uint8Array(await res.arrayBuffer()));
+  })();
+  loading.catch(() => (loading = null));
+  return loading;
+}
