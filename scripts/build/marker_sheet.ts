@@ -6,11 +6,11 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { PNG } from 'pngjs';
 import type { Plugin } from 'vite';
+import { assetModulePlugin } from './asset_module';
 import { writeMarkerSheet } from '../../src/platform/marker_sheet_format';
 
-const MODULE_ID = 'virtual:marker-sheet';
-const RESOLVED_ID = '\0' + MODULE_ID;
-const DEV_PATH = '@marker-sheet.rgba';
+const DEV_FOLDER = '@marker-sheet/';
+const SHEET_NAME = 'markers.rgba';
 
 /** The sheet of every marker picture of a folder, in the order of their names. */
 export function buildMarkerSheet(folder: string): Uint8Array {
@@ -26,36 +26,19 @@ export function buildMarkerSheet(folder: string): Uint8Array {
 }
 
 export function markerSheetPlugin(root: string): Plugin {
-  let command: 'build' | 'serve' = 'serve';
-  let base = '/';
-  let assetsDir = 'assets';
   let made: Uint8Array | null = null;
   const sheet = () => (made ??= buildMarkerSheet(join(root, 'public', 'assets', 'markers')));
-  return {
+  return assetModulePlugin({
     name: 'quovela-marker-sheet',
-    configResolved(config) {
-      command = config.command;
-      base = config.base;
-      assetsDir = config.build.assetsDir;
-    },
-    resolveId(id) {
-      return id === MODULE_ID ? RESOLVED_ID : null;
-    },
-    load(id) {
-      if (id !== RESOLVED_ID) return null;
-      if (command === 'serve') return `export default ${JSON.stringify(base + DEV_PATH)};`;
+    moduleId: 'virtual:marker-sheet',
+    build(emit, assetsDir) {
       const bytes = sheet();
-      const hash = createHash('sha256').update(bytes).digest('hex').slice(0, 8);
-      const fileName = `${assetsDir}/marker-sheet-${hash}.rgba`;
-      this.emitFile({ type: 'asset', fileName, source: bytes });
-      return `export default ${JSON.stringify(base + fileName)};`;
+      const fileName = `${assetsDir}/marker-sheet-${createHash('sha256').update(bytes).digest('hex').slice(0, 8)}.rgba`;
+      emit(fileName, bytes);
+      return fileName;
     },
-    configureServer(server) {
-      server.middlewares.use(base + DEV_PATH, (_req, res) => {
-        res.setHeader('Content-Type', 'application/octet-stream');
-        res.setHeader('Cache-Control', 'no-cache');
-        res.end(Buffer.from(sheet()));
-      });
-    },
-  };
+    devFolder: DEV_FOLDER,
+    devAddress: `${DEV_FOLDER}${SHEET_NAME}`,
+    serve: (path) => (path === SHEET_NAME ? { bytes: sheet(), type: 'application/octet-stream' } : null),
+  });
 }

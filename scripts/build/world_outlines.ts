@@ -11,11 +11,10 @@ import { GeoJSONVT } from '@maplibre/geojson-vt';
 import { fromGeojsonVt } from '@maplibre/vt-pbf';
 import type { Topology } from 'topojson-specification';
 import type { Plugin } from 'vite';
+import { assetModulePlugin } from './asset_module';
 import { buildWorldCollection } from '../../src/platform/map/styles/world_build';
 import { WORLD_EXTENT, WORLD_LAYER, WORLD_MAX_ZOOM } from '../../src/platform/map/styles/world_tiles';
 
-const MODULE_ID = 'virtual:world-outlines';
-const RESOLVED_ID = '\0' + MODULE_ID;
 const DEV_PATH = '@world-tiles/';
 const TILE_PATH = '{z}/{x}/{y}.pbf';
 const TILE_NAME = /^(\d+)\/(\d+)\/(\d+)\.pbf$/;
@@ -66,38 +65,23 @@ export function worldTiles(): WorldTiles {
 }
 
 export function worldOutlinesPlugin(): Plugin {
-  let command: 'build' | 'serve' = 'serve';
-  let base = '/';
-  let assetsDir = 'assets';
   let made: WorldTiles | null = null;
   const tiles = () => (made ??= worldTiles());
-  return {
+  return assetModulePlugin({
     name: 'quovela-world-outlines',
-    configResolved(config) {
-      command = config.command;
-      base = config.base;
-      assetsDir = config.build.assetsDir;
-    },
-    resolveId(id) {
-      return id === MODULE_ID ? RESOLVED_ID : null;
-    },
-    load(id) {
-      if (id !== RESOLVED_ID) return null;
-      if (command === 'serve') return `export default ${JSON.stringify(base + DEV_PATH + TILE_PATH)};`;
+    moduleId: 'virtual:world-outlines',
+    build(emit, assetsDir) {
       const { tiles: all, hash } = tiles();
       const folder = `${assetsDir}/world-${hash}/`;
-      for (const [key, source] of all) this.emitFile({ type: 'asset', fileName: `${folder}${key}.pbf`, source });
-      return `export default ${JSON.stringify(base + folder + TILE_PATH)};`;
+      for (const [key, source] of all) emit(`${folder}${key}.pbf`, source);
+      return folder + TILE_PATH;
     },
-    configureServer(server) {
-      server.middlewares.use(base + DEV_PATH, (req, res, next) => {
-        const match = TILE_NAME.exec((req.url ?? '').replace(/^\//, '').split('?')[0]);
-        const bytes = match && tiles().tiles.get(`${match[1]}/${match[2]}/${match[3]}`);
-        if (!bytes) return next();
-        res.setHeader('Content-Type', 'application/x-protobuf');
-        res.setHeader('Cache-Control', 'no-cache');
-        res.end(Buffer.from(bytes));
-      });
+    devFolder: DEV_PATH,
+    devAddress: DEV_PATH + TILE_PATH,
+    serve(path) {
+      const match = TILE_NAME.exec(path);
+      const bytes = match && tiles().tiles.get(`${match[1]}/${match[2]}/${match[3]}`);
+      return bytes ? { bytes, type: 'application/x-protobuf' } : null;
     },
-  };
+  });
 }
