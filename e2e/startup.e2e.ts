@@ -83,6 +83,36 @@ test('an unreadable settings store: one report, then every setting is deleted an
   expect(reports).toHaveLength(1);
 });
 
+test('a settings store whose connection the browser closes at the start keeps every setting', async ({ page }) => {
+  const server = await stand();
+  await seedSettings(page, server, { ...returning, theme: 'dark' });
+  const reports: string[] = [];
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname.startsWith('/api/error')) reports.push(r.postDataJSON().message);
+  });
+  // The first connection to the settings store is closed as soon as it opens, as when the browser closes it.
+  await page.addInitScript(() => {
+    const open = indexedDB.open.bind(indexedDB);
+    let closed = false;
+    indexedDB.open = (name: string, version?: number) => {
+      const request = open(name, version);
+      if (name === 'quovela_secure_storage' && !closed) {
+        closed = true;
+        request.addEventListener('success', () => request.result.close());
+      }
+      return request;
+    };
+  });
+  await page.goto(server.url);
+  await expectHomeOn(page, 'Mapa');
+  expect(reports.filter((m) => /settings store could not be read/.test(m))).toEqual([]);
+
+  await page.reload();
+  await expectHomeOn(page, 'Mapa');
+  await expect(onboardingStart(page)).toHaveCount(0);
+  await expect(page.locator('html')).toHaveAttribute('data-theme', 'dark');
+});
+
 test('the "Repostajes" shortcut opens the home shell on that tab', async ({ page }) => {
   const server = await stand();
   await seedSettings(page, server, returning);

@@ -2,7 +2,7 @@
 // notifications) reachable from the browser test while the hub has no menu that opens them:
 // `window.quovelaHub.openConfiguracionPage()`, `window.quovelaHub.openNotificacionesPage()`. Plain JavaScript, so
 // that the type check of the tests' own code does not take in the application's screens.
-import { installErrorHooks, wipeUnreadableStore } from '../../src/app/error_hooks';
+import { installErrorHooks, probeSettingsStore, wipeUnreadableStore } from '../../src/app/error_hooks';
 import { openConfiguracionPage, openNotificacionesPage } from '../../src/app/routes';
 import { startQuovela } from '../../src/app/start';
 import { Environment } from '../../src/configurations/environment';
@@ -15,11 +15,8 @@ async function main() {
   Environment.initConfig();
   const errorService = new ErrorService();
   const hooks = installErrorHooks({ reporter: errorService });
-  try {
-    await storage.read('installDate');
-  } catch (e) {
-    void wipeUnreadableStore(errorService, e, () => storage.deleteAll());
-  }
+  const unreadable = await probeSettingsStore(() => storage.read('installDate'));
+  if (unreadable !== null) void wipeUnreadableStore(errorService, unreadable, () => storage.deleteAll());
   await initLocalStore();
   startQuovela(document.getElementById('root'), hooks);
 }

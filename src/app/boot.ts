@@ -4,7 +4,7 @@
  * boxes, and then starts the root application. A failure of the local store leaves the start unhandled: it is
  * reported and no screen is shown.
  */
-import { installErrorHooks, wipeUnreadableStore } from './error_hooks';
+import { installErrorHooks, probeSettingsStore, wipeUnreadableStore } from './error_hooks';
 import { startQuovela } from './start';
 import { initLocalStore, storage } from '../helper/utils/storage';
 import { firstScreenDrawn } from '../platform/first_screen';
@@ -14,11 +14,8 @@ import { ErrorService } from '../services/error_service';
 export async function boot(): Promise<void> {
   const errorService = new ErrorService();
   const hooks = installErrorHooks({ reporter: errorService });
-  try {
-    await storage.read('installDate');
-  } catch (e) {
-    void wipeUnreadableStore(errorService, e, () => storage.deleteAll());
-  }
+  const unreadable = await probeSettingsStore(() => storage.read('installDate'));
+  if (unreadable !== null) void wipeUnreadableStore(errorService, unreadable, () => storage.deleteAll());
   await initLocalStore();
   startQuovela(document.getElementById('root')!, hooks);
   if (import.meta.env.PROD) void afterSplash().then(registerOfflineShell);

@@ -3,9 +3,11 @@ import {
   frameworkErrorLabel,
   installErrorHooks,
   platformErrorPrefix,
+  probeSettingsStore,
   storeWipeMessage,
   wipeUnreadableStore,
 } from './error_hooks';
+import { SecureStorageError } from '../platform/secure_storage';
 import type { ErrorReporter } from './error_hooks';
 
 function reporter(deliver: boolean) {
@@ -87,5 +89,28 @@ describe('wipeUnreadableStore', () => {
     await flush();
     expect(keep).not.toHaveBeenCalled();
     expect(offline.sent).toHaveLength(1);
+  });
+});
+
+describe('probeSettingsStore', () => {
+  const closed = () => new DOMException('The connection was closed.', 'AbortError');
+  const damaged = () => new SecureStorageError('The stored value of "installDate" cannot be decrypted');
+  const unusableKey = () => new DOMException('The stored key could not be read', 'DataError');
+  it.each([
+    ['a store that reads', [null], null, 1],
+    ['a value it cannot decrypt: unreadable at once', [damaged()], 'SecureStorageError', 1],
+    ['a stored key the database cannot give back: unreadable at once', [unusableKey()], 'DataError', 1],
+    ['a closed connection, then a read', [closed(), null], null, 2],
+    ['a closed connection, then a value it cannot decrypt', [closed(), damaged()], 'SecureStorageError', 2],
+    ['a connection closed twice: nothing to recover, nothing deleted', [closed(), closed()], null, 2],
+  ])('%s', async (_, answers, unreadable, reads) => {
+    const read = vi.fn(async () => {
+      const next = answers[read.mock.calls.length - 1];
+      if (next) throw next;
+      return 'kept';
+    });
+    const found = await probeSettingsStore(read);
+    expect(found === null ? null : (found as Error).name).toBe(unreadable);
+    expect(read).toHaveBeenCalledTimes(reads);
   });
 });

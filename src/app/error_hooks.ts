@@ -8,6 +8,7 @@
 import { DateTime } from '../models/date_time';
 import { exitApp } from '../platform/app_exit';
 import { setBoundaryErrorHandler } from '../platform/navigator';
+import { isClosedConnection } from '../platform/secure_storage';
 
 /** What the hooks need of the error service. */
 export interface ErrorReporter {
@@ -122,4 +123,23 @@ export function wipeUnreadableStore(
       .then(deleteAll)
       .catch(() => undefined);
   });
+}
+
+/**
+ * The start-up's probe of the settings store: reads its probe key and gives the error that makes the store's
+ * recovery (`wipeUnreadableStore`) run, or null when there is none. A closed connection says nothing of the
+ * stored data: the read is tried once more on a fresh connection, and when the connection is closed again the
+ * probe ends without a recovery, so that a passing failure of the browser's database never deletes the driver's
+ * settings, session and favourites. Any other failure (a value or a key that cannot be used) is the recovery's.
+ */
+export async function probeSettingsStore(read: () => Promise<unknown>): Promise<unknown> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      await read();
+      return null;
+    } catch (e) {
+      if (!isClosedConnection(e)) return e ?? new Error('The settings store failed');
+      if (attempt === 2) return null;
+    }
+  }
 }

@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { openDB } from 'idb';
+import { forceCloseDatabase } from 'fake-indexeddb';
+import { openDB, unwrap } from 'idb';
+import type { IDBPDatabase } from 'idb';
 import { SecureStorage, SecureStorageError } from './secure_storage';
 
 const DB = 'secure_storage_test';
@@ -92,6 +94,20 @@ describe('SecureStorage', () => {
     expect(await store.readAll()).toEqual({});
     await store.write('a', '2');
     expect(await store.read('a')).toBe('2');
+  });
+
+  it('opens its database anew after the browser closed the connection', async () => {
+    await store.write('favoritos', '["1736"]');
+    const open = (store as unknown as { dbPromise: Promise<IDBPDatabase> }).dbPromise;
+    forceCloseDatabase(unwrap(await open) as never);
+    expect(await store.read('favoritos')).toBe('["1736"]');
+    await store.write('theme', 'dark');
+    expect(await store.readAll()).toEqual({ favoritos: '["1736"]', theme: 'dark' });
+
+    // A connection closed by the page itself: the operation under it fails, the next one opens anew.
+    (await (store as unknown as { dbPromise: Promise<IDBPDatabase> }).dbPromise).close();
+    await expect(store.read('theme')).rejects.toThrow();
+    expect(await store.read('theme')).toBe('dark');
   });
 
   it('runs its operations in call order', async () => {

@@ -44,6 +44,11 @@ export class SecureStorageError extends Error {
   }
 }
 
+/** The browser closed the database's connection, or was closing it (a page going away, a site being cleared). */
+export function isClosedConnection(e: unknown): boolean {
+  return e instanceof DOMException && (e.name === 'AbortError' || e.name === 'InvalidStateError');
+}
+
 const encoder = new TextEncoder();
 const decoder = new TextDecoder('utf-8', { fatal: true });
 
@@ -151,17 +156,25 @@ export class SecureStorage {
   // -- internals ------------------------------------------------------------
 
   private serial<R>(op: () => Promise<R>): Promise<R> {
-    const run = this.tail.then(op, op);
+    const run = this.tail.then(op, op).catch((e: unknown) => {
+      // The next operation opens a fresh connection in place of one that was closed under this one.
+      if (isClosedConnection(e)) this.dbPromise = null;
+      throw e;
+    });
     this.tail = run.catch(() => undefined);
     return run;
   }
 
   private database(): Promise<Db> {
     if (this.dbPromise === null) {
-      const opening = openDB<SecureSchema>(this.dbName, DB_VERSION, {
+      const opening: Promise<Db> = openDB<SecureSchema>(this.dbName, DB_VERSION, {
         upgrade(db) {
           if (!db.objectStoreNames.contains(ENTRIES)) db.createObjectStore(ENTRIES);
           if (!db.objectStoreNames.contains(KEYS)) db.createObjectStore(KEYS);
+        },
+        // A connection the browser closed (storage pressure, a cleared site) is opened anew by the next operation.
+        terminated: () => {
+          if (this.dbPromise === opening) this.dbPromise = null;
         },
       });
       this.dbPromise = opening;

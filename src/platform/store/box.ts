@@ -50,9 +50,13 @@ let dbPromise: Promise<Db> | null = null;
 
 function database(): Promise<Db> {
   if (dbPromise === null) {
-    const opening = openDB<StoreSchema>(DB_NAME, DB_VERSION, {
+    const opening: Promise<Db> = openDB<StoreSchema>(DB_NAME, DB_VERSION, {
       upgrade(db) {
         if (!db.objectStoreNames.contains(RECORDS)) db.createObjectStore(RECORDS);
+      },
+      // A connection the browser closed (storage pressure, a cleared site) is opened anew by the next operation.
+      terminated: () => {
+        if (dbPromise === opening) dbPromise = null;
       },
     });
     dbPromise = opening;
