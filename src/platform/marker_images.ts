@@ -3,8 +3,7 @@
  *
  * The browser implementation takes a brand marker from the marker sheet (pixels at their own width) and any other
  * asset from the application's own origin, decoded with createImageBitmap at the requested width (the height follows
- * the image's proportions). Tests and other shells
- * replace it with `setMarkerImageCodec`.
+ * the image's proportions). Tests and other shells replace it with `setMarkerImageCodec`.
  */
 import type { MarkerImage } from '../models/marker_details';
 import { readRawImage } from './marker_sheet_format';

@@ -7,11 +7,16 @@ let loading: Promise<ReadonlyMap<string, Uint8Array>> | null = null;
 
 /** Each marker picture's raw image by its asset path ("assets/markers/REPSOL.png"); a failed load is tried again. */
 export function markerSheet(): Promise<ReadonlyMap<string, Uint8Array>> {
-  loading ??= (async () => {
-    const res = await fetch(sheetAddress);
-    if (!res.ok) throw new Error(`Marker sheet not found (${res.status})`);
-    return readMarkerSheet(new Uint8Array(await res.arrayBuffer()));
-  })();
-  loading.catch(() => (loading = null));
+  if (loading === null) {
+    const load = (async () => {
+      const res = await fetch(sheetAddress);
+      if (!res.ok) throw new Error(`Marker sheet not found (${res.status})`);
+      return readMarkerSheet(new Uint8Array(await res.arrayBuffer()));
+    })();
+    loading = load;
+    load.catch(() => {
+      if (loading === load) loading = null;
+    });
+  }
   return loading;
 }
