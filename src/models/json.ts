@@ -222,22 +222,6 @@ export function dateToJson(d: DateTime | null): string | null {
   return d === null ? null : d.toIso8601String();
 }
 
-/** Lets the event loop run other tasks (input, drawing) before the caller goes on. */
-export function nextTask(): Promise<void> {
-  return new Promise((resolve) => {
-    if (typeof MessageChannel === 'undefined') {
-      setTimeout(resolve, 0);
-      return;
-    }
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(null);
-  });
-}
-
 const isSpace = (c: number) => c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09;
 
 /**

@@ -4,7 +4,7 @@
  * to the connectivity check; an answer that the app cannot use fails with `BadServerAnswerError`.
  */
 
-import { nextTask } from '../models/json';
+import { nextTask } from '../platform/next_task';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
 

@@ -6,7 +6,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { MapController } from './map_controller';
 import type * as Runtime from './maplibre_runtime';
 import type { MapSettings } from './map_settings';
-import { nextTask } from '../../models/json';
+import { nextTask } from '../next_task';
 import { markFirstScreenDrawn } from '../first_screen';
 import type { CameraPosition, MapCallbacks, MapMarker, MapType, MyLocation } from './types';
 
