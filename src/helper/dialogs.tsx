@@ -20,11 +20,12 @@ import { ThemeProvider } from '../theme/theme_provider';
 import type { VersionData } from '../models/version_data';
 import { SystemService } from '../services/system_service';
 import { storage } from './utils/storage';
-import { connectivity } from '../platform/connectivity';
+import { announceConnectionRestored, connectivity } from '../platform/connectivity';
 import { isAndroid } from '../platform/device';
 import { exitApp } from '../platform/app_exit';
 import { useWillPop } from '../platform/navigator';
 import type { OverlayHandle } from '../platform/overlays';
+import type { SnackBarController } from '../platform/snack_bar';
 import { messenger, showDialog, showSnackBar } from '../platform/overlays';
 import { openQuovelaStorePage } from '../platform/store_page';
 import { openRegisterPage } from '../app/routes';
@@ -60,23 +61,18 @@ function pause(ms: number): Promise<void> {
  * no-internet snack bar when the device has no network, the server-down one
  * when the backend does not answer its probe, nothing when it does.
  */
-export async function checkConectivity(retry: RetryAction): Promise<void> {
+export async function checkConectivity(retry: RetryAction): Promise<SnackBarController | null> {
   for (let attempt = 0; ; attempt++) {
     const network = await connectivity.checkConnectivity();
-    if (network === 'none') {
-      showNoInternetSnackBar(retry);
-      return;
-    }
+    if (network === 'none') return showNoInternetSnackBar(retry);
     const service = new SystemService();
     try {
-      if (!(await service.checkServer())) showServerIsDownSnackBar(retry);
-      return;
+      if (!(await service.checkServer())) return showServerIsDownSnackBar(retry);
+      announceConnectionRestored();
+      return null;
     } catch {
       // The probe could not be made: check again, a bounded number of times.
-      if (attempt >= maxProbeRepeats) {
-        showServerIsDownSnackBar(retry);
-        return;
-      }
+      if (attempt >= maxProbeRepeats) return showServerIsDownSnackBar(retry);
     } finally {
       service.dispose();
     }
@@ -85,10 +81,10 @@ export async function checkConectivity(retry: RetryAction): Promise<void> {
 }
 
 /** Replaces any snack bar by the no-internet one, which stays until "Reintentar" runs `retry`. */
-export function showNoInternetSnackBar(retry: RetryAction): void {
+export function showNoInternetSnackBar(retry: RetryAction): SnackBarController {
   const m = messenger();
   m.hideCurrentSnackBar();
-  m.showSnackBar({
+  return m.showSnackBar({
     content: noInternetText,
     fontWeight: 700,
     backgroundColor: red400,
@@ -108,9 +104,9 @@ export function showNoInternetSnackBar(retry: RetryAction): void {
 }
 
 /** Queues the server-down snack bar (30 s) behind the one on screen; "Reintentar" hides it and runs `retry`. */
-export function showServerIsDownSnackBar(retry: RetryAction): void {
+export function showServerIsDownSnackBar(retry: RetryAction): SnackBarController {
   const m = messenger();
-  m.showSnackBar({
+  return m.showSnackBar({
     content: serverDownText,
     backgroundColor: red400,
     behavior: 'floating',

@@ -20,7 +20,7 @@ import { addToFavoritos, getFavoritos, onFavoritosChanged, removeFromFavoritos }
 import { getVisibilidadLogos, visibilidadLogosToString } from './utils/brands';
 import { realToString } from './utils/numbers';
 import { getBox, storage } from './utils/storage';
-import { syncAfterDeletion, syncAfterLocalChange } from './utils/sync';
+import { keyForNewRecord, syncAfterDeletion, syncAfterLocalChange } from './utils/sync';
 
 type Listener = () => void;
 type RecordClass<T> = abstract new (...args: never[]) => T;
@@ -225,15 +225,18 @@ export async function setMostrarSoloCombustiblesVehiculos(value: boolean): Promi
  */
 async function store<T extends StoredObject & { internalId: number | null }>(
   type: RecordClass<T>,
+  kind: 'coches' | 'repostajes' | 'descuentos',
   record: T,
   key: number | null,
 ): Promise<{ key: number; synced: Promise<boolean> }> {
   const box = getBox(type);
   let stored: number;
-  if (key !== null) {
-    record.internalId = key;
-    await box.put(key, record);
-    stored = key;
+  // While signed in, a new record takes a key that no record of the account uses.
+  const put = key ?? keyForNewRecord(kind, box.keys);
+  if (put !== null) {
+    record.internalId = put;
+    await box.put(put, record);
+    stored = put;
   } else {
     stored = await box.add(record);
     if (record.internalId !== stored) {
@@ -251,7 +254,7 @@ function accountStep(step: () => Promise<boolean>): Promise<boolean> {
 
 /** Stores a car (a new one when `key` is null). */
 export function guardarCoche(coche: Coche, key: number | null): Promise<{ key: number; synced: Promise<boolean> }> {
-  return store(Coche, coche, key);
+  return store(Coche, 'coches', coche, key);
 }
 
 /** Stores a refuelling (a new one when `key` is null). */
@@ -259,7 +262,7 @@ export function guardarRepostaje(
   repostaje: Repostaje,
   key: number | null,
 ): Promise<{ key: number; synced: Promise<boolean> }> {
-  return store(Repostaje, repostaje, key);
+  return store(Repostaje, 'repostajes', repostaje, key);
 }
 
 /** Stores a discount (a new one when `key` is null). */
@@ -267,7 +270,7 @@ export function guardarDescuento(
   descuento: Descuento,
   key: number | null,
 ): Promise<{ key: number; synced: Promise<boolean> }> {
-  return store(Descuento, descuento, key);
+  return store(Descuento, 'descuentos', descuento, key);
 }
 
 /** Deletes the car stored under `key` and every refuelling of it, then, while signed in, the account. */

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Coche } from './coche';
 import { DateTime } from './date_time';
 import { Descuento } from './descuento';
@@ -58,17 +58,41 @@ describe('userFromJson', () => {
     ['"creationDate" null', { ...account, creationDate: null }, /"creationDate"/],
     ['no "email"', { ...account, email: undefined }, /"email"/],
     ['a real id', { ...account, id: 12.5 }, /"id"/],
-    ['a favourite that is not text', { ...account, favoritos: [1736] }, /favoritos\[0\]/],
-    [
-      'a car with a real tank capacity',
-      { ...account, coches: [{ capacidadTanque: 50.5 }] },
-      /"coches"\[0\]: "capacidadTanque"/,
-    ],
-    ['a refuelling without internalId', { ...account, repostajes: [{}] }, /"internalId"/],
     ['a list that is not an array', { ...account, descuentos: {} }, /"descuentos"/],
   ])('fails on %s', (_, obj, message) => {
     expect(() => userFromJson(JSON.stringify(obj))).toThrow(JsonDecodeError);
     expect(() => userFromJson(JSON.stringify(obj))).toThrow(message);
+  });
+
+  it('leaves out the records it cannot read, keeping each as it came, and reads the rest', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const bad = {
+      coches: [{ capacidadTanque: 50.5 }, 'coche'],
+      repostajes: [{ internalId: 7, fecha: '2024-13-45' }, {}],
+      descuentos: [{ internalId: 3, cantidad: 5, fechaExpiracion: '+999999-01-01' }],
+      favoritos: [1736, null],
+    };
+    const u = userFromJson(
+      JSON.stringify({
+        ...fullAccount,
+        coches: [...fullAccount.coches, ...bad.coches],
+        repostajes: [bad.repostajes[0], ...fullAccount.repostajes, bad.repostajes[1]],
+        descuentos: [...bad.descuentos, ...fullAccount.descuentos],
+        favoritos: [...fullAccount.favoritos, ...bad.favoritos],
+      }),
+    );
+    warn.mockRestore();
+    expect(u.coches.map((c) => c.nombre)).toEqual(['Diario']);
+    expect(u.repostajes.map((r) => r.internalId)).toEqual([1]);
+    expect(u.descuentos.map((d) => d.internalId)).toEqual([0]);
+    expect(u.favoritos).toEqual(['1736', '2012']);
+    expect(u.unreadable).toEqual(bad);
+    // Sent back as they came with the next upload.
+    const sent = JSON.parse(
+      userDataToJson(new UserData(12, u.coches, u.repostajes, u.favoritos, u.descuentos, u.unreadable)),
+    ) as Record<string, unknown[]>;
+    expect(sent.repostajes.slice(1)).toEqual(bad.repostajes);
+    expect(sent.favoritos).toEqual(['1736', '2012', 1736, null]);
   });
 
   it('has no user data unless all four lists hold something', () => {

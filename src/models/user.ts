@@ -7,7 +7,18 @@ import type { DateTime } from './date_time';
 import { Descuento } from './descuento';
 import { hashAll, hashList, listEquals } from './hash';
 import type { JsonObject } from './json';
-import { decodeObject, optBool, optInt, optObjectList, optText, optTextList, reqDate, reqInt, reqText } from './json';
+import {
+  decodeObject,
+  describeJson,
+  failKey,
+  isJsonObject,
+  optBool,
+  optInt,
+  optText,
+  reqDate,
+  reqInt,
+  reqText,
+} from './json';
 import { Repostaje } from './repostaje';
 
 export interface UserInit {
@@ -30,7 +41,27 @@ export interface UserInit {
   repostajes?: Repostaje[];
   favoritos?: string[];
   descuentos?: Descuento[];
+  unreadable?: UnreadableRecords;
 }
+
+/**
+ * The account's records that this version of the application cannot read, each as the JSON value the backend
+ * sent. They are left out of the lists above, so the rest of the account works, and are sent back untouched with
+ * every upload, so the account keeps them.
+ */
+export interface UnreadableRecords {
+  readonly coches: readonly unknown[];
+  readonly repostajes: readonly unknown[];
+  readonly favoritos: readonly unknown[];
+  readonly descuentos: readonly unknown[];
+}
+
+export const noUnreadableRecords: UnreadableRecords = Object.freeze({
+  coches: [],
+  repostajes: [],
+  favoritos: [],
+  descuentos: [],
+});
 
 export class User {
   readonly id: number;
@@ -58,6 +89,7 @@ export class User {
   /** Favourite station ids (`Gasolinera.ideess`). */
   readonly favoritos: string[];
   readonly descuentos: Descuento[];
+  readonly unreadable: UnreadableRecords;
 
   /** `new User({ id, email, username, creationDate, ... })`; the others take the account defaults. */
   constructor(init: UserInit) {
@@ -80,6 +112,7 @@ export class User {
     this.repostajes = init.repostajes ?? [];
     this.favoritos = init.favoritos ?? [];
     this.descuentos = init.descuentos ?? [];
+    this.unreadable = init.unreadable ?? noUnreadableRecords;
   }
 
   /** True only when all four lists hold something. */
@@ -134,6 +167,10 @@ export class User {
   }
 
   static fromJson(obj: JsonObject): User {
+    const coches = readableList(obj, 'coches', Coche.fromJson);
+    const repostajes = readableList(obj, 'repostajes', Repostaje.fromJson);
+    const favoritos = readableFavoritos(obj);
+    const descuentos = readableList(obj, 'descuentos', Descuento.fromJson);
     return new User({
       id: reqInt(obj, 'id'),
       email: reqText(obj, 'email'),
@@ -150,12 +187,56 @@ export class User {
       getImageFromGoogle: optBool(obj, 'getImageFromGoogle') ?? false,
       logWithAppleId: optBool(obj, 'logWithAppleId') ?? false,
       appleIdEmail: optText(obj, 'appleIdEmail'),
-      coches: optObjectList(obj, 'coches', Coche.fromJson) ?? [],
-      repostajes: optObjectList(obj, 'repostajes', Repostaje.fromJson) ?? [],
-      favoritos: optTextList(obj, 'favoritos') ?? [],
-      descuentos: optObjectList(obj, 'descuentos', Descuento.fromJson) ?? [],
+      coches: coches.records,
+      repostajes: repostajes.records,
+      favoritos: favoritos.records,
+      descuentos: descuentos.records,
+      unreadable: {
+        coches: coches.unreadable,
+        repostajes: repostajes.unreadable,
+        favoritos: favoritos.unreadable,
+        descuentos: descuentos.unreadable,
+      },
     });
   }
+}
+
+/** The favourite station ids: texts; anything else is kept apart like an unreadable record. */
+function readableFavoritos(obj: JsonObject): { records: string[]; unreadable: unknown[] } {
+  const list = obj.favoritos;
+  if (list === undefined || list === null) return { records: [], unreadable: [] };
+  if (!Array.isArray(list)) failKey('favoritos', 'an array or null', list);
+  const records = list.filter((v): v is string => typeof v === 'string');
+  const unreadable = list.filter((v) => typeof v !== 'string');
+  if (unreadable.length > 0) console.warn(`Account favourites left out: ${unreadable.length} not a station id`);
+  return { records, unreadable };
+}
+
+/**
+ * One list of the account's records: those that decode, in order, and apart the ones that do not (each noted in
+ * the console with its position and the reason, never with its content). The list itself must be an array or
+ * absent.
+ */
+function readableList<T>(
+  obj: JsonObject,
+  key: string,
+  fromJson: (value: JsonObject) => T,
+): { records: T[]; unreadable: unknown[] } {
+  const list = obj[key];
+  const records: T[] = [];
+  const unreadable: unknown[] = [];
+  if (list === undefined || list === null) return { records, unreadable };
+  if (!Array.isArray(list)) failKey(key, 'an array or null', list);
+  list.forEach((item: unknown, i) => {
+    try {
+      if (!isJsonObject(item)) throw new Error(`must be an object, found ${describeJson(item)}`);
+      records.push(fromJson(item));
+    } catch (e) {
+      unreadable.push(item);
+      console.warn(`Account record "${key}"[${i}] left out: ${e instanceof Error ? e.message : String(e)}`);
+    }
+  });
+  return { records, unreadable };
 }
 
 /** A JSON text holding one account object to the `User`. */

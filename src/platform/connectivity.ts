@@ -12,3 +12,24 @@ export const connectivity: Connectivity = {
     return 'some';
   },
 };
+
+type RestoredListener = () => void;
+const restoredListeners = new Set<RestoredListener>();
+
+/**
+ * Calls the listener whenever the connection is seen to come back: the browser's `online` event, or a backend
+ * probe that answered. Returns the unsubscribe function.
+ */
+export function onConnectionRestored(listener: RestoredListener): () => void {
+  restoredListeners.add(listener);
+  return () => {
+    restoredListeners.delete(listener);
+  };
+}
+
+/** Tells the listeners that the backend answered. */
+export function announceConnectionRestored(): void {
+  for (const l of [...restoredListeners]) l();
+}
+
+if (typeof window !== 'undefined') window.addEventListener('online', announceConnectionRestored);

@@ -9,20 +9,25 @@ import { Descuento } from '../../models/descuento';
 import { Repostaje } from '../../models/repostaje';
 import { userFromJson } from '../../models/user';
 import { UserData } from '../../models/user_data';
-import { deleteAllBoxesForTests } from '../../platform/store/box';
+import { closeAllBoxes, deleteAllBoxesForTests } from '../../platform/store/box';
+import { DateTime } from '../../models/date_time';
 import { UserService } from '../../services/user_service';
 import { addToFavoritos, getFavoritos } from './favourites';
 import { getBox, initLocalStore, setTokenToSecureStorage, storage } from './storage';
 import {
   areEquals,
+  getUser,
   importUserData,
   isAnyUserData,
+  isSyncPending,
   setImagenesCoches,
   syncAfterDeletion,
   syncAfterLocalChange,
   syncErrorMessage,
+  retryPendingSync,
   syncUserData,
 } from './sync';
+import { guardarCoche } from '../driver_data';
 
 const dialogs = vi.hoisted(() => ({
   choice: null as 'local' | 'account' | null,
@@ -36,6 +41,10 @@ vi.mock('../dialogs', () => ({
     return Promise.resolve(dialogs.choice);
   },
   showErrorSnackBar: (message: string) => dialogs.errors.push(message),
+  checkConectivity: () => {
+    dialogs.errors.push('sin conexión');
+    return Promise.resolve({ closed: new Promise(() => undefined), close: () => dialogs.errors.push('cerrada') });
+  },
 }));
 
 let server: RunningServer;
@@ -111,10 +120,8 @@ describe('areEquals', () => {
 });
 
 describe('signing in on an empty phone', () => {
-  it('imports the account under new keys, each refuelling pointing at its own car', async () => {
+  it("imports the account's records under the account's own ids, each refuelling pointing at its own car", async () => {
     const id = await signIn();
-    // On the other phone the cars had the keys 1 and 0, in that order: a naive re-keying
-    // sends the refuellings of both cars to one of them.
     const other = new UserData(
       id,
       [car(1, 'Primero'), car(0, 'Segundo')],
@@ -131,27 +138,19 @@ describe('signing in on an empty phone', () => {
     setLoggedUser(user);
     await importUserData();
 
-    const cars = getBox(Coche).values;
-    expect(cars.map((c) => [c.key, c.internalId, c.nombre])).toEqual([
-      [0, 0, 'Primero'],
-      [1, 1, 'Segundo'],
+    expect(getBox(Coche).values.map((c) => [c.key, c.internalId, c.nombre])).toEqual([
+      [0, 0, 'Segundo'],
+      [1, 1, 'Primero'],
     ]);
-    const litresByCar = getBox(Repostaje).values.map((r) => [r.internalId, r.idCoche, r.cantidadCombustible]);
-    expect(litresByCar).toEqual([
-      [0, 0, 10],
-      [1, 1, 20],
-      [2, 1, 30],
+    expect(getBox(Repostaje).values.map((r) => [r.key, r.idCoche, r.cantidadCombustible])).toEqual([
+      [0, 1, 10],
+      [1, 0, 20],
+      [2, 0, 30],
     ]);
     expect(await getFavoritos()).toEqual(['4375']);
-    expect(getBox(Descuento).values.map((d) => d.internalId)).toEqual([0]);
-
-    // The re-upload told the account the new keys.
-    const account = await accountOf(id);
-    expect(account.repostajes.map((r) => [r.internalId, r.idCoche])).toEqual([
-      [0, 0],
-      [1, 1],
-      [2, 1],
-    ]);
+    expect(getBox(Descuento).values.map((d) => [d.key, d.internalId])).toEqual([[3, 3]]);
+    // Nothing to tell the account: its ids are the phone's.
+    expect((await accountOf(id)).equals(user)).toBe(true);
   });
 
   it('runs two overlapping imports one after the other, leaving one copy of each record', async () => {
@@ -178,7 +177,14 @@ describe('overlapping synchronisations', () => {
     setLoggedUser(await syncUserData(id, true, false, {}));
     await importUserData();
 
-    // The star is tapped while the first import is writing.
+    // Another phone adds a car; the star is tapped while the first import writes it.
+    const third = car(9, 'Tercero');
+    third.userId = id;
+    const now = await accountOf(id);
+    await new UserService().syncUserData(
+      new UserData(id, [...now.coches, third], now.repostajes, now.favoritos, now.descuentos),
+    );
+    setLoggedUser(await accountOf(id));
     let tapped: Promise<void> | null = null;
     const unsubscribe = getBox(Coche).subscribe(() => (tapped ??= addToFavoritos('5000')));
     await Promise.all([importUserData(), importUserData()]);
@@ -186,13 +192,14 @@ describe('overlapping synchronisations', () => {
     await tapped;
     await Promise.all([importUserData(), importUserData(), addToFavoritos('6000')]);
 
-    expect(getBox(Coche).values.map((c) => c.nombre)).toEqual(['Primero', 'Segundo']);
+    expect(tapped).not.toBeNull();
+    expect(getBox(Coche).values.map((c) => c.nombre)).toEqual(['Primero', 'Segundo', 'Tercero']);
     const cars = getBox(Coche).values;
     expect(getBox(Repostaje).values.map((r) => r.idCoche)).toEqual([cars[1].internalId]);
     expect(await getFavoritos()).toEqual(['4375', '5000', '6000']);
     const account = await accountOf(id);
     expect(account.favoritos).toEqual(['4375', '5000', '6000']);
-    expect(account.coches).toHaveLength(2);
+    expect(account.coches).toHaveLength(3);
     // The boxes hold records of their own, not the signed-in account's.
     for (const c of cars) expect(loggedUser!.coches).not.toContain(c);
     expect(loggedUser!.repostajes).not.toContain(getBox(Repostaje).values[0]);
@@ -230,7 +237,7 @@ describe('the choice after a login', () => {
 
   it.each([
     ['local', ['Del móvil'], ['Del móvil']],
-    ['account', [], ['De la cuenta']],
+    ['account', ['De la cuenta'], ['De la cuenta']],
     [null, ['Del móvil'], ['De la cuenta']],
   ] as const)('choice %s leaves the phone with %j and the account with %j', async (choice, phone, account) => {
     const id = await phoneAndAccountThatDiffer();
@@ -242,11 +249,19 @@ describe('the choice after a login', () => {
     expect(result === null).toBe(choice === null);
   });
 
-  it('does not ask after a registration, and uploads', async () => {
+  it('does not ask after a registration, and keeps both sides', async () => {
     const id = await phoneAndAccountThatDiffer();
     await syncUserData(id, true, true, {});
     expect(dialogs.asked).toBe(0);
-    expect((await accountOf(id)).coches.map((c) => c.nombre)).toEqual(['Del móvil']);
+    // Both cars had the id 0: the phone's moved to a free one.
+    expect((await accountOf(id)).coches.map((c) => [c.internalId, c.nombre])).toEqual([
+      [0, 'De la cuenta'],
+      [1, 'Del móvil'],
+    ]);
+    expect(getBox(Coche).values.map((c) => [c.key, c.nombre])).toEqual([
+      [0, 'De la cuenta'],
+      [1, 'Del móvil'],
+    ]);
   });
 });
 
@@ -269,7 +284,8 @@ describe('after a local change while signed in', () => {
     }
     expect(getBox(Coche).values.map((c) => c.nombre)).toEqual(['Nuevo']);
     expect(dialogs.errors).toEqual([syncErrorMessage]);
-    expect(loggedUser).toBe(before);
+    expect(loggedUser?.coches).toEqual(before?.coches);
+    expect(isSyncPending()).toBe(true);
   });
 
   it('uploads and imports the answer when the upload succeeds', async () => {
@@ -297,5 +313,176 @@ describe('after a local change while signed in', () => {
     await addToFavoritos('4375');
     expect((await accountOf(id)).favoritos).toEqual(['4375']);
     expect(loggedUser?.favoritos).toEqual(['4375']);
+  });
+});
+
+/** What another phone of the account does: it reads the account and uploads it with a change of its own. */
+async function otherPhone(id: number, change: (data: { coches: Coche[]; favoritos: string[] }) => void) {
+  const now = await accountOf(id);
+  const data = { coches: [...now.coches], favoritos: [...now.favoritos] };
+  change(data);
+  for (const c of data.coches) c.userId = id;
+  const res = await new UserService().syncUserData(
+    new UserData(id, data.coches, now.repostajes, data.favoritos, now.descuentos),
+  );
+  expect(res).not.toBeNull();
+}
+
+/** Makes fetch fail as it does without a connection, for the calls that `cut` picks. */
+function cutConnection(cut: (url: string) => boolean = () => true) {
+  const realFetch = globalThis.fetch;
+  return vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
+    const url = String(input instanceof Request ? input.url : input);
+    if (cut(url)) return Promise.reject(new TypeError('Failed to fetch'));
+    return realFetch(input, init);
+  });
+}
+
+describe('two phones on one account', () => {
+  it('a car added here after another phone added one keeps both, each under its own id', async () => {
+    const id = await signIn();
+    await otherPhone(id, (d) => d.coches.push(car(0, 'Alfa')));
+    // This phone has not read the account since its sign-in: its first car would take the key 0 too.
+    const { synced } = await guardarCoche(car(null, 'Beta'), null);
+    expect(await synced).toBe(true);
+
+    const account = await accountOf(id);
+    expect(account.coches.map((c) => [c.internalId, c.nombre])).toEqual([
+      [0, 'Alfa'],
+      [1, 'Beta'],
+    ]);
+    expect(getBox(Coche).values.map((c) => [c.key, c.nombre])).toEqual([
+      [0, 'Alfa'],
+      [1, 'Beta'],
+    ]);
+  });
+
+  it('a car and a star deleted on another phone go from this one; its own new star stays', async () => {
+    const id = await signIn();
+    await guardarCoche(car(null, 'Viejo'), null).then((r) => r.synced);
+    await addToFavoritos('1');
+    await addToFavoritos('2');
+    await otherPhone(id, (d) => {
+      d.coches.length = 0;
+      d.favoritos.splice(d.favoritos.indexOf('1'), 1);
+    });
+    await addToFavoritos('3');
+    expect(getBox(Coche).values).toHaveLength(0);
+    expect(await getFavoritos()).toEqual(['2', '3']);
+    expect((await accountOf(id)).favoritos).toEqual(['2', '3']);
+  });
+
+  it('a new record while signed in never takes an id that the account or this phone already used', async () => {
+    const id = await signIn();
+    await otherPhone(id, (d) => d.coches.push(car(4, 'Del otro')));
+    await getUser();
+    const { key, synced } = await guardarCoche(car(null, 'Mío'), null);
+    expect(key).toBe(5);
+    expect(await synced).toBe(true);
+  });
+});
+
+describe('a change that cannot reach the account', () => {
+  it('stays on the phone, and is uploaded once the connection is back', async () => {
+    const id = await signIn();
+    const spy = cutConnection();
+    let synced: Promise<boolean>;
+    try {
+      ({ synced } = await guardarCoche(car(null, 'Gamma'), null));
+      expect(await synced).toBe(false);
+    } finally {
+      spy.mockRestore();
+    }
+    expect(isSyncPending()).toBe(true);
+    expect(dialogs.errors).toEqual(['sin conexión']);
+    // The next start's import (the account as read then) is the same merge: the car is uploaded, not lost.
+    setLoggedUser(await accountOf(id));
+    await importUserData();
+    expect(getBox(Coche).values.map((c) => c.nombre)).toEqual(['Gamma']);
+    expect((await accountOf(id)).coches.map((c) => c.nombre)).toEqual(['Gamma']);
+    expect(isSyncPending()).toBe(false);
+    expect(dialogs.errors).toEqual(['sin conexión', 'cerrada']);
+  });
+
+  it('is retried when the connection returns', async () => {
+    const id = await signIn();
+    const spy = cutConnection((url) => url.endsWith('data/sync'));
+    try {
+      expect(await (await guardarCoche(car(null, 'Delta'), null)).synced).toBe(false);
+    } finally {
+      spy.mockRestore();
+    }
+    expect(await retryPendingSync()).toBe(true);
+    expect((await accountOf(id)).coches.map((c) => c.nombre)).toEqual(['Delta']);
+  });
+});
+
+describe('records the application cannot read', () => {
+  it('are left out of the import and sent back untouched with the next upload', async () => {
+    const id = await signIn();
+    const bad = { internalId: 7, idCoche: 0, fecha: '2024-13-45', cantidadCombustible: 40 };
+    const sent: unknown[] = [];
+    const realFetch = globalThis.fetch;
+    const spy = vi.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+      const url = String(input instanceof Request ? input.url : input);
+      if (url.endsWith('data/sync')) {
+        const body = JSON.parse(String(init?.body)) as { repostajes: unknown[] };
+        sent.push(body.repostajes);
+        // The stand-in refuses what it cannot read: strip the record to store the rest, answer with it back.
+        const res = await realFetch(input, {
+          ...init,
+          body: JSON.stringify({ ...body, repostajes: body.repostajes.slice(0, -1) }),
+        });
+        const account = (await res.json()) as { repostajes: unknown[] };
+        return Response.json({ ...account, repostajes: [...account.repostajes, bad] });
+      }
+      const res = await realFetch(input, init);
+      if (init?.method === undefined || init.method === 'GET') {
+        if (/api\/user\/\d+$/.test(url) && res.status === 200) {
+          const account = (await res.json()) as { repostajes: unknown[] };
+          return Response.json({ ...account, repostajes: [...account.repostajes, bad] });
+        }
+      }
+      return res;
+    });
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      await getUser();
+      expect(loggedUser?.repostajes).toEqual([]);
+      expect(getBox(Repostaje).values).toHaveLength(0);
+      const { synced } = await guardarCoche(car(null, 'Sigue'), null);
+      expect(await synced).toBe(true);
+    } finally {
+      spy.mockRestore();
+      warn.mockRestore();
+    }
+    expect(sent).toEqual([[bad]]);
+    expect((await accountOf(id)).coches.map((c) => c.nombre)).toEqual(['Sigue']);
+    // A new refuelling never takes the unreadable one's id.
+    expect(getBox(Coche).values.map((c) => c.key)).toEqual([0]);
+  });
+});
+
+describe('what the phone read of the account', () => {
+  it('still matches the records after a restart, so an unchanged phone uploads nothing', async () => {
+    const id = await signIn();
+    const fecha = DateTime.local(2024, 3, 1, 8, 30, 15, 250);
+    const r = refuelling(0, 0, 30);
+    r.fecha = fecha;
+    await getBox(Coche).add(car(0, 'A'));
+    await getBox(Repostaje).add(r);
+    await getBox(Descuento).add(new Descuento(0, true, { cantidad: 5, fechaExpiracion: fecha }));
+    expect(await syncAfterLocalChange()).toBe(true);
+
+    await closeAllBoxes();
+    await initLocalStore();
+    const spy = vi.spyOn(globalThis, 'fetch');
+    try {
+      setLoggedUser(await accountOf(id));
+      await importUserData();
+      expect(spy.mock.calls.filter(([u]) => String(u).endsWith('data/sync'))).toHaveLength(0);
+    } finally {
+      spy.mockRestore();
+    }
   });
 });

@@ -2,6 +2,12 @@
  * Keeps the signed-in account and the local data in step. Local data are the
  * boxes "coches", "repostajes" and "descuentos" and the stored favourites.
  *
+ * Every synchronisation merges (`sync_merge`): the phone remembers what it last
+ * read of the account, so a record added on another phone is brought in, a
+ * record deleted here is removed there, and a change that could not reach the
+ * account is uploaded by the next synchronisation: when the connection comes
+ * back, at the next start, or with the next change.
+ *
  * Every synchronisation and import runs under one lock, so two of them that
  * overlap (a star tapped while a form synchronises) run one after the other and
  * never work on the same records at once.
@@ -9,15 +15,17 @@
 import { Coche } from '../../models/coche';
 import { Descuento } from '../../models/descuento';
 import { Repostaje } from '../../models/repostaje';
-import type { User } from '../../models/user';
+import type { UnreadableRecords, User } from '../../models/user';
 import { userFromJson } from '../../models/user';
 import { UserData } from '../../models/user_data';
 import { errorDetailsFromJson } from '../../models/error_details';
-import { loggedUser, setLoggedUser } from '../../globals/globals';
+import { loggedUser, onLoggedUserChanged, setLoggedUser } from '../../globals/globals';
 import { UserService } from '../../services/user_service';
+import { isConnectionError } from '../../services/http';
 import type { Box } from '../../platform/store/box';
-import type { StoredObject } from '../../platform/store/stored_object';
-import { getBox } from './storage';
+import { onConnectionRestored } from '../../platform/connectivity';
+import type { SnackBarController } from '../../platform/snack_bar';
+import { getBox, storage } from './storage';
 import {
   addToFavoritos,
   getFavoritos,
@@ -25,7 +33,17 @@ import {
   setFavoritosAccountStep,
   setFavoritosLock,
 } from './favourites';
-import { showErrorSnackBar, showSyncChoiceDialog } from '../dialogs';
+import type { AccountSnapshot, ListMerge, LocalEntry, SyncRecord } from './sync_merge';
+import {
+  base64ToBytes,
+  bytesToBase64,
+  emptySnapshot,
+  isBoxKey,
+  mergeAccountData,
+  sameAsSnapshot,
+  snapshotOf,
+} from './sync_merge';
+import { checkConectivity, showErrorSnackBar, showSyncChoiceDialog } from '../dialogs';
 
 export const syncErrorMessage = 'No se han podido sincronizar tus datos con tu cuenta. Se sincronizarán más adelante.';
 const genericErrorMessage = 'Ocurrió un error, intente de nuevo más tarde';
@@ -130,23 +148,99 @@ export async function isAnyUserData(): Promise<boolean> {
 }
 
 // ---------------------------------------------------------------------------
-// Upload
+// What this phone last read of the account
 
-function bytesToBase64(bytes: Uint8Array): string {
-  let binary = '';
-  const chunk = 0x8000;
-  for (let i = 0; i < bytes.length; i += chunk) {
-    binary += String.fromCharCode(...bytes.subarray(i, i + chunk));
+/** The settings-store key of the snapshot: the account's id, and each list's record ids with their fingerprints. */
+export const ACCOUNT_SNAPSHOT_KEY = 'accountSnapshot';
+
+interface StoredSnapshot {
+  userId: number;
+  coches: Array<[number, string]>;
+  repostajes: Array<[number, string]>;
+  descuentos: Array<[number, string]>;
+  favoritos: string[];
+}
+
+let snapshotCache: { userId: number; snapshot: AccountSnapshot } | null = null;
+
+function isEntryList(v: unknown): v is Array<[number, string]> {
+  return Array.isArray(v) && v.every((e) => Array.isArray(e) && isBoxKey(e[0]) && typeof e[1] === 'string');
+}
+
+function parseSnapshot(text: string | null, userId: number): AccountSnapshot {
+  if (text === null) return emptySnapshot;
+  try {
+    const v = JSON.parse(text) as Partial<StoredSnapshot> | null;
+    if (
+      v === null ||
+      v.userId !== userId ||
+      !isEntryList(v.coches) ||
+      !isEntryList(v.repostajes) ||
+      !isEntryList(v.descuentos) ||
+      !Array.isArray(v.favoritos) ||
+      !v.favoritos.every((f) => typeof f === 'string')
+    ) {
+      return emptySnapshot;
+    }
+    return {
+      coches: new Map(v.coches),
+      repostajes: new Map(v.repostajes),
+      descuentos: new Map(v.descuentos),
+      favoritos: new Set(v.favoritos),
+    };
+  } catch {
+    return emptySnapshot;
   }
-  return btoa(binary);
 }
 
-function base64ToBytes(text: string): Uint8Array {
-  const binary = atob(text);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
+/** What this phone last read of the account `userId`; nothing when it last read another account or none. */
+async function readSnapshot(userId: number): Promise<AccountSnapshot> {
+  if (snapshotCache?.userId === userId) return snapshotCache.snapshot;
+  let text: string | null = null;
+  try {
+    text = await storage.read(ACCOUNT_SNAPSHOT_KEY);
+  } catch {
+    // An unreadable snapshot counts as none: the merge then keeps every record of both sides.
+  }
+  const snapshot = parseSnapshot(text, userId);
+  snapshotCache = { userId, snapshot };
+  return snapshot;
 }
+
+async function writeSnapshot(userId: number, snapshot: AccountSnapshot): Promise<void> {
+  snapshotCache = { userId, snapshot };
+  const stored: StoredSnapshot = {
+    userId,
+    coches: [...snapshot.coches],
+    repostajes: [...snapshot.repostajes],
+    descuentos: [...snapshot.descuentos],
+    favoritos: [...snapshot.favoritos],
+  };
+  await storage.write(ACCOUNT_SNAPSHOT_KEY, JSON.stringify(stored));
+}
+
+/** Forgets what the phone read of any account: after a sign-out, and before the merge of a new sign-in. */
+async function forgetSnapshot(): Promise<void> {
+  snapshotCache = null;
+  await storage.delete(ACCOUNT_SNAPSHOT_KEY).catch(() => undefined);
+}
+
+// Nobody signed in (a sign-out, a rejected session): the next sign-in starts from nothing seen.
+onLoggedUserChanged(() => {
+  if (loggedUser === null && snapshotCache !== null) void forgetSnapshot();
+});
+
+// ---------------------------------------------------------------------------
+// Reading and uploading
+
+/**
+ * The order in which account answers were asked for in this run: an import of an account read before the last
+ * upload reads the account again, so that it never takes a stale account for records deleted elsewhere.
+ */
+const askedAt = new WeakMap<User, number>();
+let requests = 0;
+/** When the account that the snapshot was made from was asked for. */
+let snapshotAskedAt = 0;
 
 interface LocalData {
   coches: Coche[];
@@ -166,37 +260,51 @@ async function readLocalData(): Promise<LocalData> {
 
 /** What an upload came to: the account as the backend now holds it, or why there is none. */
 export type UploadOutcome =
-  { kind: 'uploaded'; user: User } | { kind: 'failed' } | { kind: 'sessionEnded' } | { kind: 'skipped' };
+  | { kind: 'uploaded'; user: User }
+  | { kind: 'inStep' }
+  | { kind: 'failed' }
+  | { kind: 'offline' }
+  | { kind: 'sessionEnded' }
+  | { kind: 'skipped' };
 
-async function upload(userId: number, local: LocalData): Promise<UploadOutcome> {
+async function upload(userId: number, local: LocalData, unreadable: UnreadableRecords): Promise<UploadOutcome> {
   for (const c of local.coches) {
     c.userId = userId;
     c.imageBase64 = c.imageBytes ? bytesToBase64(c.imageBytes) : null;
   }
   for (const r of local.repostajes) r.userId = userId;
   for (const d of local.descuentos) d.userId = userId;
-  const data = new UserData(userId, local.coches, local.repostajes, local.favoritos, local.descuentos);
+  const data = new UserData(userId, local.coches, local.repostajes, local.favoritos, local.descuentos, unreadable);
   const service = new UserService();
+  const asked = ++requests;
   try {
     const user = await service.syncUserData(data);
-    if (user) return { kind: 'uploaded', user };
+    if (user) {
+      askedAt.set(user, asked);
+      return { kind: 'uploaded', user };
+    }
     // A readable 401 has already ended the session (token deleted, nobody signed in).
     return loggedUser === null ? { kind: 'sessionEnded' } : { kind: 'failed' };
-  } catch {
-    return { kind: 'failed' };
+  } catch (e) {
+    return isConnectionError(e) ? { kind: 'offline' } : { kind: 'failed' };
   } finally {
     service.dispose();
   }
 }
 
-/** Reads the signed-in account; on an error answer shows its message and gives null. */
+/** Reads the signed-in account; on an error answer shows its message and gives null. A failed connection throws. */
 async function readAccount(): Promise<User | null> {
   const user = loggedUser;
   if (!user) return null;
   const service = new UserService();
+  const asked = ++requests;
   try {
     const res = await service.getUser(user.id);
-    if (res.status === 200) return userFromJson(res.body);
+    if (res.status === 200) {
+      const account = userFromJson(res.body);
+      askedAt.set(account, asked);
+      return account;
+    }
     showErrorSnackBar(messageOf(res.body));
     return null;
   } finally {
@@ -212,205 +320,261 @@ function messageOf(body: string): string {
   }
 }
 
+// ---------------------------------------------------------------------------
+// The merge, written to the phone and uploaded
+
+function entriesOf<T extends SyncRecord>(box: Box<T>): LocalEntry<T>[] {
+  return box.keys.map((key) => ({ key, record: box.get(key)! }));
+}
+
+/** A record of the box's own, with every field of the account's record; a car's photo as bytes too. */
+function copyOf<T extends SyncRecord>(record: T): T {
+  const copy = record.clone() as T;
+  copy.userId = record.userId;
+  if (copy instanceof Coche && copy.imageBytes === null && copy.imageBase64) {
+    try {
+      copy.imageBytes = base64ToBytes(copy.imageBase64);
+    } catch {
+      copy.imageBytes = null;
+    }
+  }
+  return copy;
+}
+
+/**
+ * Writes one merged list to its box. A record saved meanwhile under a key that the merge gives to another record
+ * moves to a free key first, so that nothing saved is overwritten.
+ */
+async function writeList<T extends SyncRecord>(
+  box: Box<T>,
+  before: readonly LocalEntry<T>[],
+  merge: ListMerge<T>,
+): Promise<void> {
+  const had = new Map(before.map((e) => [e.key, e.record]));
+  const writes: Array<[number, T]> = [];
+  const kept = new Set<number>();
+  for (const m of merge.merged) {
+    kept.add(m.id);
+    const unchanged = m.from === 'phone' && m.localKey === m.id && had.get(m.id) === m.record;
+    if (unchanged) continue;
+    const record = m.from === 'account' || had.get(m.id) !== m.record ? copyOf(m.record) : m.record;
+    record.internalId = m.id;
+    writes.push([m.id, record]);
+  }
+  let free = Math.max(-1, ...box.keys, ...writes.map(([k]) => k)) + 1;
+  for (const [key] of writes) {
+    const now = box.get(key);
+    if (now !== undefined && now !== had.get(key)) {
+      const moved = copyOf(now);
+      moved.internalId = free;
+      await box.put(free++, moved);
+    }
+  }
+  await box.putAll(writes);
+  await box.deleteAll(before.filter((e) => !kept.has(e.key) && box.get(e.key) === e.record).map((e) => e.key));
+}
+
+function idsOf(list: readonly unknown[]): number[] {
+  return list.flatMap((v) => {
+    const id = typeof v === 'object' && v !== null ? (v as { internalId?: unknown }).internalId : undefined;
+    return isBoxKey(id) ? [id] : [];
+  });
+}
+
+/** The signed-in account read before the last upload of this run is read again. */
+async function freshAccount(account: User): Promise<User | null> {
+  if ((askedAt.get(account) ?? 0) >= snapshotAskedAt) return account;
+  const again = await readAccount();
+  if (again) setLoggedUser(again);
+  return again;
+}
+
+/**
+ * Merges the account into the phone, writes the result to the boxes and uploads it when the account lacks part of
+ * it. The upload's answer becomes `loggedUser`.
+ */
+async function reconcile(given: User): Promise<UploadOutcome> {
+  const account = await freshAccount(given);
+  if (!account) return { kind: 'failed' };
+  const seen = await readSnapshot(account.id);
+  const cochesBox = getBox(Coche);
+  const repostajesBox = getBox(Repostaje);
+  const descuentosBox = getBox(Descuento);
+  const phone = {
+    coches: entriesOf(cochesBox),
+    repostajes: entriesOf(repostajesBox),
+    descuentos: entriesOf(descuentosBox),
+    favoritos: await getFavoritos(),
+  };
+  const merge = mergeAccountData(phone, account, seen, {
+    coches: idsOf(account.unreadable.coches),
+    repostajes: idsOf(account.unreadable.repostajes),
+    descuentos: idsOf(account.unreadable.descuentos),
+  });
+  await writeList(cochesBox, phone.coches, merge.coches);
+  await writeList(repostajesBox, phone.repostajes, merge.repostajes);
+  await writeList(descuentosBox, phone.descuentos, merge.descuentos);
+  const favoritos = new Set(merge.favoritos);
+  for (const f of phone.favoritos) if (!favoritos.has(f)) await removeFromFavoritos(f, true);
+  for (const f of merge.favoritos) await addToFavoritos(f, true);
+
+  const accountSnapshot = await remember(account);
+  const local = await readLocalData();
+  if (sameAsSnapshot(local, local.favoritos, accountSnapshot)) return { kind: 'inStep' };
+  const outcome = await upload(account.id, local, account.unreadable);
+  if (outcome.kind === 'uploaded') {
+    setLoggedUser(outcome.user);
+    await remember(outcome.user);
+  }
+  return outcome;
+}
+
+/** Keeps the account as what this phone last read of it. */
+async function remember(account: User): Promise<AccountSnapshot> {
+  const snapshot = snapshotOf(account);
+  await writeSnapshot(account.id, snapshot);
+  snapshotAskedAt = Math.max(snapshotAskedAt, askedAt.get(account) ?? 0);
+  return snapshot;
+}
+
+// ---------------------------------------------------------------------------
+// Changes that have not reached the account yet
+
+let pending = false;
+/** The snack bar that says the account could not be reached, taken off once a synchronisation goes through. */
+let failureBar: SnackBarController | null = null;
+
+function settled(outcome: UploadOutcome): boolean {
+  const through = outcome.kind === 'uploaded' || outcome.kind === 'inStep';
+  if (through) {
+    pending = false;
+    failureBar?.close();
+    failureBar = null;
+  } else if (outcome.kind !== 'sessionEnded' && outcome.kind !== 'skipped') {
+    pending = true;
+  }
+  return through;
+}
+
+/** Set while a failure's own connectivity check runs: a backend it finds answering starts no retry loop. */
+let checking = false;
+
+/** Tells the driver that the account could not be reached; a connection problem offers "Reintentar". */
+function reportFailure(outcome: UploadOutcome): void {
+  if (outcome.kind === 'offline') {
+    checking = true;
+    void checkConectivity(() => void retryPendingSync())
+      .finally(() => (checking = false))
+      .then((bar) => {
+        if (bar === null) return;
+        if (pending) {
+          failureBar?.close();
+          failureBar = bar;
+        } else bar.close(); // Through meanwhile.
+      })
+      .catch(() => undefined);
+  } else if (outcome.kind === 'failed') {
+    showErrorSnackBar(syncErrorMessage);
+  }
+}
+
+/** Whether a change saved on the phone still waits for the account. */
+export function isSyncPending(): boolean {
+  return pending;
+}
+
+/** Brings the account up to date when a change is still waiting for it. */
+export async function retryPendingSync(): Promise<boolean> {
+  if (!pending || !loggedUser) return !pending;
+  return syncAfterLocalChange();
+}
+
+onConnectionRestored(() => {
+  if (!checking) void retryPendingSync();
+});
+
+// ---------------------------------------------------------------------------
+// Upload after a sign-in
+
 export interface SyncOptions {
   fromLogin?: boolean;
   fromRegister?: boolean;
   /** A screen is there to ask the user which data to keep. */
   context?: unknown;
-  /** Upload even when no local data are left (after a deletion), so that the account loses the record too. */
-  uploadWhenEmpty?: boolean;
 }
 
-async function syncUnlocked(
-  userId: number,
-  options: SyncOptions,
-): Promise<{ user: User | null; outcome: UploadOutcome }> {
-  const { fromLogin = false, fromRegister = false, context, uploadWhenEmpty = false } = options;
+function hasAnyData(u: { coches: unknown[]; repostajes: unknown[]; favoritos: unknown[]; descuentos: unknown[] }) {
+  return u.coches.length > 0 || u.repostajes.length > 0 || u.favoritos.length > 0 || u.descuentos.length > 0;
+}
+
+async function syncUnlocked(userId: number, options: SyncOptions): Promise<User | null> {
+  const { fromLogin = false, fromRegister = false, context } = options;
+  const signIn = fromLogin || fromRegister;
+  // A new sign-in: nothing of this account has been seen on this phone yet.
+  if (signIn) await forgetSnapshot();
   const local = await readLocalData();
-  const empty =
-    local.coches.length === 0 &&
-    local.repostajes.length === 0 &&
-    local.favoritos.length === 0 &&
-    local.descuentos.length === 0;
-  if (!empty || uploadWhenEmpty) {
-    let doUpload = true;
-    if ((fromLogin || fromRegister) && context !== undefined && context !== null) {
-      const account = loggedUser;
-      const accountHasAnyData =
-        !!account &&
-        (account.coches.length > 0 ||
-          account.repostajes.length > 0 ||
-          account.favoritos.length > 0 ||
-          account.descuentos.length > 0);
-      if (
-        !fromRegister &&
-        accountHasAnyData &&
-        !checkIfAreSameUserData(local.coches, local.repostajes, local.favoritos, local.descuentos)
-      ) {
-        const choice = await showSyncChoiceDialog();
-        if (choice === null) {
-          // Dismissed without a choice: both sides stay as they are.
-          return { user: null, outcome: { kind: 'skipped' } };
+  const account = loggedUser;
+  if (signIn && context !== undefined && context !== null && !fromRegister && account && hasAnyData(account)) {
+    const same = checkIfAreSameUserData(local.coches, local.repostajes, local.favoritos, local.descuentos);
+    if (hasAnyData(local) && !same) {
+      const choice = await showSyncChoiceDialog();
+      // Dismissed without a choice: both sides stay as they are.
+      if (choice === null) return null;
+      if (choice === 'local') {
+        // The phone's data become the account's; the records the application cannot read stay on it.
+        const outcome = await upload(userId, local, account.unreadable);
+        if (outcome.kind !== 'uploaded') {
+          settled(outcome);
+          return null;
         }
-        doUpload = choice === 'local';
+        await remember(outcome.user);
+        settled(outcome);
+        return outcome.user;
       }
+      await removeAllDataUnlocked();
     }
-    if (doUpload) {
-      const outcome = await upload(userId, local);
-      return { user: outcome.kind === 'uploaded' ? outcome.user : null, outcome };
-    }
-    await removeAllDataUnlocked();
   }
-  const user = await readAccount();
-  return { user, outcome: { kind: 'skipped' } };
+  const read = await readAccount();
+  if (!read) return null;
+  setLoggedUser(read);
+  const outcome = await reconcile(read);
+  settled(outcome);
+  return outcome.kind === 'uploaded' ? outcome.user : read;
 }
 
 /**
- * Uploads the local data to the account `userId`. After a sign-in (with a
- * screen to ask on) the user chooses which data win when both sides hold
- * different data. Gives the account as the backend now holds it, or null.
+ * Brings the local data and the account `userId` into step and gives the account as the backend then holds it,
+ * or null. After a sign-in (with a screen to ask on) the user chooses which data win when both sides hold
+ * different data; otherwise, and after a registration, the two are merged.
  */
 export function syncUserData(
   userId: number,
   fromLogin = false,
   fromRegister = false,
   context?: unknown,
-  options: Pick<SyncOptions, 'uploadWhenEmpty'> = {},
 ): Promise<User | null> {
-  return locked(async () => (await syncUnlocked(userId, { fromLogin, fromRegister, context, ...options })).user);
+  return locked(() => syncUnlocked(userId, { fromLogin, fromRegister, context }));
 }
 
 // ---------------------------------------------------------------------------
 // Import
 
-function byId<T extends { internalId: number | null }>(list: readonly T[], id: number | null): T | undefined {
-  return list.find((x) => x.internalId === id);
-}
-
-interface Copyable<T> {
-  clone(): T;
-  userId: number | null;
-}
-
-/** A record of the box's own, with every field of the account's record. */
-function copyOf<T extends Copyable<T>>(record: T): T {
-  const copy = record.clone();
-  copy.userId = record.userId;
-  return copy;
-}
-
-/** The records of a box with the keys they have now, read once at the start of an import. */
-function entriesOf<T extends StoredObject>(box: Box<T>): Array<{ key: number; record: T }> {
-  return box.keys.map((key) => ({ key, record: box.get(key)! }));
-}
-
 /**
- * Makes the boxes equal to the signed-in account. The boxes get copies of the account's records, so that
- * `loggedUser` and the local store never share an object; the account's records take the new keys that the
- * import gives them, as the follow-up upload tells the account.
+ * Merges the signed-in account into the local store (records added elsewhere come in under the account's ids,
+ * records deleted elsewhere go) and uploads what the account lacks.
  */
-async function importUnlocked(): Promise<void> {
-  const user = loggedUser;
-  if (!user) return;
-  const cochesBox = getBox(Coche);
-  const repostajesBox = getBox(Repostaje);
-  const descuentosBox = getBox(Descuento);
-  const localCoches = entriesOf(cochesBox);
-  const localRepostajes = entriesOf(repostajesBox);
-  const localDescuentos = entriesOf(descuentosBox);
-  const localFavoritos = await getFavoritos();
-
-  const accountCoches = user.coches;
-  const accountRepostajes = user.repostajes;
-  const accountDescuentos = user.descuentos;
-
-  const has = <T extends { internalId: number | null }>(list: readonly T[], id: number | null) =>
-    list.some((x) => x.internalId === id);
-  const hasLocal = <T extends { internalId: number | null }>(list: ReadonlyArray<{ record: T }>, id: number | null) =>
-    list.some((x) => x.record.internalId === id);
-
-  const cochesToUpdate = localCoches.filter((c) => has(accountCoches, c.record.internalId));
-  const cochesToAdd = accountCoches.filter((c) => !hasLocal(localCoches, c.internalId));
-  const cochesToDelete = localCoches.filter((c) => !has(accountCoches, c.record.internalId));
-  const repostajesToUpdate = localRepostajes.filter((r) => has(accountRepostajes, r.record.internalId));
-  const repostajesToAdd = accountRepostajes.filter((r) => !hasLocal(localRepostajes, r.internalId));
-  const repostajesToDelete = localRepostajes.filter((r) => !has(accountRepostajes, r.record.internalId));
-  const descuentosToUpdate = localDescuentos.filter((d) => has(accountDescuentos, d.record.internalId));
-  const descuentosToAdd = accountDescuentos.filter((d) => !hasLocal(localDescuentos, d.internalId));
-  const descuentosToDelete = localDescuentos.filter((d) => !has(accountDescuentos, d.record.internalId));
-  const favoritosToAdd = user.favoritos.filter((f) => !localFavoritos.includes(f));
-  const favoritosToRemove = localFavoritos.filter((f) => !user.favoritos.includes(f));
-
-  // Cars
-  for (const local of cochesToUpdate) {
-    await cochesBox.put(local.key, copyOf(byId(accountCoches, local.record.internalId)!));
-  }
-  let reupload = false;
-  // The account's car ids → their new keys, worked out before any refuelling is rewritten,
-  // so that each refuelling is re-pointed once, from its own original car id.
-  const newCarKeys = new Map<number | null, number>();
-  for (const car of cochesToAdd) {
-    const accountId = car.internalId;
-    const copy = copyOf(car);
-    const key = await cochesBox.add(copy);
-    if (!newCarKeys.has(accountId)) newCarKeys.set(accountId, key);
-    car.internalId = key;
-    copy.internalId = key;
-    await cochesBox.put(key, copy);
-  }
-  for (const r of repostajesToAdd) {
-    if (newCarKeys.has(r.idCoche)) {
-      r.idCoche = newCarKeys.get(r.idCoche)!;
-      reupload = true;
-    }
-  }
-  for (const c of cochesToDelete) await cochesBox.delete(c.key);
-
-  // Refuellings
-  for (const local of repostajesToUpdate) {
-    await repostajesBox.put(local.key, copyOf(byId(accountRepostajes, local.record.internalId)!));
-  }
-  for (const r of repostajesToAdd) {
-    const copy = copyOf(r);
-    const key = await repostajesBox.add(copy);
-    r.internalId = key;
-    copy.internalId = key;
-    await repostajesBox.put(key, copy);
-    reupload = true;
-  }
-  for (const r of repostajesToDelete) await repostajesBox.delete(r.key);
-
-  // Favourites
-  for (const f of favoritosToAdd) await addToFavoritos(f, true);
-  for (const f of favoritosToRemove) await removeFromFavoritos(f, true);
-
-  // Discounts
-  for (const local of descuentosToUpdate) {
-    await descuentosBox.put(local.key, copyOf(byId(accountDescuentos, local.record.internalId)!));
-  }
-  for (const d of descuentosToAdd) {
-    const copy = copyOf(d);
-    const key = await descuentosBox.add(copy);
-    d.internalId = key;
-    copy.internalId = key;
-    await descuentosBox.put(key, copy);
-    reupload = true;
-  }
-  for (const d of descuentosToDelete) await descuentosBox.delete(d.key);
-
-  if (reupload && loggedUser) {
-    await syncUnlocked(loggedUser.id, {});
-  }
-}
-
-/** Makes the local store equal to the signed-in account, re-keying what it adds. */
 export function importUserData(): Promise<void> {
-  return locked(importUnlocked);
+  return locked(async () => {
+    const user = loggedUser;
+    if (!user) return;
+    const outcome = await reconcile(user);
+    if (!settled(outcome) && outcome.kind === 'failed') reportFailure(outcome);
+  });
 }
 
 /**
  * Decodes the photos of the signed-in account's cars. The cars the box holds for them (same `internalId`) carry
- * the photos too for the rest of the run; they reach the device with the car's next write.
+ * the photos too for the rest of the run.
  */
 export function setImagenesCoches(): void {
   const user = loggedUser;
@@ -424,7 +588,7 @@ export function setImagenesCoches(): void {
         c.imageBytes = null;
       }
       const local = cochesBox.values.find((l) => l.internalId === c.internalId);
-      if (local) local.imageBytes = c.imageBytes === null ? null : c.imageBytes.slice();
+      if (local && !local.imageBytes) local.imageBytes = c.imageBytes === null ? null : c.imageBytes.slice();
     }
   }
 }
@@ -444,60 +608,60 @@ export async function getUser(): Promise<void> {
 // After a local change
 
 /**
- * After a car, refuelling, discount or favourite was stored while signed in:
- * reads the account, uploads the local data and imports the answer. When the
- * upload fails the local data stay as they are (nothing is imported over them)
- * and the user is told; the next successful synchronisation brings the account
- * up to date. Gives false when the account could not be brought into step.
+ * The key for a record added while signed in: above every id that the phone, the account and what the phone last
+ * read of it use, so that it never names another phone's record. Null while nobody is signed in (the box's next
+ * key serves).
  */
-export async function syncAfterLocalChange(options: { onlyIf?: (account: User) => boolean } = {}): Promise<boolean> {
-  if (!loggedUser) return true;
-  return locked(() => afterLocalChangeUnlocked(options));
-}
-
-async function afterLocalChangeUnlocked(options: { onlyIf?: (account: User) => boolean }): Promise<boolean> {
-  if (!loggedUser) return true;
-  const account = await readAccount();
-  if (!account) return false;
-  if (options.onlyIf && !options.onlyIf(account)) {
-    setLoggedUser(account);
-    await importUnlocked();
-    setImagenesCoches();
-    return true;
-  }
-  const { user, outcome } = await syncUnlocked(account.id, {});
-  if (outcome.kind === 'sessionEnded') return false;
-  if (!user) {
-    showErrorSnackBar(syncErrorMessage);
-    return false;
-  }
-  setLoggedUser(user);
-  await importUnlocked();
-  setImagenesCoches();
-  return true;
+export function keyForNewRecord(kind: 'coches' | 'repostajes' | 'descuentos', keys: readonly number[]): number | null {
+  const user = loggedUser;
+  if (!user) return null;
+  const seen = snapshotCache?.userId === user.id ? [...snapshotCache.snapshot[kind].keys()] : [];
+  const ids = [...keys, ...seen, ...idsOf(user[kind]), ...idsOf(user.unreadable[kind])];
+  return Math.max(-1, ...ids) + 1;
 }
 
 /**
- * After a car, refuelling or discount was deleted while signed in: uploads the
- * local data even when none are left, so that the account loses the record too.
+ * After a car, refuelling, discount or favourite was stored or deleted while signed in: reads the account, merges
+ * it with the local data and uploads what it lacks. When the account cannot be reached the local data stay as
+ * they are, the user is told, and the change is uploaded when the connection returns, at the next start or with
+ * the next synchronisation. Gives false when the account could not be brought into step.
  */
-export async function syncAfterDeletion(): Promise<boolean> {
-  const signedIn = loggedUser;
-  if (!signedIn) return true;
-  return locked(async () => {
-    const { outcome } = await syncUnlocked(signedIn.id, { uploadWhenEmpty: true });
-    if (outcome.kind === 'failed') {
-      showErrorSnackBar(syncErrorMessage);
-      return false;
-    }
-    return outcome.kind === 'uploaded';
-  });
+export async function syncAfterLocalChange(): Promise<boolean> {
+  if (!loggedUser) return true;
+  return locked(afterLocalChangeUnlocked);
+}
+
+/** After a deletion: the same merge, which removes from the account what this phone deleted. */
+export const syncAfterDeletion = syncAfterLocalChange;
+
+async function afterLocalChangeUnlocked(): Promise<boolean> {
+  if (!loggedUser) return true;
+  let outcome: UploadOutcome;
+  try {
+    const account = await readAccount();
+    if (account) {
+      setLoggedUser(account);
+      outcome = await reconcile(account);
+      if (outcome.kind === 'uploaded' || outcome.kind === 'inStep') setImagenesCoches();
+    } else outcome = loggedUser === null ? { kind: 'sessionEnded' } : { kind: 'skipped' };
+  } catch (e) {
+    outcome = isConnectionError(e) ? { kind: 'offline' } : { kind: 'failed' };
+  }
+  if (outcome.kind === 'skipped') {
+    // The account read was refused with a message already shown: the change still waits for the account.
+    pending = true;
+    return false;
+  }
+  const through = settled(outcome);
+  if (!through) reportFailure(outcome);
+  return through;
 }
 
 // ---------------------------------------------------------------------------
 // Sign-out
 
 async function removeAllDataUnlocked(): Promise<void> {
+  await forgetSnapshot();
   await getBox(Coche).clear();
   await getBox(Repostaje).clear();
   for (const f of await getFavoritos()) await removeFromFavoritos(f, true);
@@ -511,6 +675,7 @@ export function removeAllData(): Promise<void> {
 
 /** Unlinks the local records from the account (their `userId` becomes none). */
 export function removeUserId(): void {
+  void forgetSnapshot();
   for (const box of [getBox(Coche), getBox(Repostaje), getBox(Descuento)] as const) {
     for (const record of [...box.values]) {
       record.userId = null;
@@ -521,12 +686,9 @@ export function removeUserId(): void {
 
 // ---------------------------------------------------------------------------
 // Favourites: a star tapped while signed in is stored and brought to the account
-// under the lock, so that no import under way takes it off again. The upload is
-// needed only when the account does not reflect the change yet.
+// under the lock, so that no import under way takes it off again.
 
 setFavoritosLock(locked);
-setFavoritosAccountStep(async (id, change) => {
-  await afterLocalChangeUnlocked({
-    onlyIf: (account) => (change === 'add' ? !account.favoritos.includes(id) : account.favoritos.includes(id)),
-  });
+setFavoritosAccountStep(async () => {
+  await afterLocalChangeUnlocked();
 });

@@ -204,6 +204,16 @@ export class Box<T extends StoredObject> implements OwningBox {
     await this.putEntries([[key, value]]);
   }
 
+  /** Stores each record under its key, replacing what is stored there, in one transaction. */
+  async putAll(entries: ReadonlyArray<readonly [number, T]>): Promise<void> {
+    if (entries.length === 0) return;
+    for (const [key] of entries) {
+      checkKey(key);
+      if (key >= this.nextKey) this.nextKey = key + 1;
+    }
+    await this.putEntries(entries);
+  }
+
   /** Replaces the record at a position in key order. */
   async putAt(index: number, value: T): Promise<void> {
     const key = this.sortedKeys[index];
@@ -216,6 +226,15 @@ export class Box<T extends StoredObject> implements OwningBox {
     checkKey(key);
     await this.commit((store) => [store.delete([this.name, key])]);
     this.applyDelete(key);
+    this.changed();
+  }
+
+  /** Deletes the records under the keys, in one transaction. */
+  async deleteAll(keys: readonly number[]): Promise<void> {
+    if (keys.length === 0) return;
+    for (const key of keys) checkKey(key);
+    await this.commit((store) => keys.map((key) => store.delete([this.name, key])));
+    for (const key of keys) this.applyDelete(key);
     this.changed();
   }
 
