@@ -3,42 +3,12 @@
 // and the choice between the phone's data and the account's after a login.
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
-import { resolve } from 'node:path';
-import { startServer } from '../server/app';
-import type { RunningServer } from '../server/app';
 import { Coche } from '../src/models/coche';
 import { UserData, userDataToJson } from '../src/models/user_data';
-import { carSeed, returningUser, seedRecords, seedSettings } from './support/seed';
-
-const dist = resolve(process.env.E2E_DIST ?? 'dist');
+import { login, openLogin, openRegistration, origin, register, snack, stand } from './support/account';
+import { carSeed, seedRecords } from './support/seed';
 
 test.use({ permissions: ['geolocation'] });
-
-interface Stand {
-  server: RunningServer;
-  /** The codes the stand-in has e-mailed (written to its log), newest last. */
-  codes: () => string[];
-}
-
-const servers: RunningServer[] = [];
-
-async function stand(): Promise<Stand> {
-  const lines: string[] = [];
-  const server = await startServer({
-    port: 0,
-    db: ':memory:',
-    staticDir: dist,
-    fakeSignIn: true,
-    log: (line) => lines.push(line),
-  });
-  servers.push(server);
-  const codes = () => lines.flatMap((l) => /código de .*: (\d{6})$/.exec(l)?.[1] ?? []);
-  return { server, codes };
-}
-
-test.afterEach(async () => {
-  await Promise.all(servers.splice(0).map((s) => s.close().catch(() => undefined)));
-});
 
 /** The fake Google Identity Services and Sign in with Apple scripts: they sign in `window.__fakeEmail`, or cancel. */
 async function fakeProviders(page: Page): Promise<void> {
@@ -70,38 +40,6 @@ async function fakeProviders(page: Page): Promise<void> {
     }),
   );
 }
-
-/** Starts the app for a returning user who has not seen the account offer, and opens the registration page from it. */
-async function openRegistration(page: Page, { server }: Stand): Promise<void> {
-  await seedSettings(page, { ...returningUser, accountFunctionalityShown: 'false' }, { origin: origin(server) });
-  await page.goto(server.url);
-  await page.getByRole('button', { name: '¡Quero una cuenta!' }).click({ timeout: 20_000 });
-  await expect(page.getByRole('heading', { name: 'Registrate en Quovela' })).toBeVisible();
-}
-
-async function openLogin(page: Page, stand: Stand): Promise<void> {
-  await openRegistration(page, stand);
-  await page.getByRole('button', { name: 'Inicia sesión' }).click();
-  await expect(page.getByRole('heading', { name: 'Inicia sesión en Quovela' })).toBeVisible();
-}
-
-const origin = (server: RunningServer) => server.url.replace(/\/$/, '');
-
-async function register(page: Page, email: string, username: string, password: string): Promise<void> {
-  await page.getByLabel('Email', { exact: true }).fill(email);
-  await page.getByLabel('Nombre de usuario').fill(username);
-  await page.getByLabel('Contraseña', { exact: true }).fill(password);
-  await page.getByLabel('Repite la contraseña', { exact: true }).fill(password);
-  await page.getByRole('button', { name: 'Registrarse' }).click();
-}
-
-async function login(page: Page, who: string, password: string): Promise<void> {
-  await page.getByLabel('Email o nombre de usuario').fill(who);
-  await page.getByLabel('Contraseña', { exact: true }).fill(password);
-  await page.getByRole('button', { name: 'Iniciar sesión', exact: true }).click();
-}
-
-const snack = (page: Page, text: string | RegExp) => page.getByRole('status').filter({ hasText: text });
 
 test('register, verify with the e-mailed code, then log in again on a fresh phone', async ({ page, browser }) => {
   const s = await stand();

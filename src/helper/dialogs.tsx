@@ -20,7 +20,7 @@ import { ThemeProvider } from '../theme/theme_provider';
 import type { VersionData } from '../models/version_data';
 import { SystemService } from '../services/system_service';
 import { storage } from './utils/storage';
-import { announceConnectionRestored, connectivity } from '../platform/connectivity';
+import { announceConnectionRestored, connectivity, onConnectionRestored } from '../platform/connectivity';
 import { isAndroid } from '../platform/device';
 import { exitApp } from '../platform/app_exit';
 import { useWillPop } from '../platform/navigator';
@@ -84,7 +84,7 @@ export async function checkConectivity(retry: RetryAction): Promise<SnackBarCont
 export function showNoInternetSnackBar(retry: RetryAction): SnackBarController {
   const m = messenger();
   m.hideCurrentSnackBar();
-  return m.showSnackBar({
+  const bar = m.showSnackBar({
     content: noInternetText,
     fontWeight: 700,
     backgroundColor: red400,
@@ -101,6 +101,14 @@ export function showNoInternetSnackBar(retry: RetryAction): SnackBarController {
       },
     },
   });
+  // The connection coming back does what "Reintentar" does.
+  const stop = onConnectionRestored(() => {
+    stop();
+    bar.close();
+    retry();
+  });
+  void bar.closed.then(stop);
+  return bar;
 }
 
 /** Queues the server-down snack bar (30 s) behind the one on screen; "Reintentar" hides it and runs `retry`. */
