@@ -207,6 +207,9 @@ async function readSnapshot(userId: number): Promise<AccountSnapshot> {
   return snapshot;
 }
 
+/** The text last written, so that an unchanged snapshot is not written again. */
+let writtenText: string | null = null;
+
 async function writeSnapshot(userId: number, snapshot: AccountSnapshot): Promise<void> {
   snapshotCache = { userId, snapshot };
   const stored: StoredSnapshot = {
@@ -216,12 +219,16 @@ async function writeSnapshot(userId: number, snapshot: AccountSnapshot): Promise
     descuentos: [...snapshot.descuentos],
     favoritos: [...snapshot.favoritos],
   };
-  await storage.write(ACCOUNT_SNAPSHOT_KEY, JSON.stringify(stored));
+  const text = JSON.stringify(stored);
+  if (text === writtenText) return;
+  await storage.write(ACCOUNT_SNAPSHOT_KEY, text);
+  writtenText = text;
 }
 
 /** Forgets what the phone read of any account: after a sign-out, and before the merge of a new sign-in. */
 async function forgetSnapshot(): Promise<void> {
   snapshotCache = null;
+  writtenText = null;
   await storage.delete(ACCOUNT_SNAPSHOT_KEY).catch(() => undefined);
 }
 
