@@ -5,10 +5,11 @@ import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import { Coche } from '../src/models/coche';
 import { UserData, userDataToJson } from '../src/models/user_data';
-import { login, openLogin, openRegistration, origin, register, snack, stand } from './support/account';
+import { closeStands, login, openLogin, openRegistration, origin, register, snack, stand } from './support/account';
 import { carSeed, seedRecords } from './support/seed';
 
 test.use({ permissions: ['geolocation'] });
+test.afterEach(closeStands);
 
 /** The fake Google Identity Services and Sign in with Apple scripts: they sign in `window.__fakeEmail`, or cancel. */
 async function fakeProviders(page: Page): Promise<void> {

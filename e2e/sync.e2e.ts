@@ -2,7 +2,7 @@
 // on the account and on both phones, and a car saved without a connection reaches the account once it returns.
 import { devices, expect, test } from '@playwright/test';
 import type { Browser, BrowserContext, Page } from '@playwright/test';
-import { login, openLogin, snack, stand } from './support/account';
+import { closeStands, login, openLogin, snack, stand } from './support/account';
 import type { Stand } from './support/account';
 
 const phoneOptions = {
@@ -18,6 +18,7 @@ const phoneOptions = {
 test.setTimeout(150_000);
 
 const contexts: BrowserContext[] = [];
+test.afterEach(closeStands);
 test.afterEach(async () => {
   await Promise.all(contexts.splice(0).map((c) => c.close().catch(() => undefined)));
 });

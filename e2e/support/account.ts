@@ -1,6 +1,6 @@
 // The account pages' shared steps: a backend stand-in of the test's own (its e-mailed codes read from its log),
 // the registration and login pages reached from the account offer, and their forms.
-import { expect, test } from '@playwright/test';
+import { expect } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import { resolve } from 'node:path';
 import { startServer } from '../../server/app';
@@ -31,10 +31,10 @@ export async function stand(): Promise<Stand> {
   return { server, codes };
 }
 
-/** Each test's stand-ins end with it. */
-test.afterEach(async () => {
+/** Ends the stand-ins of the test that made them; each test file calls it after every test. */
+export async function closeStands(): Promise<void> {
   await Promise.all(servers.splice(0).map((s) => s.close().catch(() => undefined)));
-});
+}
 
 /** Starts the app for a returning user who has not seen the account offer, and opens the registration page from it. */
 export async function openRegistration(page: Page, { server }: Stand): Promise<void> {
