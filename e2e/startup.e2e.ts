@@ -149,7 +149,12 @@ test('a stopped backend: a snack bar with "Reintentar" that recovers once the ba
   await expect(page.getByRole('navigation', { name: 'Navegación principal' })).toHaveCount(0);
 
   await stand({ port });
-  await snack.getByRole('button', { name: 'Reintentar' }).click();
+  // "Reintentar" loads again; a connectivity check that finds the backend back meanwhile does the same by itself.
+  const nav = page.getByRole('navigation', { name: 'Navegación principal' });
+  await expect(async () => {
+    if (await snack.isVisible()) await snack.getByRole('button', { name: 'Reintentar' }).click({ timeout: 2000 });
+    await expect(nav).toBeVisible({ timeout: 2000 });
+  }).toPass({ timeout: 30_000 });
   await expectHomeOn(page, 'Mapa');
 });
 
