@@ -464,6 +464,15 @@ describe('records the application cannot read', () => {
 });
 
 describe('what the phone read of the account', () => {
+  it('takes a car stored before cars had ids as the record under its key', async () => {
+    const id = await signIn();
+    await getBox(Coche).put(3, car(null, 'Antiguo'));
+    expect(await syncAfterLocalChange()).toBe(true);
+    expect((await accountOf(id)).coches.map((c) => [c.internalId, c.nombre])).toEqual([[3, 'Antiguo']]);
+    expect(await syncAfterLocalChange()).toBe(true);
+    expect(getBox(Coche).values.map((c) => [c.key, c.internalId])).toEqual([[3, 3]]);
+  });
+
   it('still matches the records after a restart, so an unchanged phone uploads nothing', async () => {
     const id = await signIn();
     const fecha = DateTime.local(2024, 3, 1, 8, 30, 15, 250);

@@ -407,6 +407,10 @@ async function reconcile(given: User): Promise<UploadOutcome> {
   const cochesBox = getBox(Coche);
   const repostajesBox = getBox(Repostaje);
   const descuentosBox = getBox(Descuento);
+  // A car stored before cars had ids takes its key as its id first, as the start-up's migration does.
+  const unkeyed = entriesOf(cochesBox).filter((e) => e.record.internalId !== e.key);
+  for (const e of unkeyed) e.record.internalId = e.key;
+  await cochesBox.putAll(unkeyed.map((e) => [e.key, e.record] as const));
   const phone = {
     coches: entriesOf(cochesBox),
     repostajes: entriesOf(repostajesBox),
