@@ -74,6 +74,11 @@ describe('accounts', () => {
     [{ email: 'bea@example.es', username: 'a b', password: 'secreto123' }, 400, 'USERNAME'],
     [{ email: 'bea@example.es', username: 'Ana', password: 'secreto123' }, 409, 'USERNAME'],
     [{ email: 'bea@example.es', username: 'bea', password: 'corta' }, 400, 'PASSWORD'],
+    [{ email: 'bea\u0000@example.es', username: 'bea', password: 'secreto123' }, 400, 'EMAIL'],
+    [{ email: 'bea@example.es', username: 'be\u0000a', password: 'secreto123' }, 400, 'USERNAME'],
+    [{ email: 'bea@example.es', username: '\u202eaeb', password: 'secreto123' }, 400, 'USERNAME'],
+    [{ email: 'bea@example.es', username: 'be\u200ba', password: 'secreto123' }, 400, 'USERNAME'],
+    [{ email: 'bea@example.es', username: 'a\ud800b', password: 'secreto123' }, 400, 'USERNAME'],
   ])('refuses the registration %j with %i %s', async (body, status, errorCode) => {
     const res = await call('POST', '/api/user/', body);
     expect(res.status).toBe(status);
@@ -157,6 +162,16 @@ describe('accounts', () => {
     const token = login.headers.get('authorization')!.split(' ')[1];
     const refused = await call('PUT', `/api/user/${fran.id}`, wrongOld, token);
     expect(refused.json).toMatchObject({ statusCode: 400, errorCode: 'PASSWORD' });
+  });
+
+  it('refuses names that are not well-formed text, and keeps emoji', async () => {
+    const hugo = await register('hugo@example.es', 'hugo');
+    const change = (name: string) =>
+      call('PUT', `/api/user/${hugo.id}`, { name, deleteProfileImage: false, getImageFromGoogle: false }, hugo.token);
+    for (const name of ['a\ud800b', 'Hu\u0000go', 'Hugo\u202e', 'Hu\ngo']) {
+      expect((await change(name)).json).toMatchObject({ statusCode: 400, errorCode: 'FORM' });
+    }
+    expect((await change('Hugo 👨‍👩‍👧')).json).toMatchObject({ name: 'Hugo 👨‍👩‍👧' });
   });
 
   it('tells a deleted account from an expired session', async () => {
