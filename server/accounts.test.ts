@@ -575,3 +575,12 @@ describe("uploads of the account's data", () => {
     expect((await sync({ userId: who.id, coches: legacyCars.slice(0, 4) })).status).toBe(200);
   });
 });
+
+describe('fake sign-in tokens', () => {
+  it('refuses a very long one without reading it', async () => {
+    const s = standIn();
+    // An address-like text that a naive check reads over and over: minutes for a matcher that backtracks.
+    const idToken = `fake:a@${'a.'.repeat(200_000)}@`;
+    expect((await s.call('POST', '/api/user/third-party-auth/google', { idToken })).status).toBe(401);
+  });
+});
