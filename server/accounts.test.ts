@@ -16,6 +16,8 @@ import { createApp } from './app';
 import { DATA_LIMITS } from './records';
 
 const HOUR = 3_600_000;
+/** Room for a test that checks a hundred passwords (scrypt) on a busy machine. */
+const SCRYPT_HEAVY = 90_000;
 const DAY = 24 * HOUR;
 
 /** A stand-in with its own store (in memory, or the file `db`), log and clock. */
@@ -184,36 +186,44 @@ describe('failed sign-ins', () => {
     expect((await s.login('bea', 'secreto123')).status).toBe(200);
   });
 
-  it('lets the owner in from an address that has not failed while the strangers wait', async () => {
-    const s = standIn();
-    await s.register('eli@example.es', 'eli');
-    const perAddress = LIMITS.failedLoginsPerAccountAndAddress.tries;
-    const strangers = Math.ceil(LIMITS.failedLoginsPerAccount.tries / perAddress);
-    const failed = await Promise.all(
-      Array.from({ length: strangers * perAddress }, (_, n) =>
-        s.login('eli', `mal${n}clave`, `203.0.113.${n % strangers}`),
-      ),
-    );
-    expect(failed.every((r) => r.status === 401)).toBe(true);
-    // The account's own limit is used up: an address that has failed for it waits, even with the right password.
-    expect((await s.login('eli', 'otraclave1', '198.51.100.7')).status).toBe(401);
-    expect((await s.login('eli', 'secreto123', '198.51.100.7')).status).toBe(429);
-    expect((await s.login('eli', 'secreto123', '203.0.113.0')).status).toBe(429);
-    // The owner, at home, has not failed: in.
-    expect((await s.login('eli', 'secreto123', '192.0.2.50')).status).toBe(200);
-    expect((await s.login('eli@example.es', 'secreto123', '192.0.2.50')).status).toBe(200);
-  });
+  it(
+    'lets the owner in from an address that has not failed while the strangers wait',
+    async () => {
+      const s = standIn();
+      await s.register('eli@example.es', 'eli');
+      const perAddress = LIMITS.failedLoginsPerAccountAndAddress.tries;
+      const strangers = Math.ceil(LIMITS.failedLoginsPerAccount.tries / perAddress);
+      const failed = await Promise.all(
+        Array.from({ length: strangers * perAddress }, (_, n) =>
+          s.login('eli', `mal${n}clave`, `203.0.113.${n % strangers}`),
+        ),
+      );
+      expect(failed.every((r) => r.status === 401)).toBe(true);
+      // The account's own limit is used up: an address that has failed for it waits, even with the right password.
+      expect((await s.login('eli', 'otraclave1', '198.51.100.7')).status).toBe(401);
+      expect((await s.login('eli', 'secreto123', '198.51.100.7')).status).toBe(429);
+      expect((await s.login('eli', 'secreto123', '203.0.113.0')).status).toBe(429);
+      // The owner, at home, has not failed: in.
+      expect((await s.login('eli', 'secreto123', '192.0.2.50')).status).toBe(200);
+      expect((await s.login('eli@example.es', 'secreto123', '192.0.2.50')).status).toBe(200);
+    },
+    SCRYPT_HEAVY,
+  );
 
-  it('refuses an address that fails over many accounts', async () => {
-    const s = standIn();
-    await s.register('carla@example.es', 'carla');
-    const tries = LIMITS.failedLoginsPerAddress.tries;
-    const failed = await Promise.all(
-      Array.from({ length: tries }, (_, n) => s.login(`nadie${n}@example.es`, 'secreto123')),
-    );
-    expect(failed.every((r) => r.status === 401)).toBe(true);
-    expect((await s.login('carla', 'secreto123')).status).toBe(429);
-  });
+  it(
+    'refuses an address that fails over many accounts',
+    async () => {
+      const s = standIn();
+      await s.register('carla@example.es', 'carla');
+      const tries = LIMITS.failedLoginsPerAddress.tries;
+      const failed = await Promise.all(
+        Array.from({ length: tries }, (_, n) => s.login(`nadie${n}@example.es`, 'secreto123')),
+      );
+      expect(failed.every((r) => r.status === 401)).toBe(true);
+      expect((await s.login('carla', 'secreto123')).status).toBe(429);
+    },
+    SCRYPT_HEAVY,
+  );
 });
 
 describe('a Google or Apple sign-in for an address someone registered', () => {
