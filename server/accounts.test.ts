@@ -1,26 +1,42 @@
 // The account resource under attack: guessing codes and passwords, taking over an unverified
-// address, racing writes of unique names.
+// address, flooding registrations and sessions, racing writes of unique names.
+import Database from 'better-sqlite3';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { LIMITS } from './accounts';
+import { Coche } from '../src/models/coche';
+import { DateTime } from '../src/models/date_time';
+import { Descuento } from '../src/models/descuento';
+import { Repostaje } from '../src/models/repostaje';
+import { userFromJson } from '../src/models/user';
+import { UserData } from '../src/models/user_data';
+import { LIMITS, MAX_SESSIONS } from './accounts';
 import { createApp } from './app';
+import { DATA_LIMITS } from './records';
 
 const HOUR = 3_600_000;
+/** Room for a test that checks a hundred passwords (scrypt) on a busy machine. */
+const SCRYPT_HEAVY = 90_000;
+const DAY = 24 * HOUR;
 
-/** A stand-in with its own store, log and clock. */
-function standIn() {
+/** A stand-in with its own store (in memory, or the file `db`), log and clock. */
+function standIn(db = ':memory:') {
   const lines: string[] = [];
   let t = Date.parse('2026-03-02T10:00:00Z');
-  const made = createApp({ db: ':memory:', log: (l) => lines.push(l), now: () => new Date(t), fakeSignIn: true });
+  const made = createApp({ db, log: (l) => lines.push(l), now: () => new Date(t), fakeSignIn: true });
   opened.push(made);
 
-  async function call(method: string, path: string, body?: unknown, token?: string) {
+  /** A request from the network address `address`; a body given as text goes as it is. */
+  async function call(method: string, path: string, body?: unknown, token?: string, address = '192.0.2.1') {
     const headers: Record<string, string> = { 'content-type': 'application/json' };
     if (token) headers.authorization = `Bearer ${token}`;
-    const res = await made.app.request(path, {
+    const init = {
       method,
       headers,
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
+      body: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
+    };
+    const res = await made.app.request(path, init, { incoming: { socket: { remoteAddress: address } } });
     const text = await res.text();
     let json: Record<string, unknown> = {};
     try {
@@ -31,10 +47,10 @@ function standIn() {
     return { status: res.status, text, json, headers: res.headers };
   }
 
-  async function register(email: string, username: string, password = 'secreto123') {
-    const res = await call('POST', '/api/user/', { email, username, password });
+  async function register(email: string, username: string, password = 'secreto123', address?: string) {
+    const res = await call('POST', '/api/user/', { email, username, password }, undefined, address);
     expect(res.status).toBe(200);
-    return { id: res.json.id as number, token: res.headers.get('authorization')!.split(' ')[1] };
+    return { id: res.json.id as number, token: tokenOf(res) };
   }
 
   /** The last code e-mailed to `email`, as the log shows it. */
@@ -43,11 +59,24 @@ function standIn() {
     return /(\d{6})$/.exec(line ?? '')![1];
   }
 
-  const login = (emailOrUsername: string, password: string) =>
-    call('POST', '/api/user/login', { emailOrUsername, password });
+  const login = (emailOrUsername: string, password: string, address?: string) =>
+    call('POST', '/api/user/login', { emailOrUsername, password }, undefined, address);
 
-  return { call, register, lastCode, login, lines, advance: (ms: number) => (t += ms) };
+  /** Verifies the address of the account with the code it was sent. */
+  async function verify(who: { id: number; token: string }, email: string) {
+    const res = await call('PUT', `/api/user/${who.id}/verify-account/${lastCode(email)}`, undefined, who.token);
+    expect(res.json).toMatchObject({ verified: true });
+  }
+
+  return { call, register, verify, lastCode, login, lines, advance: (ms: number) => (t += ms) };
 }
+
+const tokenOf = (res: { headers: Headers }) => res.headers.get('authorization')!.split(' ')[1];
+
+/** The body of a Google or Apple sign-in (or link) of `email` with the fake providers. */
+const signInBody = (provider: string, email: string) =>
+  provider === 'google' ? { idToken: `fake:${email}` } : { code: `fake:${email}`, isIOS: false };
+const PROVIDERS = ['google', 'apple'];
 
 const opened: { close(): void }[] = [];
 afterEach(() => {
@@ -138,10 +167,10 @@ describe('guessing codes', () => {
 });
 
 describe('failed sign-ins', () => {
-  it('refuses an account with 429 and Retry-After after its failed logins, the right password too', async () => {
+  it('refuses an address with 429 and Retry-After after its failed logins, the right password too', async () => {
     const s = standIn();
     await s.register('bea@example.es', 'bea');
-    const tries = LIMITS.failedLoginsPerAccount.tries;
+    const tries = LIMITS.failedLoginsPerAccountAndAddress.tries;
     // Naming the account by its e-mail or by its user name counts alike.
     for (let n = 0; n < tries; n++) {
       expect((await s.login(n % 2 ? 'bea' : 'BEA@example.es', `mal${n}clave`)).status).toBe(401);
@@ -151,29 +180,55 @@ describe('failed sign-ins', () => {
     expect(refused.json).toMatchObject({ statusCode: 429, errorCode: 'FORM' });
     const wait = Number(refused.headers.get('retry-after'));
     expect(wait).toBeGreaterThan(0);
-    expect(wait).toBeLessThanOrEqual(LIMITS.failedLoginsPerAccount.windowMs / 1000);
+    expect(wait).toBeLessThanOrEqual(LIMITS.failedLoginsPerAccountAndAddress.windowMs / 1000);
 
     s.advance(wait * 1000);
     expect((await s.login('bea', 'secreto123')).status).toBe(200);
   });
 
-  it('refuses an address that fails over many accounts', async () => {
-    const s = standIn();
-    await s.register('carla@example.es', 'carla');
-    const tries = LIMITS.failedLoginsPerAddress.tries;
-    const failed = await Promise.all(
-      Array.from({ length: tries }, (_, n) => s.login(`nadie${n}@example.es`, 'secreto123')),
-    );
-    expect(failed.every((r) => r.status === 401)).toBe(true);
-    expect((await s.login('carla', 'secreto123')).status).toBe(429);
-  });
+  it(
+    'lets the owner in from an address that has not failed while the strangers wait',
+    async () => {
+      const s = standIn();
+      await s.register('eli@example.es', 'eli');
+      const perAddress = LIMITS.failedLoginsPerAccountAndAddress.tries;
+      const strangers = Math.ceil(LIMITS.failedLoginsPerAccount.tries / perAddress);
+      const failed = await Promise.all(
+        Array.from({ length: strangers * perAddress }, (_, n) =>
+          s.login('eli', `mal${n}clave`, `203.0.113.${n % strangers}`),
+        ),
+      );
+      expect(failed.every((r) => r.status === 401)).toBe(true);
+      // The account's own limit is used up: an address that has failed for it waits, even with the right password.
+      expect((await s.login('eli', 'otraclave1', '198.51.100.7')).status).toBe(401);
+      expect((await s.login('eli', 'secreto123', '198.51.100.7')).status).toBe(429);
+      expect((await s.login('eli', 'secreto123', '203.0.113.0')).status).toBe(429);
+      // The owner, at home, has not failed: in.
+      expect((await s.login('eli', 'secreto123', '192.0.2.50')).status).toBe(200);
+      expect((await s.login('eli@example.es', 'secreto123', '192.0.2.50')).status).toBe(200);
+    },
+    SCRYPT_HEAVY,
+  );
+
+  it(
+    'refuses an address that fails over many accounts',
+    async () => {
+      const s = standIn();
+      await s.register('carla@example.es', 'carla');
+      const tries = LIMITS.failedLoginsPerAddress.tries;
+      const failed = await Promise.all(
+        Array.from({ length: tries }, (_, n) => s.login(`nadie${n}@example.es`, 'secreto123')),
+      );
+      expect(failed.every((r) => r.status === 401)).toBe(true);
+      expect((await s.login('carla', 'secreto123')).status).toBe(429);
+    },
+    SCRYPT_HEAVY,
+  );
 });
 
 describe('a Google or Apple sign-in for an address someone registered', () => {
-  it.each([
-    ['google', { idToken: 'fake:vic@example.es' }],
-    ['apple', { code: 'fake:vic@example.es', isIOS: false }],
-  ])('takes an unverified account back from whoever registered it (%s)', async (provider, body) => {
+  it.each(PROVIDERS)('takes an unverified account back from whoever registered it (%s)', async (provider) => {
+    const body = signInBody(provider, 'vic@example.es');
     const s = standIn();
     const squatter = await s.register('vic@example.es', 'okupa', 'clavedel0kupa');
     const signIn = await s.call('POST', `/api/user/third-party-auth/${provider}`, body);
@@ -237,5 +292,305 @@ describe('two requests at once for one e-mail or user name', () => {
     ]);
     expect(answers.map((r) => r.status).sort()).toEqual([200, 409]);
     expect(answers.find((r) => r.status === 409)!.json.errorCode).toBe('EMAIL');
+  });
+});
+
+describe('linked sign-ins and addresses nobody has proved', () => {
+  it.each(PROVIDERS)('links %s only once the account has proved its address', async (provider) => {
+    const body = signInBody(provider, 'okupa@example.es');
+    const s = standIn();
+    const vic = await s.register('vic@example.es', 'vic');
+    const link = `/api/user/${vic.id}/third-party-auth/${provider}/link`;
+    const refused = await s.call('POST', link, body, vic.token);
+    expect(refused.status).toBe(403);
+    expect(refused.json).toMatchObject({ statusCode: 403, errorCode: 'FORM' });
+    // The provider's own sign-in does not reach the account: it makes one of its own address.
+    const own = await s.call('POST', `/api/user/third-party-auth/${provider}`, body);
+    expect(own.json.id).not.toBe(vic.id);
+
+    await s.verify(vic, 'vic@example.es');
+    const linked = await s.call('POST', link, signInBody(provider, 'vic@example.es'), vic.token);
+    expect(linked.status).toBe(200);
+    expect(linked.json).toMatchObject({
+      id: vic.id,
+      [provider === 'google' ? 'logWithGoogle' : 'logWithAppleId']: true,
+    });
+  });
+
+  type S = ReturnType<typeof standIn>;
+  const squatters: [string, (s: S) => Promise<{ id: number; token: string }>][] = [
+    ['registered the address', (s) => s.register('vic@example.es', 'okupa', 'clavedel0kupa')],
+    [
+      'moved a verified account with a linked Google sign-in to it',
+      async (s) => {
+        const own = await s.register('okupa@example.es', 'okupa', 'clavedel0kupa');
+        await s.verify(own, 'okupa@example.es');
+        const link = `/api/user/${own.id}/third-party-auth/google/link`;
+        expect((await s.call('POST', link, { idToken: 'fake:okupa@example.es' }, own.token)).status).toBe(200);
+        const move = { email: 'vic@example.es', deleteProfileImage: false, getImageFromGoogle: false };
+        const moved = await s.call('PUT', `/api/user/${own.id}`, move, own.token);
+        expect(moved.json).toMatchObject({ email: 'vic@example.es', verified: false, logWithGoogle: true });
+        return own;
+      },
+    ],
+  ];
+
+  it.each(squatters)('gives the account to whoever recovers the address by code, from whoever %s', async (_, squat) => {
+    const s = standIn();
+    const squatter = await squat(s);
+    expect((await s.call('PUT', '/api/user/send-code-forgot-password', { email: 'vic@example.es' })).status).toBe(200);
+    const code = s.lastCode('vic@example.es');
+    const proved = await s.call('POST', '/api/user/verify-forgot-password-code', { email: 'vic@example.es', code });
+    expect(proved.text).toBe(String(squatter.id));
+    // Every way in made before the proof is gone at once, before a new password is even set.
+    expect((await s.call('GET', `/api/user/${squatter.id}`, undefined, squatter.token)).status).toBe(401);
+    expect((await s.login('okupa', 'clavedel0kupa')).status).toBe(401);
+    const google = await s.call('POST', '/api/user/third-party-auth/google', { idToken: 'fake:okupa@example.es' });
+    expect(google.json.id).not.toBe(squatter.id);
+
+    const password = { newPassword: 'delavict1ma', deleteProfileImage: false, getImageFromGoogle: false };
+    expect((await s.call('PUT', `/api/user/${squatter.id}`, password, tokenOf(proved))).status).toBe(200);
+    const back = await s.login('vic@example.es', 'delavict1ma');
+    expect(back.json).toMatchObject({ id: squatter.id, verified: true, logWithGoogle: false, logWithAppleId: false });
+  });
+
+  it('keeps the sessions and links of a verified account through a recovery', async () => {
+    const s = standIn();
+    const own = await s.register('own@example.es', 'own');
+    await s.verify(own, 'own@example.es');
+    const link = `/api/user/${own.id}/third-party-auth/google/link`;
+    expect((await s.call('POST', link, { idToken: 'fake:own@example.es' }, own.token)).status).toBe(200);
+    await s.call('PUT', '/api/user/send-code-forgot-password', { email: 'own@example.es' });
+    const code = s.lastCode('own@example.es');
+    expect(
+      (await s.call('POST', '/api/user/verify-forgot-password-code', { email: 'own@example.es', code })).status,
+    ).toBe(200);
+    expect((await s.call('GET', `/api/user/${own.id}`, undefined, own.token)).json).toMatchObject({
+      logWithGoogle: true,
+    });
+  });
+});
+
+describe('registrations', () => {
+  it('are limited per network address, with 429 and Retry-After', async () => {
+    const s = standIn();
+    const tries = LIMITS.registrationsPerAddress.tries;
+    await Promise.all(
+      Array.from({ length: tries }, (_, n) =>
+        s.register(`u${n}@example.es`, `usuario${n}`, 'secreto123', '203.0.113.9'),
+      ),
+    );
+    const refused = await s.call(
+      'POST',
+      '/api/user/',
+      { email: 'otra@example.es', username: 'otra', password: 'secreto123' },
+      undefined,
+      '203.0.113.9',
+    );
+    expect(refused.status).toBe(429);
+    expect(refused.json).toMatchObject({ statusCode: 429, errorCode: 'FORM' });
+    expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(0);
+    expect(s.lines.filter((l) => l.startsWith('Correo a otra@'))).toEqual([]);
+    // Another address registers.
+    await s.register('otra@example.es', 'otra', 'secreto123', '198.51.100.1');
+  });
+
+  it('send one e-mail address a bounded number of codes, whoever asks', async () => {
+    const s = standIn();
+    const tries = LIMITS.codesSentPerRecipient.tries;
+    const answers: number[] = [];
+    // Register the address, delete the account, again, from ever new addresses.
+    for (let n = 0; n <= tries; n++) {
+      const address = `198.51.100.${n}`;
+      const body = { email: 'blanco@example.es', username: `blanco${n}`, password: 'secreto123' };
+      const made = await s.call('POST', '/api/user/', body, undefined, address);
+      answers.push(made.status);
+      if (made.status === 200) await s.call('DELETE', `/api/user/${made.json.id}`, undefined, tokenOf(made), address);
+      else expect(made.json).toMatchObject({ statusCode: 429, errorCode: 'EMAIL' });
+    }
+    expect(answers).toEqual([...Array<number>(tries).fill(200), 429]);
+    expect(s.lines.filter((l) => l.startsWith('Correo a blanco@'))).toHaveLength(tries);
+    const forgot = await s.call('PUT', '/api/user/send-code-forgot-password', { email: 'blanco@example.es' });
+    expect(forgot.status).toBe(429);
+  });
+});
+
+describe('sessions', () => {
+  it('an account keeps its newest ones, and expired ones are removed', async () => {
+    const file = join(mkdtempSync(join(tmpdir(), 'quovela-sessions-')), 'q.db');
+    const s = standIn(file);
+    // Each sign-in with a provider is a new session.
+    const signIn = () => s.call('POST', '/api/user/third-party-auth/google', signInBody('google', 'ses@example.es'));
+    const tokens: string[] = [];
+    for (let n = 0; n < MAX_SESSIONS + 4; n++) tokens.push(tokenOf(await signIn()));
+    const open = await Promise.all(
+      tokens.map(async (t) => (await s.call('GET', '/api/user/check-token', undefined, t)).status),
+    );
+    expect(open).toEqual([...Array<number>(4).fill(401), ...Array<number>(MAX_SESSIONS).fill(200)]);
+
+    const other = await s.register('otro@example.es', 'otro');
+    s.advance(181 * DAY);
+    await s.login('otro', 'secreto123');
+    const db = new Database(file, { readonly: true });
+    const rows = db.prepare('SELECT user_id FROM sessions').all();
+    db.close();
+    expect(rows).toEqual([{ user_id: other.id }]);
+  });
+});
+
+describe("uploads of the account's data", () => {
+  /** An upload such as the app makes, with one record of each kind. */
+  function appUpload(userId: number) {
+    const coche = new Coche(0, {
+      nombre: 'Diario',
+      marca: 'Seat',
+      capacidadTanque: 50,
+      consumo: 5.4,
+      imageBase64: 'AAEC',
+    });
+    const repostaje = new Repostaje({
+      internalId: 0,
+      fecha: DateTime.local(2024, 2, 29, 23, 59, 59, 999, 999),
+      idCoche: 0,
+      idGasolinera: '1736',
+      nombreCombustible: 'Gasolina 95',
+      precioCombustible: 1.589,
+      cantidadCombustible: 40.25,
+      descuentoExtra: 100,
+      isPorcentaje: true,
+      costoTotal: 0,
+      kilometraje: 0,
+    });
+    const descuentos = [
+      new Descuento(0, true, { cantidad: 100, fechaExpiracion: DateTime.utc(2030, 12, 31) }),
+      new Descuento(1, false, { cantidad: 0.05, isCantidad: true, fechaCreacion: DateTime.now() }),
+    ];
+    const data = new UserData(userId, [coche], [repostaje, new Repostaje({ internalId: 1 })], ['1736'], descuentos);
+    for (const r of [coche, repostaje, ...data.repostajes, ...descuentos]) r.userId = userId;
+    return data.toJson();
+  }
+
+  async function account() {
+    const s = standIn();
+    const who = await s.register('dat@example.es', 'dat');
+    const sync = (body: unknown) => s.call('POST', '/api/user/data/sync', body, who.token);
+    const stored = async () => (await s.call('GET', `/api/user/${who.id}`, undefined, who.token)).text;
+    return { s, who, sync, stored };
+  }
+
+  it("stores what the app uploads and answers what the app's decoders read", async () => {
+    const { who, sync, stored } = await account();
+    const sent = appUpload(who.id);
+    const res = await sync(sent);
+    expect(res.status).toBe(200);
+    const user = userFromJson(await stored());
+    expect(user.repostajes.map((r) => r.toJson())).toEqual(sent.repostajes);
+    expect(user.descuentos.map((d) => d.toJson())).toEqual(sent.descuentos);
+    expect(user.coches[0].toJson()).toEqual((sent.coches as unknown[])[0]);
+  });
+
+  const record = (list: 'coches' | 'repostajes' | 'descuentos', changes: Record<string, unknown>) =>
+    [list, changes] as const;
+  it.each([
+    ['a day that does not exist', record('repostajes', { fecha: '2024-13-45' })],
+    ['a time that does not exist', record('repostajes', { fecha: '2024-02-30T99:99:99' })],
+    ['the 30th of February', record('repostajes', { fecha: '2024-02-30T10:00:00.000' })],
+    ['the 29th of February of a common year', record('repostajes', { fecha: '2023-02-29' })],
+    ['an hour 24', record('repostajes', { fecha: '2024-03-01T24:00:00' })],
+    ['a year of six digits', record('descuentos', { fechaExpiracion: '+999999-01-01' })],
+    ['a year before 1900', record('descuentos', { fechaCreacion: '0001-01-01T00:00:00.000' })],
+    ['a zone that does not exist', record('descuentos', { fechaExpiracion: '2024-01-01T00:00:00+99:00' })],
+    ['negative litres', record('repostajes', { cantidadCombustible: -40 })],
+    ['a negative price', record('repostajes', { precioCombustible: -1.5 })],
+    ['a negative mileage', record('repostajes', { kilometraje: -100 })],
+    ['a negative total', record('repostajes', { costoTotal: -3 })],
+    ['an extra discount over 100 %', record('repostajes', { descuentoExtra: 150 })],
+    ['a discount of −100 %', record('descuentos', { cantidad: -100 })],
+    ['a discount of 1,000 %', record('descuentos', { cantidad: 1000 })],
+    ['a discount of nothing', record('descuentos', { cantidad: 0 })],
+    ['a discount without an amount', record('descuentos', { cantidad: null })],
+    ['half a litre of tank', record('coches', { capacidadTanque: 0.5 })],
+    ['a negative consumption', record('coches', { consumo: -5 })],
+    ['a photo that is not Base64', record('coches', { imageBase64: 'no es base64!' })],
+    ['a name with a NUL', record('coches', { nombre: 'a\u0000b' })],
+    ['a name with half a surrogate pair', record('coches', { nombre: 'a\ud800b' })],
+    ['a station id with a right-to-left override', record('repostajes', { idGasolinera: '\u202e1736' })],
+    ['a fuel name of 1,000 characters', record('repostajes', { nombreCombustible: 'x'.repeat(1000) })],
+    ['an id that is not an integer', record('repostajes', { internalId: 1.5 })],
+  ])('refuses %s and keeps what the account held', async (_, [list, changes]) => {
+    const { who, sync, stored } = await account();
+    const good = appUpload(who.id);
+    expect((await sync(good)).status).toBe(200);
+    const before = await stored();
+    const bad = { ...good, [list]: [{ ...(good[list] as object[])[0], ...changes }] };
+    const res = await sync(bad);
+    expect(res.status).toBe(400);
+    expect(res.json).toMatchObject({ statusCode: 400, stackTrace: null, errorCode: null });
+    expect(res.json.message).toEqual(expect.stringContaining(Object.keys(changes)[0]));
+    expect(await stored()).toBe(before);
+  });
+
+  it('refuses a number too large for a double (read as infinity)', async () => {
+    const { who, sync } = await account();
+    const body = `{"userId": ${who.id}, "repostajes": [{"internalId": 0, "precioCombustible": 1e400}]}`;
+    expect((await sync(body)).json).toMatchObject({ statusCode: 400, errorCode: null });
+  });
+
+  it('bounds each list, answering 413', async () => {
+    const { who, sync, stored } = await account();
+    const many = (n: number, make: (i: number) => unknown) => Array.from({ length: n }, (_, i) => make(i));
+    const repostajes = many(DATA_LIMITS.repostajes, (i) => ({ internalId: i }));
+    expect((await sync({ userId: who.id, repostajes })).status).toBe(200);
+    const before = await stored();
+    for (const [list, n, make] of [
+      ['repostajes', DATA_LIMITS.repostajes + 1, (i: number) => ({ internalId: i })],
+      ['coches', DATA_LIMITS.coches + 1, (i: number) => ({ internalId: i })],
+      ['descuentos', DATA_LIMITS.descuentos + 1, (i: number) => ({ internalId: i, cantidad: 5, isPorcentaje: true })],
+      ['favoritos', DATA_LIMITS.favoritos + 1, (i: number) => String(i)],
+    ] as const) {
+      const res = await sync({ userId: who.id, [list]: many(n, make) });
+      expect(res.status, list).toBe(413);
+      expect(res.json).toMatchObject({ statusCode: 413, errorCode: null });
+    }
+    expect(await stored()).toBe(before);
+  });
+
+  it('keeps a record stored before these checks when the app sends it back unchanged', async () => {
+    const file = join(mkdtempSync(join(tmpdir(), 'quovela-legacy-')), 'q.db');
+    const { s, who } = await (async () => {
+      const s = standIn(file);
+      return { s, who: await s.register('old@example.es', 'old') };
+    })();
+    const legacy = { internalId: 7, fecha: '2024-13-45', cantidadCombustible: -1, userId: who.id };
+    const legacyCars = Array.from({ length: 5 }, (_, i) => ({ internalId: i, nombre: `c${i}`, userId: who.id }));
+    const db = new Database(file);
+    db.prepare('INSERT INTO user_data (user_id, coches, repostajes) VALUES (?, ?, ?)').run(
+      who.id,
+      JSON.stringify(legacyCars),
+      JSON.stringify([legacy]),
+    );
+    db.close();
+    const sync = (body: unknown) => s.call('POST', '/api/user/data/sync', body, who.token);
+    // Sent back with its keys in another order, beside a new record: kept as it was.
+    const back = Object.fromEntries(Object.entries(legacy).reverse());
+    const added = { internalId: 8, fecha: '2024-03-01T10:00:00.000', cantidadCombustible: 30 };
+    const ok = await sync({ userId: who.id, coches: legacyCars, repostajes: [back, added] });
+    expect(ok.status).toBe(200);
+    expect((ok.json.repostajes as unknown[])[0]).toEqual(legacy);
+    expect(ok.json.coches).toEqual(legacyCars);
+    // Changed, it is checked like any new record; the cars' list may shrink, not grow.
+    expect((await sync({ userId: who.id, repostajes: [{ ...legacy, kilometraje: 10 }] })).status).toBe(400);
+    const sixCars = [...legacyCars, { internalId: 5 }];
+    expect((await sync({ userId: who.id, coches: sixCars })).status).toBe(413);
+    expect((await sync({ userId: who.id, coches: legacyCars.slice(0, 4) })).status).toBe(200);
+  });
+});
+
+describe('fake sign-in tokens', () => {
+  it('refuses a very long one without reading it', async () => {
+    const s = standIn();
+    // An address-like text that a naive check reads over and over: minutes for a matcher that backtracks.
+    const idToken = `fake:a@${'a.'.repeat(200_000)}@`;
+    expect((await s.call('POST', '/api/user/third-party-auth/google', { idToken })).status).toBe(401);
   });
 });

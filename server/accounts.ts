@@ -9,7 +9,8 @@ import type { Db } from './db';
 import { ApiError, MSG, tooManyTries } from './errors';
 import { logText } from './log_text';
 import { hashPassword, verifyPassword } from './passwords';
-import { InvalidRecordError, normalizeUserData } from './records';
+import { InvalidRecordError, normalizeUserData, TooManyRecordsError, type UserDataLists } from './records';
+import { isCleanText } from './text';
 import { clientAddress, retryAfter, Throttle } from './throttle';
 
 /** What a verified Google or Apple sign-in tells about the person. */
@@ -46,17 +47,26 @@ const HOUR = 60 * MINUTE;
 
 /**
  * Tries allowed before further ones are refused with 429 until the window ends, per account and per
- * requesting network address. Codes count per account across every code sent (a recovery asked for
- * an e-mail address without an account counts for that e-mail address).
+ * requesting network address. Failed sign-ins count per account and address: an account's own limit,
+ * set higher, holds only for the addresses that have failed for it, so that strangers cannot lock
+ * out its owner. Codes count per account across every code sent (a recovery asked for an e-mail
+ * address without an account counts for that e-mail address), and per e-mail address they go to.
+ * Registrations count per address.
  */
 export const LIMITS = {
-  failedLoginsPerAccount: { tries: 10, windowMs: 15 * MINUTE },
+  failedLoginsPerAccountAndAddress: { tries: 10, windowMs: 15 * MINUTE },
+  failedLoginsPerAccount: { tries: 50, windowMs: 15 * MINUTE },
   failedLoginsPerAddress: { tries: 100, windowMs: 15 * MINUTE },
   wrongCodesPerAccount: { tries: 5, windowMs: HOUR },
   wrongCodesPerAddress: { tries: 50, windowMs: HOUR },
   codesSentPerAccount: { tries: 5, windowMs: HOUR },
   codesSentPerAddress: { tries: 50, windowMs: HOUR },
+  codesSentPerRecipient: { tries: 10, windowMs: HOUR },
+  registrationsPerAddress: { tries: 20, windowMs: HOUR },
 } as const;
+
+/** Sessions an account keeps at most; a new one ends the oldest. */
+export const MAX_SESSIONS = 20;
 
 const M = {
   emailInvalid: 'El correo electrónico no es válido',
@@ -83,6 +93,9 @@ const M = {
   noGoogleImage: 'Tu cuenta no tiene una imagen de Google',
   badImage: 'La imagen no es válida',
   resetOnlyPassword: 'Este enlace solo permite cambiar la contraseña',
+  verifyBeforeLink: 'Verifica tu correo electrónico antes de vincular otra forma de iniciar sesión',
+  nameInvalid: 'El nombre o los apellidos contienen caracteres no válidos',
+  tooManyRegistrations: 'Se han creado demasiadas cuentas desde esta conexión',
 } as const;
 
 // ---- tokens, codes ----
@@ -96,12 +109,13 @@ function sha256(text: string): string {
 const EMAIL_RE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 function validEmail(v: string): boolean {
-  return v.length <= 254 && EMAIL_RE.test(v);
+  return v.length <= 254 && EMAIL_RE.test(v) && isCleanText(v);
 }
 
+/** Also without invisible characters (zero-width ones, direction marks), which would make two names look alike. */
 function validUsername(v: string): boolean {
   const n = [...v].length;
-  return n >= 3 && n <= 20 && !/\s/.test(v);
+  return n >= 3 && n <= 20 && !/\s|\p{Cf}/u.test(v) && isCleanText(v);
 }
 
 function validPassword(v: string): boolean {
@@ -217,16 +231,27 @@ export function accountRoutes(opts: AccountOptions): Hono {
     deleteCode: db.prepare('DELETE FROM codes WHERE user_id = ? AND purpose = ?'),
     deleteUserCodes: db.prepare('DELETE FROM codes WHERE user_id = ?'),
     deleteAllUserSessions: db.prepare('DELETE FROM sessions WHERE user_id = ?'),
+    deleteExpiredSessions: db.prepare('DELETE FROM sessions WHERE expires_at <= ?'),
+    keepNewestSessions: db.prepare(
+      `DELETE FROM sessions WHERE user_id = @userId AND rowid NOT IN (
+         SELECT rowid FROM sessions WHERE user_id = @userId ORDER BY created_at DESC, rowid DESC LIMIT @keep)`,
+    ),
   };
 
   const clock = () => now().getTime();
   const throttle = (l: { tries: number; windowMs: number }) => new Throttle(l.tries, l.windowMs, clock);
   const failedLogins = {
+    accountAndAddress: throttle(LIMITS.failedLoginsPerAccountAndAddress),
     account: throttle(LIMITS.failedLoginsPerAccount),
     address: throttle(LIMITS.failedLoginsPerAddress),
   };
   const wrongCodes = { account: throttle(LIMITS.wrongCodesPerAccount), address: throttle(LIMITS.wrongCodesPerAddress) };
-  const codesSent = { account: throttle(LIMITS.codesSentPerAccount), address: throttle(LIMITS.codesSentPerAddress) };
+  const codesSent = {
+    account: throttle(LIMITS.codesSentPerAccount),
+    address: throttle(LIMITS.codesSentPerAddress),
+    recipient: throttle(LIMITS.codesSentPerRecipient),
+  };
+  const registrations = throttle(LIMITS.registrationsPerAddress);
 
   /**
    * A unique column taken between the check and the write (two requests at once) answers as the
@@ -254,8 +279,17 @@ export function accountRoutes(opts: AccountOptions): Hono {
     }
   };
 
+  const storedLists = (userId: number): UserDataLists => {
+    const d = q.data.get(userId);
+    return {
+      coches: JSON.parse(d?.coches ?? '[]') as UserDataLists['coches'],
+      repostajes: JSON.parse(d?.repostajes ?? '[]') as UserDataLists['repostajes'],
+      favoritos: JSON.parse(d?.favoritos ?? '[]') as UserDataLists['favoritos'],
+      descuentos: JSON.parse(d?.descuentos ?? '[]') as UserDataLists['descuentos'],
+    };
+  };
+
   const userJson = (u: UserRow) => {
-    const d = q.data.get(u.id);
     return {
       id: u.id,
       email: u.email,
@@ -272,10 +306,7 @@ export function accountRoutes(opts: AccountOptions): Hono {
       getImageFromGoogle: u.get_image_from_google === 1,
       logWithAppleId: u.apple_sub !== null,
       appleIdEmail: u.apple_email,
-      coches: JSON.parse(d?.coches ?? '[]') as unknown[],
-      repostajes: JSON.parse(d?.repostajes ?? '[]') as unknown[],
-      favoritos: JSON.parse(d?.favoritos ?? '[]') as unknown[],
-      descuentos: JSON.parse(d?.descuentos ?? '[]') as unknown[],
+      ...storedLists(u.id),
     };
   };
 
@@ -285,10 +316,15 @@ export function accountRoutes(opts: AccountOptions): Hono {
     return u;
   };
 
+  /** A new session of the account; expired sessions go, and the account's oldest beyond MAX_SESSIONS end. */
   const newSession = (userId: number, kind: 'session' | 'reset'): string => {
     const token = randomBytes(32).toString('base64url');
     const t = now().getTime();
-    q.insertSession.run(sha256(token), userId, kind, t, t + (kind === 'reset' ? RESET_MS : SESSION_MS));
+    db.transaction(() => {
+      q.deleteExpiredSessions.run(t);
+      q.insertSession.run(sha256(token), userId, kind, t, t + (kind === 'reset' ? RESET_MS : SESSION_MS));
+      q.keepNewestSessions.run({ userId, keep: MAX_SESSIONS });
+    })();
     return token;
   };
 
@@ -339,13 +375,31 @@ export function accountRoutes(opts: AccountOptions): Hono {
     log(`Correo a ${logText(u.email)}: código de ${what}: ${code}`);
   };
 
-  /** Counts a code asked for by `c`, refused with 429 once the account or the address asked too often. */
-  const countCodeRequest = (c: Context, key: string) => {
+  /**
+   * Counts a code to `email` asked for by `c`, refused with 429 once the account, the address or the
+   * recipient has had too many.
+   */
+  const countCodeRequest = (c: Context, key: string, email: string) => {
     const address = clientAddress(c);
-    const wait = retryAfter([codesSent.account, key], [codesSent.address, address]);
+    const recipient = email.toLowerCase();
+    const wait = retryAfter([codesSent.account, key], [codesSent.address, address], [codesSent.recipient, recipient]);
     if (wait > 0) throw tooManyTries(wait, M.tooManySends, 'FORM');
     codesSent.account.hit(key);
     codesSent.address.hit(address);
+    codesSent.recipient.hit(recipient);
+  };
+
+  /**
+   * Sends the verification code of a new address unless the account or the recipient has had too many
+   * (a registration is refused before that).
+   */
+  const sendVerificationCode = (u: UserRow) => {
+    const key = codeKey('verify', u.id);
+    const recipient = u.email.toLowerCase();
+    if (retryAfter([codesSent.account, key], [codesSent.recipient, recipient]) > 0) return;
+    codesSent.account.hit(key);
+    codesSent.recipient.hit(recipient);
+    sendCode(u, 'verify');
   };
 
   /**
@@ -380,15 +434,24 @@ export function accountRoutes(opts: AccountOptions): Hono {
     q.deleteCode.run(userId, purpose);
   };
 
-  /** Refuses with 429 while the account or the address has failed to sign in too often. */
+  /**
+   * Refuses with 429 while the request's address has failed to sign in to the account too often, or
+   * has failed for it at all while the account's own limit is used up, or has failed too often over
+   * every account. An address that has not failed for the account is not held back by others' failures.
+   */
   const checkLoginTries = (c: Context, key: string, errorCode: 'FORM' | 'PASSWORD') => {
-    const wait = retryAfter([failedLogins.account, key], [failedLogins.address, clientAddress(c)]);
+    const address = clientAddress(c);
+    const pair = `${key} ${address}`;
+    let wait = retryAfter([failedLogins.accountAndAddress, pair], [failedLogins.address, address]);
+    if (failedLogins.accountAndAddress.hasTried(pair)) wait = Math.max(wait, failedLogins.account.retryAfter(key));
     if (wait > 0) throw tooManyTries(wait, M.tooManyLogins, errorCode);
   };
 
   const countFailedLogin = (c: Context, key: string) => {
+    const address = clientAddress(c);
+    failedLogins.accountAndAddress.hit(`${key} ${address}`);
     failedLogins.account.hit(key);
-    failedLogins.address.hit(clientAddress(c));
+    failedLogins.address.hit(address);
   };
 
   const checkEmail = (email: string, selfId: number | null) => {
@@ -440,6 +503,27 @@ export function accountRoutes(opts: AccountOptions): Hono {
     return userOrGone(Number(info.lastInsertRowid));
   };
 
+  const NO_GOOGLE = { google_sub: null, google_email: null, google_picture: null, get_image_from_google: 0 };
+  const NO_APPLE = { apple_sub: null, apple_email: null };
+
+  /**
+   * An unverified account whose address has just been proved (by a provider, or by a recovery code)
+   * becomes the prover's: nobody had proved it before, so whoever registered it, or moved the account
+   * to it, loses every way in made before the proof: the password, the sessions, pending codes and
+   * the linked sign-ins (`dropLinks`).
+   */
+  const claim = (u: UserRow, dropLinks: Partial<UserRow>, how: string) => {
+    db.transaction(() => {
+      setColumns(u.id, { password_hash: null, verified: 1, ...dropLinks });
+      q.deleteAllUserSessions.run(u.id);
+      q.deleteUserCodes.run(u.id);
+    })();
+    log(`Cuenta ${u.id} sin verificar: la reclama su correo ${how}`);
+  };
+
+  /** A name given by a provider, when it can be stored. */
+  const providerName = (v: string | null | undefined): string | null => (v && isCleanText(v) ? v : null);
+
   /** Signs in (or up) with a verified third-party identity. */
   const thirdPartySignIn = (c: Context, who: ThirdPartyIdentity, provider: 'google' | 'apple'): Response => {
     const byProvider = provider === 'google' ? q.userByGoogle.get(who.subject) : q.userByApple.get(who.subject);
@@ -451,19 +535,10 @@ export function accountRoutes(opts: AccountOptions): Hono {
     const byEmail = who.email ? q.userByEmail.get(who.email) : undefined;
     if (byEmail) {
       if (byEmail.verified !== 1) {
-        // Nobody ever proved that this address is theirs; the provider just did. Whoever registered
-        // it loses every way in: the password, the sessions, pending codes, another provider's link.
-        const otherLink: Partial<UserRow> =
-          provider === 'google'
-            ? { apple_sub: null, apple_email: null }
-            : { google_sub: null, google_email: null, google_picture: null, get_image_from_google: 0 };
-        db.transaction(() => {
-          setColumns(byEmail.id, { password_hash: null, verified: 1, ...otherLink });
-          q.deleteAllUserSessions.run(byEmail.id);
-          q.deleteUserCodes.run(byEmail.id);
-        })();
-        log(
-          `Cuenta ${byEmail.id} sin verificar: la reclama su correo con ${provider === 'google' ? 'Google' : 'Apple'}`,
+        claim(
+          byEmail,
+          provider === 'google' ? NO_APPLE : NO_GOOGLE,
+          `con ${provider === 'google' ? 'Google' : 'Apple'}`,
         );
       }
       setColumns(byEmail.id, link);
@@ -473,8 +548,8 @@ export function accountRoutes(opts: AccountOptions): Hono {
     const u = createUser({
       email: who.email,
       username: usernameFor(who.email),
-      name: who.name ?? null,
-      surname: who.surname ?? null,
+      name: providerName(who.name),
+      surname: providerName(who.surname),
       verified: 1,
       ...link,
     });
@@ -504,6 +579,9 @@ export function accountRoutes(opts: AccountOptions): Hono {
   // ---- before a session ----
 
   r.post('/', async (c) => {
+    const address = clientAddress(c);
+    const wait = registrations.retryAfter(address);
+    if (wait > 0) throw tooManyTries(wait, M.tooManyRegistrations, 'FORM');
     const body = await readJsonObject(c);
     const email = text(body, 'email').trim();
     const username = text(body, 'username').trim();
@@ -511,10 +589,13 @@ export function accountRoutes(opts: AccountOptions): Hono {
     checkEmail(email, null);
     checkUsername(username, null);
     if (!validPassword(password)) throw new ApiError(400, M.passwordInvalid, 'PASSWORD');
+    // The address gets its verification code, or nobody gets an account that would send it one.
+    const codeWait = codesSent.recipient.retryAfter(email.toLowerCase());
+    if (codeWait > 0) throw tooManyTries(codeWait, M.tooManySends, 'EMAIL');
     const u = createUser({ email, username, password_hash: await hashPassword(password) });
+    registrations.hit(address);
     log(`Cuenta ${u.id} registrada`);
-    codesSent.account.hit(codeKey('verify', u.id));
-    sendCode(u, 'verify');
+    sendVerificationCode(u);
     return signedIn(c, u);
   });
 
@@ -530,7 +611,7 @@ export function accountRoutes(opts: AccountOptions): Hono {
       countFailedLogin(c, key);
       throw new ApiError(401, M.loginFailed, 'FORM');
     }
-    failedLogins.account.clear(key);
+    failedLogins.accountAndAddress.clear(`${key} ${clientAddress(c)}`);
     return signedIn(c, u);
   });
 
@@ -549,7 +630,7 @@ export function accountRoutes(opts: AccountOptions): Hono {
     const email = text(body, 'email').trim();
     const u = q.userByEmail.get(email);
     // The same answers whether or not the address has an account.
-    countCodeRequest(c, codeKey('forgot', u?.id ?? null, email));
+    countCodeRequest(c, codeKey('forgot', u?.id ?? null, email), email);
     if (u) sendCode(u, 'forgot');
     return c.body(null, 200);
   });
@@ -560,6 +641,7 @@ export function accountRoutes(opts: AccountOptions): Hono {
     const u = q.userByEmail.get(email);
     useCode(c, codeKey('forgot', u?.id ?? null, email), u?.id ?? null, 'forgot', text(body, 'code'));
     const id = u!.id;
+    if (u!.verified !== 1) claim(u!, { ...NO_GOOGLE, ...NO_APPLE }, 'con un código de recuperación');
     c.header('authorization', `Bearer ${newSession(id, 'reset')}`);
     return c.text(String(id));
   });
@@ -588,9 +670,10 @@ export function accountRoutes(opts: AccountOptions): Hono {
     const u = userOrGone(session.userId);
     let lists;
     try {
-      lists = normalizeUserData(body, u.id);
+      lists = normalizeUserData(body, u.id, storedLists(u.id));
     } catch (e) {
       if (e instanceof InvalidRecordError) throw new ApiError(400, `${MSG.badBody} (${e.message})`);
+      if (e instanceof TooManyRecordsError) throw new ApiError(413, `${MSG.tooLarge} (${e.message})`);
       throw e;
     }
     q.putData.run({
@@ -623,6 +706,9 @@ export function accountRoutes(opts: AccountOptions): Hono {
     const otherChanges = [email, username, name, surname, profileImage].some((v) => v !== null);
     if (reset && (newPassword === null || otherChanges || deleteProfileImage || getImageFromGoogle)) {
       throw new ApiError(403, M.resetOnlyPassword, 'FORM');
+    }
+    if ([name, surname].some((v) => v !== null && !isCleanText(v.trim()))) {
+      throw new ApiError(400, M.nameInvalid, 'FORM');
     }
     const set: Partial<UserRow> = {};
     if (email !== null && email.trim() !== user.email) {
@@ -671,14 +757,7 @@ export function accountRoutes(opts: AccountOptions): Hono {
       q.deleteCode.run(user.id, 'forgot');
     }
     const changed = userOrGone(user.id);
-    if (set.email !== undefined) {
-      // A new address gets its code unless the account has asked for too many already.
-      const key = codeKey('verify', user.id);
-      if (codesSent.account.retryAfter(key) === 0) {
-        codesSent.account.hit(key);
-        sendCode(changed, 'verify');
-      }
-    }
+    if (set.email !== undefined) sendVerificationCode(changed);
     return c.json(userJson(changed));
   });
 
@@ -698,8 +777,15 @@ export function accountRoutes(opts: AccountOptions): Hono {
     c.text(owner(c).user.google_picture ? 'true' : 'false'),
   );
 
-  r.post(`${ID}/third-party-auth/google/link`, async (c) => {
+  /** Only an account whose address has been proved links another way in (see `claim`). */
+  const linkingOwner = (c: Context): UserRow => {
     const { user } = owner(c);
+    if (user.verified !== 1) throw new ApiError(403, M.verifyBeforeLink, 'FORM');
+    return user;
+  };
+
+  r.post(`${ID}/third-party-auth/google/link`, async (c) => {
+    const user = linkingOwner(c);
     const body = await readJsonObject(c);
     const who = await google(text(body, 'idToken'));
     const other = q.userByGoogle.get(who.subject);
@@ -711,12 +797,12 @@ export function accountRoutes(opts: AccountOptions): Hono {
   r.get(`${ID}/third-party-auth/google/unlink`, (c) => {
     const { user } = owner(c);
     if (user.password_hash === null && user.apple_sub === null) throw new ApiError(400, M.lastSignIn, 'FORM');
-    setColumns(user.id, { google_sub: null, google_email: null, google_picture: null, get_image_from_google: 0 });
+    setColumns(user.id, NO_GOOGLE);
     return c.json(userJson(userOrGone(user.id)));
   });
 
   r.post(`${ID}/third-party-auth/apple/link`, async (c) => {
-    const { user } = owner(c);
+    const user = linkingOwner(c);
     const body = await readJsonObject(c);
     const who = await apple(text(body, 'code'), isIOSFlag(body));
     const other = q.userByApple.get(who.subject);
@@ -728,13 +814,13 @@ export function accountRoutes(opts: AccountOptions): Hono {
   r.get(`${ID}/third-party-auth/apple/unlink/:isIOS{true|false}`, (c) => {
     const { user } = owner(c);
     if (user.password_hash === null && user.google_sub === null) throw new ApiError(400, M.lastSignIn, 'FORM');
-    setColumns(user.id, { apple_sub: null, apple_email: null });
+    setColumns(user.id, NO_APPLE);
     return c.json(userJson(userOrGone(user.id)));
   });
 
   r.get(`${ID}/send-code-verify-account`, (c) => {
     const { user } = owner(c);
-    countCodeRequest(c, codeKey('verify', user.id));
+    countCodeRequest(c, codeKey('verify', user.id), user.email);
     sendCode(user, 'verify');
     return c.body(null, 200);
   });

@@ -74,6 +74,11 @@ describe('accounts', () => {
     [{ email: 'bea@example.es', username: 'a b', password: 'secreto123' }, 400, 'USERNAME'],
     [{ email: 'bea@example.es', username: 'Ana', password: 'secreto123' }, 409, 'USERNAME'],
     [{ email: 'bea@example.es', username: 'bea', password: 'corta' }, 400, 'PASSWORD'],
+    [{ email: 'bea\u0000@example.es', username: 'bea', password: 'secreto123' }, 400, 'EMAIL'],
+    [{ email: 'bea@example.es', username: 'be\u0000a', password: 'secreto123' }, 400, 'USERNAME'],
+    [{ email: 'bea@example.es', username: '\u202eaeb', password: 'secreto123' }, 400, 'USERNAME'],
+    [{ email: 'bea@example.es', username: 'be\u200ba', password: 'secreto123' }, 400, 'USERNAME'],
+    [{ email: 'bea@example.es', username: 'a\ud800b', password: 'secreto123' }, 400, 'USERNAME'],
   ])('refuses the registration %j with %i %s', async (body, status, errorCode) => {
     const res = await call('POST', '/api/user/', body);
     expect(res.status).toBe(status);
@@ -159,6 +164,16 @@ describe('accounts', () => {
     expect(refused.json).toMatchObject({ statusCode: 400, errorCode: 'PASSWORD' });
   });
 
+  it('refuses names that are not well-formed text, and keeps emoji', async () => {
+    const hugo = await register('hugo@example.es', 'hugo');
+    const change = (name: string) =>
+      call('PUT', `/api/user/${hugo.id}`, { name, deleteProfileImage: false, getImageFromGoogle: false }, hugo.token);
+    for (const name of ['a\ud800b', 'Hu\u0000go', 'Hugo\u202e', 'Hu\ngo']) {
+      expect((await change(name)).json).toMatchObject({ statusCode: 400, errorCode: 'FORM' });
+    }
+    expect((await change('Hugo 👨‍👩‍👧')).json).toMatchObject({ name: 'Hugo 👨‍👩‍👧' });
+  });
+
   it('tells a deleted account from an expired session', async () => {
     const gil = await register('gil@example.es', 'gil');
     expect((await call('DELETE', `/api/user/${gil.id}`, undefined, gil.token)).status).toBe(200);
@@ -197,8 +212,11 @@ describe('public resources', () => {
     const report = { message: 'boom', stackTrace: 'at x', date: '2025-09-27T10:00:00.000', deviceInfo: '' };
     expect((await call('POST', '/api/error/', report)).status).toBe(200);
     expect((await call('POST', '/api/error/', { message: 'boom' })).status).toBe(400);
-    const mensaje = { id: null, correoElectronico: 'a@b.es', nombre: 'A', textoMensaje: 'Hola', fecha: null };
+    const mensaje = { id: null, correoElectronico: 'a@b.es', nombre: 'A', textoMensaje: 'Hola\n\tadiós', fecha: null };
     expect((await call('POST', '/api/mensaje/', mensaje)).status).toBe(200);
+    for (const bad of [{ nombre: 'A\u0000' }, { textoMensaje: 'Hola \ud800' }, { correoElectronico: 'a@b.es\n' }]) {
+      expect((await call('POST', '/api/mensaje/', { ...mensaje, ...bad })).status).toBe(400);
+    }
 
     expect((await call('GET', '/lista')).text).toContain('<title>Quovela</title>');
     expect((await call('GET', '/assets/missing.png')).status).toBe(404);
@@ -249,10 +267,12 @@ describe('the stand-in under load and attack', () => {
         body: JSON.stringify({ message: 'boom', stackTrace, date: '2025-09-27T10:00:00.000', deviceInfo: 'Pixel' }),
       });
     expect((await send(`at main.js:1\n${'x'.repeat(900_000)}`)).status).toBe(200);
+    // A report is kept whatever its text holds; what cannot be stored is replaced.
+    expect((await send('at \u0000x\ud800\n\tat y')).status).toBe(200);
     expect((await send('y'.repeat(2 * ERROR_REPORTS.maxBody))).status).toBe(413);
     // Every report counts, the refused one too.
     const answers = [];
-    for (let n = 2; n < ERROR_REPORTS.perAddress; n++) answers.push((await send('at x')).status);
+    for (let n = 3; n < ERROR_REPORTS.perAddress; n++) answers.push((await send('at x')).status);
     expect(answers.every((s) => s === 200)).toBe(true);
     const refused = await send('at x');
     expect(refused.status).toBe(429);
@@ -263,11 +283,13 @@ describe('the stand-in under load and attack', () => {
     const first = db.prepare('SELECT stack_trace FROM error_reports ORDER BY id LIMIT 1').get() as {
       stack_trace: string;
     };
+    const second = db.prepare('SELECT stack_trace FROM error_reports WHERE id = 2').get() as { stack_trace: string };
     const count = db.prepare('SELECT count(*) AS n FROM error_reports').get() as { n: number };
     db.close();
     expect(first.stack_trace.startsWith('at main.js:1\n')).toBe(true);
     expect(first.stack_trace.length).toBeLessThan(ERROR_REPORTS.maxStackTrace + 10);
     expect(count.n).toBe(ERROR_REPORTS.perAddress - 1);
+    expect(second.stack_trace).toBe('at \ufffdx\ufffd\n\tat y');
   });
 
   it('serves the app with its own policy as a header, unframeable, unsniffed, without referrer', async () => {

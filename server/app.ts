@@ -1,7 +1,9 @@
 // The backend stand-in: the app's REST contract on Hono, with SQLite for accounts and reports.
-import { serve } from '@hono/node-server';
+import { getRequestListener, RequestError } from '@hono/node-server';
 import { readFileSync } from 'node:fs';
+import { createServer, type ServerResponse, STATUS_CODES } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import type { Duplex } from 'node:stream';
 import { Hono } from 'hono';
 import { HTTPException } from 'hono/http-exception';
 import { type AppleVerifier, type GoogleVerifier, accountRoutes } from './accounts';
@@ -13,9 +15,10 @@ import { ApiError, errorAnswer, errorDetails, MSG, tooManyTries } from './errors
 import { PlaceIndex } from './geocoder';
 import { HistoryAnswers, localDayNumber, MAX_HISTORY_DAYS, parseDayNumber } from './history';
 import { logText } from './log_text';
-import { securityHeaders } from './security_headers';
+import { securityHeaders, securityHeaderValues } from './security_headers';
 import { staticFiles } from './static_files';
 import { loadStationRecords, type StationRecord } from './stations';
+import { cleanedText, isCleanText } from './text';
 import { clientAddress, Throttle } from './throttle';
 
 export interface AppOptions {
@@ -48,7 +51,15 @@ export interface ServerOptions extends AppOptions {
   /** Port to listen on; 0 takes a free one. Default 8787. */
   port?: number;
   host?: string;
+  /** Other limits than TIMEOUTS' on how long a connection may hold the server. */
+  timeouts?: Partial<Record<keyof typeof TIMEOUTS, number>>;
 }
+
+/**
+ * How long a connection may hold the server: until its headers have come, until its whole request
+ * (the body too) has come, and without a byte either way. A connection past one of them is closed.
+ */
+export const TIMEOUTS = { headersMs: 20_000, requestMs: 120_000, idleMs: 30_000 } as const;
 
 export interface RunningServer {
   port: number;
@@ -106,15 +117,25 @@ function cut(text: string, max: number): string {
 
 function fakeVerifier(provider: string) {
   return async (token: string) => {
+    // An e-mail address has at most 254 characters; a longer token is not read at all.
+    if (token.length > 'fake:'.length + 254) return null;
     const m = /^fake:([^\s@]+@[^\s@]+\.[^\s@]+)$/.exec(token);
     return m ? { subject: `${provider}-${m[1].toLowerCase()}`, email: m[1], name: null, surname: null } : null;
   };
 }
 
-function requiredText(body: Record<string, unknown>, key: string, max = Infinity): string {
+/** The text `key` of a body, refused unless it is well formed (of one line, unless `lines`) and short enough. */
+function requiredText(body: Record<string, unknown>, key: string, max = Infinity, lines = false): string {
   const v = body[key];
-  if (typeof v !== 'string' || v.length > max) throw new ApiError(400, MSG.badBody);
+  if (typeof v !== 'string' || v.length > max || !isCleanText(v, lines)) throw new ApiError(400, MSG.badBody);
   return v;
+}
+
+/** The text `key` of an error report, what cannot be stored replaced: a report is never refused for its text. */
+function reportText(body: Record<string, unknown>, key: string, max: number): string {
+  const v = body[key];
+  if (typeof v !== 'string') throw new ApiError(400, MSG.badBody);
+  return cut(cleanedText(v), max);
 }
 
 export function createApp(options: AppOptions = {}) {
@@ -224,7 +245,7 @@ export function createApp(options: AppOptions = {}) {
     const body = await readJsonObject(c);
     const correo = requiredText(body, 'correoElectronico', 320);
     const nombre = requiredText(body, 'nombre', 200);
-    const texto = requiredText(body, 'textoMensaje', 10_000);
+    const texto = requiredText(body, 'textoMensaje', 10_000, true);
     const fecha = now().toISOString();
     const id = Number(insertMensaje.run(correo, nombre, texto, fecha).lastInsertRowid);
     log(`Mensaje de contacto ${id} recibido`);
@@ -242,10 +263,10 @@ export function createApp(options: AppOptions = {}) {
     reportsByAddress.hit(address);
     const body = await readJsonObject(c, ERROR_REPORTS.maxBody);
     const id = insertError.run(
-      cut(requiredText(body, 'message'), ERROR_REPORTS.maxMessage),
-      cut(requiredText(body, 'stackTrace'), ERROR_REPORTS.maxStackTrace),
+      reportText(body, 'message', ERROR_REPORTS.maxMessage),
+      reportText(body, 'stackTrace', ERROR_REPORTS.maxStackTrace),
       requiredText(body, 'date', 64),
-      cut(requiredText(body, 'deviceInfo'), ERROR_REPORTS.maxDeviceInfo),
+      reportText(body, 'deviceInfo', ERROR_REPORTS.maxDeviceInfo),
       now().toISOString(),
     ).lastInsertRowid;
     log(`Informe de error ${id} recibido`);
@@ -289,8 +310,18 @@ export function createApp(options: AppOptions = {}) {
 
   app.notFound((c) => c.json(errorDetails(404, MSG.notFound), 404));
 
+  const headers = securityHeaderValues(options.staticDir);
   return {
     app,
+    /**
+     * The answer to a request that does not reach the app (a path it refuses to read, a bad host, a
+     * request that breaks HTTP or comes too slowly): the error body and headers of every answer.
+     */
+    unreadable: (status: UnreadableStatus) => ({
+      status,
+      headers: { ...headers, 'Content-Type': 'application/json', 'Cache-Control': 'no-store', Connection: 'close' },
+      body: JSON.stringify(errorDetails(status, UNREADABLE[status])),
+    }),
     /** The number of stations served. */
     stationCount: stations.length,
     /**
@@ -303,29 +334,72 @@ export function createApp(options: AppOptions = {}) {
 }
 
 /** Starts the stand-in on `host:port` (port 0: a free one) and resolves once it listens. */
+type UnreadableStatus = 400 | 408 | 431 | 500;
+
+const UNREADABLE: Record<UnreadableStatus, string> = {
+  400: MSG.badRequest,
+  408: 'La petición ha tardado demasiado en llegar',
+  431: MSG.tooLarge,
+  500: MSG.internal,
+};
+
+/** The HTTP status of a request that Node's parser refused. */
+function clientErrorStatus(code: string | undefined): UnreadableStatus {
+  if (code === 'ERR_HTTP_REQUEST_TIMEOUT') return 408;
+  if (code === 'HPE_HEADER_OVERFLOW') return 431;
+  return 400;
+}
+
 export function startServer(options: ServerOptions = {}): Promise<RunningServer> {
-  const { app, close, compressed } = createApp(options);
+  const { app, close, compressed, unreadable } = createApp(options);
   const host = options.host ?? '127.0.0.1';
+  const limits = { ...TIMEOUTS, ...options.timeouts };
+  const listener = getRequestListener(app.fetch, {
+    hostname: host,
+    overrideGlobalObjects: false,
+    errorHandler: (e) => {
+      const a = unreadable(e instanceof RequestError ? 400 : 500);
+      return new Response(a.body, { status: a.status, headers: a.headers });
+    },
+  });
+  const server = createServer(
+    {
+      headersTimeout: limits.headersMs,
+      requestTimeout: limits.requestMs,
+      connectionsCheckingInterval: Math.min(5_000, limits.headersMs),
+    },
+    listener,
+  );
+  server.setTimeout(limits.idleMs);
+  server.on('clientError', (err: NodeJS.ErrnoException, socket: Duplex & { _httpMessage?: ServerResponse }) => {
+    // Nothing to say to a connection that is gone, or whose answer has begun.
+    if (err.code === 'ECONNRESET' || !socket.writable || socket._httpMessage?.headersSent) {
+      socket.destroy();
+      return;
+    }
+    const a = unreadable(clientErrorStatus(err.code));
+    const head = Object.entries({ ...a.headers, 'Content-Length': String(Buffer.byteLength(a.body)) })
+      .map(([k, v]) => `${k}: ${v}\r\n`)
+      .join('');
+    socket.end(`HTTP/1.1 ${a.status} ${STATUS_CODES[a.status]}\r\n${head}\r\n${a.body}`);
+  });
   return new Promise((resolve, reject) => {
-    const server = serve(
-      { fetch: app.fetch, port: options.port ?? 8787, hostname: host, overrideGlobalObjects: false },
-      (info: AddressInfo) => {
-        const port = info.port;
-        resolve({
-          port,
-          url: `http://${host}:${port}/`,
-          compressed,
-          close: () =>
-            new Promise<void>((done) => {
-              server.close(() => {
-                close();
-                done();
-              });
-              (server as { closeAllConnections?: () => void }).closeAllConnections?.();
-            }),
-        });
-      },
-    );
+    server.listen(options.port ?? 8787, host, () => {
+      const port = (server.address() as AddressInfo).port;
+      resolve({
+        port,
+        url: `http://${host}:${port}/`,
+        compressed,
+        close: () =>
+          new Promise<void>((done) => {
+            server.close(() => {
+              close();
+              done();
+            });
+            server.closeAllConnections();
+          }),
+      });
+    });
     server.once('error', (err) => {
       close();
       reject(err);

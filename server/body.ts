@@ -25,7 +25,10 @@ async function readBytes(c: Context, max: number): Promise<Buffer> {
   let size = 0;
   try {
     for (;;) {
-      const { done, value } = await reader.read();
+      const { done, value } = await reader.read().catch(() => {
+        // The client went away before the body was whole: nobody is left to answer, nothing to report.
+        throw new ApiError(400, MSG.incomplete);
+      });
       if (done) break;
       size += value.byteLength;
       // The rest is left unread; the answer closes the connection (see errorAnswer).

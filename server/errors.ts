@@ -48,6 +48,8 @@ export const MSG = {
   badBody: 'Los datos enviados no son válidos',
   notFound: 'No se ha encontrado el recurso solicitado',
   tooLarge: 'Los datos enviados son demasiado grandes',
+  incomplete: 'La petición se ha interrumpido antes de terminar',
+  badRequest: 'La petición no es válida',
   internal: 'Error interno del servidor',
   unauthorized: 'Sesión no válida o caducada, inicia sesión de nuevo',
   forbidden: 'No tienes permiso para acceder a los datos de otro usuario',

@@ -36,13 +36,20 @@ export function appPolicy(staticDir?: string): string {
   return contentSecurityPolicy(env);
 }
 
+/** The headers every answer carries, also one given before the request reaches the app. */
+export function securityHeaderValues(staticDir?: string): Record<string, string> {
+  return {
+    // A page may not be framed by another site (only a header can say so).
+    'Content-Security-Policy': `${appPolicy(staticDir)}; frame-ancestors 'none'`,
+    'X-Content-Type-Options': 'nosniff',
+    'Referrer-Policy': 'no-referrer',
+  };
+}
+
 export function securityHeaders(staticDir?: string): MiddlewareHandler {
-  // A page may not be framed by another site (only a header can say so).
-  const policy = `${appPolicy(staticDir)}; frame-ancestors 'none'`;
+  const headers = Object.entries(securityHeaderValues(staticDir));
   return async (c, next) => {
     await next();
-    c.header('Content-Security-Policy', policy);
-    c.header('X-Content-Type-Options', 'nosniff');
-    c.header('Referrer-Policy', 'no-referrer');
+    for (const [name, value] of headers) c.header(name, value);
   };
 }

@@ -31,6 +31,11 @@ export class Throttle {
     return w && w.count >= this.limit ? Math.max(1, Math.ceil((w.endsAt - this.now()) / 1000)) : 0;
   }
 
+  /** Whether `key` has tries counted in its window. */
+  hasTried(key: string): boolean {
+    return this.live(key) !== undefined;
+  }
+
   /** Counts one try of `key`. */
   hit(key: string): void {
     const w = this.live(key);
