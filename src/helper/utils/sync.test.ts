@@ -47,15 +47,31 @@ vi.mock('../dialogs', () => ({
   },
 }));
 
-let server: RunningServer;
+let server: RunningServer | null = null;
 let accounts = 0;
 
-beforeAll(async () => {
-  server = await startServer({ port: 0, db: ':memory:', log: () => undefined });
+/** A stand-in of its own every few accounts: it limits the registrations of one address. */
+async function freshServer(): Promise<void> {
+  const port = server?.port ?? 0;
+  await server?.close();
+  // The same port: the services keep the backend's address for the whole run.
+  server = await startServer({ port, db: ':memory:', log: () => undefined });
   Environment.initConfig({ env: 'Test', baseUrl: server.url });
-});
+  // Connections kept open to the stand-in before fail once: use them up here.
+  for (let i = 0; i < 5; i++) {
+    if (
+      await fetch(server.url + 'api/system/').then(
+        (r) => r.ok,
+        () => false,
+      )
+    )
+      break;
+  }
+}
 
-afterAll(() => server.close());
+beforeAll(freshServer);
+
+afterAll(() => server?.close());
 
 beforeEach(async () => {
   dialogs.choice = null;
@@ -69,7 +85,7 @@ beforeEach(async () => {
 
 /** Registers a new account, signs in as it and gives its id. */
 async function signIn(): Promise<number> {
-  accounts++;
+  if (++accounts % 10 === 0) await freshServer();
   const res = await new UserService().register(
     `conductor${accounts}@example.es`,
     `conductor${accounts}`,
