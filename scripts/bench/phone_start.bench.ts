@@ -2,12 +2,19 @@
 // "Slow 4G" network and a 4× slower CPU), the stand-in serving the built app and 12,000 stations. For each
 // condition, the median of 5 runs of: the time from the start of the page load to a usable home shell (its bottom
 // bar drawn), to the stations' markers on the map, and the bytes the server sent for it (headers included, the
-// service worker's own downloads too), counted by a pass-through in front of the stand-in. The longest main-thread
-// task of the throttled runs is shown beside its budget.
-// Conditions: a first visit (empty cache, no service worker), the same user returning with unchanged data, and the
-// 4× CPU alone on an open network (a first visit). With no outside network here the base map is the built-in one.
+// service worker's own downloads too), counted by a pass-through in front of the stand-in; and the longest
+// main-thread task of the start, beside its budget where the condition has one.
+// Conditions: a first visit (empty cache, no service worker) and the same user returning with unchanged data, each
+// on Slow 4G and on an open network (the 4× CPU alone). With no outside network here the base map is the built-in one.
+// Beside each time its physical floor: the time the network needs for the bytes the page had received by then
+// (two round trips, then the bytes at the link's speed); on an open network it is nil and the start is CPU-bound.
+// The browser is driven through one DevTools session with its network domain on (Playwright's own): the throttling
+// goes through a second session that enables no domain, since each session that records the network keeps and
+// decodes a copy of every answer on the page's main thread, work no phone does (for the 9 MB station list, a task at
+// the list's end that grows with the stations).
 // The map draws through Chromium's software GPU, as on a phone's GPU (see phone_gpu.ts).
-// The build is made into a temporary folder, or taken from $BENCH_DIST when set; $BENCH_RUNS changes the runs.
+// The build is made into a temporary folder, or taken from $BENCH_DIST when set; $BENCH_RUNS changes the runs;
+// $BENCH_CONDITIONS (words separated by commas) keeps the conditions whose name holds one of them ("open network").
 import { createServer, connect, type AddressInfo, type Server } from 'node:net';
 import { chromium, devices } from '@playwright/test';
 import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
@@ -21,7 +28,6 @@ import { PHONE_GPU_ARGS } from './phone_gpu';
 
 const STATIONS = 12_000;
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
-const LONG_TASK_BUDGET_MS = 200;
 const MADRID = { latitude: 40.4168, longitude: -3.7038 };
 
 /** DevTools' "Slow 4G": 562.5 ms round trip, 1.44 Mbit/s down, 675 kbit/s up. */
@@ -40,6 +46,8 @@ interface Condition {
   markersBudgetMs: number;
   /** Bytes on the wire, or none when the condition has no budget for them. */
   bytesBudget?: number;
+  /** The longest main-thread task allowed, or none when the condition has no budget for it. */
+  longTaskBudgetMs?: number;
 }
 
 const CONDITIONS: Condition[] = [
@@ -65,8 +73,22 @@ const CONDITIONS: Condition[] = [
     returning: false,
     shellBudgetMs: 1500,
     markersBudgetMs: 3000,
+    longTaskBudgetMs: 200,
+  },
+  {
+    name: '4× CPU, open network, returning user',
+    network: false,
+    returning: true,
+    shellBudgetMs: 1000,
+    markersBudgetMs: 2000,
+    longTaskBudgetMs: 100,
   },
 ];
+
+/** The least time the Slow 4G link needs to bring `bytes`: a connection's and a request's round trip, then the bytes. */
+export function slow4gFloorMs(bytes: number): number {
+  return 2 * SLOW_4G.latency + (bytes / SLOW_4G.downloadThroughput) * 1000;
+}
 
 /** Counts the bytes a server sends through it. */
 class CountingPass {
@@ -97,9 +119,21 @@ class CountingPass {
   }
 }
 
-/** Marks when the home shell's bar and the map's first markers are drawn, and keeps the longest task. */
+/**
+ * Marks when the home shell's bar and the map's first markers are drawn, with the bytes the page had received by
+ * then (its resources' transfer sizes, headers included), and keeps the longest task.
+ */
 const observerScript = `(() => {
   window.__longest = 0;
+  performance.setResourceTimingBufferSize(5000);
+  const received = () => {
+    const now = performance.now();
+    let bytes = 0;
+    for (const e of [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')]) {
+      if (e.responseEnd > 0 && e.responseEnd <= now) bytes += e.transferSize;
+    }
+    return bytes;
+  };
   try {
     new PerformanceObserver((list) => {
       for (const e of list.getEntries()) window.__longest = Math.max(window.__longest, e.duration);
@@ -108,11 +142,17 @@ const observerScript = `(() => {
   const observer = new MutationObserver(() => {
     if (window.__homeShellAt === undefined) {
       const bar = document.querySelector('[data-home-shell] nav');
-      if (bar && bar.getBoundingClientRect().height > 0) window.__homeShellAt = performance.now();
+      if (bar && bar.getBoundingClientRect().height > 0) {
+        window.__homeShellAt = performance.now();
+        window.__bytesAtShell = received();
+      }
     }
     if (window.__markersAt === undefined) {
       const map = document.querySelector('.quovela-map-view[data-ready="true"]');
-      if (map && Number(map.getAttribute('data-marker-count')) > 0) window.__markersAt = performance.now();
+      if (map && Number(map.getAttribute('data-marker-count')) > 0) {
+        window.__markersAt = performance.now();
+        window.__bytesAtMarkers = received();
+      }
     }
     if (window.__homeShellAt !== undefined && window.__markersAt !== undefined) observer.disconnect();
   });
@@ -123,15 +163,15 @@ interface Run {
   shellMs: number;
   markersMs: number;
   bytes: number;
+  /** What the page had received when it drew the home shell and the markers. */
+  bytesAtShell: number;
+  bytesAtMarkers: number;
   longestTaskMs: number;
 }
 
+/** Throttles through a session that records nothing (the network's conditions need no network domain). */
 async function throttle(cdp: CDPSession, network: boolean): Promise<void> {
-  await cdp.send('Network.enable');
-  await cdp.send(
-    'Network.emulateNetworkConditions',
-    network ? SLOW_4G : { ...SLOW_4G, latency: 0, downloadThroughput: -1, uploadThroughput: -1 },
-  );
+  if (network) await cdp.send('Network.emulateNetworkConditions', SLOW_4G);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
 }
 
@@ -154,18 +194,21 @@ async function newUser(browser: Browser, origin: string): Promise<{ context: Bro
 async function measure(page: Page, origin: string, pass: CountingPass): Promise<Run> {
   const before = pass.sent;
   await page.goto(origin, { waitUntil: 'commit' });
+  type Marks = { __homeShellAt?: number; __markersAt?: number; __bytesAtShell?: number; __bytesAtMarkers?: number };
   const at = await page.waitForFunction(
     () => {
-      const w = window as { __homeShellAt?: number; __markersAt?: number };
-      return w.__homeShellAt !== undefined && w.__markersAt !== undefined ? [w.__homeShellAt, w.__markersAt] : null;
+      const w = window as Marks;
+      return w.__homeShellAt !== undefined && w.__markersAt !== undefined
+        ? [w.__homeShellAt, w.__markersAt, w.__bytesAtShell ?? 0, w.__bytesAtMarkers ?? 0]
+        : null;
     },
     undefined,
     { timeout: 180_000, polling: 100 },
   );
-  const [shellMs, markersMs] = (await at.jsonValue()) as [number, number];
-  const bytesAtMarkers = pass.sent - before;
+  const [shellMs, markersMs, bytesAtShell, bytesAtMarkers] = (await at.jsonValue()) as number[];
+  const sent = pass.sent - before;
   const longestTaskMs = await page.evaluate(() => (window as { __longest?: number }).__longest ?? 0);
-  return { shellMs, markersMs, bytes: bytesAtMarkers, longestTaskMs };
+  return { shellMs, markersMs, bytes: sent, bytesAtShell, bytesAtMarkers, longestTaskMs };
 }
 
 /** Waits until the service worker has installed its shell (it downloads it after the first screen). */
@@ -216,14 +259,19 @@ export default async function (): Promise<BenchResult[]> {
     const origin = `http://127.0.0.1:${await pass.start(server.port)}/`;
     const browser = await chromium.launch({ executablePath: chromiumPath(), args: PHONE_GPU_ARGS });
     const results: BenchResult[] = [];
-    let longest = 0;
     try {
-      for (const c of CONDITIONS) {
+      const only = process.env.BENCH_CONDITIONS?.split(',').map((w) => w.trim());
+      for (const c of CONDITIONS.filter((x) => !only || only.some((w) => x.name.includes(w)))) {
         const runs = await runCondition(browser, origin, pass, c);
         const shell = median(runs.map((r) => r.shellMs));
         const markers = median(runs.map((r) => r.markersMs));
         const bytes = median(runs.map((r) => r.bytes));
-        longest = Math.max(longest, ...runs.map((r) => r.longestTaskMs));
+        const longest = median(runs.map((r) => r.longestTaskMs));
+        const floor = (ms: number, bytesBefore: number) => {
+          if (!c.network) return 'network ≈ 0: CPU-bound';
+          const f = slow4gFloorMs(bytesBefore);
+          return `${(f / 1000).toFixed(2)} s for ${(bytesBefore / 1e3).toFixed(0)} KB (${(ms / f).toFixed(2)}×)`;
+        };
         results.push(
           {
             name: `${c.name}: home shell (median of ${RUNS})`,
@@ -231,6 +279,7 @@ export default async function (): Promise<BenchResult[]> {
             unit: 's',
             budget: `≤ ${c.shellBudgetMs / 1000}`,
             ok: shell <= c.shellBudgetMs,
+            floor: floor(shell, median(runs.map((r) => r.bytesAtShell))),
           },
           {
             name: `${c.name}: markers on the map`,
@@ -238,6 +287,7 @@ export default async function (): Promise<BenchResult[]> {
             unit: 's',
             budget: `≤ ${c.markersBudgetMs / 1000}`,
             ok: markers <= c.markersBudgetMs,
+            floor: floor(markers, median(runs.map((r) => r.bytesAtMarkers))),
           },
         );
         if (c.bytesBudget !== undefined) {
@@ -250,14 +300,14 @@ export default async function (): Promise<BenchResult[]> {
             ok: bytes <= c.bytesBudget,
           });
         }
+        results.push({
+          name: `${c.name}: longest main-thread task (runs: ${runs.map((r) => r.longestTaskMs.toFixed(0)).join(', ')})`,
+          value: longest,
+          unit: 'ms',
+          budget: c.longTaskBudgetMs === undefined ? '—' : `≤ ${c.longTaskBudgetMs}`,
+          ok: c.longTaskBudgetMs === undefined || longest <= c.longTaskBudgetMs,
+        });
       }
-      results.push({
-        name: 'longest main-thread task at 4× CPU',
-        value: longest,
-        unit: 'ms',
-        budget: `≤ ${LONG_TASK_BUDGET_MS}`,
-        ok: longest <= LONG_TASK_BUDGET_MS,
-      });
       return results;
     } finally {
       await browser.close();

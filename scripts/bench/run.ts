@@ -1,4 +1,5 @@
-// Runs every benchmark module of this folder (`*.bench.ts`) and prints each figure beside its budget.
+// Runs every benchmark module of this folder (`*.bench.ts`) and prints each figure beside its budget (and its
+// physical floor, where the benchmark knows one).
 // Usage: npm run bench [-- name-filter...]
 import { readdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -16,8 +17,8 @@ function formatValue(r: BenchResult): string {
 }
 
 function printTable(rows: Row[]): void {
-  const head = ['benchmark', 'figure', 'value', 'budget', ''];
-  const cells = rows.map((r) => [r.module, r.name, formatValue(r), r.budget, r.ok ? 'ok' : 'OVER']);
+  const head = ['benchmark', 'figure', 'value', 'budget', '', 'floor'];
+  const cells = rows.map((r) => [r.module, r.name, formatValue(r), r.budget, r.ok ? 'ok' : 'OVER', r.floor ?? '']);
   const widths = head.map((h, i) => Math.max(h.length, ...cells.map((c) => c[i].length)));
   const line = (c: string[]) =>
     c

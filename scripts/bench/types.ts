@@ -9,6 +9,8 @@ export interface BenchResult {
   budget: string;
   /** Whether `value` is within the budget (true for information figures). */
   ok: boolean;
+  /** The least the figure can be whatever the app does (the network's own time, say), as text; none when unknown. */
+  floor?: string;
 }
 
 /** A benchmark module: `scripts/bench/<name>.bench.ts` with this default export. */

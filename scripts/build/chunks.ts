@@ -8,8 +8,12 @@
 // forty small files, fetched at once when the tab loads. Over HTTP/1.1 a browser opens at most six connections to
 // one host, so on a slow phone link those files come in one batch after another, each paying the link's round
 // trip. One more group puts everything the map tab needs, beyond the start-up's code, into one file.
+//
+// The marker sheet, which the splash waits for before the home shell, is preloaded with the page as well: found by
+// the code only once the start-up has run, it would come a round trip later than the station list.
 import { join } from 'node:path';
 import type { Plugin } from 'vite';
+import { MARKER_SHEET_FILE } from './marker_sheet';
 
 interface ModuleGraph {
   getModuleInfo(id: string): { importedIds: readonly string[] } | null;
@@ -72,7 +76,10 @@ export function chunkGroups(root: string) {
   ];
 }
 
-/** Preloads the start-up's files with the page, so that the entry's steps do not wait for them one by one. */
+/**
+ * Preloads the start-up's files with the page, so that the entry's steps do not wait for them one by one, and the
+ * marker sheet (fetched by the code as `fetch` does by default: same-origin credentials).
+ */
 export function preloadStartUp(): Plugin {
   return {
     name: 'quovela-preload-start-up',
@@ -94,13 +101,21 @@ export function preloadStartUp(): Plugin {
           if (chunk.type === 'chunk' && wanted.has(chunk.name)) add(file);
         }
         const present = (file: string) => html.includes(`/${file}"`);
-        return [...files]
-          .filter((file) => !present(file))
-          .map((file) => ({
+        const sheet = Object.keys(bundle).filter((file) => MARKER_SHEET_FILE.test(file));
+        return [
+          ...[...files]
+            .filter((file) => !present(file))
+            .map((file) => ({
+              tag: 'link',
+              attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` },
+              injectTo: 'head' as const,
+            })),
+          ...sheet.map((file) => ({
             tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` },
+            attrs: { rel: 'preload', as: 'fetch', crossorigin: true, href: `/${file}` },
             injectTo: 'head' as const,
-          }));
+          })),
+        ];
       },
     },
   };

@@ -10,6 +10,9 @@ import { assetModulePlugin } from './asset_module';
 import { writeMarkerSheet } from '../../src/platform/marker_sheet_format';
 
 const DEV_FOLDER = '@marker-sheet/';
+
+/** The sheet's file in a build. */
+export const MARKER_SHEET_FILE = /(^|\/)marker-sheet-[0-9a-f]{8}\.rgba$/;
 const SHEET_NAME = 'markers.rgba';
 
 /** The sheet of every marker picture of a folder, in the order of their names. */

@@ -105,6 +105,25 @@ describe('listGasolineraFromJson', () => {
   });
 });
 
+describe('Gasolinera.coordenadas', () => {
+  it.each([
+    ['decimal commas', '41,507833', '1,902972', 41.507833, 1.902972],
+    ['decimal points and spaces', ' -3.5 ', '40', -3.5, 40],
+    ['texts that are no number', '', 'abc', NaN, NaN],
+  ])('reads the place once as the station is made: %s', (_, latitud, longitudWGS84, latitude, longitude) => {
+    const g = decodeOne({ ...station(), latitud, longitudWGS84 });
+    expect(g.coordenadas).toEqual({ latitude, longitude });
+    expect(g.coordenadas).toBe(g.coordenadas);
+  });
+
+  it('adds nothing to what the station writes or lists as its own', () => {
+    const g = decodeOne(station());
+    expect(Object.keys(g)).not.toContain('coordenadas');
+    expect(JSON.parse(JSON.stringify(g))).toEqual({ ...g });
+    expect(Object.keys(g.toJson())).toEqual(Object.keys(station()));
+  });
+});
+
 describe('Gasolinera.toJson', () => {
   it('writes the JSON keys in field order with absent prices as null, and reads back', () => {
     const obj = station();

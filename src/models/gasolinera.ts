@@ -5,6 +5,8 @@
  * decoding and have no value equality: code that looks a station up compares
  * `ideess` texts.
  */
+import type { Coordenadas } from './coordenadas';
+import { parseDecimal } from './decimal';
 import type { JsonObject } from './json';
 import {
   JsonDecodeError,
@@ -85,6 +87,8 @@ export class Gasolinera {
   readonly idMunicipio: string;
   readonly idProvincia: string;
   readonly idccaa: string;
+  /** The place in degrees, read once from `latitud` and `longitudWGS84` (NaN for a text that is no number). */
+  readonly #coordenadas: Coordenadas;
 
   /** Built from all its values at once: `new Gasolinera({ cp, direccion, ..., precioGasoleoA, ... })`. */
   constructor(init: GasolineraInit) {
@@ -120,6 +124,13 @@ export class Gasolinera {
     this.idMunicipio = init.idMunicipio;
     this.idProvincia = init.idProvincia;
     this.idccaa = init.idccaa;
+    // Read here, while the list is decoded piece by piece, rather than by the first screen that needs every place.
+    this.#coordenadas = { latitude: parseDecimal(init.latitud), longitude: parseDecimal(init.longitudWGS84) };
+  }
+
+  /** The station's place in degrees ("," read as "."; NaN when a text does not read as a number). */
+  get coordenadas(): Coordenadas {
+    return this.#coordenadas;
   }
 
   /**

@@ -9,18 +9,7 @@
 /** What a missing price shows: two spaces and two dashes. */
 export const MISSING_PRICE = '  --';
 
-const DECIMAL_RE = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
-
-/**
- * Reads a number written with a decimal comma or point ("1,459", "1.459", " 40 "); NaN for anything else (the empty
- * text, "null", "abc", "1,2,3"). Never throws.
- */
-export function parseDecimal(text: string | null | undefined): number {
-  if (text == null) return NaN;
-  const t = text.trim().replace(',', '.');
-  if (!DECIMAL_RE.test(t)) return NaN;
-  return Number(t);
-}
+export { parseDecimal } from '../../models/decimal';
 
 /** The number with exactly `digits` decimals and a decimal point ("1.389"). */
 export function toFixedPoint(value: number, digits: number): string {

@@ -4,7 +4,7 @@
  * Distances are kilometres on the location platform's sphere.
  */
 import type { Coche } from '../../models/coche';
-import type { Gasolinera } from '../../models/gasolinera';
+import { Gasolinera } from '../../models/gasolinera';
 import { EARTH_RADIUS_M, distanceBetween } from '../../platform/location';
 import { campoPrecioCombustible, isPrecioPresente } from './fuels';
 import type { CampoPrecio } from './fuels';
@@ -21,7 +21,7 @@ export interface LecturaUbicacion {
 
 type Ubicada = Pick<Gasolinera, 'latitud' | 'longitudWGS84'>;
 
-// Station records never change after decoding, so their coordinates are read once per record.
+// A station record reads its place once, as it is made; other located records are read once each here.
 const coordsCache = new WeakMap<object, Coordenadas>();
 
 /**
@@ -29,6 +29,7 @@ const coordsCache = new WeakMap<object, Coordenadas>();
  * of a station's place: every screen, the map's markers and the filters read it from here.
  */
 export function coordenadasGasolinera(gasolinera: Ubicada): Coordenadas {
+  if (gasolinera instanceof Gasolinera) return gasolinera.coordenadas;
   let c = coordsCache.get(gasolinera);
   if (c === undefined) {
     c = { latitude: parseDecimal(gasolinera.latitud), longitude: parseDecimal(gasolinera.longitudWGS84) };
