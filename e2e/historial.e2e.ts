@@ -71,6 +71,7 @@ function snapshots(days: number, prices: Record<string, number | null>): unknown
 test('intervals: marks, one request per period, cache on a second opening, chart axes and trackball', async ({
   page,
 }) => {
+  await page.clock.install();
   const requests = await openHistory(page);
   await expect(chart(page)).toBeVisible();
   expect(requests).toHaveLength(1);
@@ -97,10 +98,13 @@ test('intervals: marks, one request per period, cache on a second opening, chart
   await choose(page, '10 años');
   await expect(chart(page)).toHaveAttribute('data-zoom', '0.1');
   await expect(chart(page)).toHaveAttribute('data-date-labels', /^([a-z]{3}\/\d{4}\|){9}[a-z]{3}\/\d{4}$/);
-  // A double tap zooms in by half around the tapped date.
+  // A double tap zooms in by half around the tapped date. The page's clock stands still for the two taps, so they
+  // lie within the double-tap window however long this machine takes to draw between them.
   const wide = (await chart(page).boundingBox())!;
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
   await page.touchscreen.tap(wide.x + wide.width / 2, wide.y + wide.height / 2);
   await page.touchscreen.tap(wide.x + wide.width / 2, wide.y + wide.height / 2);
+  await page.clock.resume();
   const zoomSpan = async () => {
     const [from, to] = ((await chart(page).getAttribute('data-zoom-range')) ?? '').split('-').map(Number);
     return Math.round(to - from);
