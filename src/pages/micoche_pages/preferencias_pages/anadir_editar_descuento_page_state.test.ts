@@ -3,13 +3,13 @@ import { AplicarDescuentoA, Descuento } from '../../../models/descuento';
 import { setLocalListaGasolineras } from '../../../helper/session_storage';
 import { gasolinera } from '../../../helper/utils/test_fixtures';
 import { getBox, initLocalStore, storage } from '../../../helper/utils/storage';
+import { numeroNoValidoText } from '../../../helper/utils/numbers';
 import { positionAt } from '../../../platform/location';
 import { deleteAllBoxesForTests } from '../../../platform/store/box';
 import type { AnadirEditarDescuentoPageProps } from './anadir_editar_descuento_page_state';
 import {
   AnadirEditarDescuentoPageState,
   campoVacioText,
-  filtrarCantidad,
   mayorQueCeroText,
   seleccionaRedText,
 } from './anadir_editar_descuento_page_state';
@@ -49,15 +49,21 @@ afterEach(async () => {
 });
 
 describe('the amount field', () => {
-  it.each([
-    ['12,', '12,'],
-    ['12,345', '12,34'],
-    ['12345678901', '1234567890'],
-    ['a12', ''],
-    ['3.5x', '3.5'],
-    ['1,,2', '1,'],
-  ])('keeps %j as %j', (typed, kept) => {
-    expect(filtrarCantidad(typed)).toBe(kept);
+  it('takes a comma or a point as the decimal separator and refuses, whole, a text it does not take', async () => {
+    const s = await shown();
+    for (const [typed, text, cantidad] of [
+      ['6,2', '6,2', 6.2],
+      ['6.25', '6.25', 6.25],
+      ['12,', '12,', 12],
+      ['12,345', '12,', 12], // a third decimal is refused: the field keeps "12," and says so
+      ['3.5x', '12,', 12],
+      ['1,,2', '12,', 12],
+      ['12345678901', '12,', 12],
+    ] as const) {
+      s.onCantidadChanged(typed);
+      expect([s.cantidadText, s.descuento.cantidad]).toEqual([text, cantidad]);
+      expect(s.cantidadError).toBe(text === typed ? null : numeroNoValidoText);
+    }
   });
 
   it.each([
