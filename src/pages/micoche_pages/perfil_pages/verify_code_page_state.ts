@@ -56,6 +56,8 @@ export class VerifyCodePageState extends PageState<VerifyCodePageProps> {
   codeError = false;
   /** Bumped at each shake of the code boxes. */
   shakeCount = 0;
+  /** The code the account last answered for: it is not checked again (each check spends one of the tries). */
+  codigoComprobado: string | null = null;
 
   constructor(props: VerifyCodePageProps) {
     super(props);
@@ -159,9 +161,14 @@ export class VerifyCodePageState extends PageState<VerifyCodePageProps> {
     });
   }
 
-  /** Checks the code; one check at a time. */
+  /** Whether the code can be checked: six digits, no check running, and not the code the account already answered. */
+  get canVerify(): boolean {
+    return !this.isVerifying && this.code.length === codeLength && this.code !== this.codigoComprobado;
+  }
+
+  /** Checks the code; one check at a time, and one check for each code (a check that got no answer can be retried). */
   readonly verifyCode = async (): Promise<void> => {
-    if (this.isVerifying || this.code.length < codeLength) return;
+    if (!this.canVerify) return;
     this.setState(() => (this.isVerifying = true));
     try {
       if (this.props.recover) await this.verifyRecoveryCode();
@@ -175,7 +182,9 @@ export class VerifyCodePageState extends PageState<VerifyCodePageProps> {
   };
 
   private async verifyRecoveryCode(): Promise<void> {
-    const res = await this.userService.verifyForgotPasswordCode(this.email, this.code);
+    const code = this.code;
+    const res = await this.userService.verifyForgotPasswordCode(this.email, code);
+    this.codigoComprobado = code;
     if (res.status === 200) {
       const id = Number.parseInt(res.body.trim(), 10);
       const token = answerToken(res);
@@ -197,7 +206,9 @@ export class VerifyCodePageState extends PageState<VerifyCodePageProps> {
 
   private async verifyAccountCode(): Promise<void> {
     const id = loggedUser?.id ?? -1;
-    const res = await this.userService.verifyAccount(id, this.code);
+    const code = this.code;
+    const res = await this.userService.verifyAccount(id, code);
+    this.codigoComprobado = code;
     if (res.status !== 200) {
       const details = readErrorDetails(res);
       showErrorSnackBar(details.message);
