@@ -91,6 +91,8 @@ export class AnadirEditarDescuentoPageState extends PageState<AnadirEditarDescue
   close: () => void = () => undefined;
   /** Settles when the start sequence has finished (tests wait for it). */
   ready: Promise<void> = Promise.resolve();
+  /** A save stored the discount: the snack bar then on screen is the account step's word on it. */
+  private guardado = false;
 
   constructor(props: AnadirEditarDescuentoPageProps) {
     super(props);
@@ -103,7 +105,8 @@ export class AnadirEditarDescuentoPageState extends PageState<AnadirEditarDescue
   }
 
   override dispose(): void {
-    scaffoldMessengerKey.currentState?.hideCurrentSnackBar();
+    // After a save the snack bar on screen is the account step's own word on it, which the driver must still see.
+    if (!this.guardado) scaffoldMessengerKey.currentState?.hideCurrentSnackBar();
   }
 
   async initData(): Promise<void> {
@@ -304,6 +307,7 @@ export class AnadirEditarDescuentoPageState extends PageState<AnadirEditarDescue
     }
     const key = this.isEdit && given !== null ? (given.key ?? given.internalId) : null;
     const { synced } = await guardarDescuento(d, key);
+    this.guardado = true;
     if (loggedUser !== null) {
       this.setState(() => (this.isLoading = true));
       if (await synced) this.setState(() => (this.isLoading = false));
