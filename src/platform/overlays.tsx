@@ -231,6 +231,13 @@ export function SnackBarHost({
               onClick={() => m.pressAction(id)}
               sx={{
                 color: snackBar.action.textColor ?? 'secondary.main',
+                ...(snackBar.action.backgroundColor
+                  ? {
+                      bgcolor: snackBar.action.backgroundColor,
+                      '&:hover': { bgcolor: snackBar.action.backgroundColor },
+                      px: 1.5,
+                    }
+                  : {}),
                 fontWeight: 700,
                 whiteSpace: 'pre-line',
                 textAlign: 'center',

@@ -3,6 +3,12 @@ import type { Theme } from '@mui/material/styles';
 
 export type ThemeMode = 'system' | 'light' | 'dark';
 
+/** A colour in each theme (by its brightness). */
+export interface ColorPorTema {
+  readonly light: string;
+  readonly dark: string;
+}
+
 /** The colours that the screens take from a theme. */
 export interface ColorScheme {
   readonly brightness: 'light' | 'dark';
@@ -23,8 +29,10 @@ export interface ColorScheme {
 export interface AppPalette {
   /** Error snack bars, a closed station, a price that went up. */
   readonly red: string;
-  /** The favourite star. */
+  /** Yellow boxes and marks. */
   readonly yellow: string;
+  /** The favourite star on a page or card: yellow, 3:1 at least against the theme's page. */
+  readonly star: string;
   /** Warning snack bars ("No hay gasolineras en este sitio."). */
   readonly warning: string;
   /** The text on a warning snack bar. */
@@ -110,6 +118,7 @@ const shared = {
 
 const lightApp: AppPalette = Object.freeze({
   ...shared,
+  star: '#978700',
   green: '#4CAF50',
   strip: '#D6D6D6',
   chip: '#EEEEEE',
@@ -120,6 +129,7 @@ const lightApp: AppPalette = Object.freeze({
 
 const darkApp: AppPalette = Object.freeze({
   ...shared,
+  star: shared.yellow,
   green: '#4CAF50',
   strip: '#616161',
   chip: '#121212',

@@ -132,7 +132,9 @@ export function InfoGasolineraHeader(props: InfoGasolineraHeaderProps): ReactNod
         >
           {name}
         </Typography>
-        <Typography sx={{ color: estado.color, fontWeight: estado.fontWeight, fontSize: estado.fontSize }}>
+        <Typography
+          sx={{ color: (t) => estado.color[t.palette.mode], fontWeight: estado.fontWeight, fontSize: estado.fontSize }}
+        >
           {estado.texto}
         </Typography>
       </Box>

@@ -79,7 +79,7 @@ describe('the station panel', () => {
       ['Diésel +', '1,499€', null],
     ]);
     h.boxes.Descuento = [importe(0.1, { gasolineraRotulo: 'REPSOL' })];
-    expect(chips()[0]).toMatchObject({ precio: '1,359€', precioSinDescuento: '(1,459€)', color: '#4CAF50' });
+    expect(chips()[0]).toMatchObject({ precio: '1,359€', precioSinDescuento: '(1,459€)', color: '#347837' });
     s.unmount();
   });
 });

@@ -196,7 +196,9 @@ export function GasolineraCard(props: GasolineraCardProps): ReactNode {
         textAlign: 'right',
       }}
     >
-      <Typography sx={{ fontWeight: estado.fontWeight, fontSize: estado.fontSize, color: estado.color }}>
+      <Typography
+        sx={{ fontWeight: estado.fontWeight, fontSize: estado.fontSize, color: (t) => estado.color[t.palette.mode] }}
+      >
         {estado.texto}
       </Typography>
       <Box sx={{ display: 'flex', alignItems: 'center' }}>
@@ -226,7 +228,7 @@ export function GasolineraCard(props: GasolineraCardProps): ReactNode {
         {place}
         <Box sx={{ width: 40, height: 40, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           {current.busy ? (
-            <CircularProgress size={20} thickness={4 * (44 / 20)} sx={{ color: 'app.yellow' }} aria-label="Guardando" />
+            <CircularProgress size={20} thickness={4 * (44 / 20)} sx={{ color: 'app.star' }} aria-label="Guardando" />
           ) : (
             <IconButton
               aria-label={current.star ? 'Quitar de favoritos' : 'Añadir a favoritos'}
@@ -237,7 +239,7 @@ export function GasolineraCard(props: GasolineraCardProps): ReactNode {
                 void onStar();
               }}
               onMouseDown={(e) => e.stopPropagation()}
-              sx={{ p: 0.5, color: 'app.yellow', '&.Mui-disabled': { color: 'app.yellow' } }}
+              sx={{ p: 0.5, color: 'app.star', '&.Mui-disabled': { color: 'app.star' } }}
             >
               {current.star ? <StarIcon sx={{ fontSize: 30 }} /> : <StarBorderIcon sx={{ fontSize: 30 }} />}
             </IconButton>

@@ -25,6 +25,7 @@ import AddCircleOutlineIcon from '@mui/icons-material/AddCircleOutlineOutlined';
 import CircleIcon from '@mui/icons-material/Circle';
 import CloseIcon from '@mui/icons-material/Close';
 import RemoveCircleOutlineIcon from '@mui/icons-material/RemoveCircleOutlineOutlined';
+import { colorCombustibleTema } from '../../../helper/utils/fuels';
 import { numeroNoValidoText } from '../../../helper/utils/numbers';
 import { showDialog, showModalBottomSheet } from '../../../platform/overlays';
 import type { OpcionCombustible } from './anadir_editar_coche_page_state';
@@ -64,7 +65,7 @@ export async function tipoCombustibleModalBottomSheet(
                 {borrar ? (
                   <CloseIcon sx={{ color: 'error.main' }} />
                 ) : (
-                  <CircleIcon sx={{ color: o.color ?? (dark ? 'common.white' : 'common.black') }} />
+                  <CircleIcon sx={{ color: colorCombustibleTema(o.nombre, dark ? 'dark' : 'light') }} />
                 )}
               </ListItemIcon>
               <ListItemText
