@@ -153,12 +153,43 @@ function paletteOf(scheme: ColorScheme, pageBackground: string) {
 // Button labels are shown as the system writes them, never in capitals.
 const typography = { button: { textTransform: 'none' as const } };
 
-const lightTheme: Theme = createTheme({ palette: paletteOf(lightColorScheme, white), typography });
+/** Material's smallest touch target. */
+export const MIN_TOUCH_TARGET = 48;
+
+/**
+ * A tappable area of at least 48 by 48 around a smaller control, centred on it; what it looks like stays as it is.
+ * Taps on the area reach the control itself.
+ */
+export const touchTarget = {
+  position: 'relative',
+  '&::after': {
+    content: '""',
+    position: 'absolute',
+    top: '50%',
+    left: '50%',
+    width: `max(100%, ${MIN_TOUCH_TARGET}px)`,
+    height: `max(100%, ${MIN_TOUCH_TARGET}px)`,
+    transform: 'translate(-50%, -50%)',
+  },
+} as const;
+
+/** Icon buttons and text links reach the touch target whatever their drawn size. */
+const touchTargets = {
+  MuiIconButton: { styleOverrides: { root: touchTarget } },
+  MuiLink: { styleOverrides: { button: touchTarget } },
+};
+
+const lightTheme: Theme = createTheme({
+  palette: paletteOf(lightColorScheme, white),
+  typography,
+  components: touchTargets,
+});
 
 const darkTheme: Theme = createTheme({
   palette: paletteOf(darkColorScheme, grey900),
   typography,
   components: {
+    ...touchTargets,
     MuiButton: { styleOverrides: { text: { color: blue } } },
     MuiInputLabel: { styleOverrides: { root: { color: blue, '&.Mui-focused': { color: blue } } } },
     MuiFormLabel: { styleOverrides: { root: { '&.Mui-focused': { color: blue } } } },

@@ -189,7 +189,9 @@ export function GasolineraCard(props: GasolineraCardProps): ReactNode {
     <Box
       sx={{
         width: screenWidth * widthFactor,
-        flexShrink: 0,
+        // Gives way to the name's words on a narrow card (inside a form): its lines wrap instead.
+        flexShrink: 1,
+        minWidth: 0,
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'flex-end',
@@ -222,7 +224,7 @@ export function GasolineraCard(props: GasolineraCardProps): ReactNode {
           }}
           sx={{ width: 60, height: 60, borderRadius: '10px', objectFit: 'contain', flexShrink: 0 }}
         />
-        <Typography component="h3" sx={{ fontWeight: 700, fontSize: 20, flex: 1, minWidth: 0 }}>
+        <Typography component="h3" sx={{ fontWeight: 700, fontSize: 20, flex: '1 1 0%', minWidth: 'min-content' }}>
           <WordsOnLines text={toTitleCase(gasolinera.rotulo)} />
         </Typography>
         {place}
@@ -275,7 +277,7 @@ export function GasolineraCard(props: GasolineraCardProps): ReactNode {
 }
 
 /**
- * A text that breaks only between its words; a word longer than the line is cut with an ellipsis instead of being
+ * A text that breaks only between its words; a word too long for the card is cut with an ellipsis instead of being
  * broken.
  */
 function WordsOnLines({ text }: { text: string }) {
@@ -287,7 +289,8 @@ function WordsOnLines({ text }: { text: string }) {
         component="span"
         sx={{
           display: 'inline-block',
-          maxWidth: '100%',
+          // A word keeps its room on the card up to this width; a longer one is cut with an ellipsis.
+          maxWidth: '6.5em',
           overflow: 'hidden',
           textOverflow: 'ellipsis',
           whiteSpace: 'nowrap',
