@@ -5,7 +5,12 @@
 import type { Descuento } from '../../models/descuento';
 import type { Gasolinera } from '../../models/gasolinera';
 import { openInfoGasolinera } from '../../app/routes';
-import { getDescuentos, getFavoritosSnapshot, getVisibilidadLogosSnapshot, setFavorito } from '../../helper/driver_data';
+import {
+  getDescuentos,
+  getFavoritosSnapshot,
+  getVisibilidadLogosSnapshot,
+  setFavorito,
+} from '../../helper/driver_data';
 import { filterGasolinerasVisibility, getMarker } from '../../helper/utils/brands';
 import { aplicarDescuento, getDescuentoGasolinera } from '../../helper/utils/discounts';
 import type { ThemeModeHolder } from '../../helper/utils/fuels';
