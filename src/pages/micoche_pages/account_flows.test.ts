@@ -165,7 +165,7 @@ describe('Google and Apple', () => {
 });
 
 describe('the code page', () => {
-  it('checks a code once: a tap right after the sixth digit spends no second try; a new code, or one without an answer, is checked', async () => {
+  it('checks an entered code once: a press right after the sixth digit spends no second try; a code entered again, or one without an answer, is checked', async () => {
     errors.length = 0;
     const s = new VerifyCodePageState({
       verifyAccount: true,
@@ -184,18 +184,22 @@ describe('the code page', () => {
 
     s.setCode('123456');
     await checked(1);
-    expect(s.canVerify).toBe(false);
+    const shakes = s.shakeCount;
     await s.verifyCode();
     await checked(1);
+    expect(s.shakeCount).toBe(shakes + 1);
 
     verifyAccount.mockRejectedValueOnce(new TypeError('Failed to fetch'));
     s.setCode('123457');
     await s.verifyCode();
     await checked(2);
-    expect(s.canVerify).toBe(true);
     await s.verifyCode();
     await checked(3);
-    expect(errors).toEqual(['Código incorrecto', 'sin conexión', 'Código incorrecto']);
+    // The same code typed again after clearing the boxes is a new entry.
+    s.setCode('');
+    s.setCode('123457');
+    await checked(4);
+    expect(errors).toEqual(['Código incorrecto', 'sin conexión', 'Código incorrecto', 'Código incorrecto']);
     s.unmount();
   });
 });

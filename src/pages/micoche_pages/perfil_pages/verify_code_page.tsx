@@ -12,7 +12,7 @@ import { usePageState } from '../../../platform/page_state';
 import { PinCodeField } from '../../../widgets/pin_code_field';
 import { AccountPageFrame, AccountTitle, SubmitButton, TextLink } from './account_widgets';
 import type { VerifyCodePageProps } from './verify_code_page_state';
-import { VerifyCodePageState } from './verify_code_page_state';
+import { codeLength, VerifyCodePageState } from './verify_code_page_state';
 
 export type { VerifyCodePageProps } from './verify_code_page_state';
 
@@ -93,7 +93,7 @@ export function VerifyCodePage(props: VerifyCodePageProps): ReactNode {
             label="Verificar código"
             loadingLabel="Verificando código"
             loading={state.isVerifying}
-            disabled={!state.canVerify}
+            disabled={state.isVerifying || state.code.length < codeLength}
             onClick={() => void state.verifyCode()}
           />
         </>

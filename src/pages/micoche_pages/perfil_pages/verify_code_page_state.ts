@@ -56,7 +56,10 @@ export class VerifyCodePageState extends PageState<VerifyCodePageProps> {
   codeError = false;
   /** Bumped at each shake of the code boxes. */
   shakeCount = 0;
-  /** The code the account last answered for: it is not checked again (each check spends one of the tries). */
+  /**
+   * The code the account last answered for, until the code boxes change: it is not sent again (each check spends one
+   * of the tries); a press then only shakes the boxes again.
+   */
   codigoComprobado: string | null = null;
 
   constructor(props: VerifyCodePageProps) {
@@ -88,6 +91,7 @@ export class VerifyCodePageState extends PageState<VerifyCodePageProps> {
     const code = codeDigits(value);
     const completed = code.length === codeLength && this.code.length !== codeLength;
     this.setState(() => {
+      if (code !== this.code) this.codigoComprobado = null;
       this.code = code;
       this.codeError = false;
     });
@@ -161,14 +165,16 @@ export class VerifyCodePageState extends PageState<VerifyCodePageProps> {
     });
   }
 
-  /** Whether the code can be checked: six digits, no check running, and not the code the account already answered. */
-  get canVerify(): boolean {
-    return !this.isVerifying && this.code.length === codeLength && this.code !== this.codigoComprobado;
-  }
-
-  /** Checks the code; one check at a time, and one check for each code (a check that got no answer can be retried). */
+  /**
+   * Checks the code; one check at a time, and one check for each entry of a code: pressed again before the boxes
+   * change, the answer stands and the boxes shake again (a check that got no answer can be tried again).
+   */
   readonly verifyCode = async (): Promise<void> => {
-    if (!this.canVerify) return;
+    if (this.isVerifying || this.code.length < codeLength) return;
+    if (this.code === this.codigoComprobado) {
+      this.shake();
+      return;
+    }
     this.setState(() => (this.isVerifying = true));
     try {
       if (this.props.recover) await this.verifyRecoveryCode();
