@@ -1,5 +1,5 @@
 // What the phone's screen must let a driver read and tap: a station's first word and a car's name on narrow cards,
-// snack bars above a form's save button, 48-point touch targets, and a screen whose code cannot be fetched.
+// snack bars above a form's save button, and 48-point touch targets.
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
 import { Coche } from '../src/models/coche';
@@ -103,20 +103,4 @@ test('small controls take a tap anywhere in 48 by 48 around them', async ({ page
   const box = await olvidada.boundingBox();
   expect(box!.height).toBeLessThan(48);
   expect(await tappableArea(olvidada)).toBe(true);
-});
-
-test('a screen whose code cannot be fetched says so with "Reintentar", the page stays, and the retry opens it', async ({
-  page,
-}) => {
-  await seedSettings(page, returningUser);
-  await openMiCoche(page);
-  await page.route('**/assets/anadir_editar_coche_page-*.js', (route) => route.abort('internetdisconnected'));
-  await page.getByRole('button', { name: 'Añadir un vehiculo' }).click();
-  await expect(snackBar(page)).toContainText('No se ha podido cargar esta pantalla');
-  await expect(page.locator('[data-micoche]')).toBeVisible();
-  await expect(page.getByRole('alert').filter({ hasText: /^Error$/ })).toHaveCount(0);
-
-  await page.unroute('**/assets/anadir_editar_coche_page-*.js');
-  await snackBar(page).getByRole('button', { name: 'Reintentar' }).click();
-  await expect(page.locator('[data-route="coche"]')).toBeVisible();
 });

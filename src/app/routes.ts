@@ -37,62 +37,22 @@ import type { ConfiguracionPageProps } from '../pages/micoche_pages/configuracio
 import type { NotificacionPageProps } from '../pages/micoche_pages/notificaciones_pages/notificacion_page';
 import type { NotificacionesBorradasPageProps } from '../pages/micoche_pages/notificaciones_pages/notificaciones_borradas_page';
 import { prefetchEngineWorker } from '../platform/map/engine_worker';
-import { showPantallaNoCargadaSnackBar } from '../helper/dialogs';
 
-type Screen<P> = LazyExoticComponent<ComponentType<P>> & {
-  /** Fetches the screen's code (once it is there, at once); a failed fetch can be tried again. */
-  load(): Promise<unknown>;
-  readonly loaded: boolean;
-};
+type Screen<P> = LazyExoticComponent<ComponentType<P>>;
 
 /** A screen loaded on first use from its module's named export. */
 function screen<P, M>(load: () => Promise<M>, pick: (module: M) => ComponentType<P>): Screen<P> {
-  let component: ComponentType<P> | null = null;
-  let pending: Promise<ComponentType<P>> | null = null;
-  const fetch = (): Promise<ComponentType<P>> =>
-    (pending ??= load().then(
-      (m) => (component = pick(m)),
-      (e: unknown) => {
-        pending = null;
-        throw e;
-      },
-    ));
-  return Object.assign(
-    lazy(async () => ({ default: await fetch() })),
-    {
-      load: fetch,
-      get loaded() {
-        return component !== null;
-      },
-    },
-  );
-}
-
-/**
- * Opens a screen once its code is there. When it cannot be fetched (no connection before the offline copy is
- * complete) nothing opens: the page on show stays, and a snack bar says so with "Reintentar", which tries again.
- * Settles with the screen's result when it is popped, or with nothing when it could not open.
- */
-function whenLoaded(component: Screen<never>, open: () => Promise<unknown>): Promise<unknown> {
-  if (component.loaded) return open();
-  return component.load().then(open, () => {
-    showPantallaNoCargadaSnackBar(() => void whenLoaded(component, open));
-    return undefined;
-  });
+  return lazy(async () => ({ default: pick(await load()) }));
 }
 
 /** Pushes a screen as a full page; settles with its result when it is popped. */
 function push<P extends object>(component: Screen<P>, props: P, options: RouteOptions): Promise<unknown> {
-  return whenLoaded(component as Screen<never>, () =>
-    appNavigator.push(createElement(component as ComponentType<P>, props), options),
-  );
+  return appNavigator.push(createElement(component as ComponentType<P>, props), options);
 }
 
 /** Replaces the top page by a screen; settles with the screen's result when it is popped. */
 function replace<P extends object>(component: Screen<P>, props: P, options: RouteOptions): Promise<unknown> {
-  return whenLoaded(component as Screen<never>, () =>
-    appNavigator.pushReplacement(createElement(component as ComponentType<P>, props), undefined, options),
-  );
+  return appNavigator.pushReplacement(createElement(component as ComponentType<P>, props), undefined, options);
 }
 
 // ---------------------------------------------------------------------------------------------------------------

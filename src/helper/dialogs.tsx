@@ -131,30 +131,6 @@ export function showServerIsDownSnackBar(retry: RetryAction): void {
   });
 }
 
-export const pantallaNoCargadaText =
-  'No se ha podido cargar esta pantalla, compruebe su conexión a internet o intentelo de nuevo más tarde';
-
-/** A screen's code could not be fetched: says so over the page that stays, and "Reintentar" opens it again. */
-export function showPantallaNoCargadaSnackBar(retry: RetryAction): void {
-  const m = messenger();
-  m.hideCurrentSnackBar();
-  m.showSnackBar({
-    content: pantallaNoCargadaText,
-    backgroundColor: errorRed,
-    behavior: 'floating',
-    duration: 30_000,
-    action: {
-      label: retryLabel,
-      textColor: blue,
-      backgroundColor: actionBackground,
-      onPressed: () => {
-        m.hideCurrentSnackBar();
-        retry();
-      },
-    },
-  });
-}
-
 /** A red floating snack bar with a message of the backend (or of a failed operation); 4 s unless told. */
 export function showErrorSnackBar(message: string, duration?: number): void {
   showSnackBar({ content: message, backgroundColor: errorRed, behavior: 'floating', duration });
