@@ -124,9 +124,11 @@ test('the form refuses an empty car and a duplicate; the first car is stored und
   await tank.getByRole('button', { name: 'Aceptar' }).click();
   const consumo = page.getByRole('dialog').filter({ hasText: 'Consumo Vehiculo' });
   await expect(consumo.getByLabel('Consumo Vehiculo')).toHaveValue('0.0');
-  await consumo.getByLabel('Consumo Vehiculo').fill('6,5'); // a comma is not taken
-  await expect(consumo.getByLabel('Consumo Vehiculo')).toHaveValue('0.0');
-  await consumo.getByLabel('Consumo Vehiculo').fill('6');
+  // The Spanish keyboard's decimal comma is the separator; a second one is refused, and the dialog says so.
+  await consumo.getByLabel('Consumo Vehiculo').fill('');
+  await consumo.getByLabel('Consumo Vehiculo').pressSequentially('6,0,');
+  await expect(consumo.getByLabel('Consumo Vehiculo')).toHaveValue('6,0');
+  await expect(consumo.getByRole('alert')).toHaveText('Introduce un número válido');
   await consumo.getByRole('button', { name: 'Más' }).click();
   await consumo.getByRole('button', { name: 'Aceptar' }).click();
   await expect(form.locator('[data-campo="capacidadTanque"]')).toHaveValue('45 L');

@@ -209,8 +209,12 @@ test('the date range: one day picked lists that day only, the month total stays;
   await expect(dialog).toHaveCount(0);
   await expect(desde).toHaveValue(dd(first));
 
-  // Days after today and before the first refuelling cannot be picked.
+  // The dialog opens on the month of the first day; days after today and before the first refuelling cannot be
+  // picked.
   await hasta.click();
+  await expect(dialog.getByRole('button', { name: /\b15 de/ })).toBeEnabled();
+  await expect(dialog.getByRole('button', { name: /\b14 de/ })).toBeDisabled();
+  await dialog.getByRole('button', { name: 'Ir al mes siguiente' }).click();
   if (today < 28) {
     await expect(dialog.getByRole('button', { name: new RegExp(`\\b${today + 1} de`) })).toBeDisabled();
   }

@@ -210,12 +210,16 @@ test('a stored "dark" theme starts dark', async ({ page }) => {
 test('a required update shows the full-screen update page, which a double back press ends', async ({ page }) => {
   const server = await stand({ requiredVersion: '99.0.0' });
   await seedSettings(page, server, { ...returning, showUpdateDialogOnce: '0' });
+  // The page's clock runs as usual until the back presses, then stands still: the two presses lie within the
+  // double-press window however long the machine takes between them.
+  await page.clock.install();
   await page.goto(server.url);
   const title = page.getByText('Hay una actualización obligatoria de Quovela.');
   await expect(title).toBeVisible({ timeout: 20_000 });
   await expect(page.getByText(/Versión en la tienda: 99\.0\.0/)).toBeVisible();
   await expect(page.getByRole('button', { name: 'Actualizar' })).toBeVisible();
 
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
   await page.goBack();
   await expect(page.getByText(/Debe actualizar Quovela para continuar/)).toBeVisible();
   await expect(title).toBeVisible();

@@ -157,7 +157,8 @@ describe('new account dialog', () => {
     expect(appNavigator.routes).toHaveLength(1);
     act(() => showNewAccountFunctionalityDialog());
     fireEvent.click(screen.getByRole('button', { name: '¡Quero una cuenta!' }));
-    expect(appNavigator.top?.name).toBe('register');
+    // The page opens once its code is there.
+    await vi.waitFor(() => expect(appNavigator.top?.name).toBe('register'), { timeout: 5000 });
     expect(await screen.findByText('Registrate en Quovela', {}, { timeout: 5000 })).toBeInTheDocument();
   });
 });

@@ -33,10 +33,13 @@ import { openRegisterPage } from '../app/routes';
 /** A loader to run again; it takes no arguments. */
 export type RetryAction = () => unknown;
 
-export const red400 = '#EF5350';
-export const errorRed = '#F44336';
-export const blue = '#2196F3';
-export const updateGreen = '#019266';
+/** The red of the error bars, under their white text (4.5:1 at least). */
+export const errorRed = '#D32F2F';
+/** The blue of an action on a coloured bar, drawn on `actionBackground`. */
+export const blue = '#1565C0';
+export const actionBackground = '#FFFFFF';
+/** The update dialog's button, under its white text. */
+export const updateGreen = '#01855D';
 
 export const noInternetText =
   'No hay conexión a internet, compeuebe su conexión a internet o intentelo de nuevo más tarde';
@@ -87,13 +90,14 @@ export function showNoInternetSnackBar(retry: RetryAction): SnackBarController {
   const bar = m.showSnackBar({
     content: noInternetText,
     fontWeight: 700,
-    backgroundColor: red400,
+    backgroundColor: errorRed,
     behavior: 'floating',
     duration: yearMs,
     dismissDirection: 'none',
     action: {
       label: retryLabel,
       textColor: blue,
+      backgroundColor: actionBackground,
       onPressed: () => {
         // A failure of the retry is its caller's (it reaches the error hooks when nobody handles it).
         retry();
@@ -116,12 +120,13 @@ export function showServerIsDownSnackBar(retry: RetryAction): SnackBarController
   const m = messenger();
   return m.showSnackBar({
     content: serverDownText,
-    backgroundColor: red400,
+    backgroundColor: errorRed,
     behavior: 'floating',
     duration: 30_000,
     action: {
       label: retryLabel,
       textColor: blue,
+      backgroundColor: actionBackground,
       onPressed: () => {
         m.hideCurrentSnackBar();
         retry();
@@ -135,7 +140,8 @@ export function showErrorSnackBar(message: string, duration?: number): void {
   showSnackBar({ content: message, backgroundColor: errorRed, behavior: 'floating', duration });
 }
 
-export const successGreen = '#4CAF50';
+/** The green of the success bars, under their white text. */
+export const successGreen = '#2E7D32';
 
 /** A green floating snack bar: an account change went through. */
 export function showSuccessSnackBar(message: string): void {

@@ -8,7 +8,7 @@
  * routes and the snack bar on screen.
  */
 import type { ReactNode, PointerEvent as ReactPointerEvent } from 'react';
-import { useState, useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
 import Snackbar from '@mui/material/Snackbar';
@@ -165,6 +165,18 @@ export function setSnackBarBottomInset(px: number): void {
   for (const l of [...insetListeners]) l();
 }
 
+/**
+ * While the calling page is the top page, floating snack bars sit `px` above the bottom edge, over the page's fixed
+ * bottom bar or button and never on it.
+ */
+export function useSnackBarBottomInset(px: number): void {
+  const route = useRoute();
+  useEffect(() => {
+    setSnackBarBottomInset(route.isCurrent ? px : 0);
+  }, [route.isCurrent, px]);
+  useEffect(() => () => setSnackBarBottomInset(0), []);
+}
+
 function subscribeInset(l: InsetListener): () => void {
   insetListeners.add(l);
   return () => insetListeners.delete(l);
@@ -231,6 +243,13 @@ export function SnackBarHost({
               onClick={() => m.pressAction(id)}
               sx={{
                 color: snackBar.action.textColor ?? 'secondary.main',
+                ...(snackBar.action.backgroundColor
+                  ? {
+                      bgcolor: snackBar.action.backgroundColor,
+                      '&:hover': { bgcolor: snackBar.action.backgroundColor },
+                      px: 1.5,
+                    }
+                  : {}),
                 fontWeight: 700,
                 whiteSpace: 'pre-line',
                 textAlign: 'center',

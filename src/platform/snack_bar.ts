@@ -15,6 +15,8 @@ export interface SnackBarAction {
   onPressed: () => void;
   /** Text colour of the action; the theme's accent when absent. */
   textColor?: string;
+  /** The action's own background, for an action whose colour does not read on the bar's colour. */
+  backgroundColor?: string;
 }
 
 export interface SnackBar {

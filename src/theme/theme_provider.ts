@@ -3,6 +3,12 @@ import type { Theme } from '@mui/material/styles';
 
 export type ThemeMode = 'system' | 'light' | 'dark';
 
+/** A colour in each theme (by its brightness). */
+export interface ColorPorTema {
+  readonly light: string;
+  readonly dark: string;
+}
+
 /** The colours that the screens take from a theme. */
 export interface ColorScheme {
   readonly brightness: 'light' | 'dark';
@@ -23,8 +29,10 @@ export interface ColorScheme {
 export interface AppPalette {
   /** Error snack bars, a closed station, a price that went up. */
   readonly red: string;
-  /** The favourite star. */
+  /** Yellow boxes and marks. */
   readonly yellow: string;
+  /** The favourite star on a page or card: yellow, 3:1 at least against the theme's page. */
+  readonly star: string;
   /** Warning snack bars ("No hay gasolineras en este sitio."). */
   readonly warning: string;
   /** The text on a warning snack bar. */
@@ -110,6 +118,7 @@ const shared = {
 
 const lightApp: AppPalette = Object.freeze({
   ...shared,
+  star: '#978700',
   green: '#4CAF50',
   strip: '#D6D6D6',
   chip: '#EEEEEE',
@@ -120,6 +129,7 @@ const lightApp: AppPalette = Object.freeze({
 
 const darkApp: AppPalette = Object.freeze({
   ...shared,
+  star: shared.yellow,
   green: '#4CAF50',
   strip: '#616161',
   chip: '#121212',
@@ -143,12 +153,43 @@ function paletteOf(scheme: ColorScheme, pageBackground: string) {
 // Button labels are shown as the system writes them, never in capitals.
 const typography = { button: { textTransform: 'none' as const } };
 
-const lightTheme: Theme = createTheme({ palette: paletteOf(lightColorScheme, white), typography });
+/** Material's smallest touch target. */
+export const MIN_TOUCH_TARGET = 48;
+
+/**
+ * A tappable area of at least 48 by 48 around a smaller control, centred on it; what it looks like stays as it is.
+ * Taps on the area reach the control itself.
+ */
+export const touchTarget = {
+  position: 'relative',
+  '&::after': {
+    content: '""',
+    position: 'absolute',
+    top: '50%',
+    left: '50%',
+    width: `max(100%, ${MIN_TOUCH_TARGET}px)`,
+    height: `max(100%, ${MIN_TOUCH_TARGET}px)`,
+    transform: 'translate(-50%, -50%)',
+  },
+} as const;
+
+/** Icon buttons and text links reach the touch target whatever their drawn size. */
+const touchTargets = {
+  MuiIconButton: { styleOverrides: { root: touchTarget } },
+  MuiLink: { styleOverrides: { button: touchTarget } },
+};
+
+const lightTheme: Theme = createTheme({
+  palette: paletteOf(lightColorScheme, white),
+  typography,
+  components: touchTargets,
+});
 
 const darkTheme: Theme = createTheme({
   palette: paletteOf(darkColorScheme, grey900),
   typography,
   components: {
+    ...touchTargets,
     MuiButton: { styleOverrides: { text: { color: blue } } },
     MuiInputLabel: { styleOverrides: { root: { color: blue, '&.Mui-focused': { color: blue } } } },
     MuiFormLabel: { styleOverrides: { root: { '&.Mui-focused': { color: blue } } } },

@@ -32,6 +32,34 @@ export interface DateRangeDialogOptions {
 
 const startOfDay = (d: Date) => new Date(d.getFullYear(), d.getMonth(), d.getDate());
 
+/** The dialog's choice: the range shown, and whether the next tap gives its last day (else it starts a new range). */
+interface EleccionRango {
+  range: PickedRange | undefined;
+  esperaUltimo: boolean;
+}
+
+/** The choice as the dialog opens: the given range, which the first tap replaces. */
+function eleccionInicial(initial: DateRangeDialogOptions['initial']): EleccionRango {
+  const from = initial.from ? startOfDay(initial.from) : undefined;
+  const to = initial.to ? startOfDay(initial.to) : undefined;
+  return { range: from || to ? { from: from ?? to, to } : undefined, esperaUltimo: false };
+}
+
+/**
+ * A tap on a day: the first tap of a choice makes that day the first (and, until the next tap, the only) day; the
+ * second makes it the last, the two taken in order. The next tap starts a new choice.
+ */
+function elegirDia(eleccion: EleccionRango, day: Date): EleccionRango {
+  const from = eleccion.range?.from;
+  if (!eleccion.esperaUltimo || !from) return { range: { from: day, to: undefined }, esperaUltimo: true };
+  return { range: day < from ? { from: day, to: from } : { from, to: day }, esperaUltimo: false };
+}
+
+/** The month the dialog opens on: that of the first day chosen, else that of the latest day. */
+function mesInicial(eleccion: EleccionRango, last: Date): Date {
+  return eleccion.range?.from ?? eleccion.range?.to ?? last;
+}
+
 export function showDateRangeDialog(options: DateRangeDialogOptions): Promise<DateRange | null> {
   return showDialog<DateRange>({
     name: 'date-range',
@@ -51,12 +79,9 @@ function DateRangeContent({
   const theme = useTheme();
   const first = startOfDay(options.first);
   const last = startOfDay(options.last);
-  const [selected, setSelected] = useState<PickedRange | undefined>(() => {
-    const from = options.initial.from ? startOfDay(options.initial.from) : undefined;
-    const to = options.initial.to ? startOfDay(options.initial.to) : undefined;
-    return from || to ? { from: from ?? to, to } : undefined;
-  });
-  const [month, setMonth] = useState<Date>(() => selected?.to ?? selected?.from ?? last);
+  const [eleccion, setEleccion] = useState(() => eleccionInicial(options.initial));
+  const [month, setMonth] = useState<Date>(() => mesInicial(eleccion, last));
+  const selected = eleccion.range;
   const accent = theme.palette.secondary.main;
 
   return (
@@ -90,7 +115,7 @@ function DateRangeContent({
           endMonth={last}
           disabled={[{ before: first }, { after: last }]}
           selected={selected}
-          onSelect={setSelected}
+          onSelect={(_, day) => setEleccion((e) => elegirDia(e, startOfDay(day)))}
           showOutsideDays={false}
         />
       </Box>

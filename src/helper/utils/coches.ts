@@ -3,6 +3,7 @@
  * log and the onboarding's list of vehicles.
  */
 import type { Coche } from '../../models/coche';
+import { realToString } from './numbers';
 
 /** The name of a car without any of its three texts, where the page shows it without its place in a list. */
 export const VEHICULO_SIN_NOMBRE = 'Vehiculo sin nombre';
@@ -29,4 +30,13 @@ export function etiquetaVehiculo(coche: Pick<Coche, 'nombre' | 'marca' | 'modelo
 /** The label with the fallback "Vehiculo Nº " and the car's 1-based position in the page's list. */
 export function etiquetaVehiculoEnLista(coche: Coche, coches: readonly Coche[]): string {
   return etiquetaVehiculo(coche, vehiculoNumero(coches.indexOf(coche) + 1));
+}
+
+/**
+ * A refuelling's litres against its car's tank: "40.0 L / 50 L (80%)", or "40.0 L " when the car has no tank (none,
+ * or 0, which is no tank).
+ */
+export function textoLitrosTanque(litros: number, capacidadTanque: number | null | undefined): string {
+  const tanque = capacidadTanque ? `/ ${capacidadTanque} L (${((litros / capacidadTanque) * 100).toFixed(0)}%)` : '';
+  return `${realToString(litros)} L ${tanque}`;
 }

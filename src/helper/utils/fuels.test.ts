@@ -110,7 +110,6 @@ describe('a station’s fuels and prices', () => {
       ['Gasolina 98', '1,699 €/L', 20, null],
       ['Gasolina 98', '1,649 €/L', 20, null],
     ]);
-    expect(rows.find((r) => r.label === 'Diésel')!.labelColor).toBeNull();
   });
 
   it('shows every row’s backend price beside the discounted one when a discount applies', () => {

@@ -9,7 +9,7 @@ import type { Coche } from '../../models/coche';
 import type { Descuento } from '../../models/descuento';
 import type { Gasolinera } from '../../models/gasolinera';
 import type { Position } from '../../platform/location';
-import type { ThemeProvider } from '../../theme/theme_provider';
+import type { ColorPorTema, ThemeProvider } from '../../theme/theme_provider';
 import { aplicarDescuento, aplicarDescuentoGasolinera, getDescuentoGasolinera } from './discounts';
 import { MISSING_PRICE, parseDecimal, withDecimalComma } from './numbers';
 import { getGasolineraDistanceFromCurrentLocation } from './stations';
@@ -131,15 +131,38 @@ type Precios = Pick<Gasolinera, CampoPrecio>;
 /** What the colour functions need of the theme holder. */
 export type ThemeModeHolder = Pick<ThemeProvider, 'themeMode'>;
 
-/** The colour shown for a fuel name outside the catalogue. */
-export const COLOR_COMBUSTIBLE_DESCONOCIDO = '#9E9E9E';
+/**
+ * How each catalogue colour is drawn in each theme: its own hue, dark enough to read on the light theme's pages and
+ * chips and light enough on the dark theme's pages, cards and bars (4.5:1 at least).
+ */
+export const COLORES_COMBUSTIBLE_TEMA: ReadonlyMap<string, ColorPorTema> = new Map([
+  [C.green500, { light: '#347837', dark: C.green500 }],
+  [C.lime500, { light: '#677014', dark: C.lime500 }],
+  // Lighter than "Gasolina 95" in the dark theme, as it is darker in the light one.
+  [C.green900, { light: C.green900, dark: '#81C784' }],
+  [C.amberAccent400, { light: '#856600', dark: C.amberAccent400 }],
+  [C.red800, { light: C.red800, dark: '#E47A7A' }],
+  [C.yellow700, { light: '#8A6303', dark: C.yellow700 }],
+  [C.greenAccent400, { light: '#007B3F', dark: C.greenAccent400 }],
+  [C.blue900, { light: C.blue900, dark: '#5F99F2' }],
+  [C.orange400, { light: '#9B5C00', dark: C.orange400 }],
+  [C.blue500, { light: '#0A6DBB', dark: '#329EF4' }],
+]);
 
-/** The colour of a fuel; "Diésel" is white in the dark theme and black otherwise. */
-export function getColorCombustible(nombre: string, themeProvider: ThemeModeHolder): string {
+/** The colour shown for a fuel name outside the catalogue. */
+export const COLOR_COMBUSTIBLE_DESCONOCIDO: ColorPorTema = Object.freeze({ light: '#6A6A6A', dark: '#9E9E9E' });
+
+/** The colour of a fuel in the theme of that brightness; "Diésel" is white in the dark theme and black otherwise. */
+export function colorCombustibleTema(nombre: string, brightness: 'light' | 'dark'): string {
   const c = COMBUSTIBLE_POR_NOMBRE.get(nombre);
-  if (!c) return COLOR_COMBUSTIBLE_DESCONOCIDO;
-  if (c.color !== null) return c.color;
-  return themeProvider.themeMode === 'dark' ? '#FFFFFF' : '#000000';
+  if (!c) return COLOR_COMBUSTIBLE_DESCONOCIDO[brightness];
+  if (c.color === null) return brightness === 'dark' ? '#FFFFFF' : '#000000';
+  return (COLORES_COMBUSTIBLE_TEMA.get(c.color) ?? COLOR_COMBUSTIBLE_DESCONOCIDO)[brightness];
+}
+
+/** The colour of a fuel in the holder's theme (the light one unless it is dark). */
+export function getColorCombustible(nombre: string, themeProvider: ThemeModeHolder): string {
+  return colorCombustibleTema(nombre, themeProvider.themeMode === 'dark' ? 'dark' : 'light');
 }
 
 const ORDEN_GASOLINERA = [
@@ -209,28 +232,27 @@ export function isCombustiblePreferido(
 /** One price row of the station detail page and of the discount list. */
 export interface FilaPrecio {
   readonly label: string;
-  /** The label's colour; null for the default text colour. */
-  readonly labelColor: string | null;
+  /** The catalogue fuel of the row, which gives the label its colour (`colorCombustibleTema`). */
   readonly nombreCombustible: string;
   readonly precio: PrecioTexto;
   /** Only when a discount applies: the backend's own price, "(1,459 €/L)", drawn at size 13. */
   readonly precioSinDescuento: string | null;
 }
 
-const FILAS: readonly (readonly [string, string | null, string, CampoPrecio])[] = [
-  ['Biodiesel', C.yellow700, 'Biodiesel', 'precioBiodiesel'],
-  ['Bioetanol', C.greenAccent400, 'Bioetanol', 'precioBioetano'],
-  ['GNC', C.blue900, 'Gas Natural Comprimido', 'precioGasNaturalComprimido'],
-  ['GNL', C.blue900, 'Gas Natural Licuado', 'precioGasNaturalLicuado'],
-  ['GLP', C.orange400, 'Gas Licuado Petroleo', 'precioGasesLicuadosDelPetroleo'],
-  ['Diésel', null, 'Diésel', 'precioGasoleoA'],
-  ['Gasóleo B', C.red800, 'Gasóleo B', 'precioGasoleoB'],
-  ['Diésel Premium', C.amberAccent400, 'Diésel Premium', 'precioGasoleoPremium'],
-  ['Gasolina 95', C.green500, 'Gasolina 95', 'precioGasolina95E5'],
-  ['Gasolina 95 Premium', C.lime500, 'Gasolina 95 Premium', 'precioGasolina95E5Premium'],
-  ['Gasolina 98', C.green900, 'Gasolina 98', 'precioGasolina98E5'],
-  ['Gasolina 98', C.green900, 'Gasolina 98', 'precioGasolina98E10'],
-  ['Hidrógeno', C.blue500, 'Hidrógeno', 'precioHidrogeno'],
+const FILAS: readonly (readonly [string, string, CampoPrecio])[] = [
+  ['Biodiesel', 'Biodiesel', 'precioBiodiesel'],
+  ['Bioetanol', 'Bioetanol', 'precioBioetano'],
+  ['GNC', 'Gas Natural Comprimido', 'precioGasNaturalComprimido'],
+  ['GNL', 'Gas Natural Licuado', 'precioGasNaturalLicuado'],
+  ['GLP', 'Gas Licuado Petroleo', 'precioGasesLicuadosDelPetroleo'],
+  ['Diésel', 'Diésel', 'precioGasoleoA'],
+  ['Gasóleo B', 'Gasóleo B', 'precioGasoleoB'],
+  ['Diésel Premium', 'Diésel Premium', 'precioGasoleoPremium'],
+  ['Gasolina 95', 'Gasolina 95', 'precioGasolina95E5'],
+  ['Gasolina 95 Premium', 'Gasolina 95 Premium', 'precioGasolina95E5Premium'],
+  ['Gasolina 98', 'Gasolina 98', 'precioGasolina98E5'],
+  ['Gasolina 98', 'Gasolina 98', 'precioGasolina98E10'],
+  ['Hidrógeno', 'Hidrógeno', 'precioHidrogeno'],
 ];
 
 /** The price rows of a station, with the station's discount (if any) applied to every price. */
@@ -242,12 +264,11 @@ export function getPreciosCombustiblesGasolinera(
   const descuento = getDescuentoGasolinera(gasolinera, descuentos);
   const aplica = aplicarDescuentoGasolinera(gasolinera, descuentos);
   const filas: FilaPrecio[] = [];
-  for (const [label, labelColor, nombre, campo] of FILAS) {
+  for (const [label, nombre, campo] of FILAS) {
     const precio = gasolinera[campo];
     if (!isPrecioPresente(precio)) continue;
     filas.push({
       label,
-      labelColor,
       nombreCombustible: nombre,
       precio: isCombustiblePreferido(precio, coches, descuento, nombre),
       precioSinDescuento: aplica ? `(${returnEmptyPrecio(precio)} ${unidadPrecioCampo(campo)})` : null,

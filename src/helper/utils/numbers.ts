@@ -11,6 +11,42 @@ export const MISSING_PRICE = '  --';
 
 export { parseDecimal } from '../../models/decimal';
 
+/**
+ * What a number entry of the application takes: a run of digits, then optionally one decimal separator (a comma, as
+ * the Spanish keyboard offers it, or a point) and decimals. An entry never drops a character it does not take: the
+ * whole text is refused, the field keeps what it held and says so (`numeroNoValidoText`), so a typed value never
+ * changes meaning behind the driver's back ("6,2" is 6.2, never 62).
+ */
+export interface FiltroNumero {
+  /** At most this many digits before the separator; null for any number. */
+  enteros: number | null;
+  /** At most this many decimals (0 for whole numbers, which take no separator); null for any number. */
+  decimales: number | null;
+}
+
+/** The message under a number entry whose text it does not take (a letter, a second separator, a decimal too many). */
+export const numeroNoValidoText = 'Introduce un número válido';
+
+/** Whether the whole text is a number the entry takes; the empty text counts as allowed. */
+export function cumpleFiltro(text: string, f: FiltroNumero): boolean {
+  if (text === '') return true;
+  const ent = f.enteros === null ? '+' : `{1,${f.enteros}}`;
+  if (f.decimales === 0) return new RegExp(`^\\d${ent}$`).test(text);
+  const dec = f.decimales === null ? '*' : `{0,${f.decimales}}`;
+  return new RegExp(`^\\d${ent}(?:[.,]\\d${dec})?$`).test(text);
+}
+
+/**
+ * The number of an entry text ("6,2" and "6.2" give 6.2, "6," gives 6, "" gives 0); null for a text the entry does not
+ * take, which the entry refuses whole.
+ */
+export function leerNumero(text: string, f: FiltroNumero): number | null {
+  if (!cumpleFiltro(text, f)) return null;
+  if (text === '') return 0;
+  const n = parseDecimal(text);
+  return Number.isNaN(n) ? null : n;
+}
+
 /** The number with exactly `digits` decimals and a decimal point ("1.389"). */
 export function toFixedPoint(value: number, digits: number): string {
   return value.toFixed(digits);

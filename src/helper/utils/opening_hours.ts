@@ -6,33 +6,34 @@
  * gives a defined answer and never throws.
  */
 import { DateTime } from '../../models/date_time';
+import type { ColorPorTema } from '../../theme/theme_provider';
 
 export type EstadoHorarioTexto = 'Abierto ahora' | 'Cierra pronto' | 'Cerrado';
 
 /** The opening state of a station as the card, the map panel and the detail header show it. */
 export interface EstadoHorario {
   readonly texto: EstadoHorarioTexto;
-  /** Green, orange or red. */
-  readonly color: string;
+  /** Green, orange or red, in each theme's shade that reads on its pages and cards. */
+  readonly color: ColorPorTema;
   readonly fontWeight: 700;
   readonly fontSize: 16;
 }
 
 export const ABIERTO_AHORA: EstadoHorario = Object.freeze({
   texto: 'Abierto ahora',
-  color: '#4CAF50',
+  color: Object.freeze({ light: '#347837', dark: '#4CAF50' }),
   fontWeight: 700,
   fontSize: 16,
 });
 export const CIERRA_PRONTO: EstadoHorario = Object.freeze({
   texto: 'Cierra pronto',
-  color: '#FF9800',
+  color: Object.freeze({ light: '#995B00', dark: '#FF9800' }),
   fontWeight: 700,
   fontSize: 16,
 });
 export const CERRADO: EstadoHorario = Object.freeze({
   texto: 'Cerrado',
-  color: '#F44336',
+  color: Object.freeze({ light: '#C62828', dark: '#F76E64' }),
   fontWeight: 700,
   fontSize: 16,
 });

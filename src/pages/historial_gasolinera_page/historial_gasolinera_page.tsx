@@ -29,6 +29,7 @@ import { useRoute } from '../../platform/navigator';
 import { showDialog } from '../../platform/overlays';
 import { usePageState } from '../../platform/page_state';
 import { getRotulo } from '../../helper/utils/brands';
+import { colorCombustibleTema } from '../../helper/utils/fuels';
 import { formatPrice } from '../../helper/utils/numbers';
 import { rectangleShimmer, SHIMMER_COLORS } from '../../helper/utils/utils';
 import { HistorialGasolineraPageState } from './historial_gasolinera_page_state';
@@ -284,7 +285,7 @@ function ComparadorPrecios({ state, dark }: { state: HistorialGasolineraPageStat
             <tr key={row.combustible.nombre} data-testid="comparador-row">
               <Box component="td" sx={{ ...cell, textAlign: 'left', pl: '15px' }}>
                 <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
-                  <CircleIcon sx={{ color: row.combustible.icono.color ?? 'inherit' }} />
+                  <CircleIcon sx={{ color: colorCombustibleTema(row.combustible.nombre, dark ? 'dark' : 'light') }} />
                   <span>{row.combustible.nombre}</span>
                 </Box>
               </Box>

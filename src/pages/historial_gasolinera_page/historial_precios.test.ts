@@ -60,12 +60,12 @@ describe('chart series', () => {
     ];
     const light = historialPreciosSeries(h, false);
     expect(light.map((s) => [s.name, s.color])).toEqual([
-      ['Gasolina 95', '#4CAF50'],
+      ['Gasolina 95', '#347837'],
       ['Gasolina 98', '#1B5E20'],
       ['Diesel', '#000000'],
       ['GNC', '#0D47A1'],
       ['GNL', '#0D47A1'],
-      ['Hidrógeno', '#2196F3'],
+      ['Hidrógeno', '#0A6DBB'],
     ]);
     // E10 stands in for a missing E5; a record without a value is drawn at 0.
     expect(light[0].points.map((p) => p[1])).toEqual([1.4, 0]);
@@ -73,7 +73,14 @@ describe('chart series', () => {
       [h[0].fecha.microsecondsSinceEpoch / 1000, 0],
       [h[1].fecha.microsecondsSinceEpoch / 1000, 1.5],
     ]);
-    expect(historialPreciosSeries(h, true).find((s) => s.name === 'Diesel')?.color).toBe('#FFFFFF');
+    expect(historialPreciosSeries(h, true).map((s) => s.color)).toEqual([
+      '#4CAF50',
+      '#81C784',
+      '#FFFFFF',
+      '#5F99F2',
+      '#5F99F2',
+      '#329EF4',
+    ]);
     expect(historialPreciosSeries([], false)).toEqual([]);
   });
 

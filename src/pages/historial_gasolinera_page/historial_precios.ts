@@ -7,6 +7,7 @@ import type { HistorialGasolinera } from '../../models/historial_gasolinera';
 import type { TimeChartSeries } from '../../platform/chart';
 import {
   COLORES_COMBUSTIBLE as C,
+  COLORES_COMBUSTIBLE_TEMA,
   getCombustiblesGasolinera,
   getPrecioCombustiblePreferido,
   unidadPrecioCampo,
@@ -151,7 +152,12 @@ export function seriesBuilder(historial: readonly HistorialGasolinera[], name: s
 /** The series of the chart: each series that some record prices, in table order, over every record held. */
 export function historialPreciosSeries(historial: readonly HistorialGasolinera[], dark: boolean): TimeChartSeries[] {
   const present = SERIES_HISTORIAL.filter((s) => historial.some((r) => serieValue(r, s) != null));
-  return present.map((s) => seriesBuilder(historial, s.name, dark && s.darkColor ? s.darkColor : s.color));
+  return present.map((s) => {
+    // A fuel's colour as the theme draws it (its hue, readable on the theme's page).
+    const tema = COLORES_COMBUSTIBLE_TEMA.get(s.color);
+    const color = tema ? tema[dark ? 'dark' : 'light'] : dark && s.darkColor ? s.darkColor : s.color;
+    return seriesBuilder(historial, s.name, color);
+  });
 }
 
 // --- price axis -------------------------------------------------------------------------------------------------

@@ -30,9 +30,9 @@ import { FavoritosPage, ListaPage, MapaPage, MiCochePage, RepostajesPage, openLo
 import { appThemeProvider } from '../../app/theme_holder';
 import type { Position } from '../../platform/location';
 import type { CameraPosition } from '../../platform/map/types';
-import { useRoute, useWillPop } from '../../platform/navigator';
+import { useWillPop } from '../../platform/navigator';
 import { markFirstScreenDrawn } from '../../platform/first_screen';
-import { setSnackBarBottomInset } from '../../platform/overlays';
+import { useSnackBarBottomInset } from '../../platform/overlays';
 import { PageState, usePageState } from '../../platform/page_state';
 import { inAppReview } from '../../platform/review';
 import { ScrollController, easeIn } from '../../platform/scroll_controller';
@@ -253,11 +253,7 @@ const iconSx = { fontSize: 35 };
  * its own, so that pages and dialogs opening over the shell do not rebuild the shell and its kept tabs.
  */
 function SnackBarInset(): null {
-  const route = useRoute();
-  useEffect(() => {
-    setSnackBarBottomInset(route.isCurrent ? bottomBarHeight : 0);
-  }, [route.isCurrent]);
-  useEffect(() => () => setSnackBarBottomInset(0), []);
+  useSnackBarBottomInset(bottomBarHeight);
   return null;
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { headerGeometry, headerMinHeight, shrinkOffset } from './header_geometry';
+import { HEADER_MAX_HEIGHT, headerGeometry, headerMinHeight, shrinkOffset } from './header_geometry';
 
 describe('header geometry', () => {
   it('fully expanded: the logo 150 high at 10 from the left, the name from 180', () => {
@@ -30,4 +30,16 @@ describe('header geometry', () => {
     const long = headerMinHeight('APARCEMIENTO DE CAMIONES RIPOLLET SOCIEDAD COOPERATIVA CATALANA LIMITADA', 400);
     expect(long).toEqual({ minHeight: 108, isNameToLong: true });
   });
+
+  it.each([80, 90, 108])(
+    'with a minimum height of %i the logo never lies under the back button (40 at 10, 10)',
+    (minHeight) => {
+      for (let s = 0; s <= HEADER_MAX_HEIGHT - minHeight; s++) {
+        const g = headerGeometry(s, minHeight, 390);
+        const logoTop = g.height - 10 - g.logoHeight;
+        expect(logoTop < 50 && g.logoLeft < 50, `shrink ${s}`).toBe(false);
+        expect(g.nameLeft).toBe(g.logoHeight + g.logoLeft + 20);
+      }
+    },
+  );
 });

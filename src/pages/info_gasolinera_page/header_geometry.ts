@@ -12,6 +12,13 @@ export const HEADER_START_MIN_HEIGHT = 90;
 /** The minimum height when the name is too long to fit. */
 export const HEADER_LONG_NAME_MIN_HEIGHT = 108;
 const LOGO_MAX_HEIGHT = 150;
+/** The logo and the name stand this far above the header's bottom edge. */
+const BOTTOM_GAP = 10;
+
+/** The back button: a small round button (40) at 10 from the top and left edges. */
+export const BACK_BUTTON = { top: 10, left: 10, size: 40 } as const;
+/** The room kept between the logo and the back button. */
+const CLEARANCE = 8;
 
 export interface HeaderMinHeight {
   readonly minHeight: number;
@@ -45,11 +52,18 @@ export function shrinkOffset(scrollTop: number, minHeight: number): number {
 }
 
 export function headerGeometry(s: number, minHeight: number, screenWidth: number): HeaderGeometry {
+  const height = HEADER_MAX_HEIGHT - s;
   const smallest = minHeight - 20;
   const logoHeight = Math.min(LOGO_MAX_HEIGHT, Math.max(smallest, LOGO_MAX_HEIGHT * (1 - s / HEADER_MAX_HEIGHT)));
-  const logoLeft = 10 + (s / 115) * 30;
+  // The logo slides right as the header shrinks; once its top rises to the back button's height it keeps clear of
+  // the button, reaching that room gradually over the last 20 points of its rise.
+  const logoTop = height - BOTTOM_GAP - logoHeight;
+  const backBottom = BACK_BUTTON.top + BACK_BUTTON.size;
+  const rise = Math.min(1, Math.max(0, (backBottom + 20 - logoTop) / 20));
+  const clearLeft = BACK_BUTTON.left + rise * (BACK_BUTTON.size + CLEARANCE);
+  const logoLeft = Math.max(10 + (s / 115) * 30, clearLeft);
   return {
-    height: HEADER_MAX_HEIGHT - s,
+    height,
     logoHeight,
     logoLeft,
     nameLeft: logoHeight + logoLeft + 20,

@@ -20,9 +20,9 @@ import { logoGasolineraPath } from '../../helper/utils/brands';
 import { setFavorito } from '../../helper/driver_data';
 import { estadoHorarioGasolinera } from '../../helper/utils/opening_hours';
 import { useRoute } from '../../platform/navigator';
-import { HEADER_MAX_HEIGHT, headerGeometry, headerMinHeight, shrinkOffset } from './header_geometry';
+import { BACK_BUTTON, HEADER_MAX_HEIGHT, headerGeometry, headerMinHeight, shrinkOffset } from './header_geometry';
 
-const yellow = 'app.yellow';
+const yellow = 'app.star';
 const STAR_RING = 25;
 
 export interface InfoGasolineraHeaderProps {
@@ -132,7 +132,9 @@ export function InfoGasolineraHeader(props: InfoGasolineraHeaderProps): ReactNod
         >
           {name}
         </Typography>
-        <Typography sx={{ color: estado.color, fontWeight: estado.fontWeight, fontSize: estado.fontSize }}>
+        <Typography
+          sx={{ color: (t) => estado.color[t.palette.mode], fontWeight: estado.fontWeight, fontSize: estado.fontSize }}
+        >
           {estado.texto}
         </Typography>
       </Box>
@@ -173,8 +175,10 @@ export function InfoGasolineraHeader(props: InfoGasolineraHeaderProps): ReactNod
         onClick={() => route.pop()}
         sx={{
           position: 'absolute',
-          top: 10,
-          left: 10,
+          top: BACK_BUTTON.top,
+          left: BACK_BUTTON.left,
+          width: BACK_BUTTON.size,
+          height: BACK_BUTTON.size,
           bgcolor: 'rgba(158, 158, 158, 0.784)',
           color: 'common.white',
           boxShadow: 'none',

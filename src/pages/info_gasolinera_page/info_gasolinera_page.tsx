@@ -9,6 +9,7 @@ import { useMemo, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
+import { useTheme } from '@mui/material/styles';
 import CardActionArea from '@mui/material/CardActionArea';
 import Collapse from '@mui/material/Collapse';
 import Divider from '@mui/material/Divider';
@@ -25,7 +26,7 @@ import LocalGasStationIcon from '@mui/icons-material/LocalGasStation';
 import MapIcon from '@mui/icons-material/Map';
 import { useThemeProvider } from '../../app/theme_holder';
 import { joinWith, toCapitalized, toTitleCase } from '../../helper/extensions';
-import { getColorCombustible, getPreciosCombustiblesGasolinera } from '../../helper/utils/fuels';
+import { colorCombustibleTema, getColorCombustible, getPreciosCombustiblesGasolinera } from '../../helper/utils/fuels';
 import type { FilaPrecio } from '../../helper/utils/fuels';
 import { getHorarioGasolinera } from '../../helper/utils/opening_hours';
 import { coordenadasGasolinera } from '../../helper/utils/stations';
@@ -81,12 +82,16 @@ function Heading({ text, icon, extra }: { text: string; icon: ReactNode; extra?:
 }
 
 function PriceRow({ fila }: { fila: FilaPrecio }): ReactNode {
+  const { mode } = useTheme().palette;
   return (
     <Box
       data-fuel={fila.nombreCombustible}
       sx={{ display: 'flex', flexWrap: 'wrap-reverse', alignItems: 'baseline', columnGap: 1, py: 0.25 }}
     >
-      <Typography component="span" sx={{ fontWeight: 700, fontSize: 20, color: fila.labelColor ?? undefined }}>
+      <Typography
+        component="span"
+        sx={{ fontWeight: 700, fontSize: 20, color: colorCombustibleTema(fila.nombreCombustible, mode) }}
+      >
         {fila.label}
       </Typography>
       <Typography component="span" sx={{ fontSize: fila.precio.fontSize, fontWeight: fila.precio.fontWeight }}>

@@ -22,6 +22,7 @@ import {
   subscribeDriverData,
 } from '../../helper/driver_data';
 import { filterGasolinerasVisibility, isKnownRed } from '../../helper/utils/brands';
+import { textoLitrosTanque } from '../../helper/utils/coches';
 import { getDescuentoGasolinera } from '../../helper/utils/discounts';
 import {
   calculoLlegar,
@@ -31,7 +32,7 @@ import {
   removeTrailingZeros,
   unidadPrecio,
 } from '../../helper/utils/fuels';
-import { formatMoney, formatPrice, realToString, withDecimalComma } from '../../helper/utils/numbers';
+import { formatMoney, formatPrice, withDecimalComma } from '../../helper/utils/numbers';
 import { coordenadasGasolinera, filtrarGasolineras, sortGasolineras } from '../../helper/utils/stations';
 import { showDirections } from '../../platform/directions';
 import type { Position } from '../../platform/location';
@@ -233,15 +234,12 @@ export interface FilaRepostaje {
 }
 
 export function filaRepostaje(r: Repostaje): FilaRepostaje {
-  const litros = r.cantidadCombustible ?? 0;
-  const capacidad = r.coche?.capacidadTanque ?? null;
-  const tanque = capacidad ? `/ ${capacidad} L (${((litros / capacidad) * 100).toFixed(0)}%)` : '';
   return {
     fecha: r.fecha ? parseDateTime(r.fecha, 'dd/MM/yyyy') : '',
     costo: `${formatMoney(r.costoTotal ?? 0)} €`,
     combustible: r.nombreCombustible ?? '',
     precio: ` - ${formatPrice(r.precioCombustible ?? 0)} ${unidadPrecio(r.nombreCombustible)}`,
-    cantidad: `${realToString(litros)} L ${tanque}`,
+    cantidad: textoLitrosTanque(r.cantidadCombustible ?? 0, r.coche?.capacidadTanque),
   };
 }
 

@@ -69,7 +69,7 @@ export function ListaPage(props: ListaPageProps): ReactNode {
       }}
     >
       <Typography sx={{ fontSize: 12 }}>
-        {textoCabecera(state.numGasolineras, state.textFiltro, state.filtros.distancia)}
+        {textoCabecera(state.numListadas, state.textFiltro, state.filtros.distancia)}
       </Typography>
       {state.hasDescuentoGeneral && (
         <Typography sx={{ fontSize: 12 }}>

@@ -166,7 +166,7 @@ describe('the list and the wider-search offer', () => {
     expect(s.buildNoResultsFoundText()).not.toBe(notInSpainText);
   });
 
-  it('sorts by the filter and counts before hidden networks are dropped', async () => {
+  it('sorts by the filter; the header counts the stations listed, without the hidden networks', async () => {
     const cheap = at(3, { rotulo: 'BP', precioGasoleoA: '1,300' });
     const dear = at(1, { rotulo: 'REPSOL', precioGasoleoA: '1,600' });
     const s = pageState([dear, cheap]);
@@ -175,7 +175,8 @@ describe('the list and the wider-search offer', () => {
     expect(s.buildList()).toEqual([dear, cheap]);
     s.visibilidadLogos = [{ nombre: 'Repsol', logo: '', visible: true }] as never;
     expect(s.buildList()).toEqual([dear]);
-    expect(s.numGasolineras).toBe(2);
+    // The header counts the one listed; the offer of more stations counts from both.
+    expect([s.numListadas, s.numGasolineras]).toEqual([1, 2]);
   });
 });
 

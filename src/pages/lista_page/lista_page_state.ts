@@ -105,7 +105,10 @@ export class ListaPageState extends PageState<ListaPageProps> {
   textFiltro = 'Málaga';
   lugares: Placemark[] = [];
   gasolineras: Gasolinera[] = [];
+  /** The stations within the distance, hidden networks included (what the offer of more stations counts from). */
   numGasolineras = 0;
+  /** The stations listed at the last build: what the header counts. */
+  numListadas = 0;
   favoritos: readonly string[] = [];
   visibilidadLogos: readonly LogoGasolinera[] = [];
   filtros = new Filtros();
@@ -285,7 +288,10 @@ export class ListaPageState extends PageState<ListaPageProps> {
    * the cars' fuels when preferred), the wider-search offer, the sort and, last, the hidden networks dropped.
    */
   buildList(): Gasolinera[] {
-    if (localListaGasolineras.length === 0) return [];
+    if (localListaGasolineras.length === 0) {
+      this.numListadas = 0;
+      return [];
+    }
     const { distancia, ascendente, ordenarPor } = this.filtros;
     const soloMisCombustibles = this.userPreferences.mostrarSoloCombustiblesVehiculos;
     this.gasolineras = filtrarGasolineras(
@@ -298,7 +304,10 @@ export class ListaPageState extends PageState<ListaPageProps> {
     this.numGasolineras = this.gasolineras.length;
     this.mostrarMasGasolineras();
     const sorted = sortGasolineras(this.coches, this.gasolineras, ascendente, this.position, ordenarPor);
-    return this.visibilidadLogos.length > 0 ? filterGasolinerasVisibility(sorted, this.visibilidadLogos) : sorted;
+    const listadas =
+      this.visibilidadLogos.length > 0 ? filterGasolinerasVisibility(sorted, this.visibilidadLogos) : sorted;
+    this.numListadas = listadas.length;
+    return listadas;
   }
 
   /** Computes the offer of more stations farther away (the build that called it shows it). */

@@ -122,6 +122,7 @@ export class MapaPageState extends PageState<MapaPageProps> implements MapaConte
     // Every change of the driver's data (a star in another tab, a new car, a discount) shows at once.
     this.stopDriverData = subscribeDriverData(() => {
       this.stations.checkListaLogosChanged();
+      this.panel.closeIfHidden();
       this.setState();
     });
     this.startStep();

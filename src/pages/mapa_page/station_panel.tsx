@@ -302,13 +302,19 @@ export const PanelGasolinera = memo(function PanelGasolinera(props: PanelGasolin
           >
             {toTitleCase(g.rotulo)}
           </Typography>
-          <Typography sx={{ color: estado.color, fontWeight: estado.fontWeight, fontSize: estado.fontSize }}>
+          <Typography
+            sx={{
+              color: (t) => estado.color[t.palette.mode],
+              fontWeight: estado.fontWeight,
+              fontSize: estado.fontSize,
+            }}
+          >
             {estado.texto}
           </Typography>
         </Box>
         <Box sx={{ ml: 'auto', display: 'flex', alignItems: 'center', justifyContent: 'center', minWidth: 48 }}>
           {props.isUpdatingFavorito ? (
-            <CircularProgress size={25} sx={{ color: 'app.yellow' }} aria-label="Actualizando favoritos" />
+            <CircularProgress size={25} sx={{ color: 'app.star' }} aria-label="Actualizando favoritos" />
           ) : (
             <IconButton
               aria-label={favorita ? 'Quitar de favoritos' : 'Añadir a favoritos'}
@@ -319,9 +325,9 @@ export const PanelGasolinera = memo(function PanelGasolinera(props: PanelGasolin
               }}
             >
               {favorita ? (
-                <StarIcon sx={{ color: 'app.yellow', fontSize: 40 }} />
+                <StarIcon sx={{ color: 'app.star', fontSize: 40 }} />
               ) : (
-                <StarBorderIcon sx={{ color: 'app.yellow', fontSize: 40 }} />
+                <StarBorderIcon sx={{ color: 'app.star', fontSize: 40 }} />
               )}
             </IconButton>
           )}

@@ -1,7 +1,8 @@
 // The map tab's station panel: selection, the star, the fuel chips.
 import { describe, expect, it, vi } from 'vitest';
 import { h, memory, north, startedPage } from './mapa_test_support';
-import { setFavorito } from '../../helper/driver_data';
+import { setFavorito, setVisibilidadLogos } from '../../helper/driver_data';
+import { LogoGasolinera } from '../../models/logo_gasolinera';
 import { importe } from '../../helper/utils/test_fixtures';
 
 describe('the station panel', () => {
@@ -79,7 +80,23 @@ describe('the station panel', () => {
       ['Diésel +', '1,499€', null],
     ]);
     h.boxes.Descuento = [importe(0.1, { gasolineraRotulo: 'REPSOL' })];
-    expect(chips()[0]).toMatchObject({ precio: '1,359€', precioSinDescuento: '(1,459€)', color: '#4CAF50' });
+    expect(chips()[0]).toMatchObject({ precio: '1,359€', precioSinDescuento: '(1,459€)', color: '#347837' });
+    s.unmount();
+  });
+
+  it("hiding the shown station's network closes the panel; hiding another network leaves it open", async () => {
+    const repsol = north(1, { rotulo: 'REPSOL' });
+    const { s } = await startedPage([repsol, north(2, { rotulo: 'GALP' })]);
+    s.onMarkerTap(repsol.ideess);
+    expect(s.panel.panelController.isPanelOpen).toBe(true);
+    const logos = (repsolVisible: boolean, galpVisible: boolean) => [
+      new LogoGasolinera('Repsol', '', repsolVisible),
+      new LogoGasolinera('Galp', '', galpVisible),
+    ];
+    await setVisibilidadLogos(logos(true, false));
+    expect(s.panel.panelController.isPanelOpen).toBe(true);
+    await setVisibilidadLogos(logos(false, false));
+    expect(s.panel.panelController.isPanelOpen).toBe(false);
     s.unmount();
   });
 });

@@ -5,8 +5,13 @@
 import type { Descuento } from '../../models/descuento';
 import type { Gasolinera } from '../../models/gasolinera';
 import { openInfoGasolinera } from '../../app/routes';
-import { getDescuentos, getFavoritosSnapshot, setFavorito } from '../../helper/driver_data';
-import { getMarker } from '../../helper/utils/brands';
+import {
+  getDescuentos,
+  getFavoritosSnapshot,
+  getVisibilidadLogosSnapshot,
+  setFavorito,
+} from '../../helper/driver_data';
+import { filterGasolinerasVisibility, getMarker } from '../../helper/utils/brands';
 import { aplicarDescuento, getDescuentoGasolinera } from '../../helper/utils/discounts';
 import type { ThemeModeHolder } from '../../helper/utils/fuels';
 import {
@@ -89,6 +94,14 @@ export class StationPanelState {
   readonly closePanel = (): void => {
     this.panelController.closePanel();
   };
+
+  /** The selected station's network was hidden: the panel closes with its station. */
+  closeIfHidden(): void {
+    const g = this.gasolineraSeleccionada;
+    const logos = getVisibilidadLogosSnapshot();
+    if (g === null || !this.panelController.isPanelOpen || logos.length === 0) return;
+    if (filterGasolinerasVisibility([g], logos).length === 0) this.panelController.closePanel();
+  }
 
   /** The panel slides: the location button rides above it. */
   readonly onPanelSlide = (fraction: number): void => {

@@ -1,6 +1,6 @@
 // The map tab's shown stations, the gathering around the map's centre, and their markers.
 import { describe, expect, it } from 'vitest';
-import { north, shown, startedPage } from './mapa_test_support';
+import { DEVICE, north, shown, startedPage } from './mapa_test_support';
 import { setVisibilidadLogos } from '../../helper/driver_data';
 import { LogoGasolinera } from '../../models/logo_gasolinera';
 import { noHayGasolinerasText } from './stations_in_view';
@@ -43,6 +43,20 @@ describe('stations in view and markers', () => {
     expect(s.stations.gasolinerasInBounds).toHaveLength(1);
     await setVisibilidadLogos(logos(2));
     expect([s.stations.gasolinerasInBounds.length, s.stations.numLogosVisibles]).toEqual([0, 2]);
+    s.unmount();
+  });
+
+  it('a searched place whose only stations are of hidden networks says "No hay gasolineras en este sitio." too', async () => {
+    const { s } = await startedPage([north(1, { rotulo: 'REPSOL' }), north(40, { rotulo: 'GALP' })]);
+    await setVisibilidadLogos([new LogoGasolinera('Repsol', '', false), new LogoGasolinera('Galp', '', true)]);
+    const at = (km: number) => ({
+      latitude: DEVICE.latitude + km / ((2 * Math.PI * 6378.137) / 360),
+      longitude: DEVICE.longitude,
+    });
+    await s.stations.addNewgasolinerasInBounds(at(0));
+    expect(shown).toEqual([noHayGasolinerasText]);
+    await s.stations.addNewgasolinerasInBounds(at(40));
+    expect(shown).toHaveLength(1);
     s.unmount();
   });
 });

@@ -10,6 +10,7 @@ import { appThemeProvider } from '../../app/theme_holder';
 import { scaffoldMessengerKey } from '../../globals/globals';
 import { getCoches, getVisibilidadLogosSnapshot } from '../../helper/driver_data';
 import { localListaGasolineras } from '../../helper/session_storage';
+import { filterGasolinerasVisibility } from '../../helper/utils/brands';
 import type { MapMarker } from '../../platform/map/types';
 import type { LocationController } from './location_controller';
 import type { MapaContext, MapaMapController } from './mapa_context';
@@ -114,14 +115,14 @@ export class StationsInView {
     const source = forceReFilterAll ? this.gasolinerasInBounds : localListaGasolineras;
     const centro = punto(point ?? this.location.lastMapPosition ?? this.location.position);
     const found = gasolinerasEnRadio(getCoches(), source, this.filters.soloMisCombustibles, centro);
-    if (found.length === 0 && !fromCameraMove) {
+    const logos = getVisibilidadLogosSnapshot();
+    // Stations of hidden networks are not shown: a place with only those has none to show either.
+    const shown = logos.length > 0 ? filterGasolinerasVisibility(found, logos) : found;
+    if (shown.length === 0 && !fromCameraMove) {
       if (this.ctx.mounted) this.showNoHayGasolineras();
-    } else {
-      this.gasolinerasInBounds = anadirGasolinerasEnZona(
-        this.gasolinerasInBounds,
-        found,
-        getVisibilidadLogosSnapshot(),
-      );
+    }
+    if (found.length > 0) {
+      this.gasolinerasInBounds = anadirGasolinerasEnZona(this.gasolinerasInBounds, found, logos);
     }
     if (!fromCameraMove) {
       void controller.animateCamera({ target: centro, zoom: this.location.zoom, tilt: 0, bearing: 0 });

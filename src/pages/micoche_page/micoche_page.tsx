@@ -66,7 +66,14 @@ function FotoCoche({
       <Box sx={{ position: 'absolute', left: 0, right: 0, bottom: 0, bgcolor: 'rgba(0,0,0,0.5)', px: 1, py: 0.5 }}>
         <Typography
           data-texto-vehiculo
-          sx={{ color: 'common.white', fontSize: 20, fontWeight: 700, whiteSpace: 'pre' }}
+          sx={{
+            color: 'common.white',
+            fontSize: 20,
+            fontWeight: 700,
+            whiteSpace: 'pre',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+          }}
         >
           {label}
         </Typography>

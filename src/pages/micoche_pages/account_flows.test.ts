@@ -22,7 +22,7 @@ import {
   usernameLengthText,
   usernameSpacesText,
 } from './account_flows';
-import { codeDigits } from './perfil_pages/verify_code_page_state';
+import { VerifyCodePageState, codeDigits } from './perfil_pages/verify_code_page_state';
 
 const errors = vi.hoisted(() => [] as string[]);
 vi.mock('../../helper/dialogs', () => ({
@@ -161,5 +161,45 @@ describe('Google and Apple', () => {
     expect(await appleFlow(withState, true)).toBe(false);
     expect(withState.appleAuth).not.toHaveBeenCalled();
     expect(errors).toEqual([appleFailedText, appleFailedText]);
+  });
+});
+
+describe('the code page', () => {
+  it('checks an entered code once: a press right after the sixth digit spends no second try; a code entered again, or one without an answer, is checked', async () => {
+    errors.length = 0;
+    const s = new VerifyCodePageState({
+      verifyAccount: true,
+      recover: false,
+      codeAlreadySent: true,
+      forceLightTheme: false,
+    });
+    s.mount();
+    const wrong = answer(400, { statusCode: 400, message: 'Código incorrecto', errorCode: 'VERIFICATION_CODE' });
+    const verifyAccount = vi.fn(async () => wrong);
+    s.userService.verifyAccount = verifyAccount;
+    const checked = async (times: number) => {
+      await vi.waitFor(() => expect(s.isVerifying).toBe(false));
+      expect(verifyAccount).toHaveBeenCalledTimes(times);
+    };
+
+    s.setCode('123456');
+    await checked(1);
+    const shakes = s.shakeCount;
+    await s.verifyCode();
+    await checked(1);
+    expect(s.shakeCount).toBe(shakes + 1);
+
+    verifyAccount.mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    s.setCode('123457');
+    await s.verifyCode();
+    await checked(2);
+    await s.verifyCode();
+    await checked(3);
+    // The same code typed again after clearing the boxes is a new entry.
+    s.setCode('');
+    s.setCode('123457');
+    await checked(4);
+    expect(errors).toEqual(['Código incorrecto', 'sin conexión', 'Código incorrecto', 'Código incorrecto']);
+    s.unmount();
   });
 });

@@ -80,7 +80,7 @@ describe('card figures against the previous refuelling of the same car', () => {
     if (previousKm === null) expect(t.kilometrosAnadidos).toBeNull();
   });
 
-  it('a car without tank capacity ends the litres line after " L "; a station gives its row and address', () => {
+  it('a car without tank capacity, or with a tank of 0, ends the litres line after " L "; a station gives its row and address', () => {
     const g = gasolinera({
       rotulo: 'REPSOL',
       municipio: 'Sant Cugat',
@@ -94,6 +94,10 @@ describe('card figures against the previous refuelling of the same car', () => {
       estacion: 'Repsol, Sant Cugat, Barcelona',
       direccion: 'Avda. Diagonal, 1',
     });
+    const tanqueCero = new Coche(2, { nombre: 'Diario', capacidadTanque: 0 });
+    expect(textos(rep(tanqueCero, DateTime.local(2024, 3, 1), { cantidadCombustible: 40 }), null).litros).toBe(
+      '40.0 L ',
+    );
     expect(textos(rep(sinDeposito, DateTime.local(2024, 3, 1)), null)).toMatchObject({
       estacion: null,
       direccion: null,

@@ -6,8 +6,8 @@ import type { Coche } from '../../models/coche';
 import { DateTime } from '../../models/date_time';
 import type { Repostaje } from '../../models/repostaje';
 import { parseDateTime, toCapitalized, toTitleCase } from '../../helper/extensions';
-import { etiquetaVehiculo } from '../../helper/utils/coches';
-import { formatMoney, formatPrice, realToString } from '../../helper/utils/numbers';
+import { etiquetaVehiculo, textoLitrosTanque } from '../../helper/utils/coches';
+import { formatMoney, formatPrice } from '../../helper/utils/numbers';
 
 // ---------------------------------------------------------------------------------------------------------------
 // Filters
@@ -238,7 +238,7 @@ export interface TextosTarjeta {
   kilometrosAnadidos: string | null;
   /** " - 1,400 €/L" after the fuel's name, or null without a price. */
   precio: string | null;
-  /** "40.0 L " and, with the tank's capacity, "/ 50 L (80%)"; null without a quantity. */
+  /** "40.0 L " and, with a tank, "/ 50 L (80%)"; null without a quantity. */
   litros: string | null;
   /** "8.00 L/100 km", or null. */
   consumo: string | null;
@@ -250,13 +250,7 @@ export interface TextosTarjeta {
 
 export function textosTarjeta(r: Repostaje, d: Diferencias): TextosTarjeta {
   const km = r.kilometraje;
-  const capacidad = r.coche?.capacidadTanque ?? null;
   const cantidad = r.cantidadCombustible;
-  let litros: string | null = null;
-  if (cantidad !== null) {
-    litros = `${realToString(cantidad)} L `;
-    if (capacidad !== null) litros += `/ ${capacidad} L (${((cantidad / capacidad) * 100).toFixed(0)}%)`;
-  }
   const g = r.gasolinera;
   return {
     fecha: r.fecha === null ? '' : parseDateTime(r.fecha, 'dd/MM/yyyy'),
@@ -268,7 +262,7 @@ export function textosTarjeta(r: Repostaje, d: Diferencias): TextosTarjeta {
         ? `+${(km - d.previousKilometraje).toFixed(0)} km`
         : null,
     precio: r.precioCombustible === null ? null : ` - ${formatPrice(r.precioCombustible)} €/L`,
-    litros,
+    litros: cantidad === null ? null : textoLitrosTanque(cantidad, r.coche?.capacidadTanque),
     // Equal mileages would divide by zero: no consumption is shown for them.
     consumo: !d.isFirst && d.consumo > 0 && Number.isFinite(d.consumo) ? `${d.consumo.toFixed(2)} L/100 km` : null,
     estacion: g === null ? null : `${toTitleCase(g.rotulo)}, ${g.municipio}, ${toCapitalized(g.provincia)}`,

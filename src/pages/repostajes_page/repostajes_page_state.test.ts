@@ -191,3 +191,18 @@ describe('deleting', () => {
     expect(s.repostajes.map((r) => r.fecha!.day)).toEqual([12]);
   });
 });
+
+describe("following the driver's data", () => {
+  it('a car edited elsewhere while the log is open gives its cards its new name and tank, and stays selected', async () => {
+    const stored = getRepostajes().find((r) => r.idCoche === 0)!;
+    await guardarRepostaje(Object.assign(stored.clone(), { cantidadCombustible: 40 }), stored.internalId);
+    const s = await shown();
+    s.aplicarFiltros(new Filtros(null, DateTime.now(), [s.coches[0]]));
+    const card = () => s.getVista().visibles.find((r) => r.idCoche === 0)!;
+    expect(s.getTextos(card()).litros).toBe('40.0 L ');
+
+    await guardarCoche(new Coche(0, { nombre: 'Familiar', capacidadTanque: 50 }), 0);
+    await vi.waitFor(() => expect(card().coche?.nombre).toBe('Familiar'));
+    expect(s.getTextos(card()).litros).toBe('40.0 L / 50 L (80%)');
+  });
+});

@@ -118,8 +118,14 @@ export class RepostajesPageState extends PageState<RepostajesPageProps> {
     this.rereadPending = true;
     this.later(() => {
       this.rereadPending = false;
-      if (getCoches() !== this.cochesLeidos) this.initCoches();
-      if (getRepostajes() !== this.repostajesLeidos || getCoches() !== this.cochesLeidos) this.initRepostajes();
+      // A changed car changes its cards too (their name, their tank): the filters and the refuellings take the new
+      // cars.
+      const cochesCambiados = getCoches() !== this.cochesLeidos;
+      if (cochesCambiados) {
+        this.initCoches();
+        this.seguirCochesEnFiltros();
+      }
+      if (cochesCambiados || getRepostajes() !== this.repostajesLeidos) this.initRepostajes();
     }, 0);
   };
 
@@ -192,6 +198,20 @@ export class RepostajesPageState extends PageState<RepostajesPageProps> {
     this.setState(() => {
       this.cochesLeidos = coches;
       this.coches = [...coches];
+    });
+  }
+
+  /**
+   * The filters' cars after the cars changed: a selected car stays selected with its new values (by its key), one
+   * deleted leaves; before the filters were ever confirmed every car is selected, as at the start.
+   */
+  private seguirCochesEnFiltros(): void {
+    this.setState(() => {
+      const elegidos = new Set(this.filtros.coches.map((c) => c.internalId));
+      this.filtros.coches = this.filtrosAplicados
+        ? this.coches.filter((c) => elegidos.has(c.internalId))
+        : [...this.coches];
+      this.revision++;
     });
   }
 

@@ -33,6 +33,7 @@ import { parseDateTime } from '../../helper/extensions';
 import { getColorCombustible } from '../../helper/utils/fuels';
 import { ensureVisibleOnTextArea } from '../../helper/utils/utils';
 import { useRoute } from '../../platform/navigator';
+import { useSnackBarBottomInset } from '../../platform/overlays';
 import { usePageState } from '../../platform/page_state';
 import { usePictureUrl } from '../../platform/picture/picture_url';
 import { GasolineraCard } from '../../widgets/gasolinera_card/gasolinera_card';
@@ -98,8 +99,13 @@ function Cruz({ label, onClick }: { label: string; onClick: () => void }): React
   );
 }
 
+/** The height of the save button fixed at the foot of the form. */
+const GUARDAR_HEIGHT = 52;
+
 export function AnadirEditarRepostajePage(props: AnadirEditarRepostajePageProps): ReactNode {
   const state = usePageState(AnadirEditarRepostajePageState, props);
+  // Floating snack bars of the form sit above its save button.
+  useSnackBarBottomInset(GUARDAR_HEIGHT);
   const route = useRoute();
   const themeProvider = useThemeProvider();
   const cantidadRef = useRef<HTMLDivElement | null>(null);
@@ -583,7 +589,7 @@ export function AnadirEditarRepostajePage(props: AnadirEditarRepostajePageProps)
         disabled={state.isGuardando}
         onClick={() => void state.anadirRepostaje()}
         startIcon={<SaveIcon />}
-        sx={{ borderRadius: 0, py: 1.5, textTransform: 'none', fontSize: 16 }}
+        sx={{ borderRadius: 0, height: GUARDAR_HEIGHT, flexShrink: 0, textTransform: 'none', fontSize: 16 }}
       >
         {state.isEditando ? 'Actualizar' : 'Guardar'}
         {state.isGuardando && <CircularProgress size={16} sx={{ ml: 1.5, color: 'secondary.main' }} />}

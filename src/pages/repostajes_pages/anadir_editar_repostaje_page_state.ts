@@ -25,7 +25,7 @@ import { aplicarDescuento, desAplicarDescuento, getDescuentoGasolinera } from '.
 import type { Combustible } from '../../helper/utils/fuels';
 import { combustibles, getCombustiblesGasolinera } from '../../helper/utils/fuels';
 import { getLocalHistorialGasolinera, isHistorialGasolineraStored, stationIdToInt } from '../../helper/utils/history';
-import { parseDecimal, realToString, toFixedPoint } from '../../helper/utils/numbers';
+import { leerNumero, numeroNoValidoText, parseDecimal, realToString, toFixedPoint } from '../../helper/utils/numbers';
 import type { Position } from '../../platform/location';
 import type { OverlayHandle } from '../../platform/overlays';
 import { showSnackBar } from '../../platform/overlays';
@@ -38,9 +38,7 @@ import {
   calcularPrecio,
   cantidadDesdeCosto,
   costoDesdeCantidad,
-  leerNumero,
   mismoDia,
-  numeroNoValidoText,
   textoCantidad,
   textoCosto,
   textoPrecio,

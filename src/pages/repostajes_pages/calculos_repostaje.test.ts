@@ -4,6 +4,7 @@ import { HistorialGasolinera } from '../../models/historial_gasolinera';
 import { Repostaje } from '../../models/repostaje';
 import { gasolinera, importe, porcentaje } from '../../helper/utils/test_fixtures';
 import type { DescuentoExtra, PrecioEntrada } from './calculos_repostaje';
+import { leerNumero } from '../../helper/utils/numbers';
 import {
   FILTRO_CANTIDAD,
   FILTRO_DESCUENTO_EXTRA,
@@ -14,7 +15,6 @@ import {
   costoDesdeCantidad,
   costosSinDescuento,
   getDiscountText,
-  leerNumero,
   pasoCantidad,
   pasoCosto,
   pasoPrecio,

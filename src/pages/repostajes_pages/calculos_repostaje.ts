@@ -16,6 +16,7 @@ import type { Repostaje } from '../../models/repostaje';
 import { aplicarDescuento } from '../../helper/utils/discounts';
 import { getPrecioCombustiblePreferido, removeTrailingZeros } from '../../helper/utils/fuels';
 import { getPrecioCombustibleAtSpecificTime } from '../../helper/utils/history';
+import type { FiltroNumero } from '../../helper/utils/numbers';
 import { parseDecimal, realToString, toFixed3, toFixedPoint, withDecimalComma } from '../../helper/utils/numbers';
 
 // ---------------------------------------------------------------------------------------------------------------
@@ -275,38 +276,11 @@ export function ventanaKilometraje(
 // ---------------------------------------------------------------------------------------------------------------
 // Number fields
 
-/** A run of digits, then optionally one decimal separator (point or comma) and decimals. */
-export interface FiltroNumero {
-  /** At most this many digits before the separator; null for any number. */
-  enteros: number | null;
-  /** At most this many decimals; null for any number. */
-  decimales: number | null;
-}
-
 export const FILTRO_PRECIO: FiltroNumero = { enteros: 3, decimales: 3 };
 export const FILTRO_CANTIDAD: FiltroNumero = { enteros: 4, decimales: 3 };
 export const FILTRO_COSTO: FiltroNumero = { enteros: null, decimales: 2 };
 export const FILTRO_DESCUENTO_EXTRA: FiltroNumero = { enteros: 10, decimales: 2 };
 export const FILTRO_KILOMETRAJE: FiltroNumero = { enteros: null, decimales: null };
-
-/** The message under a number field whose text is not a number the field takes (a paste such as "1,2,3"). */
-export const numeroNoValidoText = 'Introduce un número válido';
-
-/** Whether the whole text is a number the filter takes; the empty text counts as allowed. */
-export function cumpleFiltro(text: string, f: FiltroNumero): boolean {
-  if (text === '') return true;
-  const ent = f.enteros === null ? '+' : `{1,${f.enteros}}`;
-  const dec = f.decimales === null ? '*' : `{0,${f.decimales}}`;
-  return new RegExp(`^\\d${ent}(?:[.,]\\d${dec})?$`).test(text);
-}
-
-/** The number of a text the filter takes ("1,5" gives 1.5, "" gives 0); null for any other text. */
-export function leerNumero(text: string, f: FiltroNumero): number | null {
-  if (!cumpleFiltro(text, f)) return null;
-  if (text === '') return 0;
-  const n = parseDecimal(text);
-  return Number.isNaN(n) ? null : n;
-}
 
 // ---------------------------------------------------------------------------------------------------------------
 // Entry dialog steps

@@ -15,17 +15,14 @@ import InputBase from '@mui/material/InputBase';
 import Typography from '@mui/material/Typography';
 import AddCircleOutlineIcon from '@mui/icons-material/AddCircleOutlineOutlined';
 import RemoveCircleOutlineIcon from '@mui/icons-material/RemoveCircleOutlineOutlined';
-import { toFixedPoint } from '../../helper/utils/numbers';
+import type { FiltroNumero } from '../../helper/utils/numbers';
+import { cumpleFiltro, leerNumero, numeroNoValidoText, toFixedPoint } from '../../helper/utils/numbers';
 import type { OverlayHandle } from '../../platform/overlays';
 import { showDialog } from '../../platform/overlays';
-import type { FiltroNumero } from './calculos_repostaje';
 import {
   FILTRO_CANTIDAD,
   FILTRO_COSTO,
   FILTRO_PRECIO,
-  cumpleFiltro,
-  leerNumero,
-  numeroNoValidoText,
   pasoCantidad,
   pasoCosto,
   pasoPrecio,

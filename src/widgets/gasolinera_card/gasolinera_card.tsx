@@ -189,14 +189,18 @@ export function GasolineraCard(props: GasolineraCardProps): ReactNode {
     <Box
       sx={{
         width: screenWidth * widthFactor,
-        flexShrink: 0,
+        // Gives way to the name's words on a narrow card (inside a form): its lines wrap instead.
+        flexShrink: 1,
+        minWidth: 0,
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'flex-end',
         textAlign: 'right',
       }}
     >
-      <Typography sx={{ fontWeight: estado.fontWeight, fontSize: estado.fontSize, color: estado.color }}>
+      <Typography
+        sx={{ fontWeight: estado.fontWeight, fontSize: estado.fontSize, color: (t) => estado.color[t.palette.mode] }}
+      >
         {estado.texto}
       </Typography>
       <Box sx={{ display: 'flex', alignItems: 'center' }}>
@@ -220,13 +224,13 @@ export function GasolineraCard(props: GasolineraCardProps): ReactNode {
           }}
           sx={{ width: 60, height: 60, borderRadius: '10px', objectFit: 'contain', flexShrink: 0 }}
         />
-        <Typography component="h3" sx={{ fontWeight: 700, fontSize: 20, flex: 1, minWidth: 0 }}>
+        <Typography component="h3" sx={{ fontWeight: 700, fontSize: 20, flex: '1 1 0%', minWidth: 'min-content' }}>
           <WordsOnLines text={toTitleCase(gasolinera.rotulo)} />
         </Typography>
         {place}
         <Box sx={{ width: 40, height: 40, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           {current.busy ? (
-            <CircularProgress size={20} thickness={4 * (44 / 20)} sx={{ color: 'app.yellow' }} aria-label="Guardando" />
+            <CircularProgress size={20} thickness={4 * (44 / 20)} sx={{ color: 'app.star' }} aria-label="Guardando" />
           ) : (
             <IconButton
               aria-label={current.star ? 'Quitar de favoritos' : 'Añadir a favoritos'}
@@ -237,7 +241,7 @@ export function GasolineraCard(props: GasolineraCardProps): ReactNode {
                 void onStar();
               }}
               onMouseDown={(e) => e.stopPropagation()}
-              sx={{ p: 0.5, color: 'app.yellow', '&.Mui-disabled': { color: 'app.yellow' } }}
+              sx={{ p: 0.5, color: 'app.star', '&.Mui-disabled': { color: 'app.star' } }}
             >
               {current.star ? <StarIcon sx={{ fontSize: 30 }} /> : <StarBorderIcon sx={{ fontSize: 30 }} />}
             </IconButton>
@@ -273,7 +277,7 @@ export function GasolineraCard(props: GasolineraCardProps): ReactNode {
 }
 
 /**
- * A text that breaks only between its words; a word longer than the line is cut with an ellipsis instead of being
+ * A text that breaks only between its words; a word too long for the card is cut with an ellipsis instead of being
  * broken.
  */
 function WordsOnLines({ text }: { text: string }) {
@@ -285,7 +289,8 @@ function WordsOnLines({ text }: { text: string }) {
         component="span"
         sx={{
           display: 'inline-block',
-          maxWidth: '100%',
+          // A word keeps its room on the card up to this width; a longer one is cut with an ellipsis.
+          maxWidth: '6.5em',
           overflow: 'hidden',
           textOverflow: 'ellipsis',
           whiteSpace: 'nowrap',

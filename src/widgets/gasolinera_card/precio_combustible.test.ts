@@ -58,7 +58,7 @@ describe('which fuels get a line', () => {
       label: 'Hidrógeno',
       precio: '  -- €/kg',
       precioSinDescuento: null,
-      labelColor: '#2196F3',
+      labelColor: '#0A6DBB',
     });
   });
 
@@ -66,7 +66,7 @@ describe('which fuels get a line', () => {
     const byLabel = Object.fromEntries(lines([], false, { dark: true }).map((l) => [l.label, l]));
     expect(byLabel['Diesel'].labelColor).toBe('#FFFFFF');
     expect(lines([], false).find((l) => l.label === 'Diesel')!.labelColor).toBe('#000000');
-    expect(byLabel['Gasóleo B']).toMatchObject({ labelColor: '#C62828', labelFontSize: 16 });
+    expect(byLabel['Gasóleo B']).toMatchObject({ labelColor: '#E47A7A', labelFontSize: 16 });
     expect(byLabel['Biodiesel'].labelFontSize).toBeNull();
   });
 });

@@ -3,7 +3,6 @@
  * (with suggestions from the car catalogue), colour, fuel, tank capacity and consumption.
  */
 import type { ReactNode } from 'react';
-import { useEffect } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Autocomplete from '@mui/material/Autocomplete';
 import Box from '@mui/material/Box';
@@ -29,7 +28,7 @@ import PhotoLibraryIcon from '@mui/icons-material/PhotoLibrary';
 import SaveIcon from '@mui/icons-material/Save';
 import { useThemeProvider } from '../../../app/theme_holder';
 import { useRoute } from '../../../platform/navigator';
-import { setSnackBarBottomInset, showModalBottomSheet } from '../../../platform/overlays';
+import { showModalBottomSheet, useSnackBarBottomInset } from '../../../platform/overlays';
 import { usePageState } from '../../../platform/page_state';
 import { usePictureUrl } from '../../../platform/picture/picture_url';
 import { ThemeProvider } from '../../../theme/theme_provider';
@@ -280,10 +279,7 @@ export function AnadirEditarCochePage(props: AnadirEditarCochePageProps): ReactN
   };
 
   // Floating snack bars of the form sit above its save button.
-  useEffect(() => {
-    if (route.isCurrent) setSnackBarBottomInset(SAVE_AREA_HEIGHT);
-  }, [route.isCurrent]);
-  useEffect(() => () => setSnackBarBottomInset(0), []);
+  useSnackBarBottomInset(SAVE_AREA_HEIGHT);
 
   const marcas = sugerenciasMarca(state.listaMarcas, state.textos.marca);
   const modelos = sugerenciasModelo(state.listaMarcas, state.textos.marca, state.textos.modelo);

@@ -25,11 +25,11 @@ import AddCircleOutlineIcon from '@mui/icons-material/AddCircleOutlineOutlined';
 import CircleIcon from '@mui/icons-material/Circle';
 import CloseIcon from '@mui/icons-material/Close';
 import RemoveCircleOutlineIcon from '@mui/icons-material/RemoveCircleOutlineOutlined';
+import { colorCombustibleTema } from '../../../helper/utils/fuels';
+import { numeroNoValidoText } from '../../../helper/utils/numbers';
 import { showDialog, showModalBottomSheet } from '../../../platform/overlays';
 import type { OpcionCombustible } from './anadir_editar_coche_page_state';
 import {
-  aceptaConsumo,
-  aceptaTanque,
   masConsumo,
   masTanque,
   menosConsumo,
@@ -65,7 +65,7 @@ export async function tipoCombustibleModalBottomSheet(
                 {borrar ? (
                   <CloseIcon sx={{ color: 'error.main' }} />
                 ) : (
-                  <CircleIcon sx={{ color: o.color ?? (dark ? 'common.white' : 'common.black') }} />
+                  <CircleIcon sx={{ color: colorCombustibleTema(o.nombre, dark ? 'dark' : 'light') }} />
                 )}
               </ListItemIcon>
               <ListItemText
@@ -96,8 +96,8 @@ interface StepDialogProps<V> {
   actionSize?: number;
   inicial: V;
   texto: (v: V) => string;
-  acepta: (text: string) => boolean;
-  valor: (text: string) => V;
+  /** The value a typed text reads; null refuses the text (the field keeps what it held and says so). */
+  valor: (text: string) => V | null;
   mas: (v: V) => V;
   menos: (v: V) => V;
   inputMode: 'numeric' | 'decimal';
@@ -108,12 +108,14 @@ interface StepDialogProps<V> {
 function StepDialog<V>(p: StepDialogProps<V>): ReactNode {
   const [value, setValue] = useState(p.inicial);
   const [text, setText] = useState(() => p.texto(p.inicial));
+  const [noValido, setNoValido] = useState(false);
   const input = useRef<HTMLInputElement>(null);
   const selected = useRef(false);
   const step = (next: V) => {
     input.current?.blur();
     setValue(next);
     setText(p.texto(next));
+    setNoValido(false);
   };
   return (
     <Box
@@ -139,9 +141,11 @@ function StepDialog<V>(p: StepDialogProps<V>): ReactNode {
               }}
               onChange={(e) => {
                 const t = e.target.value;
-                if (!p.acepta(t)) return;
+                const v = p.valor(t);
+                setNoValido(v === null);
+                if (v === null) return;
                 setText(t);
-                setValue(p.valor(t));
+                setValue(v);
               }}
               onClick={() => {
                 if (!selected.current && text !== '') input.current?.select();
@@ -158,6 +162,11 @@ function StepDialog<V>(p: StepDialogProps<V>): ReactNode {
         <Typography sx={{ textAlign: 'center', color: 'grey.500', fontStyle: 'italic', mt: 1 }}>
           Pulsa para editar
         </Typography>
+        {noValido && (
+          <Typography role="alert" sx={{ textAlign: 'center', color: 'error.main', fontSize: 13, mt: 1 }}>
+            {numeroNoValidoText}
+          </Typography>
+        )}
       </DialogContent>
       <DialogActions>
         <Button onClick={p.onCancelar} sx={{ color: 'error.main', fontSize: p.actionSize, textTransform: 'none' }}>
@@ -185,7 +194,6 @@ export async function capacidadTanqueDialog(inicial: number | null): Promise<num
         actionSize={17}
         inicial={inicial ?? 0}
         texto={(v) => String(v)}
-        acepta={aceptaTanque}
         valor={valorTanque}
         mas={masTanque}
         menos={menosTanque}
@@ -211,7 +219,6 @@ export async function consumoVehiculoDialog(inicial: number | null): Promise<num
         valueSize={28}
         inicial={inicial ?? 0}
         texto={textoValorConsumo}
-        acepta={aceptaConsumo}
         valor={valorConsumo}
         mas={masConsumo}
         menos={menosConsumo}

@@ -1,7 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import {
-  aceptaConsumo,
-  aceptaTanque,
   masConsumo,
   masTanque,
   menosConsumo,
@@ -43,32 +41,31 @@ describe('stepping', () => {
 });
 
 describe('typing', () => {
+  // A refused text (null) leaves the field as it was and says so; no character is dropped from what was typed.
   it.each([
-    ['', true, 0],
-    ['40', true, 40],
-    ['12345', true, 12345],
-    ['123456', false, null],
-    ['4.5', false, null],
-    ['-4', false, null],
-  ])('tank text %j: accepted %s, value %j', (text, accepted, value) => {
-    expect(aceptaTanque(text)).toBe(accepted);
-    if (accepted) expect(valorTanque(text)).toBe(value);
-  });
+    ['', 0],
+    ['40', 40],
+    ['12345', 12345],
+    ['123456', null],
+    ['4.5', null],
+    ['40,5', null],
+    ['-4', null],
+  ])('tank text %j reads %j', (text, value) => expect(valorTanque(text)).toBe(value));
 
   it.each([
-    ['', true, 0],
-    ['7', true, 7],
-    ['7.', true, 0],
-    ['6.25', true, 6.25],
-    ['123.45', true, 123.45],
-    ['1234', false, null],
-    ['6.255', false, null],
-    ['6,5', false, null],
-    ['.5', false, null],
-  ])('consumption text %j: accepted %s, value %j', (text, accepted, value) => {
-    expect(aceptaConsumo(text)).toBe(accepted);
-    if (accepted) expect(valorConsumo(text)).toBe(value);
-  });
+    ['', 0],
+    ['7', 7],
+    ['7.', 0],
+    ['6,', 0],
+    ['6,2', 6.2],
+    ['6.2', 6.2],
+    ['6.25', 6.25],
+    ['123,45', 123.45],
+    ['1234', null],
+    ['6.255', null],
+    ['6,2,', null],
+    ['.5', null],
+  ])('consumption text %j reads %j', (text, value) => expect(valorConsumo(text)).toBe(value));
 });
 
 describe('field texts', () => {

@@ -1,8 +1,9 @@
 /**
  * The values of the car form's pickers: the tank capacity in whole litres stepped by 5, the consumption in litres
- * per 100 km stepped by 0.5, what their number fields accept, and the texts of the form's fields.
+ * per 100 km stepped by 0.5, what their number fields take, and the texts of the form's fields.
  */
-import { realToString } from '../../../helper/utils/numbers';
+import type { FiltroNumero } from '../../../helper/utils/numbers';
+import { leerNumero, realToString } from '../../../helper/utils/numbers';
 
 export const PASO_TANQUE = 5;
 export const PASO_CONSUMO = 0.5;
@@ -28,24 +29,24 @@ export function menosConsumo(value: number): number {
   return value >= PASO_CONSUMO ? dosDecimales(value - PASO_CONSUMO) : 0;
 }
 
-/** The tank field takes digits only, at most five. */
-export function aceptaTanque(text: string): boolean {
-  return /^[0-9]{0,5}$/.test(text);
+/** The tank is typed in whole litres, at most five digits. */
+export const FILTRO_TANQUE: FiltroNumero = { enteros: 5, decimales: 0 };
+
+/** The consumption is typed with up to three digits, then a comma or a point and up to two decimals. */
+export const FILTRO_CONSUMO: FiltroNumero = { enteros: 3, decimales: 2 };
+
+/** The tank value that a field text reads (an emptied field is 0); null for a text the field refuses. */
+export function valorTanque(text: string): number | null {
+  return leerNumero(text, FILTRO_TANQUE);
 }
 
-/** The tank value that a field text reads; an emptied field is 0. */
-export function valorTanque(text: string): number {
-  return text === '' ? 0 : parseInt(text, 10);
-}
-
-/** The consumption field takes up to three digits, then a point and up to two decimals; no comma. */
-export function aceptaConsumo(text: string): boolean {
-  return text === '' || /^[0-9]{1,3}([.][0-9]{0,2})?$/.test(text);
-}
-
-/** The consumption value that a field text reads: empty, or ending in a point, is 0. */
-export function valorConsumo(text: string): number {
-  return text === '' || text.endsWith('.') ? 0 : Number(text);
+/**
+ * The consumption value that a field text reads ("6,2" and "6.2" are 6.2): empty, or ending in a separator, is 0;
+ * null for a text the field refuses.
+ */
+export function valorConsumo(text: string): number | null {
+  const n = leerNumero(text, FILTRO_CONSUMO);
+  return n !== null && /[.,]$/.test(text) ? 0 : n;
 }
 
 /** The consumption in its shortest decimal form with a point and at least one decimal (0 gives "0.0"). */

@@ -3,7 +3,14 @@
  * Google and Apple accounts, sign-out and deletion.
  */
 import { loggedUser, setLoggedUser } from '../../../globals/globals';
-import { blue, errorRed, noInternetText, showErrorSnackBar, showSuccessSnackBar } from '../../../helper/dialogs';
+import {
+  actionBackground,
+  blue,
+  errorRed,
+  noInternetText,
+  showErrorSnackBar,
+  showSuccessSnackBar,
+} from '../../../helper/dialogs';
 import { parseDateTime, toTitleCase } from '../../../helper/extensions';
 import { deleteTokenFromSecureStorage, setTokenToSecureStorage, storage } from '../../../helper/utils/storage';
 import { isAnyUserData, removeAllData, removeUserId } from '../../../helper/utils/sync';
@@ -214,7 +221,12 @@ export class PerfilPageState extends PageState<PerfilPageProps> {
         content: googleEmailText,
         backgroundColor: errorRed,
         behavior: 'floating',
-        action: { label: 'Quiero cambiarlo', textColor: blue, onPressed: () => this.onGoogleEmailAction?.() },
+        action: {
+          label: 'Quiero cambiarlo',
+          textColor: blue,
+          backgroundColor: actionBackground,
+          onPressed: () => this.onGoogleEmailAction?.(),
+        },
       });
       return;
     }

@@ -56,6 +56,11 @@ export class VerifyCodePageState extends PageState<VerifyCodePageProps> {
   codeError = false;
   /** Bumped at each shake of the code boxes. */
   shakeCount = 0;
+  /**
+   * The code the account last answered for, until the code boxes change: it is not sent again (each check spends one
+   * of the tries); a press then only shakes the boxes again.
+   */
+  codigoComprobado: string | null = null;
 
   constructor(props: VerifyCodePageProps) {
     super(props);
@@ -86,6 +91,7 @@ export class VerifyCodePageState extends PageState<VerifyCodePageProps> {
     const code = codeDigits(value);
     const completed = code.length === codeLength && this.code.length !== codeLength;
     this.setState(() => {
+      if (code !== this.code) this.codigoComprobado = null;
       this.code = code;
       this.codeError = false;
     });
@@ -159,9 +165,16 @@ export class VerifyCodePageState extends PageState<VerifyCodePageProps> {
     });
   }
 
-  /** Checks the code; one check at a time. */
+  /**
+   * Checks the code; one check at a time, and one check for each entry of a code: pressed again before the boxes
+   * change, the answer stands and the boxes shake again (a check that got no answer can be tried again).
+   */
   readonly verifyCode = async (): Promise<void> => {
     if (this.isVerifying || this.code.length < codeLength) return;
+    if (this.code === this.codigoComprobado) {
+      this.shake();
+      return;
+    }
     this.setState(() => (this.isVerifying = true));
     try {
       if (this.props.recover) await this.verifyRecoveryCode();
@@ -175,7 +188,9 @@ export class VerifyCodePageState extends PageState<VerifyCodePageProps> {
   };
 
   private async verifyRecoveryCode(): Promise<void> {
-    const res = await this.userService.verifyForgotPasswordCode(this.email, this.code);
+    const code = this.code;
+    const res = await this.userService.verifyForgotPasswordCode(this.email, code);
+    this.codigoComprobado = code;
     if (res.status === 200) {
       const id = Number.parseInt(res.body.trim(), 10);
       const token = answerToken(res);
@@ -197,7 +212,9 @@ export class VerifyCodePageState extends PageState<VerifyCodePageProps> {
 
   private async verifyAccountCode(): Promise<void> {
     const id = loggedUser?.id ?? -1;
-    const res = await this.userService.verifyAccount(id, this.code);
+    const code = this.code;
+    const res = await this.userService.verifyAccount(id, code);
+    this.codigoComprobado = code;
     if (res.status !== 200) {
       const details = readErrorDetails(res);
       showErrorSnackBar(details.message);

@@ -27,6 +27,7 @@ import { AplicarDescuentoA } from '../../../models/descuento';
 import { discountInfoText } from '../../../helper/dialogs';
 import { ensureVisibleOnTextArea } from '../../../helper/utils/utils';
 import { useRoute } from '../../../platform/navigator';
+import { useSnackBarBottomInset } from '../../../platform/overlays';
 import { usePageState } from '../../../platform/page_state';
 import { GasolineraCard } from '../../../widgets/gasolinera_card/gasolinera_card';
 import { TitledAppBar } from '../../../widgets/titled_app_bar';
@@ -60,8 +61,13 @@ function Logo({ src }: { src: string }): ReactNode {
   );
 }
 
+/** The height of the save button fixed at the foot of the form. */
+const GUARDAR_HEIGHT = 52;
+
 export function AnadirEditarDescuentoPage(props: AnadirEditarDescuentoPageProps): ReactNode {
   const state = usePageState(AnadirEditarDescuentoPageState, props);
+  // Floating snack bars of the form sit above its save button.
+  useSnackBarBottomInset(GUARDAR_HEIGHT);
   const route = useRoute();
   const themeProvider = useThemeProvider();
   const cantidadRef = useRef<HTMLDivElement | null>(null);
@@ -262,7 +268,7 @@ export function AnadirEditarDescuentoPage(props: AnadirEditarDescuentoPageProps)
         startIcon={<SaveIcon />}
         endIcon={state.isLoading ? <CircularProgress size={16} color="inherit" /> : undefined}
         onClick={() => void state.anadirDescuento()}
-        sx={{ flexShrink: 0, borderRadius: 0, height: 52, fontSize: 17, textTransform: 'none' }}
+        sx={{ flexShrink: 0, borderRadius: 0, height: GUARDAR_HEIGHT, fontSize: 17, textTransform: 'none' }}
       >
         {state.isEdit ? 'Actualizar' : 'Guardar'}
       </Button>

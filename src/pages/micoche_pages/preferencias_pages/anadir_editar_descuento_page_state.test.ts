@@ -3,19 +3,33 @@ import { AplicarDescuentoA, Descuento } from '../../../models/descuento';
 import { setLocalListaGasolineras } from '../../../helper/session_storage';
 import { gasolinera } from '../../../helper/utils/test_fixtures';
 import { getBox, initLocalStore, storage } from '../../../helper/utils/storage';
+import { numeroNoValidoText } from '../../../helper/utils/numbers';
 import { positionAt } from '../../../platform/location';
 import { deleteAllBoxesForTests } from '../../../platform/store/box';
+import type * as DriverData from '../../../helper/driver_data';
+import type { User } from '../../../models/user';
+import { setLoggedUser } from '../../../globals/globals';
+import { messenger, showSnackBar } from '../../../platform/overlays';
 import type { AnadirEditarDescuentoPageProps } from './anadir_editar_descuento_page_state';
 import {
   AnadirEditarDescuentoPageState,
   campoVacioText,
-  filtrarCantidad,
   mayorQueCeroText,
   seleccionaRedText,
 } from './anadir_editar_descuento_page_state';
 
 const { picked } = vi.hoisted(() => ({ picked: { station: null as unknown } }));
 vi.mock('../../../app/routes', () => ({ openBuscarGasolineraPage: vi.fn(async () => picked.station) }));
+/** When set, a save stores nothing and its account step is this one. */
+const account = vi.hoisted(() => ({ step: null as null | (() => Promise<boolean>) }));
+vi.mock('../../../helper/driver_data', async (original) => {
+  const real = await original<typeof DriverData>();
+  return {
+    ...real,
+    guardarDescuento: (d: Descuento, key: number | null) =>
+      account.step ? Promise.resolve({ key: key ?? 0, synced: account.step() }) : real.guardarDescuento(d, key),
+  };
+});
 
 const madrid = positionAt(40.416775, -3.70379);
 const estacion = gasolinera({ ideess: '4375', rotulo: 'REPSOL' });
@@ -49,15 +63,21 @@ afterEach(async () => {
 });
 
 describe('the amount field', () => {
-  it.each([
-    ['12,', '12,'],
-    ['12,345', '12,34'],
-    ['12345678901', '1234567890'],
-    ['a12', ''],
-    ['3.5x', '3.5'],
-    ['1,,2', '1,'],
-  ])('keeps %j as %j', (typed, kept) => {
-    expect(filtrarCantidad(typed)).toBe(kept);
+  it('takes a comma or a point as the decimal separator and refuses, whole, a text it does not take', async () => {
+    const s = await shown();
+    for (const [typed, text, cantidad] of [
+      ['6,2', '6,2', 6.2],
+      ['6.25', '6.25', 6.25],
+      ['12,', '12,', 12],
+      ['12,345', '12,', 12], // a third decimal is refused: the field keeps "12," and says so
+      ['3.5x', '12,', 12],
+      ['1,,2', '12,', 12],
+      ['12345678901', '12,', 12],
+    ] as const) {
+      s.onCantidadChanged(typed);
+      expect([s.cantidadText, s.descuento.cantidad]).toEqual([text, cantidad]);
+      expect(s.cantidadError).toBe(text === typed ? null : numeroNoValidoText);
+    }
   });
 
   it.each([
@@ -186,5 +206,36 @@ describe('add or edit', () => {
     const both = await store(new Descuento(0, true, { cantidad: 3, gasolineraId: 4375, gasolineraRotulo: 'REPSOL' }));
     const s = await shown({ descuento: both, isNew: false });
     expect(s.aplicarDescuentoA).toBe(AplicarDescuentoA.todasLasGasolineras);
+  });
+});
+
+describe('the account step after a save', () => {
+  afterEach(() => {
+    account.step = null;
+    setLoggedUser(null);
+    messenger().clearSnackBars();
+  });
+
+  it("keeps the account's error on screen as the page closes; leaving without a save takes the page's bar off", async () => {
+    setLoggedUser({ id: 1 } as User);
+    account.step = async () => {
+      showSnackBar({ content: 'No se han podido sincronizar tus datos' });
+      return false;
+    };
+    const s = await shown();
+    s.close = vi.fn(() => s.unmount());
+    s.onCantidadChanged('5');
+    await s.anadirDescuento();
+    expect(s.close).toHaveBeenCalledOnce();
+    const shownBar = messenger().current;
+    expect([String(shownBar?.snackBar.content), shownBar?.closing]).toEqual([
+      'No se han podido sincronizar tus datos',
+      false,
+    ]);
+
+    const t = await shown();
+    showSnackBar({ content: 'Un aviso del formulario' });
+    t.unmount();
+    expect(messenger().current?.closing).toBe(true);
   });
 });

@@ -14,7 +14,8 @@ import { getCoches, getDescuentos, getPreferencias, guardarDescuento } from '../
 import { localListaGasolineras } from '../../../helper/session_storage';
 import { filterGasolinerasVisibility, getVisibilidadLogos, redesGasolineras } from '../../../helper/utils/brands';
 import { getFavoritos } from '../../../helper/utils/favourites';
-import { realToString } from '../../../helper/utils/numbers';
+import type { FiltroNumero } from '../../../helper/utils/numbers';
+import { leerNumero, numeroNoValidoText, realToString } from '../../../helper/utils/numbers';
 import { filtrarGasolineras, sortGasolineras } from '../../../helper/utils/stations';
 import type { Position } from '../../../platform/location';
 import { PageState } from '../../../platform/page_state';
@@ -42,22 +43,13 @@ export const duplicadoRedText =
 export const duplicadoGasolineraText =
   'No puedes crear más de un descuento que aplique a una gasolinera. Si quieres crear otro descuento que aplique a una gasolinera, puedes editar el descuento que ya existe o eliminarlo.';
 
-const CANTIDAD_RE = /^\d{1,10}(?:[.,]\d{0,2})?/;
-
-/** What the amount field keeps of a typed or pasted text: the leading part that fits, up to ten digits and two decimals. */
-export function filtrarCantidad(text: string): string {
-  return CANTIDAD_RE.exec(text)?.[0] ?? '';
-}
-
-/** The amount text read as a number, a comma read as a point; a trailing separator reads as a whole number. */
-export function leerCantidad(text: string): number {
-  return Number(text.replace(',', '.'));
-}
+/** The amount is typed with up to ten digits, then a comma or a point and up to two decimals. */
+export const FILTRO_CANTIDAD_DESCUENTO: FiltroNumero = { enteros: 10, decimales: 2 };
 
 /** The amount field's message, or null when it passes. */
 export function validarCantidad(text: string): string | null {
   if (text === '') return campoVacioText;
-  if (!(leerCantidad(text) > 0)) return mayorQueCeroText;
+  if (!((leerNumero(text, FILTRO_CANTIDAD_DESCUENTO) ?? 0) > 0)) return mayorQueCeroText;
   return null;
 }
 
@@ -99,6 +91,8 @@ export class AnadirEditarDescuentoPageState extends PageState<AnadirEditarDescue
   close: () => void = () => undefined;
   /** Settles when the start sequence has finished (tests wait for it). */
   ready: Promise<void> = Promise.resolve();
+  /** A save stored the discount: the snack bar then on screen is the account step's word on it. */
+  private guardado = false;
 
   constructor(props: AnadirEditarDescuentoPageProps) {
     super(props);
@@ -111,7 +105,8 @@ export class AnadirEditarDescuentoPageState extends PageState<AnadirEditarDescue
   }
 
   override dispose(): void {
-    scaffoldMessengerKey.currentState?.hideCurrentSnackBar();
+    // After a save the snack bar on screen is the account step's own word on it, which the driver must still see.
+    if (!this.guardado) scaffoldMessengerKey.currentState?.hideCurrentSnackBar();
   }
 
   async initData(): Promise<void> {
@@ -187,12 +182,20 @@ export class AnadirEditarDescuentoPageState extends PageState<AnadirEditarDescue
     this.setState(() => (this.redSeleccionada = red));
   }
 
-  /** The amount field changed: keeps what fits, and a non-empty text becomes the amount. */
+  /**
+   * The amount field changed: a text the field takes is kept and, when not empty, becomes the amount; any other text
+   * (a letter, a second separator, a third decimal) is refused whole and the field says so.
+   */
   onCantidadChanged(text: string): void {
-    const kept = filtrarCantidad(text);
+    const n = leerNumero(text, FILTRO_CANTIDAD_DESCUENTO);
     this.setState(() => {
-      this.cantidadText = kept;
-      if (kept !== '') this.descuento.cantidad = leerCantidad(kept);
+      if (n === null) {
+        this.cantidadError = numeroNoValidoText;
+        return;
+      }
+      if (this.cantidadError === numeroNoValidoText) this.cantidadError = null;
+      this.cantidadText = text;
+      if (text !== '') this.descuento.cantidad = n;
     });
   }
 
@@ -304,6 +307,7 @@ export class AnadirEditarDescuentoPageState extends PageState<AnadirEditarDescue
     }
     const key = this.isEdit && given !== null ? (given.key ?? given.internalId) : null;
     const { synced } = await guardarDescuento(d, key);
+    this.guardado = true;
     if (loggedUser !== null) {
       this.setState(() => (this.isLoading = true));
       if (await synced) this.setState(() => (this.isLoading = false));

@@ -5,6 +5,7 @@
  */
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
+import { useTheme } from '@mui/material/styles';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import DialogActions from '@mui/material/DialogActions';
@@ -22,7 +23,7 @@ import type { Descuento } from '../../../models/descuento';
 import type { Gasolinera } from '../../../models/gasolinera';
 import { showInfoDialog } from '../../../helper/dialogs';
 import { useCoches } from '../../../helper/driver_data';
-import { getPreciosCombustiblesGasolinera } from '../../../helper/utils/fuels';
+import { colorCombustibleTema, getPreciosCombustiblesGasolinera } from '../../../helper/utils/fuels';
 import { useRoute } from '../../../platform/navigator';
 import { showDialog } from '../../../platform/overlays';
 import { usePageState } from '../../../platform/page_state';
@@ -88,6 +89,7 @@ function PreciosGasolinera({
   descuentos: readonly Descuento[];
 }): ReactNode {
   const coches = useCoches();
+  const { mode } = useTheme().palette;
   return (
     <Box sx={{ mt: 0.5 }}>
       {getPreciosCombustiblesGasolinera(gasolinera, descuentos, coches).map((fila) => (
@@ -98,7 +100,12 @@ function PreciosGasolinera({
         >
           <Typography
             component="span"
-            sx={{ fontSize: 15, fontWeight: 700, color: fila.labelColor ?? 'text.primary', minWidth: 70 }}
+            sx={{
+              fontSize: 15,
+              fontWeight: 700,
+              color: colorCombustibleTema(fila.nombreCombustible, mode),
+              minWidth: 70,
+            }}
           >
             {fila.label}
           </Typography>

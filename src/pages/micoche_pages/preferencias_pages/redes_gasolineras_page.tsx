@@ -9,7 +9,6 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import { alpha } from '@mui/material/styles';
 import DoneIcon from '@mui/icons-material/Done';
 import VisibilityIcon from '@mui/icons-material/Visibility';
 import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
@@ -40,7 +39,8 @@ function RedVisibility({ logo, onTap }: { logo: LogoGasolinera; onTap: () => voi
         width: 60,
         height: 60,
         flexShrink: 0,
-        bgcolor: alpha(logo.visible ? theme.palette.info.main : theme.palette.error.main, 150 / 255),
+        // Solid, so that the white eye reads on it (3:1 at least) whatever lies behind.
+        bgcolor: logo.visible ? theme.palette.info.dark : theme.palette.error.dark,
         color: theme.palette.common.white,
       })}
     >

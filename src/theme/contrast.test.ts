@@ -1,0 +1,77 @@
+import { describe, expect, it } from 'vitest';
+import { getContrastRatio } from '@mui/material/styles';
+import { actionBackground, blue, errorRed, successGreen, updateGreen } from '../helper/dialogs';
+import { colorCombustibleTema, combustibles } from '../helper/utils/fuels';
+import { ABIERTO_AHORA, CERRADO, CIERRA_PRONTO } from '../helper/utils/opening_hours';
+import { ThemeProvider } from './theme_provider';
+
+/** The WCAG 2 contrast ratio of two colours. */
+const contrast = getContrastRatio;
+
+function hue(hex: string): number {
+  const [r, g, b] = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16) / 255);
+  const max = Math.max(r, g, b);
+  const d = max - Math.min(r, g, b);
+  const h = max === r ? ((g - b) / d) % 6 : max === g ? (b - r) / d + 2 : (r - g) / d + 4;
+  return (h * 60 + 360) % 360;
+}
+
+/** "#RRGGBB" of `fg` laid over `bg` with the given opacity. */
+function over(bg: string, fg: string, opacity: number): string {
+  const ch = (hex: string, i: number) => parseInt(hex.slice(i, i + 2), 16);
+  return `#${[1, 3, 5]
+    .map((i) => Math.round(ch(fg, i) * opacity + ch(bg, i) * (1 - opacity)))
+    .map((v) => v.toString(16).padStart(2, '0'))
+    .join('')}`.toUpperCase();
+}
+
+const light = ThemeProvider.lightTheme.palette;
+const dark = ThemeProvider.darkTheme.palette;
+// A dark card (elevation 5) is its paper under a white veil of about 10%.
+const darkCard = over(dark.background.paper, '#FFFFFF', 0.1);
+/** What fuel names, opening states and stars lie on: pages, cards, the map panel's chips, the app bar. */
+const fondos = {
+  light: [light.background.default, light.background.paper, light.app.chip],
+  dark: [dark.background.default, dark.background.paper, dark.app.chip, darkCard, dark.primary.main],
+};
+
+const lowest = (color: string, backgrounds: readonly string[]) =>
+  Math.min(...backgrounds.map((b) => contrast(color, b)));
+
+describe('contrast of the theme colours', () => {
+  it.each(combustibles.map((c) => c.nombre))('%s reads (4.5:1) in both themes and keeps its hue', (nombre) => {
+    for (const brightness of ['light', 'dark'] as const) {
+      const color = colorCombustibleTema(nombre, brightness);
+      expect(lowest(color, fondos[brightness]), `${nombre} ${brightness} ${color}`).toBeGreaterThanOrEqual(4.5);
+      const own = combustibles.find((c) => c.nombre === nombre)!.icono.color;
+      if (own !== null) expect(Math.abs(hue(color) - hue(own))).toBeLessThanOrEqual(3);
+    }
+  });
+
+  it('a fuel outside the catalogue, and the opening states, read in both themes', () => {
+    for (const brightness of ['light', 'dark'] as const) {
+      for (const color of [
+        colorCombustibleTema('Queroseno', brightness),
+        ...[ABIERTO_AHORA, CIERRA_PRONTO, CERRADO].map((e) => e.color[brightness]),
+      ]) {
+        expect(lowest(color, fondos[brightness]), `${brightness} ${color}`).toBeGreaterThanOrEqual(4.5);
+      }
+    }
+  });
+
+  it('the favourite star and the white eyes of the network list reach 3:1 in both themes', () => {
+    expect(lowest(light.app.star, fondos.light)).toBeGreaterThanOrEqual(3);
+    expect(lowest(dark.app.star, fondos.dark)).toBeGreaterThanOrEqual(3);
+    for (const p of [light, dark]) {
+      expect(contrast(p.common.white, p.info.dark)).toBeGreaterThanOrEqual(3);
+      expect(contrast(p.common.white, p.error.dark)).toBeGreaterThanOrEqual(3);
+    }
+  });
+
+  it('the white text of the red, green and update bars, and an action on them, read (4.5:1)', () => {
+    for (const bar of [errorRed, successGreen, updateGreen])
+      expect(contrast('#FFFFFF', bar)).toBeGreaterThanOrEqual(4.5);
+    expect(contrast(blue, actionBackground)).toBeGreaterThanOrEqual(4.5);
+    expect(contrast(actionBackground, errorRed)).toBeGreaterThanOrEqual(3);
+  });
+});
