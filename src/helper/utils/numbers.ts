@@ -9,7 +9,9 @@
 /** What a missing price shows: two spaces and two dashes. */
 export const MISSING_PRICE = '  --';
 
-export { parseDecimal } from '../../models/decimal';
+import { parseDecimal } from '../../models/decimal';
+
+export { parseDecimal };
 
 /**
  * What a number entry of the application takes: a run of digits, then optionally one decimal separator (a comma, as
