@@ -186,11 +186,15 @@ test('an HTML error page for the stations: the server-down snack bar, no report 
 test('a stored session that the backend rejects: the expired-session message opens the login', async ({ page }) => {
   const server = await stand();
   await seedSettings(page, server, { ...returning, token: 'a-session-the-backend-does-not-know' });
+  // The message stays 5 s: the page's clock stands still from its showing to the tap, however busy the machine.
+  await page.clock.install();
   await page.goto(server.url);
-  await expectHomeOn(page, 'Mapa');
   const snack = page.getByRole('status').filter({ hasText: 'La sesión ha expirado, inicia sesión nuevamente.' });
-  await expect(snack).toBeVisible();
+  await expect(snack).toBeVisible({ timeout: 20_000 });
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+  await expectHomeOn(page, 'Mapa');
   await snack.getByRole('button', { name: 'Iniciar sesión' }).click();
+  await page.clock.resume();
   await expect(page.getByRole('heading', { name: 'Inicia sesión en Quovela' })).toBeVisible();
 });
 
