@@ -4,8 +4,8 @@
  * The splash and the home shell are in the first chunk; every other screen loads on demand. Each entry imports the
  * screen's own module and props type, so a renamed or missing module is a build error.
  */
-import type { ComponentType, LazyExoticComponent, ReactElement } from 'react';
-import { createElement, lazy } from 'react';
+import type { ComponentType, ReactElement } from 'react';
+import { createElement } from 'react';
 import type { Gasolinera } from '../models/gasolinera';
 import { appNavigator } from '../platform/navigator';
 import type { RouteOptions } from '../platform/navigator';
@@ -37,22 +37,19 @@ import type { ConfiguracionPageProps } from '../pages/micoche_pages/configuracio
 import type { NotificacionPageProps } from '../pages/micoche_pages/notificaciones_pages/notificacion_page';
 import type { NotificacionesBorradasPageProps } from '../pages/micoche_pages/notificaciones_pages/notificaciones_borradas_page';
 import { prefetchEngineWorker } from '../platform/map/engine_worker';
-
-type Screen<P> = LazyExoticComponent<ComponentType<P>>;
-
-/** A screen loaded on first use from its module's named export. */
-function screen<P, M>(load: () => Promise<M>, pick: (module: M) => ComponentType<P>): Screen<P> {
-  return lazy(async () => ({ default: pick(await load()) }));
-}
+import type { Screen } from './screen_loading';
+import { openScreen, pushedPage, replaceScreen, screen } from './screen_loading';
 
 /** Pushes a screen as a full page; settles with its result when it is popped. */
 function push<P extends object>(component: Screen<P>, props: P, options: RouteOptions): Promise<unknown> {
-  return appNavigator.push(createElement(component as ComponentType<P>, props), options);
+  return openScreen(() => appNavigator.push(pushedPage(component, props), options));
 }
 
 /** Replaces the top page by a screen; settles with the screen's result when it is popped. */
 function replace<P extends object>(component: Screen<P>, props: P, options: RouteOptions): Promise<unknown> {
-  return appNavigator.pushReplacement(createElement(component as ComponentType<P>, props), undefined, options);
+  return replaceScreen(component as Screen<never>, () =>
+    appNavigator.pushReplacement(pushedPage(component, props), undefined, options),
+  );
 }
 
 // ---------------------------------------------------------------------------------------------------------------
