@@ -120,6 +120,13 @@ test('the form refuses an empty car and a duplicate; the first car is stored und
   await tank.getByRole('button', { name: 'Más' }).click();
   await tank.getByRole('button', { name: 'Menos' }).click();
   await expect(tank.getByLabel('Capacidad del Tanque')).toHaveValue('5');
+  // Whole litres: a decimal comma is refused, and so is what is typed behind it, so "40,5" never reads 405.
+  await tank.getByLabel('Capacidad del Tanque').fill('');
+  await tank.getByLabel('Capacidad del Tanque').pressSequentially('40,5');
+  await expect(tank.getByLabel('Capacidad del Tanque')).toHaveValue('40');
+  await expect(tank.getByRole('alert')).toHaveText('Introduce un número válido');
+  await tank.getByLabel('Capacidad del Tanque').press('Backspace');
+  await expect(tank.getByRole('alert')).toHaveCount(0);
   await tank.getByLabel('Capacidad del Tanque').fill('45');
   await tank.getByRole('button', { name: 'Aceptar' }).click();
   const consumo = page.getByRole('dialog').filter({ hasText: 'Consumo Vehiculo' });

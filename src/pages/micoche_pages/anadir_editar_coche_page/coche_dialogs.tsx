@@ -141,7 +141,9 @@ function StepDialog<V>(p: StepDialogProps<V>): ReactNode {
               }}
               onChange={(e) => {
                 const t = e.target.value;
-                const v = p.valor(t);
+                // After a refused character, what is typed behind it is refused too until the driver takes
+                // something away: "40,5" in whole litres stays 40 with the warning, never 405.
+                const v = noValido && t.length > text.length ? null : p.valor(t);
                 setNoValido(v === null);
                 if (v === null) return;
                 setText(t);
