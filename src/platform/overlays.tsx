@@ -242,7 +242,7 @@ export function SnackBarHost({
               size="small"
               onClick={() => m.pressAction(id)}
               sx={{
-                color: snackBar.action.textColor ?? 'secondary.main',
+                color: snackBar.action.textColor ?? 'app.snackBarAction',
                 ...(snackBar.action.backgroundColor
                   ? {
                       bgcolor: snackBar.action.backgroundColor,

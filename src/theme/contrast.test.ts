@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { getContrastRatio } from '@mui/material/styles';
+import { emphasize, getContrastRatio } from '@mui/material/styles';
 import { actionBackground, blue, errorRed, successGreen, updateGreen } from '../helper/dialogs';
 import { colorCombustibleTema, combustibles } from '../helper/utils/fuels';
 import { ABIERTO_AHORA, CERRADO, CIERRA_PRONTO } from '../helper/utils/opening_hours';
@@ -73,5 +73,14 @@ describe('contrast of the theme colours', () => {
       expect(contrast('#FFFFFF', bar)).toBeGreaterThanOrEqual(4.5);
     expect(contrast(blue, actionBackground)).toBeGreaterThanOrEqual(4.5);
     expect(contrast(actionBackground, errorRed)).toBeGreaterThanOrEqual(3);
+  });
+
+  it("an action on a snack bar of the theme's own colour reads (4.5:1) in both themes, in blue", () => {
+    for (const p of [light, dark]) {
+      // The bar is the page background emphasised, as the snack bar draws it.
+      const bar = emphasize(p.background.default, p.mode === 'light' ? 0.8 : 0.98);
+      expect(contrast(p.app.snackBarAction, bar), p.mode).toBeGreaterThanOrEqual(4.5);
+      expect(Math.abs(hue(p.app.snackBarAction) - hue(p.app.blue))).toBeLessThanOrEqual(10);
+    }
   });
 });

@@ -44,8 +44,10 @@ export interface AppPalette {
   /** The splash screen's background, top right to bottom left. */
   readonly splashFrom: string;
   readonly splashTo: string;
-  /** Links and actions in blue (snack-bar actions, the search bar's icons). */
+  /** Links and actions in blue (the search bar's icons). */
   readonly blue: string;
+  /** The blue of an action on a snack bar of the theme's own colour (dark grey in light, light grey in dark). */
+  readonly snackBarAction: string;
   /** A price that went down, an open station. */
   readonly green: string;
   /** The strip under the app bar (counts, the general discount). */
@@ -125,6 +127,7 @@ const lightApp: AppPalette = Object.freeze({
   fab: white,
   onFab: grey900,
   onAppBar: white,
+  snackBarAction: '#90CAF9',
 });
 
 const darkApp: AppPalette = Object.freeze({
@@ -136,6 +139,7 @@ const darkApp: AppPalette = Object.freeze({
   fab: '#424242',
   onFab: white,
   onAppBar: white,
+  snackBarAction: '#0D47A1',
 });
 
 function paletteOf(scheme: ColorScheme, pageBackground: string) {

@@ -10,7 +10,6 @@ import type { Descuento } from '../../models/descuento';
 import type { Gasolinera } from '../../models/gasolinera';
 import type { LogoGasolinera } from '../../models/logo_gasolinera';
 import { UserPreferences } from '../../models/user_preferences';
-import { appThemeProvider } from '../../app/theme_holder';
 import { checkConectivity } from '../../helper/dialogs';
 import {
   descuentoGeneralText,
@@ -404,7 +403,6 @@ export class ListaPageState extends PageState<ListaPageProps> {
       duration: AVISO_COMBUSTIBLE_MS,
       action: {
         label: sinCoches ? 'Añade tu\nvehiculo' : 'Edita tu\nvehiculo',
-        textColor: appThemeProvider().theme.palette.app.blue,
         onPressed: () => void openMiCochePage(),
       },
     });
