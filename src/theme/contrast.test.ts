@@ -3,7 +3,7 @@ import { emphasize, getContrastRatio } from '@mui/material/styles';
 import { actionBackground, blue, errorRed, successGreen, updateGreen } from '../helper/dialogs';
 import { colorCombustibleTema, combustibles } from '../helper/utils/fuels';
 import { ABIERTO_AHORA, CERRADO, CIERRA_PRONTO } from '../helper/utils/opening_hours';
-import { ThemeProvider } from './theme_provider';
+import { ThemeProvider, lightAccentText } from './theme_provider';
 
 /** The WCAG 2 contrast ratio of two colours. */
 const contrast = getContrastRatio;
@@ -82,5 +82,10 @@ describe('contrast of the theme colours', () => {
       expect(contrast(p.app.snackBarAction, bar), p.mode).toBeGreaterThanOrEqual(4.5);
       expect(Math.abs(hue(p.app.snackBarAction) - hue(p.app.blue))).toBeLessThanOrEqual(10);
     }
+  });
+
+  it("text in the accent blue reads (4.5:1) on the light pages, and keeps the accent's hue", () => {
+    expect(contrast(lightAccentText, light.background.default)).toBeGreaterThanOrEqual(4.5);
+    expect(Math.abs(hue(lightAccentText) - hue(light.secondary.main))).toBeLessThanOrEqual(5);
   });
 });

@@ -183,10 +183,19 @@ const touchTargets = {
   MuiLink: { styleOverrides: { button: touchTarget } },
 };
 
+/**
+ * Text in the accent blue on the light theme's white pages: the same hue one shade darker (blue 700), so that text
+ * buttons and "Como llegar" read at 4.5:1; the accent itself stays for fills, icons and large text.
+ */
+export const lightAccentText = '#1976D2';
+
 const lightTheme: Theme = createTheme({
   palette: paletteOf(lightColorScheme, white),
   typography,
-  components: touchTargets,
+  components: {
+    ...touchTargets,
+    MuiButton: { styleOverrides: { text: { color: lightAccentText } } },
+  },
 });
 
 const darkTheme: Theme = createTheme({

@@ -35,6 +35,7 @@ import { MapView } from '../../platform/map/map_view';
 import type { MapMarker } from '../../platform/map/map_view';
 import { usePageState } from '../../platform/page_state';
 import type { ThemeProvider } from '../../theme/theme_provider';
+import { lightAccentText } from '../../theme/theme_provider';
 import { HEADER_MAX_HEIGHT, headerMinHeight } from './header_geometry';
 import { ImagenCoche } from '../../widgets/imagen_coche';
 import { InfoGasolineraHeader } from './info_gasolinera_header';
@@ -193,6 +194,7 @@ export function InfoGasolineraPage(props: InfoGasolineraPageProps): ReactNode {
   const g = state.gasolinera;
   const { isNameToLong } = headerMinHeight(g.rotulo, screenWidth);
   const secondary = themeProvider.colorScheme.secondary;
+  const comoLlegar = themeProvider.colorScheme.brightness === 'dark' ? secondary : lightAccentText;
   const infos = state.infos();
 
   const { latitude, longitude } = coordenadasGasolinera(g);
@@ -396,7 +398,7 @@ export function InfoGasolineraPage(props: InfoGasolineraPageProps): ReactNode {
                 </Box>
                 <Divider sx={{ my: 1 }} />
                 <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 1 }}>
-                  <Typography sx={{ fontSize: 18, fontWeight: 700, color: secondary }}>Como llegar</Typography>
+                  <Typography sx={{ fontSize: 18, fontWeight: 700, color: comoLlegar }}>Como llegar</Typography>
                   <DirectionsIcon sx={{ color: secondary }} />
                 </Box>
               </CardActionArea>
