@@ -1,0 +1,284 @@
+// The account resource's statements on the store (db.ts): accounts, their data lists, sessions and
+// e-mailed codes. Several statements that must hold together run in one transaction.
+import Database from 'better-sqlite3';
+import type { CodePurpose } from './account_limits';
+import type { Db } from './db';
+import type { UserDataLists } from './records';
+
+export interface UserRow {
+  id: number;
+  email: string;
+  username: string;
+  password_hash: string | null;
+  creation_date: string;
+  name: string | null;
+  surname: string | null;
+  profile_image: string | null;
+  verified: number;
+  role_id: number;
+  google_sub: string | null;
+  google_email: string | null;
+  google_picture: string | null;
+  get_image_from_google: number;
+  apple_sub: string | null;
+  apple_email: string | null;
+}
+
+/** The columns of a new account; those left out are empty (not verified, nothing linked). */
+export type NewUserRow = Partial<UserRow> & Pick<UserRow, 'email' | 'username' | 'creation_date'>;
+
+export type SessionKind = 'session' | 'reset';
+
+export interface SessionRow {
+  user_id: number;
+  kind: SessionKind;
+  expires_at: number;
+  user_deleted: number;
+}
+
+export interface CodeRow {
+  code_hash: string;
+  expires_at: number;
+  attempts: number;
+}
+
+interface DataRow {
+  coches: string;
+  repostajes: string;
+  favoritos: string;
+  descuentos: string;
+}
+
+/** The columns of a linked sign-in, emptied. */
+export const NO_GOOGLE = { google_sub: null, google_email: null, google_picture: null, get_image_from_google: 0 };
+export const NO_APPLE = { apple_sub: null, apple_email: null };
+
+/** The unique columns of an account. */
+export type UniqueColumn = 'email' | 'username' | 'google_sub' | 'apple_sub';
+
+/** A write of a unique column that another account holds (taken between a check and the write). */
+export class TakenError extends Error {
+  constructor(readonly column: UniqueColumn) {
+    super(`users.${column} taken`);
+  }
+}
+
+const UNIQUE_COLUMNS: readonly UniqueColumn[] = ['email', 'username', 'google_sub', 'apple_sub'];
+
+function taken(e: unknown): unknown {
+  if (!(e instanceof Database.SqliteError) || e.code !== 'SQLITE_CONSTRAINT_UNIQUE') return e;
+  const column = UNIQUE_COLUMNS.find((c) => e.message.includes(`users.${c}`));
+  return column ? new TakenError(column) : e;
+}
+
+function statements(db: Db) {
+  return {
+    userById: db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?'),
+    userByEmail: db.prepare<[string], UserRow>('SELECT * FROM users WHERE email = ?'),
+    userByLogin: db.prepare<[string, string], UserRow>('SELECT * FROM users WHERE email = ? OR username = ? LIMIT 1'),
+    userByUsername: db.prepare<[string], UserRow>('SELECT * FROM users WHERE username = ?'),
+    userByGoogle: db.prepare<[string], UserRow>('SELECT * FROM users WHERE google_sub = ?'),
+    userByApple: db.prepare<[string], UserRow>('SELECT * FROM users WHERE apple_sub = ?'),
+    insertUser: db.prepare(
+      `INSERT INTO users (email, username, password_hash, creation_date, name, surname, verified,
+         google_sub, google_email, google_picture, apple_sub, apple_email)
+       VALUES (@email, @username, @password_hash, @creation_date, @name, @surname, @verified,
+         @google_sub, @google_email, @google_picture, @apple_sub, @apple_email)`,
+    ),
+    data: db.prepare<[number], DataRow>(
+      'SELECT coches, repostajes, favoritos, descuentos FROM user_data WHERE user_id = ?',
+    ),
+    putData: db.prepare(
+      `INSERT INTO user_data (user_id, coches, repostajes, favoritos, descuentos)
+       VALUES (@user_id, @coches, @repostajes, @favoritos, @descuentos)
+       ON CONFLICT(user_id) DO UPDATE SET coches = excluded.coches, repostajes = excluded.repostajes,
+         favoritos = excluded.favoritos, descuentos = excluded.descuentos`,
+    ),
+    session: db.prepare<[string], SessionRow>(
+      'SELECT user_id, kind, expires_at, user_deleted FROM sessions WHERE token_hash = ?',
+    ),
+    insertSession: db.prepare(
+      'INSERT INTO sessions (token_hash, user_id, kind, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
+    ),
+    deleteSession: db.prepare('DELETE FROM sessions WHERE token_hash = ?'),
+    deleteUserSessions: db.prepare('DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?'),
+    markSessionsDeleted: db.prepare('UPDATE sessions SET user_deleted = 1 WHERE user_id = ?'),
+    deleteUser: db.prepare('DELETE FROM users WHERE id = ?'),
+    code: db.prepare<[number, string], CodeRow>(
+      'SELECT code_hash, expires_at, attempts FROM codes WHERE user_id = ? AND purpose = ?',
+    ),
+    putCode: db.prepare(
+      `INSERT INTO codes (user_id, purpose, code_hash, expires_at, attempts) VALUES (?, ?, ?, ?, 0)
+       ON CONFLICT(user_id, purpose) DO UPDATE SET code_hash = excluded.code_hash,
+         expires_at = excluded.expires_at, attempts = 0`,
+    ),
+    codeAttempt: db.prepare('UPDATE codes SET attempts = attempts + 1 WHERE user_id = ? AND purpose = ?'),
+    deleteCode: db.prepare('DELETE FROM codes WHERE user_id = ? AND purpose = ?'),
+    deleteUserCodes: db.prepare('DELETE FROM codes WHERE user_id = ?'),
+    deleteAllUserSessions: db.prepare('DELETE FROM sessions WHERE user_id = ?'),
+    deleteExpiredSessions: db.prepare('DELETE FROM sessions WHERE expires_at <= ?'),
+    keepNewestSessions: db.prepare(
+      `DELETE FROM sessions WHERE user_id = @userId AND rowid NOT IN (
+         SELECT rowid FROM sessions WHERE user_id = @userId ORDER BY created_at DESC, rowid DESC LIMIT @keep)`,
+    ),
+  };
+}
+
+/** Accounts, their data, sessions and codes in `db`. A write of a unique column another account holds throws TakenError. */
+export class AccountRepository {
+  private readonly q: ReturnType<typeof statements>;
+
+  constructor(private readonly db: Db) {
+    this.q = statements(db);
+  }
+
+  // ---- accounts ----
+
+  user(id: number): UserRow | undefined {
+    return this.q.userById.get(id);
+  }
+
+  userByEmail(email: string): UserRow | undefined {
+    return this.q.userByEmail.get(email);
+  }
+
+  userByUsername(username: string): UserRow | undefined {
+    return this.q.userByUsername.get(username);
+  }
+
+  /** The account whose e-mail address or user name is `login`. */
+  userByLogin(login: string): UserRow | undefined {
+    return this.q.userByLogin.get(login, login);
+  }
+
+  /** The account a Google or Apple sign-in of `subject` is linked to. */
+  userByProvider(provider: 'google' | 'apple', subject: string): UserRow | undefined {
+    return (provider === 'google' ? this.q.userByGoogle : this.q.userByApple).get(subject);
+  }
+
+  /** Stores a new account; its id. */
+  insertUser(values: NewUserRow): number {
+    try {
+      const info = this.q.insertUser.run({
+        password_hash: null,
+        name: null,
+        surname: null,
+        verified: 0,
+        google_sub: null,
+        google_email: null,
+        google_picture: null,
+        apple_sub: null,
+        apple_email: null,
+        ...values,
+      });
+      return Number(info.lastInsertRowid);
+    } catch (e) {
+      throw taken(e);
+    }
+  }
+
+  updateUser(id: number, values: Partial<UserRow>): void {
+    const keys = Object.keys(values);
+    if (keys.length === 0) return;
+    try {
+      this.db
+        .prepare(`UPDATE users SET ${keys.map((k) => `${k} = @${k}`).join(', ')} WHERE id = @id`)
+        .run({ ...values, id });
+    } catch (e) {
+      throw taken(e);
+    }
+  }
+
+  /** Sets the account's columns and ends all its sessions and pending codes, at once. */
+  updateUserEndingAccess(id: number, values: Partial<UserRow>): void {
+    this.db.transaction(() => {
+      this.updateUser(id, values);
+      this.q.deleteAllUserSessions.run(id);
+      this.q.deleteUserCodes.run(id);
+    })();
+  }
+
+  /** Deletes the account; its sessions stay, marked, so that a token check can tell a deleted account. */
+  deleteUser(id: number): void {
+    this.db.transaction(() => {
+      this.q.deleteUser.run(id);
+      this.q.markSessionsDeleted.run(id);
+    })();
+  }
+
+  // ---- the account's data ----
+
+  /** The account's four lists as stored (empty ones when it has stored none). */
+  lists(userId: number): UserDataLists {
+    const d = this.q.data.get(userId);
+    return {
+      coches: JSON.parse(d?.coches ?? '[]') as UserDataLists['coches'],
+      repostajes: JSON.parse(d?.repostajes ?? '[]') as UserDataLists['repostajes'],
+      favoritos: JSON.parse(d?.favoritos ?? '[]') as UserDataLists['favoritos'],
+      descuentos: JSON.parse(d?.descuentos ?? '[]') as UserDataLists['descuentos'],
+    };
+  }
+
+  putLists(userId: number, lists: UserDataLists): void {
+    this.q.putData.run({
+      user_id: userId,
+      coches: JSON.stringify(lists.coches),
+      repostajes: JSON.stringify(lists.repostajes),
+      favoritos: JSON.stringify(lists.favoritos),
+      descuentos: JSON.stringify(lists.descuentos),
+    });
+  }
+
+  // ---- sessions ----
+
+  session(tokenHash: string): SessionRow | undefined {
+    return this.q.session.get(tokenHash);
+  }
+
+  /**
+   * Stores a session created at `createdAt`; expired sessions go, and the account's oldest beyond
+   * `keep` end.
+   */
+  insertSession(
+    tokenHash: string,
+    userId: number,
+    kind: SessionKind,
+    createdAt: number,
+    expiresAt: number,
+    keep: number,
+  ) {
+    this.db.transaction(() => {
+      this.q.deleteExpiredSessions.run(createdAt);
+      this.q.insertSession.run(tokenHash, userId, kind, createdAt, expiresAt);
+      this.q.keepNewestSessions.run({ userId, keep });
+    })();
+  }
+
+  deleteSession(tokenHash: string): void {
+    this.q.deleteSession.run(tokenHash);
+  }
+
+  /** Ends the account's sessions but the one of `keptTokenHash`. */
+  deleteOtherSessions(userId: number, keptTokenHash: string): void {
+    this.q.deleteUserSessions.run(userId, keptTokenHash);
+  }
+
+  // ---- e-mailed codes ----
+
+  code(userId: number, purpose: CodePurpose): CodeRow | undefined {
+    return this.q.code.get(userId, purpose);
+  }
+
+  /** Stores the account's code of `purpose` with no attempts, in place of the one before. */
+  putCode(userId: number, purpose: CodePurpose, codeHash: string, expiresAt: number): void {
+    this.q.putCode.run(userId, purpose, codeHash, expiresAt);
+  }
+
+  countCodeAttempt(userId: number, purpose: CodePurpose): void {
+    this.q.codeAttempt.run(userId, purpose);
+  }
+
+  deleteCode(userId: number, purpose: CodePurpose): void {
+    this.q.deleteCode.run(userId, purpose);
+  }
+}
