@@ -45,7 +45,8 @@ describe('the packed form of a station list', () => {
 
   it.each([
     ['nothing', () => undefined],
-    ['another version', (p: Packed) => ({ ...p, version: 2 })],
+    ['another version', (p: Packed) => ({ ...p, version: 1 })],
+    ['places of another number of stations', (p: Packed) => ({ ...p, places: p.places.slice(2) })],
     ['a text that is no text', (p: Packed) => ({ ...p, text: 42 })],
     ['lengths that are no list of lengths', (p: Packed) => ({ ...p, lengths: Array.from(p.lengths) })],
     ['a station cut short', (p: Packed) => ({ ...p, lengths: p.lengths.slice(0, -1) })],

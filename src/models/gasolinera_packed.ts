@@ -1,6 +1,7 @@
 /**
- * A station list in a form that reads back far quicker than its JSON: every value of every station, field after
- * field and station after station, in one text, with the length of each value (`NULL_VALUE` for an absent price).
+ * A station list in a form that reads back quicker than its JSON: every value of every station, field after field
+ * and station after station, in one text, with the length of each value (`NULL_VALUE` for an absent price), and
+ * each station's place as read from its texts.
  * Kept for an unchanged list (see `GasolineraService`), it spares a returning start the text decoding and the JSON
  * parsing of the whole list. It holds only lists the strict decoder has accepted; what reads it back checks its
  * shape and refuses a damaged one whole.
@@ -50,12 +51,14 @@ const PER_STATION = FIELDS.length;
 /** The length that stands for a null value. */
 const NULL_VALUE = 0xffffffff;
 /** The version of this form; another one is not read. */
-const PACKED_VERSION = 1;
+const PACKED_VERSION = 2;
 
 export interface PackedGasolineras {
   version: number;
   text: string;
   lengths: Uint32Array;
+  /** Each station's latitude and longitude, one after the other. */
+  places: Float64Array;
 }
 
 /** The stations read and written per slice of the work (a few milliseconds on a slow phone). */
@@ -67,11 +70,14 @@ type Pause = () => Promise<void>;
 /** The packed form of a station list. */
 export async function packGasolineras(list: readonly Gasolinera[], pause?: Pause): Promise<PackedGasolineras> {
   const lengths = new Uint32Array(list.length * PER_STATION);
+  const places = new Float64Array(list.length * 2);
   const parts: string[] = [];
   let at = 0;
   for (let i = 0; i < list.length; i++) {
     if (pause && i > 0 && i % STATIONS_PER_SLICE === 0) await pause();
     const g = list[i];
+    places[2 * i] = g.coordenadas.latitude;
+    places[2 * i + 1] = g.coordenadas.longitude;
     for (const [field] of FIELDS) {
       const value = g[field];
       if (value === null) {
@@ -82,7 +88,7 @@ export async function packGasolineras(list: readonly Gasolinera[], pause?: Pause
       }
     }
   }
-  return { version: PACKED_VERSION, text: parts.join(''), lengths };
+  return { version: PACKED_VERSION, text: parts.join(''), lengths, places };
 }
 
 /**
@@ -91,10 +97,11 @@ export async function packGasolineras(list: readonly Gasolinera[], pause?: Pause
  */
 export async function unpackGasolineras(packed: unknown, pause?: Pause): Promise<Gasolinera[] | null> {
   if (typeof packed !== 'object' || packed === null) return null;
-  const { version, text, lengths } = packed as Partial<PackedGasolineras>;
+  const { version, text, lengths, places } = packed as Partial<PackedGasolineras>;
   if (version !== PACKED_VERSION || typeof text !== 'string' || !(lengths instanceof Uint32Array)) return null;
-  if (lengths.length % PER_STATION !== 0) return null;
+  if (lengths.length % PER_STATION !== 0 || !(places instanceof Float64Array)) return null;
   const count = lengths.length / PER_STATION;
+  if (places.length !== 2 * count) return null;
   const out = new Array<Gasolinera>(count);
   const v: (string | null)[] = new Array<string | null>(PER_STATION);
   let at = 0;
@@ -113,40 +120,43 @@ export async function unpackGasolineras(packed: unknown, pause?: Pause): Promise
       }
     }
     // Spelt out in the order of FIELDS: a fixed run of property writes, as the decoder's own.
-    out[i] = new Gasolinera({
-      cp: v[0]!,
-      direccion: v[1]!,
-      horario: v[2]!,
-      latitud: v[3]!,
-      localidad: v[4]!,
-      longitudWGS84: v[5]!,
-      margen: v[6]!,
-      municipio: v[7]!,
-      precioBiodiesel: v[8],
-      precioBioetano: v[9],
-      precioGasNaturalComprimido: v[10],
-      precioGasNaturalLicuado: v[11],
-      precioGasesLicuadosDelPetroleo: v[12],
-      precioGasoleoA: v[13],
-      precioGasoleoB: v[14],
-      precioGasoleoPremium: v[15],
-      precioGasolina95E10: v[16],
-      precioGasolina95E5: v[17],
-      precioGasolina95E5Premium: v[18],
-      precioGasolina98E10: v[19],
-      precioGasolina98E5: v[20],
-      precioHidrogeno: v[21],
-      provincia: v[22]!,
-      remision: v[23]!,
-      rotulo: v[24]!,
-      tipoVenta: v[25]!,
-      bioEtanol: v[26]!,
-      esterMetilico: v[27]!,
-      ideess: v[28]!,
-      idMunicipio: v[29]!,
-      idProvincia: v[30]!,
-      idccaa: v[31]!,
-    });
+    out[i] = new Gasolinera(
+      {
+        cp: v[0]!,
+        direccion: v[1]!,
+        horario: v[2]!,
+        latitud: v[3]!,
+        localidad: v[4]!,
+        longitudWGS84: v[5]!,
+        margen: v[6]!,
+        municipio: v[7]!,
+        precioBiodiesel: v[8],
+        precioBioetano: v[9],
+        precioGasNaturalComprimido: v[10],
+        precioGasNaturalLicuado: v[11],
+        precioGasesLicuadosDelPetroleo: v[12],
+        precioGasoleoA: v[13],
+        precioGasoleoB: v[14],
+        precioGasoleoPremium: v[15],
+        precioGasolina95E10: v[16],
+        precioGasolina95E5: v[17],
+        precioGasolina95E5Premium: v[18],
+        precioGasolina98E10: v[19],
+        precioGasolina98E5: v[20],
+        precioHidrogeno: v[21],
+        provincia: v[22]!,
+        remision: v[23]!,
+        rotulo: v[24]!,
+        tipoVenta: v[25]!,
+        bioEtanol: v[26]!,
+        esterMetilico: v[27]!,
+        ideess: v[28]!,
+        idMunicipio: v[29]!,
+        idProvincia: v[30]!,
+        idccaa: v[31]!,
+      },
+      { latitude: places[2 * i], longitude: places[2 * i + 1] },
+    );
   }
   return pos === text.length ? out : null;
 }

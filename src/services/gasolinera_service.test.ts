@@ -120,7 +120,7 @@ describe('an unchanged station list, met again', () => {
   });
 
   it('is decoded from its body when what was kept cannot be read, or nothing can be kept for it', async () => {
-    await keepAnswer(url, 'W/"a"', { version: 1, text: 'x', lengths: new Uint32Array(3) });
+    await keepAnswer(url, 'W/"a"', { version: 2, text: 'x', lengths: new Uint32Array(3), places: new Float64Array(2) });
     const read = answering([list('1'), 'W/"a"'], [list('2'), null], [list('2'), null]);
     expect(await ids()).toEqual(['1']);
     expect(await ids()).toEqual(['2']);
