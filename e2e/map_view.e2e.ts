@@ -95,7 +95,8 @@ test.describe('map view', () => {
       window.mapHarness!.controller.animateCamera({ target: { latitude: 43.3, longitude: -8.4 }, zoom: 9 }),
     );
     await expect(map).toHaveAttribute('data-world', 'loaded');
-    expect(tiles).toContain('5/15/11');
+    // Drawn at every zoom of the flight, the tile is fetched once.
+    expect(tiles.filter((t) => t === '5/15/11')).toEqual(['5/15/11']);
   });
 
   test('a tap on a marker, or the test hook, reports the marker; a tap elsewhere is a map tap', async ({ page }) => {

@@ -15,7 +15,11 @@
 // The map draws through Chromium's software GPU, as on a phone's GPU (see phone_gpu.ts).
 // The build is made into a temporary folder, or taken from $BENCH_DIST when set; $BENCH_RUNS changes the runs;
 // $BENCH_CONDITIONS (words separated by commas) keeps the conditions whose name holds one of them ("open network").
+// $BENCH_BASELINE names the folder of another build (an earlier version's) to measure side by side with this one in
+// the same run: each condition's runs alternate between the two, so both meet the same load of the machine, and
+// each figure is printed for both ("before" the baseline, "after" this build).
 import { createServer, connect, type AddressInfo, type Server } from 'node:net';
+import { resolve } from 'node:path';
 import { chromium, devices } from '@playwright/test';
 import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
 import { startServer } from '../../server/app';
@@ -219,102 +223,135 @@ async function shellInstalled(page: Page): Promise<void> {
   });
 }
 
-async function runCondition(browser: Browser, origin: string, pass: CountingPass, c: Condition): Promise<Run[]> {
-  const runs: Run[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    const { context, page } = await newUser(browser, origin);
-    try {
-      const cdp = await context.newCDPSession(page);
-      if (c.returning) {
-        await measure(page, origin, pass);
-        await shellInstalled(page);
-        // Let the first visit's unawaited work and the service worker's downloads end.
-        await page.waitForLoadState('networkidle');
-      }
-      await throttle(cdp, c.network);
-      const before = pass.sent;
-      const run = await measure(page, origin, pass);
-      if (!c.returning) {
-        // A first visit also pays for the offline shell that the service worker downloads after the first screen.
-        await shellInstalled(page).catch(() => undefined);
-        await page.waitForLoadState('networkidle').catch(() => undefined);
-        run.bytes = pass.sent - before;
-      }
-      runs.push(run);
-    } finally {
-      await context.close();
+/** One build under measurement: its own stand-in, behind its own byte counter. */
+interface Target {
+  /** "before" or "after" when a baseline is measured beside this build, else empty. */
+  label: string;
+  origin: string;
+  pass: CountingPass;
+}
+
+async function runOnce(browser: Browser, t: Target, c: Condition): Promise<Run> {
+  const { context, page } = await newUser(browser, t.origin);
+  try {
+    const cdp = await context.newCDPSession(page);
+    if (c.returning) {
+      await measure(page, t.origin, t.pass);
+      await shellInstalled(page);
+      // Let the first visit's unawaited work and the service worker's downloads end.
+      await page.waitForLoadState('networkidle');
     }
+    await throttle(cdp, c.network);
+    const before = t.pass.sent;
+    const run = await measure(page, t.origin, t.pass);
+    if (!c.returning) {
+      // A first visit also pays for the offline shell that the service worker downloads after the first screen.
+      await shellInstalled(page).catch(() => undefined);
+      await page.waitForLoadState('networkidle').catch(() => undefined);
+      run.bytes = t.pass.sent - before;
+    }
+    return run;
+  } finally {
+    await context.close();
+  }
+}
+
+/** The runs of a condition for each target, the targets taking turns. */
+async function runCondition(browser: Browser, targets: Target[], c: Condition): Promise<Run[][]> {
+  const runs: Run[][] = targets.map(() => []);
+  for (let i = 0; i < RUNS; i++) {
+    for (let k = 0; k < targets.length; k++) runs[k].push(await runOnce(browser, targets[k], c));
   }
   return runs;
 }
 
+function results(c: Condition, label: string, runs: Run[]): BenchResult[] {
+  const name = label ? `${c.name} [${label}]` : c.name;
+  const shell = median(runs.map((r) => r.shellMs));
+  const markers = median(runs.map((r) => r.markersMs));
+  const bytes = median(runs.map((r) => r.bytes));
+  const longest = median(runs.map((r) => r.longestTaskMs));
+  const floor = (ms: number, bytesBefore: number) => {
+    if (!c.network) return 'network ≈ 0: CPU-bound';
+    const f = slow4gFloorMs(bytesBefore);
+    return `${(f / 1000).toFixed(2)} s for ${(bytesBefore / 1e3).toFixed(0)} KB (${(ms / f).toFixed(2)}×)`;
+  };
+  const out: BenchResult[] = [
+    {
+      name: `${name}: home shell (median of ${RUNS})`,
+      value: shell / 1000,
+      unit: 's',
+      budget: `≤ ${c.shellBudgetMs / 1000}`,
+      ok: shell <= c.shellBudgetMs,
+      floor: floor(shell, median(runs.map((r) => r.bytesAtShell))),
+    },
+    {
+      name: `${name}: markers on the map`,
+      value: markers / 1000,
+      unit: 's',
+      budget: `≤ ${c.markersBudgetMs / 1000}`,
+      ok: markers <= c.markersBudgetMs,
+      floor: floor(markers, median(runs.map((r) => r.bytesAtMarkers))),
+    },
+  ];
+  if (c.bytesBudget !== undefined) {
+    const kb = c.bytesBudget >= 1e6;
+    out.push({
+      name: `${name}: transferred${c.returning ? '' : ' (with the offline shell)'}`,
+      value: kb ? bytes / 1e6 : bytes / 1e3,
+      unit: kb ? 'MB' : 'KB',
+      budget: kb ? `≤ ${c.bytesBudget / 1e6}` : `≤ ${c.bytesBudget / 1e3}`,
+      ok: bytes <= c.bytesBudget,
+    });
+  }
+  out.push({
+    name: `${name}: longest main-thread task (runs: ${runs.map((r) => r.longestTaskMs.toFixed(0)).join(', ')})`,
+    value: longest,
+    unit: 'ms',
+    budget: c.longTaskBudgetMs === undefined ? '—' : `≤ ${c.longTaskBudgetMs}`,
+    ok: c.longTaskBudgetMs === undefined || longest <= c.longTaskBudgetMs,
+  });
+  return out;
+}
+
+/** Serves a build with the stand-in (its answers compressed, as a deployed backend's are) behind a byte counter. */
+async function serve(dist: string, label: string): Promise<Target & { close(): Promise<void> }> {
+  const server = await startServer({ port: 0, db: ':memory:', staticDir: dist, stations: STATIONS });
+  await server.compressed;
+  const pass = new CountingPass();
+  const origin = `http://127.0.0.1:${await pass.start(server.port)}/`;
+  return {
+    label,
+    origin,
+    pass,
+    close: async () => {
+      await pass.close();
+      await server.close();
+    },
+  };
+}
+
 export default async function (): Promise<BenchResult[]> {
   const app = builtApp();
-  const dist = app.dist;
+  const baseline = process.env.BENCH_BASELINE ? resolve(process.env.BENCH_BASELINE) : null;
+  const targets: Awaited<ReturnType<typeof serve>>[] = [];
   try {
-    const server = await startServer({ port: 0, db: ':memory:', staticDir: dist, stations: STATIONS });
-    // A deployed backend compresses its answers before it serves them.
-    await server.compressed;
-    const pass = new CountingPass();
-    const origin = `http://127.0.0.1:${await pass.start(server.port)}/`;
+    if (baseline) targets.push(await serve(baseline, 'before'));
+    targets.push(await serve(app.dist, baseline ? 'after' : ''));
     const browser = await chromium.launch({ executablePath: chromiumPath(), args: PHONE_GPU_ARGS });
-    const results: BenchResult[] = [];
+    const out: BenchResult[] = [];
     try {
       const only = process.env.BENCH_CONDITIONS?.split(',').map((w) => w.trim());
       for (const c of CONDITIONS.filter((x) => !only || only.some((w) => x.name.includes(w)))) {
-        const runs = await runCondition(browser, origin, pass, c);
-        const shell = median(runs.map((r) => r.shellMs));
-        const markers = median(runs.map((r) => r.markersMs));
-        const bytes = median(runs.map((r) => r.bytes));
-        const longest = median(runs.map((r) => r.longestTaskMs));
-        const floor = (ms: number, bytesBefore: number) => {
-          if (!c.network) return 'network ≈ 0: CPU-bound';
-          const f = slow4gFloorMs(bytesBefore);
-          return `${(f / 1000).toFixed(2)} s for ${(bytesBefore / 1e3).toFixed(0)} KB (${(ms / f).toFixed(2)}×)`;
-        };
-        results.push(
-          {
-            name: `${c.name}: home shell (median of ${RUNS})`,
-            value: shell / 1000,
-            unit: 's',
-            budget: `≤ ${c.shellBudgetMs / 1000}`,
-            ok: shell <= c.shellBudgetMs,
-            floor: floor(shell, median(runs.map((r) => r.bytesAtShell))),
-          },
-          {
-            name: `${c.name}: markers on the map`,
-            value: markers / 1000,
-            unit: 's',
-            budget: `≤ ${c.markersBudgetMs / 1000}`,
-            ok: markers <= c.markersBudgetMs,
-            floor: floor(markers, median(runs.map((r) => r.bytesAtMarkers))),
-          },
-        );
-        if (c.bytesBudget !== undefined) {
-          const kb = c.bytesBudget >= 1e6;
-          results.push({
-            name: `${c.name}: transferred${c.returning ? '' : ' (with the offline shell)'}`,
-            value: kb ? bytes / 1e6 : bytes / 1e3,
-            unit: kb ? 'MB' : 'KB',
-            budget: kb ? `≤ ${c.bytesBudget / 1e6}` : `≤ ${c.bytesBudget / 1e3}`,
-            ok: bytes <= c.bytesBudget,
-          });
-        }
-        results.push({
-          name: `${c.name}: longest main-thread task (runs: ${runs.map((r) => r.longestTaskMs.toFixed(0)).join(', ')})`,
-          value: longest,
-          unit: 'ms',
-          budget: c.longTaskBudgetMs === undefined ? '—' : `≤ ${c.longTaskBudgetMs}`,
-          ok: c.longTaskBudgetMs === undefined || longest <= c.longTaskBudgetMs,
-        });
+        const runs = await runCondition(browser, targets, c);
+        targets.forEach((t, k) => out.push(...results(c, t.label, runs[k])));
       }
-      return results;
+      return out;
     } finally {
       await browser.close();
-      await pass.close();
-      await server.close();
     }
   } finally {
+    for (const t of targets) await t.close();
     app.dispose();
   }
 }

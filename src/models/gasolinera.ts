@@ -90,8 +90,11 @@ export class Gasolinera {
   /** The place in degrees, read once from `latitud` and `longitudWGS84` (NaN for a text that is no number). */
   readonly #coordenadas: Coordenadas;
 
-  /** Built from all its values at once: `new Gasolinera({ cp, direccion, ..., precioGasoleoA, ... })`. */
-  constructor(init: GasolineraInit) {
+  /**
+   * Built from all its values at once: `new Gasolinera({ cp, direccion, ..., precioGasoleoA, ... })`; `coordenadas`,
+   * when given, is the place as read from `latitud` and `longitudWGS84` before (a station read back from its kept form).
+   */
+  constructor(init: GasolineraInit, coordenadas?: Coordenadas) {
     this.cp = init.cp;
     this.direccion = init.direccion;
     this.horario = init.horario;
@@ -125,7 +128,10 @@ export class Gasolinera {
     this.idProvincia = init.idProvincia;
     this.idccaa = init.idccaa;
     // Read here, while the list is decoded piece by piece, rather than by the first screen that needs every place.
-    this.#coordenadas = { latitude: parseDecimal(init.latitud), longitude: parseDecimal(init.longitudWGS84) };
+    this.#coordenadas = coordenadas ?? {
+      latitude: parseDecimal(init.latitud),
+      longitude: parseDecimal(init.longitudWGS84),
+    };
   }
 
   /** The station's place in degrees ("," read as "."; NaN when a text does not read as a number). */

@@ -2,11 +2,14 @@ import type { ActualizacionesDatos } from '../models/actualizaciones_datos';
 import { actualizacionesDatosFromJson } from '../models/actualizaciones_datos';
 import type { Gasolinera, GasolineraListStream } from '../models/gasolinera';
 import { gasolineraListStream } from '../models/gasolinera';
+import { packGasolineras, unpackGasolineras } from '../models/gasolinera_packed';
 import type { HistorialGasolinera } from '../models/historial_gasolinera';
 import { listHistorialGasolineraFromJson } from '../models/historial_gasolinera';
 import type { HttpResponse } from './http';
 import { decodeOk, sendHttpRequest } from './http';
 import { MainService, pathSegment } from './main_service';
+import { nextTask } from '../platform/next_task';
+import { keepAnswer, readKeptAnswer } from '../platform/store/answer_cache';
 
 function readCount(body: string): number {
   if (!/^\s*[+-]?\d+\s*$/.test(body)) throw new Error(`not a whole number: ${JSON.stringify(body.slice(0, 40))}`);
@@ -18,10 +21,47 @@ function readCount(body: string): number {
 /** How long the station list asked for at the start of the app stays good for the first request of it. */
 export const EARLY_ANSWER_MAX_AGE_MS = 30_000;
 
-/** A request of the station list, decoded while it arrives. */
+/** A request of the station list, decoded while it arrives, or read from the form kept of the same list. */
 interface ListRequest {
+  url: string;
   answer: Promise<HttpResponse>;
   stations: GasolineraListStream;
+  /** The stations read back from the kept form, when the answer is the list kept before. */
+  kept: { list: Gasolinera[] | null };
+}
+
+/**
+ * The stations' kept form is written once the page is idle (or after this long at most), not during the start
+ * that decoded them.
+ */
+const KEEP_AFTER_MS = 10_000;
+
+/** Settles once the list last decoded has been kept (or could not be). */
+let keeping: Promise<void> = Promise.resolve();
+
+/** Waits until the page has nothing else to do, or `KEEP_AFTER_MS` at most. */
+function idle(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: KEEP_AFTER_MS });
+    else setTimeout(resolve, 0);
+  });
+}
+
+/** Keeps the decoded stations of the answer with this entity tag, in slices, once the page is idle. */
+function keepStations(url: string, tag: string, list: Gasolinera[]): void {
+  keeping = keeping
+    .then(idle)
+    .then(() => packGasolineras(list, nextTask))
+    .then((packed) => keepAnswer(url, tag, packed))
+    .then(
+      () => undefined,
+      () => undefined,
+    );
+}
+
+/** Settles once the station list last decoded has been kept, or could not be (tests). */
+export function stationsKept(): Promise<void> {
+  return keeping;
 }
 
 /** The station list asked for at the start of the app, before any screen needed it; taken by the first request. */
@@ -37,17 +77,29 @@ export class GasolineraService extends MainService {
     return sendHttpRequest({ method: 'GET', url, headers: MainService.httpHeaders });
   }
 
-  /** Asks for every station; the list is decoded as its text arrives. */
+  /**
+   * Asks for every station; the list is decoded as its text arrives. An unchanged list (the same entity tag as the
+   * list kept from before) is read back from its kept form instead; a kept form that cannot be read leaves the
+   * answer to be decoded.
+   */
   private static requestAll(): ListRequest {
+    const url = `${GasolineraService.base}gasolineras`;
     const stations = gasolineraListStream();
+    const kept: ListRequest['kept'] = { list: null };
     const answer = sendHttpRequest({
       method: 'GET',
-      url: `${GasolineraService.base}gasolineras`,
+      url,
       headers: MainService.httpHeaders,
       onBodyText: stations.push,
+      bodyKept: async (headers) => {
+        const tag = headers.get('etag');
+        if (tag === null) return false;
+        kept.list = await unpackGasolineras(await readKeptAnswer(url, tag), nextTask);
+        return kept.list !== null;
+      },
     });
     answer.catch(() => undefined);
-    return { answer, stations };
+    return { url, answer, stations, kept };
   }
 
   /**
@@ -61,16 +113,20 @@ export class GasolineraService extends MainService {
 
   /**
    * Every station, in the order of the answer. The list is decoded while it downloads, piece by piece as it
-   * arrives, leaving the screen responsive; `onReceived` is called once the whole answer is in.
+   * arrives, leaving the screen responsive, and its decoded form kept for the next start; `onReceived` is called
+   * once the whole answer is in.
    */
   async getAllGasolineras(onReceived?: () => void, now: () => number = Date.now): Promise<Gasolinera[]> {
     const started = early;
     early = null;
-    const { answer, stations } =
+    const { url, answer, stations, kept } =
       started && now() - started.at <= EARLY_ANSWER_MAX_AGE_MS ? started : GasolineraService.requestAll();
     const res = await answer;
     onReceived?.();
-    return decodeOk(res, () => stations.end(), 'gasolineras');
+    const list = decodeOk(res, () => kept.list ?? stations.end(), 'gasolineras');
+    const tag = res.headers.get('etag');
+    if (kept.list === null && tag !== null) keepStations(url, tag, list);
+    return list;
   }
 
   /** The number of stations; the body is one decimal integer text, white space around it allowed. */

@@ -20,6 +20,11 @@ export interface HttpRequest {
    * the answer's `body` is left empty. Any other answer is read whole, as usual.
    */
   onBodyText?: (piece: string) => void;
+  /**
+   * For a 200 answer: asked with its headers, before its body is read, whether the caller already holds what the
+   * body gives (kept from the same answer before); when it answers true, the body is not read and `body` is empty.
+   */
+  bodyKept?: (headers: Headers) => Promise<boolean>;
 }
 
 /** A backend answer: its status, its headers and its whole body as text. */
@@ -70,6 +75,10 @@ export async function sendHttpRequest(request: HttpRequest): Promise<HttpRespons
     body: request.body,
     signal: request.signal,
   });
+  if (res.status === 200 && request.bodyKept && (await request.bodyKept(res.headers))) {
+    void res.body?.cancel().catch(() => undefined);
+    return { status: res.status, headers: res.headers, body: '' };
+  }
   const streamed = res.status === 200 ? request.onBodyText : undefined;
   const body = await readBodyText(res, READ_SLICE_MS, streamed);
   return { status: res.status, headers: res.headers, body };

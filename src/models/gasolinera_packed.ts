@@ -1,0 +1,162 @@
+/**
+ * A station list in a form that reads back quicker than its JSON: every value of every station, field after field
+ * and station after station, in one text, with the length of each value (`NULL_VALUE` for an absent price), and
+ * each station's place as read from its texts.
+ * Kept for an unchanged list (see `GasolineraService`), it spares a returning start the text decoding and the JSON
+ * parsing of the whole list. It holds only lists the strict decoder has accepted; what reads it back checks its
+ * shape and refuses a damaged one whole.
+ */
+import type { GasolineraInit } from './gasolinera';
+import { Gasolinera } from './gasolinera';
+
+/** The values of a station in their stored order; `true` for those that may be null. */
+const FIELDS: readonly (readonly [keyof GasolineraInit, boolean])[] = [
+  ['cp', false],
+  ['direccion', false],
+  ['horario', false],
+  ['latitud', false],
+  ['localidad', false],
+  ['longitudWGS84', false],
+  ['margen', false],
+  ['municipio', false],
+  ['precioBiodiesel', true],
+  ['precioBioetano', true],
+  ['precioGasNaturalComprimido', true],
+  ['precioGasNaturalLicuado', true],
+  ['precioGasesLicuadosDelPetroleo', true],
+  ['precioGasoleoA', true],
+  ['precioGasoleoB', true],
+  ['precioGasoleoPremium', true],
+  ['precioGasolina95E10', true],
+  ['precioGasolina95E5', true],
+  ['precioGasolina95E5Premium', true],
+  ['precioGasolina98E10', true],
+  ['precioGasolina98E5', true],
+  ['precioHidrogeno', true],
+  ['provincia', false],
+  ['remision', false],
+  ['rotulo', false],
+  ['tipoVenta', false],
+  ['bioEtanol', false],
+  ['esterMetilico', false],
+  ['ideess', false],
+  ['idMunicipio', false],
+  ['idProvincia', false],
+  ['idccaa', false],
+];
+
+const NULLABLE = FIELDS.map(([, nullable]) => nullable);
+/** The values of one station. */
+const PER_STATION = FIELDS.length;
+/** The length that stands for a null value. */
+const NULL_VALUE = 0xffffffff;
+/** The version of this form; another one is not read. */
+const PACKED_VERSION = 2;
+
+export interface PackedGasolineras {
+  version: number;
+  text: string;
+  lengths: Uint32Array;
+  /** Each station's latitude and longitude, one after the other. */
+  places: Float64Array;
+}
+
+/** The stations read and written per slice of the work (a few milliseconds on a slow phone). */
+const STATIONS_PER_SLICE = 1000;
+
+/** Runs between two slices of the work, to let the page do other work (none: no pause). */
+type Pause = () => Promise<void>;
+
+/** The packed form of a station list. */
+export async function packGasolineras(list: readonly Gasolinera[], pause?: Pause): Promise<PackedGasolineras> {
+  const lengths = new Uint32Array(list.length * PER_STATION);
+  const places = new Float64Array(list.length * 2);
+  const parts: string[] = [];
+  let at = 0;
+  for (let i = 0; i < list.length; i++) {
+    if (pause && i > 0 && i % STATIONS_PER_SLICE === 0) await pause();
+    const g = list[i];
+    places[2 * i] = g.coordenadas.latitude;
+    places[2 * i + 1] = g.coordenadas.longitude;
+    for (const [field] of FIELDS) {
+      const value = g[field];
+      if (value === null) {
+        lengths[at++] = NULL_VALUE;
+      } else {
+        lengths[at++] = value.length;
+        parts.push(value);
+      }
+    }
+  }
+  return { version: PACKED_VERSION, text: parts.join(''), lengths, places };
+}
+
+/**
+ * The stations of a packed form (as read back from a store, so of any shape), or null when it is not a whole packed
+ * list of this version: another shape, lengths that do not add up to the text, a required value that is null.
+ */
+export async function unpackGasolineras(packed: unknown, pause?: Pause): Promise<Gasolinera[] | null> {
+  if (typeof packed !== 'object' || packed === null) return null;
+  const { version, text, lengths, places } = packed as Partial<PackedGasolineras>;
+  if (version !== PACKED_VERSION || typeof text !== 'string' || !(lengths instanceof Uint32Array)) return null;
+  if (lengths.length % PER_STATION !== 0 || !(places instanceof Float64Array)) return null;
+  const count = lengths.length / PER_STATION;
+  if (places.length !== 2 * count) return null;
+  const out = new Array<Gasolinera>(count);
+  const v: (string | null)[] = new Array<string | null>(PER_STATION);
+  let at = 0;
+  let pos = 0;
+  for (let i = 0; i < count; i++) {
+    if (pause && i > 0 && i % STATIONS_PER_SLICE === 0) await pause();
+    for (let f = 0; f < PER_STATION; f++) {
+      const n = lengths[at++];
+      if (n === NULL_VALUE) {
+        if (!NULLABLE[f]) return null;
+        v[f] = null;
+      } else {
+        if (pos + n > text.length) return null;
+        v[f] = text.slice(pos, pos + n);
+        pos += n;
+      }
+    }
+    // Spelt out in the order of FIELDS: a fixed run of property writes, as the decoder's own.
+    out[i] = new Gasolinera(
+      {
+        cp: v[0]!,
+        direccion: v[1]!,
+        horario: v[2]!,
+        latitud: v[3]!,
+        localidad: v[4]!,
+        longitudWGS84: v[5]!,
+        margen: v[6]!,
+        municipio: v[7]!,
+        precioBiodiesel: v[8],
+        precioBioetano: v[9],
+        precioGasNaturalComprimido: v[10],
+        precioGasNaturalLicuado: v[11],
+        precioGasesLicuadosDelPetroleo: v[12],
+        precioGasoleoA: v[13],
+        precioGasoleoB: v[14],
+        precioGasoleoPremium: v[15],
+        precioGasolina95E10: v[16],
+        precioGasolina95E5: v[17],
+        precioGasolina95E5Premium: v[18],
+        precioGasolina98E10: v[19],
+        precioGasolina98E5: v[20],
+        precioHidrogeno: v[21],
+        provincia: v[22]!,
+        remision: v[23]!,
+        rotulo: v[24]!,
+        tipoVenta: v[25]!,
+        bioEtanol: v[26]!,
+        esterMetilico: v[27]!,
+        ideess: v[28]!,
+        idMunicipio: v[29]!,
+        idProvincia: v[30]!,
+        idccaa: v[31]!,
+      },
+      { latitude: places[2 * i], longitude: places[2 * i + 1] },
+    );
+  }
+  return pos === text.length ? out : null;
+}
