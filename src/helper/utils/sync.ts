@@ -16,12 +16,11 @@ import { Coche } from '../../models/coche';
 import { Descuento } from '../../models/descuento';
 import { Repostaje } from '../../models/repostaje';
 import type { UnreadableRecords, User } from '../../models/user';
-import { userFromJson } from '../../models/user';
 import { UserData } from '../../models/user_data';
-import { errorDetailsFromJson } from '../../models/error_details';
 import { loggedUser, onLoggedUserChanged, setLoggedUser } from '../../globals/globals';
 import { UserService } from '../../services/user_service';
 import { isConnectionError } from '../../services/http';
+import { ServiceError } from '../../services/service_error';
 import type { Box } from '../../platform/store/box';
 import { onConnectionRestored } from '../../platform/connectivity';
 import type { SnackBarController } from '../../platform/snack_bar';
@@ -46,7 +45,6 @@ import {
 import { checkConectivity, showErrorSnackBar, showSyncChoiceDialog } from '../dialogs';
 
 export const syncErrorMessage = 'No se han podido sincronizar tus datos con tu cuenta. Se sincronizarán más adelante.';
-const genericErrorMessage = 'Ocurrió un error, intente de nuevo más tarde';
 
 // ---------------------------------------------------------------------------
 // The lock
@@ -286,13 +284,11 @@ async function upload(userId: number, local: LocalData, unreadable: UnreadableRe
   const asked = ++requests;
   try {
     const user = await service.syncUserData(data);
-    if (user) {
-      askedAt.set(user, asked);
-      return { kind: 'uploaded', user };
-    }
-    // A readable 401 has already ended the session (token deleted, nobody signed in).
-    return loggedUser === null ? { kind: 'sessionEnded' } : { kind: 'failed' };
+    askedAt.set(user, asked);
+    return { kind: 'uploaded', user };
   } catch (e) {
+    // A readable 401 has already ended the session (token deleted, nobody signed in).
+    if (e instanceof ServiceError) return loggedUser === null ? { kind: 'sessionEnded' } : { kind: 'failed' };
     return isConnectionError(e) ? { kind: 'offline' } : { kind: 'failed' };
   } finally {
     service.dispose();
@@ -306,24 +302,15 @@ async function readAccount(): Promise<User | null> {
   const service = new UserService();
   const asked = ++requests;
   try {
-    const res = await service.getUser(user.id);
-    if (res.status === 200) {
-      const account = userFromJson(res.body);
-      askedAt.set(account, asked);
-      return account;
-    }
-    showErrorSnackBar(messageOf(res.body));
+    const account = await service.getUser(user.id);
+    askedAt.set(account, asked);
+    return account;
+  } catch (e) {
+    if (!(e instanceof ServiceError)) throw e;
+    showErrorSnackBar(e.message);
     return null;
   } finally {
     service.dispose();
-  }
-}
-
-function messageOf(body: string): string {
-  try {
-    return errorDetailsFromJson(body).message;
-  } catch {
-    return genericErrorMessage;
   }
 }
 

@@ -6,11 +6,11 @@ import {
   SignInPageState,
   openNextPage,
   isValidEmail,
-  readErrorDetails,
   reportNoAnswer,
   requiredText,
   storeSignIn,
 } from '../account_flows';
+import { ServiceError } from '../../../services/service_error';
 import { ThemeProvider } from '../../../theme/theme_provider';
 
 export type LoginPageProps = AccountPageArgs;
@@ -65,22 +65,17 @@ export class LoginPageState extends SignInPageState<LoginPageProps> {
     if (!this.validate()) return;
     this.setState(() => (this.isLoading = true));
     try {
-      const res = await this.userService.login(this.emailOrUsername.trim(), this.password);
-      if (res.status === 200) {
-        const user = await storeSignIn(res);
-        showSnackBar({ content: `Bienvenido ${user.username}`, backgroundColor: welcomeGrey, behavior: 'floating' });
-        if (this.mounted) openNextPage(this.props, 'login');
-      } else {
-        const details = readErrorDetails(res);
-        if (details.errorCode === 'FORM') {
-          this.formError = details.message;
-          this.validate();
-        } else {
-          showErrorSnackBar(details.message);
-        }
-      }
+      const user = await storeSignIn(await this.userService.login(this.emailOrUsername.trim(), this.password));
+      showSnackBar({ content: `Bienvenido ${user.username}`, backgroundColor: welcomeGrey, behavior: 'floating' });
+      if (this.mounted) openNextPage(this.props, 'login');
     } catch (e) {
-      reportNoAnswer(e);
+      if (!(e instanceof ServiceError)) reportNoAnswer(e);
+      else if (e.errorCode === 'FORM') {
+        this.formError = e.message;
+        this.validate();
+      } else {
+        showErrorSnackBar(e.message);
+      }
     } finally {
       this.setState(() => (this.isLoading = false));
     }

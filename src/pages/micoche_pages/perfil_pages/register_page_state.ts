@@ -1,5 +1,6 @@
 /** The registration page's state: the four fields, the sign-up and the Google and Apple flows. */
 import { showErrorSnackBar } from '../../../helper/dialogs';
+import { ServiceError } from '../../../services/service_error';
 import type { AccountPageArgs } from '../account_flows';
 import {
   SignInPageState,
@@ -9,7 +10,6 @@ import {
   checkUsername,
   invalidEmailText,
   isValidEmail,
-  readErrorDetails,
   reportNoAnswer,
   requiredText,
   serverMessage,
@@ -75,21 +75,19 @@ export class RegisterPageState extends SignInPageState<RegisterPageProps> {
     if (!this.validate()) return;
     this.setState(() => (this.isLoading = true));
     try {
-      const res = await this.userService.register(this.email.trim(), this.username.trim(), this.password);
-      if (res.status === 200) {
-        await storeSignIn(res);
-        if (this.mounted) openNextPage(this.props, 'register');
-      } else {
-        const details = readErrorDetails(res);
-        const code = details.errorCode ?? '';
-        if (code === 'EMAIL') this.emailError = details.message;
-        else if (code === 'USERNAME') this.usernameError = details.message;
-        else if (code === 'PASSWORD') this.passwordError = details.message;
-        else showErrorSnackBar(details.message);
-        if (code !== '') this.validate();
-      }
+      await storeSignIn(await this.userService.register(this.email.trim(), this.username.trim(), this.password));
+      if (this.mounted) openNextPage(this.props, 'register');
     } catch (e) {
-      reportNoAnswer(e);
+      if (!(e instanceof ServiceError)) {
+        reportNoAnswer(e);
+        return;
+      }
+      const code = e.errorCode ?? '';
+      if (code === 'EMAIL') this.emailError = e.message;
+      else if (code === 'USERNAME') this.usernameError = e.message;
+      else if (code === 'PASSWORD') this.passwordError = e.message;
+      else showErrorSnackBar(e.message);
+      if (code !== '') this.validate();
     } finally {
       this.setState(() => (this.isLoading = false));
     }
