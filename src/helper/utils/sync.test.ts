@@ -13,19 +13,16 @@ import { DateTime } from '../../models/date_time';
 import { UserService } from '../../services/user_service';
 import { addToFavoritos, getFavoritos } from './favourites';
 import { getBox, initLocalStore, setTokenToSecureStorage, storage } from './storage';
+import { areEquals, isAnyUserData, isSyncPending, setImagenesCoches } from './sync';
 import {
-  areEquals,
   getUser,
   importUserData,
-  isAnyUserData,
-  isSyncPending,
-  setImagenesCoches,
+  retryPendingSync,
   syncAfterDeletion,
   syncAfterLocalChange,
   syncErrorMessage,
-  retryPendingSync,
   syncUserData,
-} from './sync';
+} from '../account_step';
 import { guardarCoche } from '../driver_data';
 
 const dialogs = vi.hoisted(() => ({

@@ -57,10 +57,8 @@ vi.mock('../../services/system_service', () => ({
   },
 }));
 vi.mock('../../helper/utils/brands', () => ({ getBitmapDescriptors: backend.markers }));
-vi.mock('../../helper/utils/sync', () => ({
-  importUserData: vi.fn(async () => undefined),
-  setImagenesCoches: vi.fn(),
-}));
+vi.mock('../../helper/account_step', () => ({ importUserData: vi.fn(async () => undefined) }));
+vi.mock('../../helper/utils/sync', () => ({ setImagenesCoches: vi.fn() }));
 vi.mock('../../platform/package_info', () => ({
   getPackageInfo: async () => ({
     appName: 'Quovela',

@@ -31,7 +31,8 @@ import {
 import { getBitmapDescriptors } from '../../helper/utils/brands';
 import { updateNotificaciones } from '../../helper/utils/notifications';
 import { getBox, getLastLocation, isFirstStart, storage, theme } from '../../helper/utils/storage';
-import { importUserData, setImagenesCoches } from '../../helper/utils/sync';
+import { importUserData } from '../../helper/account_step';
+import { setImagenesCoches } from '../../helper/utils/sync';
 import { versionToInt } from '../../helper/utils/utils';
 import { Coche } from '../../models/coche';
 import { DateTime } from '../../models/date_time';

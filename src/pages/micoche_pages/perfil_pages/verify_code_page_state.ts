@@ -1,7 +1,8 @@
 /** The verification-code page's state: account verification or password recovery with an e-mailed code. */
 import { loggedUser, setLoggedUser } from '../../../globals/globals';
 import { showErrorSnackBar, showSuccessSnackBar } from '../../../helper/dialogs';
-import { importUserData, setImagenesCoches } from '../../../helper/utils/sync';
+import { importUserData } from '../../../helper/account_step';
+import { setImagenesCoches } from '../../../helper/utils/sync';
 import type { User } from '../../../models/user';
 import { showSnackBar } from '../../../platform/overlays';
 import { PageState } from '../../../platform/page_state';
