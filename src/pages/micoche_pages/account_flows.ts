@@ -179,10 +179,37 @@ export async function appleFlow(service: UserService, fixedRefusalInRelease: boo
  */
 export abstract class SignInPageState<P extends AccountPageArgs> extends PageState<P> {
   readonly userService = new UserService();
+  isLoading = false;
   isLoadingGoogle = false;
   isLoadingApple = false;
+  passwordHidden = true;
 
   protected abstract readonly after: 'login' | 'register';
+
+  togglePasswordHidden(): void {
+    this.setState(() => (this.passwordHidden = !this.passwordHidden));
+  }
+
+  /**
+   * Sends the page's validated form: a sign-in that goes through is stored (`signedIn` runs) and the next page
+   * opens; a refusal goes to `refused`; a request that got no answer is told.
+   */
+  protected async send(
+    signIn: () => Promise<SignedIn>,
+    refused: (e: ServiceError) => void,
+    signedIn: (user: User) => void = () => undefined,
+  ): Promise<void> {
+    this.setState(() => (this.isLoading = true));
+    try {
+      signedIn(await storeSignIn(await signIn()));
+      if (this.mounted) openNextPage(this.props, this.after);
+    } catch (e) {
+      if (e instanceof ServiceError) refused(e);
+      else reportNoAnswer(e);
+    } finally {
+      this.setState(() => (this.isLoading = false));
+    }
+  }
 
   private async busy(flag: 'isLoadingGoogle' | 'isLoadingApple', flow: () => Promise<boolean>): Promise<void> {
     if (this[flag]) return;

@@ -1,19 +1,15 @@
 /** The registration page's state: the four fields, the sign-up and the Google and Apple flows. */
 import { showErrorSnackBar } from '../../../helper/dialogs';
-import { ServiceError } from '../../../services/service_error';
 import type { AccountPageArgs } from '../account_flows';
 import {
   SignInPageState,
-  openNextPage,
   checkPassword,
   checkRepetition,
   checkUsername,
   invalidEmailText,
   isValidEmail,
-  reportNoAnswer,
   requiredText,
   serverMessage,
-  storeSignIn,
 } from '../account_flows';
 
 export type RegisterPageProps = AccountPageArgs;
@@ -27,9 +23,7 @@ export class RegisterPageState extends SignInPageState<RegisterPageProps> {
   username = '';
   password = '';
   repeatPassword = '';
-  passwordHidden = true;
   repeatPasswordHidden = true;
-  isLoading = false;
   emailError = '';
   usernameError = '';
   passwordError = '';
@@ -37,10 +31,6 @@ export class RegisterPageState extends SignInPageState<RegisterPageProps> {
 
   set(field: Field, value: string): void {
     this.setState(() => (this[field] = value));
-  }
-
-  togglePasswordHidden(): void {
-    this.setState(() => (this.passwordHidden = !this.passwordHidden));
   }
 
   toggleRepeatPasswordHidden(): void {
@@ -73,23 +63,16 @@ export class RegisterPageState extends SignInPageState<RegisterPageProps> {
     this.usernameError = '';
     this.passwordError = '';
     if (!this.validate()) return;
-    this.setState(() => (this.isLoading = true));
-    try {
-      await storeSignIn(await this.userService.register(this.email.trim(), this.username.trim(), this.password));
-      if (this.mounted) openNextPage(this.props, 'register');
-    } catch (e) {
-      if (!(e instanceof ServiceError)) {
-        reportNoAnswer(e);
-        return;
-      }
-      const code = e.errorCode ?? '';
-      if (code === 'EMAIL') this.emailError = e.message;
-      else if (code === 'USERNAME') this.usernameError = e.message;
-      else if (code === 'PASSWORD') this.passwordError = e.message;
-      else showErrorSnackBar(e.message);
-      if (code !== '') this.validate();
-    } finally {
-      this.setState(() => (this.isLoading = false));
-    }
+    await this.send(
+      () => this.userService.register(this.email.trim(), this.username.trim(), this.password),
+      (refusal) => {
+        const code = refusal.errorCode ?? '';
+        if (code === 'EMAIL') this.emailError = refusal.message;
+        else if (code === 'USERNAME') this.usernameError = refusal.message;
+        else if (code === 'PASSWORD') this.passwordError = refusal.message;
+        else showErrorSnackBar(refusal.message);
+        if (code !== '') this.validate();
+      },
+    );
   };
 }
