@@ -49,6 +49,31 @@ function importBoundaries() {
         },
       ],
     ),
+    // Shared domain functions give outcomes; the screen (or the account step at the edge) decides what the driver sees.
+    restricted(
+      [`src/helper/utils/**/${ts}`],
+      [
+        ...throughPlatform,
+        {
+          regex: '^(\\.\\./)+(app|pages|widgets)(/|$)|^\\.\\./dialogs$',
+          message: 'Shared domain functions open no page or dialog; they return an outcome for the screen.',
+        },
+        {
+          regex: '^(\\.\\./)+platform/(overlays|snack_bar)$',
+          message: 'Shared domain functions show no overlay or snack bar; they return an outcome for the screen.',
+        },
+      ],
+    ),
+    restricted(
+      [`src/services/**/${ts}`],
+      [
+        ...throughPlatform,
+        {
+          regex: '^(\\.\\./)+(helper|pages|widgets|app)(/|$)',
+          message: 'Services import no helper or screen: what they need lives in the service layer or the platform.',
+        },
+      ],
+    ),
     restricted(
       [`src/platform/**/${ts}`],
       [

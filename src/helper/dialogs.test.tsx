@@ -13,6 +13,7 @@ vi.mock('../services/system_service', () => ({
   },
 }));
 
+import { openRegisterPage } from '../app/routes';
 import { appNavigator } from '../platform/navigator';
 import { OverlayHost, messenger } from '../platform/overlays';
 import { setStorePageOpener } from '../platform/store_page';
@@ -151,11 +152,12 @@ describe('update dialogs', () => {
 describe('new account dialog', () => {
   it('"No gracias" closes it with the hint; "¡Quero una cuenta!" opens the registration page', async () => {
     render(<OverlayHost />);
-    act(() => showNewAccountFunctionalityDialog());
+    const openRegister = () => void openRegisterPage();
+    act(() => showNewAccountFunctionalityDialog(openRegister));
     fireEvent.click(screen.getByRole('button', { name: 'No gracias' }));
     expect(snackText()).toBe(accountLaterText);
     expect(appNavigator.routes).toHaveLength(1);
-    act(() => showNewAccountFunctionalityDialog());
+    act(() => showNewAccountFunctionalityDialog(openRegister));
     fireEvent.click(screen.getByRole('button', { name: '¡Quero una cuenta!' }));
     // The page opens once its code is there.
     await vi.waitFor(() => expect(appNavigator.top?.name).toBe('register'), { timeout: 5000 });

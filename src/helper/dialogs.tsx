@@ -28,7 +28,6 @@ import type { OverlayHandle } from '../platform/overlays';
 import type { SnackBarController } from '../platform/snack_bar';
 import { messenger, showDialog, showSnackBar } from '../platform/overlays';
 import { openQuovelaStorePage } from '../platform/store_page';
-import { openRegisterPage } from '../app/routes';
 
 /** A loader to run again; it takes no arguments. */
 export type RetryAction = () => unknown;
@@ -196,15 +195,15 @@ export function buildLoadingDialog(): OverlayHandle<void> {
 
 export const accountLaterText = 'Puedes crearte una cuenta en cualquier momento desde el menú "Mi Coche"';
 
-/** Invites the user to create an account; drawn in the light theme. */
-export function showNewAccountFunctionalityDialog(): void {
+/** Invites the user to create an account; drawn in the light theme. "¡Quero una cuenta!" closes it and runs `openRegister`. */
+export function showNewAccountFunctionalityDialog(openRegister: () => void): void {
   void showDialog<'register' | 'later'>({
     name: 'new-account',
     builder: (close) => (
       <NewAccountContent
         onRegister={() => {
           close('register');
-          void openRegisterPage();
+          openRegister();
         }}
         onLater={() => {
           close('later');

@@ -20,7 +20,8 @@ import { addToFavoritos, getFavoritos, onFavoritosChanged, removeFromFavoritos }
 import { getVisibilidadLogos, visibilidadLogosToString } from './utils/brands';
 import { realToString } from './utils/numbers';
 import { getBox, storage } from './utils/storage';
-import { keyForNewRecord, syncAfterDeletion, syncAfterLocalChange } from './utils/sync';
+import { syncAfterDeletion, syncAfterLocalChange } from './account_step';
+import { keyForNewRecord } from './utils/sync';
 
 type Listener = () => void;
 type RecordClass<T> = abstract new (...args: never[]) => T;

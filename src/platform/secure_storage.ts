@@ -246,3 +246,6 @@ function isAesGcmKey(v: unknown): v is CryptoKey {
     k.usages.includes('decrypt')
   );
 }
+
+/** The one encrypted settings store of the application (settings, flags and the session token). */
+export const settingsStorage = new SecureStorage();

@@ -1,25 +1,23 @@
 import { setLoggedUser } from '../globals/globals';
-import { deleteTokenFromSecureStorage, getTokenFromSecureStorage } from '../helper/utils/storage';
 import { errorDetailsFromJson } from '../models/error_details';
 import type { HttpRequest, HttpResponse } from './http';
 import { generatedResponse, hasHeader, sendHttpRequest } from './http';
 import { MainService } from './main_service';
+import { refusalOf, SessionEndedError } from './service_error';
+import { deleteTokenFromSecureStorage, storedToken } from './session_token';
 
 export const GENERIC_ERROR_MESSAGE = 'Ocurrió un error, intente de nuevo más tarde';
 export const SESSION_ENDED_MESSAGE = 'No estás autorizado para hacer esto, cerrando sesión...';
+
+/** The message of an error answer whose body the app cannot read, outside a session. */
+export const UNREADABLE_REFUSAL_MESSAGE = 'Ha ocurrido un error';
 
 /** An ErrorDetails JSON body with only a status and a message. */
 export function errorBody(statusCode: number, message: string): string {
   return JSON.stringify({ statusCode, message, stackTrace: null, errorCode: null });
 }
 
-async function storedToken(): Promise<string> {
-  try {
-    return await getTokenFromSecureStorage();
-  } catch {
-    return ''; // a token that cannot be read is no session
-  }
-}
+const SESSION_ENDED_BODY = errorBody(401, SESSION_ENDED_MESSAGE);
 
 /**
  * The client of a signed-in session: adds the stored token to each request and maps error answers
@@ -70,6 +68,17 @@ export class AuthHttpClient {
       // The session still ends for this run; the next start's token check settles the rest.
     }
     setLoggedUser(null);
-    return generatedResponse(401, errorBody(401, SESSION_ENDED_MESSAGE));
+    return generatedResponse(401, SESSION_ENDED_BODY);
+  }
+
+  /**
+   * The answer when it is 200; otherwise, mapped as `handleResponse` does, the refusal it stands for is thrown:
+   * `SessionEndedError` for the readable 401 that ended the session, `ServiceError` for any other.
+   */
+  async expectOk(response: HttpResponse): Promise<HttpResponse> {
+    const mapped = await this.handleResponse(response);
+    if (mapped.status === 200) return mapped;
+    if (mapped.status === 401 && mapped.body === SESSION_ENDED_BODY) throw new SessionEndedError(SESSION_ENDED_MESSAGE);
+    throw refusalOf(mapped, GENERIC_ERROR_MESSAGE);
   }
 }

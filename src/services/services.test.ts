@@ -1,18 +1,16 @@
 // The services against the backend stand-in, started in this process on a free port.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Environment } from '../configurations/environment';
-import { getTokenFromSecureStorage, setTokenToSecureStorage } from '../helper/utils/storage';
+import { getTokenFromSecureStorage, setTokenToSecureStorage } from './session_token';
 import { Coche } from '../models/coche';
 import { DateTime } from '../models/date_time';
 import { Descuento } from '../models/descuento';
 import { Repostaje } from '../models/repostaje';
 import { UserData } from '../models/user_data';
-import { userFromJson } from '../models/user';
 import { AppService } from './app_service';
 import { CocheService } from './coche_service';
 import { ErrorService } from './error_service';
 import { GasolineraService } from './gasolinera_service';
-import { bearerToken } from './http';
 import { LocalizacionService } from './localizacion_service';
 import { NotificacionService } from './notificacion_service';
 import { SystemService } from './system_service';
@@ -64,40 +62,32 @@ function userData(userId: number): UserData {
 describe('account', () => {
   it('registers, uploads data, reads it back, and after deletion the token check says so', async () => {
     const service = new UserService();
-    const reg = await service.register('lola@example.es', 'lola', 'secreto123');
-    expect(reg.status).toBe(200);
-    const user = userFromJson(reg.body);
-    await setTokenToSecureStorage(bearerToken(reg.headers)!);
+    const { user, token } = await service.register('lola@example.es', 'lola', 'secreto123');
+    await setTokenToSecureStorage(token);
 
     const login = await service.login('LOLA', 'secreto123');
-    expect(login.status).toBe(200);
-    expect(userFromJson(login.body).id).toBe(user.id);
+    expect(login.user.id).toBe(user.id);
 
     const uploaded = await service.syncUserData(userData(user.id));
-    expect(uploaded).not.toBeNull();
-    const read = await service.getUser(user.id);
-    expect(read.status).toBe(200);
-    const back = userFromJson(read.body);
-    expect(back.equals(uploaded!)).toBe(true);
+    const back = await service.getUser(user.id);
+    expect(back.equals(uploaded)).toBe(true);
     expect(back.coches.map((c) => c.nombre)).toEqual(['Mi coche']);
     expect(back.favoritos).toEqual(['1736', '13318']);
     expect(back.repostajes[0].idGasolinera).toBe('1736');
     expect(back.descuentos[0].gasolineraRotulo).toBe('HAM');
     expect(back.password).toBeNull();
 
-    expect(await service.checkToken()).toBe(user.id);
-    expect((await service.hasPassword(user.id)).body).toBe('true');
-    expect((await service.deleteUser(user.id)).status).toBe(200);
-    expect(await service.checkToken()).toBe(-409);
+    expect(await service.checkToken()).toEqual({ kind: 'signedIn', id: user.id });
+    expect(await service.hasPassword(user.id)).toBe(true);
+    await service.deleteUser(user.id);
+    expect(await service.checkToken()).toEqual({ kind: 'accountGone' });
     expect(await getTokenFromSecureStorage()).toBe('');
   });
 
   it('gets the readable refusal of a wrong password, and Google sign-in is not configured here', async () => {
     const service = new UserService();
-    const res = await service.login('nadie', 'secreto123');
-    expect(res.status).toBe(401);
-    expect(JSON.parse(res.body)).toMatchObject({ errorCode: 'FORM' });
-    expect((await service.googleAuth('x')).status).toBe(501);
+    await expect(service.login('nadie', 'secreto123')).rejects.toMatchObject({ status: 401, errorCode: 'FORM' });
+    await expect(service.googleAuth('x')).rejects.toMatchObject({ status: 501 });
     expect(await service.signInWithGoogle()).toBeNull();
     // Apple's ids are the build's own; outside a browser its script cannot load, and the request fails.
     await expect(service.signInWithApple()).rejects.toThrow();

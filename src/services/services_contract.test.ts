@@ -2,7 +2,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Environment } from '../configurations/environment';
 import { loggedUser, setLoggedUser } from '../globals/globals';
-import { getTokenFromSecureStorage, setTokenToSecureStorage } from '../helper/utils/storage';
+import { getTokenFromSecureStorage, setTokenToSecureStorage } from './session_token';
 import { DateTime } from '../models/date_time';
 import { UpdateUser } from '../models/update_user';
 import type { User } from '../models/user';
@@ -13,7 +13,9 @@ import type { HttpResponse } from './http';
 import { BadServerAnswerError } from './http';
 import { LocalizacionService } from './localizacion_service';
 import { SystemService } from './system_service';
+import { ServiceError, SessionEndedError } from './service_error';
 import { UserService } from './user_service';
+import { UserData } from '../models/user_data';
 
 const ROOT = 'https://backend.test/';
 
@@ -99,18 +101,68 @@ describe('AuthHttpClient', () => {
 describe('UserService', () => {
   it('checks the token only when one is stored, and reads 401, 409 and 500', async () => {
     const service = new UserService();
-    expect(await service.checkToken()).toBeNull();
+    expect(await service.checkToken()).toEqual({ kind: 'none' });
     expect(sent).toHaveLength(0);
 
     await setTokenToSecureStorage('tok-3');
     reply(500, errorJson(500, 'x'));
-    expect(await service.checkToken()).toBeNull();
+    expect(await service.checkToken()).toEqual({ kind: 'none' });
     expect(await getTokenFromSecureStorage()).toBe('tok-3');
     reply(200, '{"id": 7.5}');
     await expect(service.checkToken()).rejects.toBeInstanceOf(BadServerAnswerError);
-    reply(409, errorJson(409, 'La cuenta ya no existe'));
-    expect(await service.checkToken()).toBe(-409);
+    reply(200, '{"id": 7}');
+    expect(await service.checkToken()).toEqual({ kind: 'signedIn', id: 7 });
+    reply(401, errorJson(401, 'Caducada'));
+    expect(await service.checkToken()).toEqual({ kind: 'expired' });
     expect(await getTokenFromSecureStorage()).toBe('');
+    await setTokenToSecureStorage('tok-3');
+    reply(409, errorJson(409, 'La cuenta ya no existe'));
+    expect(await service.checkToken()).toEqual({ kind: 'accountGone' });
+    expect(await getTokenFromSecureStorage()).toBe('');
+  });
+
+  // Before a session the answer is not mapped: an unreadable body has a fallback of its own.
+  it.each([
+    ['a readable refusal', () => new UserService().login('ana', 'x'), 400, errorJson(400, 'No'), 'FORM', 'No'],
+    [
+      'an HTML refusal',
+      () => new UserService().login('ana', 'x'),
+      502,
+      '<html>Bad gateway</html>',
+      null,
+      'Ha ocurrido un error',
+    ],
+    [
+      'an HTML error of the session',
+      () => new UserService().getUser(7),
+      502,
+      '<html></html>',
+      null,
+      'Ocurrió un error, intente de nuevo más tarde',
+    ],
+  ])(
+    'turns %s into a ServiceError with its status, code and message',
+    async (_n, call, status, body, code, message) => {
+      reply(status, code ? JSON.stringify({ ...JSON.parse(body), errorCode: code }) : body);
+      const error = await call().then(
+        () => null,
+        (e: unknown) => e,
+      );
+      expect(error).toBeInstanceOf(ServiceError);
+      expect(error).toMatchObject({ status, errorCode: code, message });
+    },
+  );
+
+  it('fails a signed-in call with SessionEndedError when a readable 401 ends the session', async () => {
+    await setTokenToSecureStorage('tok-6');
+    setLoggedUser({ id: 7 } as User);
+    reply(401, errorJson(401, 'Token caducado'));
+    await expect(new UserService().syncUserData(new UserData(7, [], [], [], []))).rejects.toBeInstanceOf(
+      SessionEndedError,
+    );
+    expect(loggedUser).toBeNull();
+    reply(200, 'no es JSON');
+    await expect(new UserService().getUser(7)).rejects.toBeInstanceOf(BadServerAnswerError);
   });
 
   it.each([
@@ -118,16 +170,16 @@ describe('UserService', () => {
     ['a header that is not of the Bearer form', { authorization: 'tok-4' }],
   ])('takes a sign-in answer with %s for a failed sign-in', async (_name, headers) => {
     reply(200, userJson, headers);
-    const res = await new UserService().login('ana', 'secreto123');
-    expect(res.status).not.toBe(200);
-    expect(JSON.parse(res.body).message).toBe('Ocurrió un error, intente de nuevo más tarde');
+    await expect(new UserService().login('ana', 'secreto123')).rejects.toMatchObject({
+      status: 502,
+      message: 'Ocurrió un error, intente de nuevo más tarde',
+    });
   });
 
   it('accepts a sign-in answer with a Bearer token and the account', async () => {
     reply(200, userJson, { authorization: 'Bearer tok-5' });
-    const res = await new UserService().login('ana', 'secreto123');
-    expect(res.status).toBe(200);
-    expect(res.headers.get('authorization')).toBe('Bearer tok-5');
+    const { user, token } = await new UserService().login('ana', 'secreto123');
+    expect([user.id, token]).toEqual([7, 'tok-5']);
     expect(sent[0].headers.authorization).toBeUndefined();
     expect(JSON.parse(sent[0].body!)).toEqual({ emailOrUsername: 'ana', password: 'secreto123' });
   });
@@ -145,7 +197,7 @@ describe('UserService', () => {
 
   it('sends "isIOS" as a JSON boolean', async () => {
     reply(501, errorJson(501, 'No disponible'));
-    await new UserService().appleAuth('code-1');
+    await expect(new UserService().appleAuth('code-1')).rejects.toBeInstanceOf(ServiceError);
     expect(JSON.parse(sent[0].body!)).toEqual({ code: 'code-1', isIOS: false });
   });
 });

@@ -1,4 +1,3 @@
-import { deleteTokenFromSecureStorage, getTokenFromSecureStorage } from '../helper/utils/storage';
 import type { UpdateUser } from '../models/update_user';
 import { updateUserToJson } from '../models/update_user';
 import type { User } from '../models/user';
@@ -8,33 +7,72 @@ import { userDataToJson } from '../models/user_data';
 import { isIOS } from '../platform/device';
 import type { AppleCredential, GoogleAccount } from '../platform/sign_in';
 import { appleClientId, googleServerClientId, signInPlatform, SignInNotConfiguredError } from '../platform/sign_in';
-import { AuthHttpClient, errorBody, GENERIC_ERROR_MESSAGE } from './auth_http_client';
+import { AuthHttpClient, GENERIC_ERROR_MESSAGE, UNREADABLE_REFUSAL_MESSAGE } from './auth_http_client';
 import type { HttpResponse } from './http';
-import { bearerToken, decodeOk, generatedResponse, sendHttpRequest } from './http';
+import { bearerToken, decodeOk, sendHttpRequest } from './http';
 import { MainService, pathSegment } from './main_service';
+import { refusalOf, ServiceError } from './service_error';
+import { deleteTokenFromSecureStorage, storedToken } from './session_token';
 
-/** Status of the answer that stands for a sign-in answer the app cannot use. */
+/** Status of the refusal that stands for a sign-in answer the app cannot use. */
 export const BAD_SIGN_IN_STATUS = 502;
 
-/**
- * A sign-in or link answer is usable only when it is 200 with a "Bearer <token>" authorization
- * header and a body that reads as the account; otherwise it is a failed sign-in, so that the
- * caller stores nothing.
- */
-function checkSignInAnswer(response: HttpResponse): HttpResponse {
-  if (response.status !== 200) return response;
-  let ok = bearerToken(response.headers) !== null;
-  if (ok) {
-    try {
-      userFromJson(response.body);
-    } catch {
-      ok = false;
-    }
-  }
-  return ok ? response : generatedResponse(BAD_SIGN_IN_STATUS, errorBody(BAD_SIGN_IN_STATUS, GENERIC_ERROR_MESSAGE));
+/** A sign-in, registration or link that went through: the account and its session token. */
+export interface SignedIn {
+  user: User;
+  token: string;
 }
 
-/** The account resource "api/user/": sign-in, session, account, linked sign-ins, codes and data upload. */
+/** What the stored session is worth, as the backend sees it. */
+export type TokenCheck =
+  | { kind: 'none' }
+  | { kind: 'signedIn'; id: number }
+  /** The session has expired (401); the stored token is deleted. */
+  | { kind: 'expired' }
+  /** The account no longer exists (409); the stored token is deleted. */
+  | { kind: 'accountGone' };
+
+/** A one-off permission to set a new password, given for a right recovery code. */
+export interface RecoveryPermit {
+  /** The account's id, or null when the answer's id is too large to be one. */
+  userId: number | null;
+  token: string;
+}
+
+function badSignIn(): ServiceError {
+  return new ServiceError(BAD_SIGN_IN_STATUS, null, GENERIC_ERROR_MESSAGE);
+}
+
+/**
+ * A sign-in or link answer (already 200) is usable only with a "Bearer <token>" authorization header and a body
+ * that reads as the account; otherwise it is a failed sign-in, so that the caller stores nothing.
+ */
+function signedIn(response: HttpResponse): SignedIn {
+  const token = bearerToken(response.headers);
+  if (token === null) throw badSignIn();
+  try {
+    return { user: userFromJson(response.body), token };
+  } catch {
+    throw badSignIn();
+  }
+}
+
+/** The answer when it is 200; otherwise the refusal (`fallback` when its body is no error description). */
+function expectOk(response: HttpResponse, fallback = UNREADABLE_REFUSAL_MESSAGE): HttpResponse {
+  if (response.status !== 200) throw refusalOf(response, fallback);
+  return response;
+}
+
+function isTrue(response: HttpResponse): boolean {
+  return response.body.trim().toLowerCase() === 'true';
+}
+
+/**
+ * The account resource "api/user/": sign-in, session, account, linked sign-ins, codes and data upload. Every call
+ * gives its value or fails with `ServiceError` (a refusal of the backend: its status, error code and message;
+ * `SessionEndedError` when a signed-in call found the session over), with `BadServerAnswerError` (a 200 whose body
+ * does not decode) or with fetch's TypeError (no answer).
+ */
 export class UserService extends MainService {
   readonly client = new AuthHttpClient();
 
@@ -46,17 +84,25 @@ export class UserService extends MainService {
     return JSON.stringify(value);
   }
 
-  private post(path: string, body: unknown): Promise<HttpResponse> {
-    return sendHttpRequest({
-      method: 'POST',
-      url: UserService.base + path,
-      headers: MainService.httpHeaders,
-      body: UserService.json(body),
-    });
+  /** A request before a session (plain client, no token); its error answers are not mapped. */
+  private async post(path: string, body: unknown): Promise<HttpResponse> {
+    return expectOk(
+      await sendHttpRequest({
+        method: 'POST',
+        url: UserService.base + path,
+        headers: MainService.httpHeaders,
+        body: UserService.json(body),
+      }),
+    );
   }
 
-  private async mapped(answer: Promise<HttpResponse>): Promise<HttpResponse> {
-    return this.client.handleResponse(await answer);
+  /** A request of the session, its error answers mapped. */
+  private async ok(answer: Promise<HttpResponse>): Promise<HttpResponse> {
+    return this.client.expectOk(await answer);
+  }
+
+  private async account(answer: Promise<HttpResponse>, what: string): Promise<User> {
+    return decodeOk(await this.ok(answer), userFromJson, what);
   }
 
   private static user(id: number): string {
@@ -65,131 +111,136 @@ export class UserService extends MainService {
 
   // ---- before a session (plain client, no token) ----
 
-  async register(email: string, username: string, password: string): Promise<HttpResponse> {
-    return checkSignInAnswer(await this.post('', { email, username, password }));
+  async register(email: string, username: string, password: string): Promise<SignedIn> {
+    return signedIn(await this.post('', { email, username, password }));
   }
 
-  async login(emailOrUsername: string, password: string): Promise<HttpResponse> {
-    return checkSignInAnswer(await this.post('login', { emailOrUsername, password }));
+  async login(emailOrUsername: string, password: string): Promise<SignedIn> {
+    return signedIn(await this.post('login', { emailOrUsername, password }));
   }
 
-  async googleAuth(idToken: string): Promise<HttpResponse> {
-    return checkSignInAnswer(await this.post('third-party-auth/google', { idToken }));
+  async googleAuth(idToken: string): Promise<SignedIn> {
+    return signedIn(await this.post('third-party-auth/google', { idToken }));
   }
 
-  async appleAuth(code: string): Promise<HttpResponse> {
-    return checkSignInAnswer(await this.post('third-party-auth/apple', { code, isIOS: isIOS() }));
+  async appleAuth(code: string): Promise<SignedIn> {
+    return signedIn(await this.post('third-party-auth/apple', { code, isIOS: isIOS() }));
   }
 
   // ---- a session ----
 
-  /**
-   * The signed-in account's id; -401 when the session has expired and -409 when the account no
-   * longer exists (both delete the stored token); null without a stored token or on any other answer.
-   */
-  async checkToken(): Promise<number | null> {
-    let token: string;
-    try {
-      token = await getTokenFromSecureStorage();
-    } catch {
-      token = ''; // a token that cannot be read is no session
-    }
-    if (token === '') return null;
+  /** The stored session checked with the backend; without a stored token nothing is asked. */
+  async checkToken(): Promise<TokenCheck> {
+    const token = await storedToken();
+    if (token === '') return { kind: 'none' };
     const res = await this.client.get(`${UserService.base}check-token`);
     if (res.status === 200) {
-      return decodeOk(
+      const id = decodeOk(
         res,
         (body) => {
-          const id = (JSON.parse(body) as { id?: unknown } | null)?.id;
-          if (typeof id !== 'number' || !Number.isSafeInteger(id)) throw new Error('"id" is not an integer');
-          return id;
+          const value = (JSON.parse(body) as { id?: unknown } | null)?.id;
+          if (typeof value !== 'number' || !Number.isSafeInteger(value)) throw new Error('"id" is not an integer');
+          return value;
         },
         'check-token',
       );
+      return { kind: 'signedIn', id };
     }
     if (res.status === 401 || res.status === 409) {
       await deleteTokenFromSecureStorage();
-      return -res.status;
+      return { kind: res.status === 401 ? 'expired' : 'accountGone' };
     }
-    return null;
+    return { kind: 'none' };
   }
 
-  getUser(id: number): Promise<HttpResponse> {
-    return this.mapped(this.client.get(UserService.user(id)));
+  getUser(id: number): Promise<User> {
+    return this.account(this.client.get(UserService.user(id)), 'user');
   }
 
-  /** Not mapped. With `token` (the one-off recovery token) it goes without the stored session token. */
-  updateUser(changes: UpdateUser, id: number, token?: string | null): Promise<HttpResponse> {
+  /** Error answers are not mapped. With `token` (the one-off recovery token) it goes without the stored session token. */
+  private async update(changes: UpdateUser, id: number, token?: string | null): Promise<HttpResponse> {
     const body = updateUserToJson(changes);
     if (token) {
-      return sendHttpRequest({
-        method: 'PUT',
-        url: UserService.user(id),
-        headers: { ...MainService.httpHeaders, authorization: `Bearer ${token}` },
-        body,
-      });
+      return expectOk(
+        await sendHttpRequest({
+          method: 'PUT',
+          url: UserService.user(id),
+          headers: { ...MainService.httpHeaders, authorization: `Bearer ${token}` },
+          body,
+        }),
+      );
     }
-    return this.client.put(UserService.user(id), body);
+    return expectOk(await this.client.put(UserService.user(id), body));
   }
 
-  deleteUser(id: number): Promise<HttpResponse> {
-    return this.mapped(this.client.delete(UserService.user(id)));
+  /** The account as changed. */
+  async updateUser(changes: UpdateUser, id: number, token?: string | null): Promise<User> {
+    return decodeOk(await this.update(changes, id, token), userFromJson, 'user');
   }
 
-  /** The account after the upload on 200, null on any other status (a 401 has also ended the session). */
-  async syncUserData(userData: UserData): Promise<User | null> {
-    const res = await this.mapped(this.client.post(`${UserService.base}data/sync`, userDataToJson(userData)));
-    return res.status === 200 ? decodeOk(res, userFromJson, 'data/sync') : null;
+  /** The same request as `updateUser`, for a new password: the answer's account is not needed. */
+  async changePassword(changes: UpdateUser, id: number, token?: string | null): Promise<void> {
+    await this.update(changes, id, token);
   }
 
-  hasPassword(id: number): Promise<HttpResponse> {
-    return this.mapped(this.client.get(`${UserService.user(id)}/has-password`));
+  async deleteUser(id: number): Promise<void> {
+    await this.ok(this.client.delete(UserService.user(id)));
   }
 
-  hasGoogleImageProfile(id: number): Promise<HttpResponse> {
-    return this.mapped(this.client.get(`${UserService.user(id)}/third-party-auth/google/has-profile-image`));
+  /** The account after the upload. */
+  syncUserData(userData: UserData): Promise<User> {
+    return this.account(this.client.post(`${UserService.base}data/sync`, userDataToJson(userData)), 'data/sync');
   }
 
-  async linkGoogle(id: number, idToken: string): Promise<HttpResponse> {
+  async hasPassword(id: number): Promise<boolean> {
+    return isTrue(await this.ok(this.client.get(`${UserService.user(id)}/has-password`)));
+  }
+
+  async hasGoogleImageProfile(id: number): Promise<boolean> {
+    return isTrue(await this.ok(this.client.get(`${UserService.user(id)}/third-party-auth/google/has-profile-image`)));
+  }
+
+  async linkGoogle(id: number, idToken: string): Promise<SignedIn> {
     const url = `${UserService.user(id)}/third-party-auth/google/link`;
-    return checkSignInAnswer(await this.mapped(this.client.post(url, UserService.json({ idToken }))));
+    return signedIn(await this.ok(this.client.post(url, UserService.json({ idToken }))));
   }
 
-  unlinkGoogle(id: number): Promise<HttpResponse> {
-    return this.mapped(this.client.get(`${UserService.user(id)}/third-party-auth/google/unlink`));
+  unlinkGoogle(id: number): Promise<User> {
+    return this.account(this.client.get(`${UserService.user(id)}/third-party-auth/google/unlink`), 'google/unlink');
   }
 
-  async linkAppleId(id: number, code: string): Promise<HttpResponse> {
+  async linkAppleId(id: number, code: string): Promise<SignedIn> {
     const url = `${UserService.user(id)}/third-party-auth/apple/link`;
-    return checkSignInAnswer(await this.mapped(this.client.post(url, UserService.json({ code, isIOS: isIOS() }))));
+    return signedIn(await this.ok(this.client.post(url, UserService.json({ code, isIOS: isIOS() }))));
   }
 
-  unlinkAppleId(id: number): Promise<HttpResponse> {
+  unlinkAppleId(id: number): Promise<User> {
     const url = `${UserService.user(id)}/third-party-auth/apple/unlink/${isIOS() ? 'true' : 'false'}`;
-    return this.mapped(this.client.get(url));
+    return this.account(this.client.get(url), 'apple/unlink');
   }
 
-  sendCodeVerifyAccount(id: number): Promise<HttpResponse> {
-    return this.mapped(this.client.get(`${UserService.user(id)}/send-code-verify-account`));
+  async sendCodeVerifyAccount(id: number): Promise<void> {
+    await this.ok(this.client.get(`${UserService.user(id)}/send-code-verify-account`));
   }
 
   /** The code goes only in the path, as one segment; there is no body. */
-  verifyAccount(id: number, code: string): Promise<HttpResponse> {
-    return this.mapped(this.client.put(`${UserService.user(id)}/verify-account/${pathSegment(code)}`));
+  async verifyAccount(id: number, code: string): Promise<void> {
+    await this.ok(this.client.put(`${UserService.user(id)}/verify-account/${pathSegment(code)}`));
   }
 
-  sendCodeForgotPassword(email: string): Promise<HttpResponse> {
-    return this.mapped(this.client.put(`${UserService.base}send-code-forgot-password`, UserService.json({ email })));
+  async sendCodeForgotPassword(email: string): Promise<void> {
+    await this.ok(this.client.put(`${UserService.base}send-code-forgot-password`, UserService.json({ email })));
   }
 
-  /** 200: the body is the account id as decimal text and "authorization" carries a one-off token. */
-  async verifyForgotPasswordCode(email: string, code: string): Promise<HttpResponse> {
-    const res = await this.mapped(
+  /** The answer's body is the account id as decimal text and "authorization" carries the one-off token. */
+  async verifyForgotPasswordCode(email: string, code: string): Promise<RecoveryPermit> {
+    const res = await this.ok(
       this.client.post(`${UserService.base}verify-forgot-password-code`, UserService.json({ email, code })),
     );
-    if (res.status !== 200) return res;
-    const usable = bearerToken(res.headers) !== null && /^\s*\d+\s*$/.test(res.body);
-    return usable ? res : generatedResponse(BAD_SIGN_IN_STATUS, errorBody(BAD_SIGN_IN_STATUS, GENERIC_ERROR_MESSAGE));
+    const token = bearerToken(res.headers);
+    if (token === null || !/^\s*\d+\s*$/.test(res.body)) throw badSignIn();
+    const id = Number.parseInt(res.body.trim(), 10);
+    return { userId: Number.isSafeInteger(id) ? id : null, token };
   }
 
   // ---- platform sign-ins ----

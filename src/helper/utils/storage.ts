@@ -4,7 +4,7 @@ import { Notificacion, notificacionAdapter } from '../../models/notificacion';
 import { Repostaje, repostajeAdapter } from '../../models/repostaje';
 import { UserPreferences, userPreferencesAdapter } from '../../models/user_preferences';
 import { LatLng } from '../../platform/lat_lng';
-import { SecureStorage } from '../../platform/secure_storage';
+import { settingsStorage } from '../../platform/secure_storage';
 import { openBox, openedBox, registerAdapter } from '../../platform/store/box';
 import type { Box } from '../../platform/store/box';
 import type { TypeAdapter } from '../../platform/store/frame';
@@ -13,7 +13,13 @@ import { platformIsDark } from '../../theme/platform_brightness';
 import type { ThemeProvider } from '../../theme/theme_provider';
 
 /** The one encrypted settings store of the application. */
-export const storage = new SecureStorage();
+export const storage = settingsStorage;
+
+export {
+  deleteTokenFromSecureStorage,
+  getTokenFromSecureStorage,
+  setTokenToSecureStorage,
+} from '../../services/session_token';
 
 // ---------------------------------------------------------------------------
 // Boxes
@@ -52,19 +58,6 @@ export function getBox<T extends StoredObject>(type: RecordClass<T>): Box<T> {
 /** Starts a write that nobody waits for; its failure is reported to no one. */
 function writeInBackground(key: string, value: string): void {
   storage.write(key, value).catch(() => undefined);
-}
-
-/** The session token, or the empty text when none is stored. */
-export async function getTokenFromSecureStorage(): Promise<string> {
-  return (await storage.read('token')) ?? '';
-}
-
-export function setTokenToSecureStorage(token: string): Promise<void> {
-  return storage.write('token', token);
-}
-
-export function deleteTokenFromSecureStorage(): Promise<void> {
-  return storage.delete('token');
 }
 
 /** True until the onboarding has stored "false"; also true when the setting cannot be read. */

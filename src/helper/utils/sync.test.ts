@@ -7,26 +7,22 @@ import { loggedUser, setLoggedUser } from '../../globals/globals';
 import { Coche } from '../../models/coche';
 import { Descuento } from '../../models/descuento';
 import { Repostaje } from '../../models/repostaje';
-import { userFromJson } from '../../models/user';
 import { UserData } from '../../models/user_data';
 import { closeAllBoxes, deleteAllBoxesForTests } from '../../platform/store/box';
 import { DateTime } from '../../models/date_time';
 import { UserService } from '../../services/user_service';
 import { addToFavoritos, getFavoritos } from './favourites';
 import { getBox, initLocalStore, setTokenToSecureStorage, storage } from './storage';
+import { areEquals, isAnyUserData, isSyncPending, setImagenesCoches } from './sync';
 import {
-  areEquals,
   getUser,
   importUserData,
-  isAnyUserData,
-  isSyncPending,
-  setImagenesCoches,
+  retryPendingSync,
   syncAfterDeletion,
   syncAfterLocalChange,
   syncErrorMessage,
-  retryPendingSync,
   syncUserData,
-} from './sync';
+} from '../account_step';
 import { guardarCoche } from '../driver_data';
 
 const dialogs = vi.hoisted(() => ({
@@ -86,14 +82,12 @@ beforeEach(async () => {
 /** Registers a new account, signs in as it and gives its id. */
 async function signIn(): Promise<number> {
   if (++accounts % 10 === 0) await freshServer();
-  const res = await new UserService().register(
+  const { user, token } = await new UserService().register(
     `conductor${accounts}@example.es`,
     `conductor${accounts}`,
     'Secreta123!',
   );
-  expect(res.status).toBe(200);
-  await setTokenToSecureStorage(res.headers.get('authorization')!.split(' ')[1]);
-  const user = userFromJson(res.body);
+  await setTokenToSecureStorage(token);
   setLoggedUser(user);
   return user.id;
 }
@@ -112,10 +106,8 @@ function refuelling(id: number, idCoche: number, litres: number): Repostaje {
   });
 }
 
-async function accountOf(id: number) {
-  const res = await new UserService().getUser(id);
-  expect(res.status).toBe(200);
-  return userFromJson(res.body);
+function accountOf(id: number) {
+  return new UserService().getUser(id);
 }
 
 describe('areEquals', () => {

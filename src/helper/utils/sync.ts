@@ -11,28 +11,23 @@
  * Every synchronisation and import runs under one lock, so two of them that
  * overlap (a star tapped while a form synchronises) run one after the other and
  * never work on the same records at once.
+ *
+ * The functions here tell the driver nothing: they take the account service
+ * from their caller and give what happened (an `UploadOutcome`, and the
+ * backend's refusals met on the way), and the account step shows it.
  */
 import { Coche } from '../../models/coche';
 import { Descuento } from '../../models/descuento';
 import { Repostaje } from '../../models/repostaje';
 import type { UnreadableRecords, User } from '../../models/user';
-import { userFromJson } from '../../models/user';
 import { UserData } from '../../models/user_data';
-import { errorDetailsFromJson } from '../../models/error_details';
 import { loggedUser, onLoggedUserChanged, setLoggedUser } from '../../globals/globals';
-import { UserService } from '../../services/user_service';
+import type { UserService } from '../../services/user_service';
 import { isConnectionError } from '../../services/http';
+import { ServiceError } from '../../services/service_error';
 import type { Box } from '../../platform/store/box';
-import { onConnectionRestored } from '../../platform/connectivity';
-import type { SnackBarController } from '../../platform/snack_bar';
 import { getBox, storage } from './storage';
-import {
-  addToFavoritos,
-  getFavoritos,
-  removeFromFavoritos,
-  setFavoritosAccountStep,
-  setFavoritosLock,
-} from './favourites';
+import { addToFavoritos, getFavoritos, removeFromFavoritos, setFavoritosLock } from './favourites';
 import type { AccountSnapshot, ListMerge, LocalEntry, SyncRecord } from './sync_merge';
 import {
   base64ToBytes,
@@ -43,10 +38,25 @@ import {
   sameAsSnapshot,
   snapshotOf,
 } from './sync_merge';
-import { checkConectivity, showErrorSnackBar, showSyncChoiceDialog } from '../dialogs';
 
-export const syncErrorMessage = 'No se han podido sincronizar tus datos con tu cuenta. Se sincronizarán más adelante.';
-const genericErrorMessage = 'Ocurrió un error, intente de nuevo más tarde';
+/** The account service calls that a synchronisation makes. */
+export type AccountClient = Pick<UserService, 'getUser' | 'syncUserData'>;
+
+/** One synchronisation: the service it uses and the backend's refusals of an account read met on the way. */
+interface Run {
+  readonly service: AccountClient;
+  readonly refusals: string[];
+}
+
+function run(service: AccountClient): Run {
+  return { service, refusals: [] };
+}
+
+/** What a synchronisation came to: the last upload's outcome (null when none was tried) and the refusals to show. */
+export interface SyncResult {
+  outcome: UploadOutcome | null;
+  refusals: string[];
+}
 
 // ---------------------------------------------------------------------------
 // The lock
@@ -274,7 +284,12 @@ export type UploadOutcome =
   | { kind: 'sessionEnded' }
   | { kind: 'skipped' };
 
-async function upload(userId: number, local: LocalData, unreadable: UnreadableRecords): Promise<UploadOutcome> {
+async function upload(
+  { service }: Run,
+  userId: number,
+  local: LocalData,
+  unreadable: UnreadableRecords,
+): Promise<UploadOutcome> {
   for (const c of local.coches) {
     c.userId = userId;
     c.imageBase64 = c.imageBytes ? bytesToBase64(c.imageBytes) : null;
@@ -282,48 +297,31 @@ async function upload(userId: number, local: LocalData, unreadable: UnreadableRe
   for (const r of local.repostajes) r.userId = userId;
   for (const d of local.descuentos) d.userId = userId;
   const data = new UserData(userId, local.coches, local.repostajes, local.favoritos, local.descuentos, unreadable);
-  const service = new UserService();
   const asked = ++requests;
   try {
     const user = await service.syncUserData(data);
-    if (user) {
-      askedAt.set(user, asked);
-      return { kind: 'uploaded', user };
-    }
-    // A readable 401 has already ended the session (token deleted, nobody signed in).
-    return loggedUser === null ? { kind: 'sessionEnded' } : { kind: 'failed' };
+    askedAt.set(user, asked);
+    return { kind: 'uploaded', user };
   } catch (e) {
+    // A readable 401 has already ended the session (token deleted, nobody signed in).
+    if (e instanceof ServiceError) return loggedUser === null ? { kind: 'sessionEnded' } : { kind: 'failed' };
     return isConnectionError(e) ? { kind: 'offline' } : { kind: 'failed' };
-  } finally {
-    service.dispose();
   }
 }
 
-/** Reads the signed-in account; on an error answer shows its message and gives null. A failed connection throws. */
-async function readAccount(): Promise<User | null> {
+/** Reads the signed-in account; a refusal is kept in the run with its message and gives null. A failed connection throws. */
+async function readAccount({ service, refusals }: Run): Promise<User | null> {
   const user = loggedUser;
   if (!user) return null;
-  const service = new UserService();
   const asked = ++requests;
   try {
-    const res = await service.getUser(user.id);
-    if (res.status === 200) {
-      const account = userFromJson(res.body);
-      askedAt.set(account, asked);
-      return account;
-    }
-    showErrorSnackBar(messageOf(res.body));
+    const account = await service.getUser(user.id);
+    askedAt.set(account, asked);
+    return account;
+  } catch (e) {
+    if (!(e instanceof ServiceError)) throw e;
+    refusals.push(e.message);
     return null;
-  } finally {
-    service.dispose();
-  }
-}
-
-function messageOf(body: string): string {
-  try {
-    return errorDetailsFromJson(body).message;
-  } catch {
-    return genericErrorMessage;
   }
 }
 
@@ -389,9 +387,9 @@ function idsOf(list: readonly unknown[]): number[] {
 }
 
 /** The signed-in account read before the last upload of this run is read again. */
-async function freshAccount(account: User): Promise<User | null> {
+async function freshAccount(r: Run, account: User): Promise<User | null> {
   if ((askedAt.get(account) ?? 0) >= snapshotAskedAt) return account;
-  const again = await readAccount();
+  const again = await readAccount(r);
   if (again) setLoggedUser(again);
   return again;
 }
@@ -400,8 +398,8 @@ async function freshAccount(account: User): Promise<User | null> {
  * Merges the account into the phone, writes the result to the boxes and uploads it when the account lacks part of
  * it. The upload's answer becomes `loggedUser`.
  */
-async function reconcile(given: User): Promise<UploadOutcome> {
-  const account = await freshAccount(given);
+async function reconcile(r: Run, given: User): Promise<UploadOutcome> {
+  const account = await freshAccount(r, given);
   if (!account) return { kind: 'failed' };
   const seen = await readSnapshot(account.id);
   const cochesBox = getBox(Coche);
@@ -432,7 +430,7 @@ async function reconcile(given: User): Promise<UploadOutcome> {
   const accountSnapshot = await remember(account);
   const local = await readLocalData();
   if (sameAsSnapshot(local, local.favoritos, accountSnapshot)) return { kind: 'inStep' };
-  const outcome = await upload(account.id, local, account.unreadable);
+  const outcome = await upload(r, account.id, local, account.unreadable);
   if (outcome.kind === 'uploaded') {
     setLoggedUser(outcome.user);
     await remember(outcome.user);
@@ -452,41 +450,18 @@ async function remember(account: User): Promise<AccountSnapshot> {
 // Changes that have not reached the account yet
 
 let pending = false;
-/** The snack bar that says the account could not be reached, taken off once a synchronisation goes through. */
-let failureBar: SnackBarController | null = null;
 
+/** Whether the outcome brought the account into step; a failure (not a sign-out) leaves the change pending. */
 function settled(outcome: UploadOutcome): boolean {
   const through = outcome.kind === 'uploaded' || outcome.kind === 'inStep';
-  if (through) {
-    pending = false;
-    failureBar?.close();
-    failureBar = null;
-  } else if (outcome.kind !== 'sessionEnded' && outcome.kind !== 'skipped') {
-    pending = true;
-  }
+  if (through) pending = false;
+  else if (outcome.kind !== 'sessionEnded' && outcome.kind !== 'skipped') pending = true;
   return through;
 }
 
-/** Set while a failure's own connectivity check runs: a backend it finds answering starts no retry loop. */
-let checking = false;
-
-/** Tells the driver that the account could not be reached; a connection problem offers "Reintentar". */
-function reportFailure(outcome: UploadOutcome): void {
-  if (outcome.kind === 'offline') {
-    checking = true;
-    void checkConectivity(() => void retryPendingSync())
-      .finally(() => (checking = false))
-      .then((bar) => {
-        if (bar === null) return;
-        if (pending) {
-          failureBar?.close();
-          failureBar = bar;
-        } else bar.close(); // Through meanwhile.
-      })
-      .catch(() => undefined);
-  } else if (outcome.kind === 'failed') {
-    showErrorSnackBar(syncErrorMessage);
-  }
+/** Whether an outcome brought the account into step. */
+export function isThrough(outcome: UploadOutcome | null): boolean {
+  return outcome !== null && (outcome.kind === 'uploaded' || outcome.kind === 'inStep');
 }
 
 /** Whether a change saved on the phone still waits for the account. */
@@ -494,77 +469,72 @@ export function isSyncPending(): boolean {
   return pending;
 }
 
-/** Brings the account up to date when a change is still waiting for it. */
-export async function retryPendingSync(): Promise<boolean> {
-  if (!pending || !loggedUser) return !pending;
-  return syncAfterLocalChange();
-}
-
-onConnectionRestored(() => {
-  if (!checking) void retryPendingSync();
-});
-
 // ---------------------------------------------------------------------------
 // Upload after a sign-in
 
 export interface SyncOptions {
   fromLogin?: boolean;
   fromRegister?: boolean;
-  /** A screen is there to ask the user which data to keep. */
-  context?: unknown;
+  /** Asks the user which data to keep (local or the account's; null when dismissed); absent without a screen to ask on. */
+  chooseData?: () => Promise<'local' | 'account' | null>;
+}
+
+/** The account after a synchronisation following a sign-in, or null. */
+export interface SignInSyncResult extends SyncResult {
+  user: User | null;
 }
 
 function hasAnyData(u: { coches: unknown[]; repostajes: unknown[]; favoritos: unknown[]; descuentos: unknown[] }) {
   return u.coches.length > 0 || u.repostajes.length > 0 || u.favoritos.length > 0 || u.descuentos.length > 0;
 }
 
-async function syncUnlocked(userId: number, options: SyncOptions): Promise<User | null> {
-  const { fromLogin = false, fromRegister = false, context } = options;
+async function syncUnlocked(r: Run, userId: number, options: SyncOptions): Promise<SignInSyncResult> {
+  const { fromLogin = false, fromRegister = false, chooseData } = options;
+  const result = (user: User | null, outcome: UploadOutcome | null = null): SignInSyncResult => ({
+    user,
+    outcome,
+    refusals: r.refusals,
+  });
   const signIn = fromLogin || fromRegister;
   // A new sign-in: nothing of this account has been seen on this phone yet.
   if (signIn) await forgetSnapshot();
   const local = await readLocalData();
   const account = loggedUser;
-  if (signIn && context !== undefined && context !== null && !fromRegister && account && hasAnyData(account)) {
+  if (signIn && chooseData && !fromRegister && account && hasAnyData(account)) {
     const same = checkIfAreSameUserData(local.coches, local.repostajes, local.favoritos, local.descuentos);
     if (hasAnyData(local) && !same) {
-      const choice = await showSyncChoiceDialog();
+      const choice = await chooseData();
       // Dismissed without a choice: both sides stay as they are.
-      if (choice === null) return null;
+      if (choice === null) return result(null);
       if (choice === 'local') {
         // The phone's data become the account's; the records the application cannot read stay on it.
-        const outcome = await upload(userId, local, account.unreadable);
+        const outcome = await upload(r, userId, local, account.unreadable);
         if (outcome.kind !== 'uploaded') {
           settled(outcome);
-          return null;
+          return result(null, outcome);
         }
         await remember(outcome.user);
         settled(outcome);
-        return outcome.user;
+        return result(outcome.user, outcome);
       }
       await removeAllDataUnlocked();
     }
   }
-  const read = await readAccount();
-  if (!read) return null;
+  const read = await readAccount(r);
+  if (!read) return result(null);
   setLoggedUser(read);
-  const outcome = await reconcile(read);
+  const outcome = await reconcile(r, read);
   settled(outcome);
-  return outcome.kind === 'uploaded' ? outcome.user : read;
+  return result(outcome.kind === 'uploaded' ? outcome.user : read, outcome);
 }
 
 /**
  * Brings the local data and the account `userId` into step and gives the account as the backend then holds it,
- * or null. After a sign-in (with a screen to ask on) the user chooses which data win when both sides hold
- * different data; otherwise, and after a registration, the two are merged.
+ * or null. After a sign-in (with `chooseData`) the user chooses which data win when both sides hold different
+ * data; otherwise, and after a registration, the two are merged.
  */
-export function syncUserData(
-  userId: number,
-  fromLogin = false,
-  fromRegister = false,
-  context?: unknown,
-): Promise<User | null> {
-  return locked(() => syncUnlocked(userId, { fromLogin, fromRegister, context }));
+export function syncUserData(service: AccountClient, userId: number, options: SyncOptions): Promise<SignInSyncResult> {
+  return locked(() => syncUnlocked(run(service), userId, options));
 }
 
 // ---------------------------------------------------------------------------
@@ -574,12 +544,14 @@ export function syncUserData(
  * Merges the signed-in account into the local store (records added elsewhere come in under the account's ids,
  * records deleted elsewhere go) and uploads what the account lacks.
  */
-export function importUserData(): Promise<void> {
+export function importUserData(service: AccountClient): Promise<SyncResult> {
   return locked(async () => {
+    const r = run(service);
     const user = loggedUser;
-    if (!user) return;
-    const outcome = await reconcile(user);
-    if (!settled(outcome) && outcome.kind === 'failed') reportFailure(outcome);
+    if (!user) return { outcome: null, refusals: r.refusals };
+    const outcome = await reconcile(r, user);
+    settled(outcome);
+    return { outcome, refusals: r.refusals };
   });
 }
 
@@ -605,14 +577,15 @@ export function setImagenesCoches(): void {
 }
 
 /** Reloads the signed-in account and imports it; does nothing when nobody is signed in. */
-export async function getUser(): Promise<void> {
-  if (!loggedUser) return;
-  const user = await readAccount();
-  if (user) {
-    setLoggedUser(user);
-    await importUserData();
-    setImagenesCoches();
-  }
+export async function getUser(service: AccountClient): Promise<SyncResult> {
+  const r = run(service);
+  if (!loggedUser) return { outcome: null, refusals: r.refusals };
+  const user = await readAccount(r);
+  if (!user) return { outcome: null, refusals: r.refusals };
+  setLoggedUser(user);
+  const imported = await importUserData(service);
+  setImagenesCoches();
+  return imported;
 }
 
 // ---------------------------------------------------------------------------
@@ -634,38 +607,34 @@ export function keyForNewRecord(kind: 'coches' | 'repostajes' | 'descuentos', ke
 /**
  * After a car, refuelling, discount or favourite was stored or deleted while signed in: reads the account, merges
  * it with the local data and uploads what it lacks. When the account cannot be reached the local data stay as
- * they are, the user is told, and the change is uploaded when the connection returns, at the next start or with
- * the next synchronisation. Gives false when the account could not be brought into step.
+ * they are and the change is uploaded when the connection returns, at the next start or with the next
+ * synchronisation.
  */
-export async function syncAfterLocalChange(): Promise<boolean> {
-  if (!loggedUser) return true;
-  return locked(afterLocalChangeUnlocked);
+export async function syncAfterLocalChange(service: AccountClient): Promise<SyncResult> {
+  if (!loggedUser) return { outcome: null, refusals: [] };
+  return locked(() => afterLocalChangeInLock(service));
 }
 
-/** After a deletion: the same merge, which removes from the account what this phone deleted. */
-export const syncAfterDeletion = syncAfterLocalChange;
-
-async function afterLocalChangeUnlocked(): Promise<boolean> {
-  if (!loggedUser) return true;
+/** The same as `syncAfterLocalChange`, for a task that already holds the lock. */
+export async function afterLocalChangeInLock(service: AccountClient): Promise<SyncResult> {
+  const r = run(service);
+  if (!loggedUser) return { outcome: null, refusals: r.refusals };
   let outcome: UploadOutcome;
   try {
-    const account = await readAccount();
+    const account = await readAccount(r);
     if (account) {
       setLoggedUser(account);
-      outcome = await reconcile(account);
+      outcome = await reconcile(r, account);
       if (outcome.kind === 'uploaded' || outcome.kind === 'inStep') setImagenesCoches();
     } else outcome = loggedUser === null ? { kind: 'sessionEnded' } : { kind: 'skipped' };
   } catch (e) {
     outcome = isConnectionError(e) ? { kind: 'offline' } : { kind: 'failed' };
   }
   if (outcome.kind === 'skipped') {
-    // The account read was refused with a message already shown: the change still waits for the account.
+    // The account read was refused (its message goes to the caller): the change still waits for the account.
     pending = true;
-    return false;
-  }
-  const through = settled(outcome);
-  if (!through) reportFailure(outcome);
-  return through;
+  } else settled(outcome);
+  return { outcome, refusals: r.refusals };
 }
 
 // ---------------------------------------------------------------------------
@@ -700,6 +669,3 @@ export function removeUserId(): void {
 // under the lock, so that no import under way takes it off again.
 
 setFavoritosLock(locked);
-setFavoritosAccountStep(async () => {
-  await afterLocalChangeUnlocked();
-});

@@ -12,15 +12,15 @@ import { setGeolocation } from '../../platform/geolocation';
 import { positionAt } from '../../platform/location';
 import { ScrollController } from '../../platform/scroll_controller';
 import { deleteAllBoxesForTests } from '../../platform/store/box';
-import type * as Sync from '../../helper/utils/sync';
+import type * as AccountStep from '../../helper/account_step';
 import { FavoritosPageState } from './favoritos_page_state';
 
 const { getUser, checkConectivity } = vi.hoisted(() => ({
   getUser: vi.fn(async () => undefined),
   checkConectivity: vi.fn(async () => undefined),
 }));
-vi.mock('../../helper/utils/sync', async (original) => ({
-  ...(await original<typeof Sync>()),
+vi.mock('../../helper/account_step', async (original) => ({
+  ...(await original<typeof AccountStep>()),
   getUser,
 }));
 vi.mock('../../helper/dialogs', () => ({ checkConectivity }));

@@ -19,7 +19,8 @@ import {
 import { localListaGasolineras } from '../../helper/session_storage';
 import { getFavoritos } from '../../helper/utils/favourites';
 import { sortGasolineras } from '../../helper/utils/stations';
-import { areEquals, getUser } from '../../helper/utils/sync';
+import { getUser } from '../../helper/account_step';
+import { areEquals } from '../../helper/utils/sync';
 import { geolocation, isPermissionGranted } from '../../platform/geolocation';
 import type { Position } from '../../platform/location';
 import { PageState } from '../../platform/page_state';

@@ -4,14 +4,8 @@ import { loggedUser, setLoggedUser } from '../../globals/globals';
 import { borrarCoche } from '../../helper/driver_data';
 import { noInternetText, showErrorSnackBar, showLoadingDialog } from '../../helper/dialogs';
 import { deleteTokenFromSecureStorage, setAccountFunctionalityShown, setFirstStart } from '../../helper/utils/storage';
-import {
-  getUser,
-  importUserData,
-  removeAllData,
-  setImagenesCoches,
-  syncErrorMessage,
-  syncUserData,
-} from '../../helper/utils/sync';
+import { getUser, importUserData, syncErrorMessage, syncUserData } from '../../helper/account_step';
+import { removeAllData, setImagenesCoches } from '../../helper/utils/sync';
 import type { Coche } from '../../models/coche';
 import type { Repostaje } from '../../models/repostaje';
 import { messenger, showSnackBar } from '../../platform/overlays';

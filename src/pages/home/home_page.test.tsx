@@ -30,6 +30,7 @@ vi.mock('../../app/routes', async () => {
     FavoritosPage: page('Favoritos'),
     MiCochePage: page('Mi Coche'),
     openLoginPage: vi.fn(),
+    openRegisterPage: vi.fn(),
   };
 });
 vi.mock('../../helper/dialogs', () => ({

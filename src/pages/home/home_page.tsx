@@ -26,7 +26,15 @@ import type { VersionData } from '../../models/version_data';
 import { showNewAccountFunctionalityDialog, showUpdateDialog } from '../../helper/dialogs';
 import { contarNoLeidas } from '../../helper/utils/notifications';
 import { getBox, setAccountFunctionalityShown, storage } from '../../helper/utils/storage';
-import { FavoritosPage, ListaPage, MapaPage, MiCochePage, RepostajesPage, openLoginPage } from '../../app/routes';
+import {
+  FavoritosPage,
+  ListaPage,
+  MapaPage,
+  MiCochePage,
+  RepostajesPage,
+  openLoginPage,
+  openRegisterPage,
+} from '../../app/routes';
 import { appThemeProvider } from '../../app/theme_holder';
 import type { Position } from '../../platform/location';
 import type { CameraPosition } from '../../platform/map/types';
@@ -163,7 +171,7 @@ export class HomePageState extends PageState<HomePageProps> {
     this.showSesionExpiradaSnackBar();
     this.showUsuarioBorradoSnackBar();
     if (!p.isFirstStart && !p.accountFunctionalityShown && loggedUser === null) {
-      showNewAccountFunctionalityDialog();
+      showNewAccountFunctionalityDialog(() => void openRegisterPage());
       setAccountFunctionalityShown();
     }
   }

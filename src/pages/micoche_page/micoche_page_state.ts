@@ -15,7 +15,7 @@ import { borrarCoche, getCoches, getRepostajes, subscribeDriverData } from '../.
 import { etiquetaVehiculo, vehiculoNumero } from '../../helper/utils/coches';
 import { updateNotificaciones } from '../../helper/utils/notifications';
 import { getBox } from '../../helper/utils/storage';
-import { getUser } from '../../helper/utils/sync';
+import { getUser } from '../../helper/account_step';
 import { fechaHace } from '../../helper/utils/utils';
 import { messenger, showSnackBar } from '../../platform/overlays';
 import { PageState } from '../../platform/page_state';

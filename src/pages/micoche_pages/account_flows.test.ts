@@ -2,10 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Environment } from '../../configurations/environment';
 import { loggedUser, setLoggedUser } from '../../globals/globals';
 import { getTokenFromSecureStorage, setTokenToSecureStorage } from '../../helper/utils/storage';
-import type { HttpResponse } from '../../services/http';
+import { userFromJson } from '../../models/user';
+import { ServiceError } from '../../services/service_error';
 import type { UserService } from '../../services/user_service';
 import {
-  answerToken,
   appleFailedText,
   appleFlow,
   appleRefusedReleaseText,
@@ -17,7 +17,6 @@ import {
   passwordLengthText,
   passwordSpacesText,
   passwordsDifferText,
-  readErrorDetails,
   requiredText,
   usernameLengthText,
   usernameSpacesText,
@@ -33,13 +32,10 @@ vi.mock('../../app/routes', () => ({}));
 
 const account = { id: 7, email: 'a@b.es', username: 'ana', creationDate: '2021-03-05T10:00:00Z', verified: true };
 
-function answer(status: number, body: unknown, token?: string): HttpResponse {
-  const headers = new Headers(token ? { authorization: `Bearer ${token}` } : {});
-  return { status, headers, body: typeof body === 'string' ? body : JSON.stringify(body) };
-}
+const signedIn = (token: string) => ({ user: userFromJson(JSON.stringify(account)), token });
 
-const refusal = (message: string, errorCode: string | null = null) =>
-  answer(401, { statusCode: 401, message, stackTrace: null, errorCode });
+const refusal = (message: string, errorCode: string | null = null): Promise<never> =>
+  Promise.reject(new ServiceError(401, errorCode, message));
 
 describe('field checks', () => {
   it.each([
@@ -73,15 +69,6 @@ describe('field checks', () => {
     ['12a3', '123'],
     ['abc', ''],
   ])('a typed or pasted code %j keeps only its first six digits', (text, code) => expect(codeDigits(text)).toBe(code));
-});
-
-describe('answers', () => {
-  it('reads the token as the second word of "authorization", and an unreadable error body as the fallback', () => {
-    expect(answerToken(answer(200, {}, 'abc'))).toBe('abc');
-    expect(answerToken(answer(200, {}))).toBeNull();
-    expect(readErrorDetails(answer(500, '<html>Bad gateway</html>')).message).toBe('Ha ocurrido un error');
-    expect(readErrorDetails(refusal('No', 'FORM')).errorCode).toBe('FORM');
-  });
 });
 
 describe('Google and Apple', () => {
@@ -118,7 +105,7 @@ describe('Google and Apple', () => {
   it('Google: a usable answer signs in and stores the token', async () => {
     const ok = service({
       signInWithGoogle: async () => ({ idToken: 't' }),
-      googleAuth: async () => answer(200, account, 'tok'),
+      googleAuth: async () => signedIn('tok'),
     });
     expect(await googleFlow(ok, true)).toBe(true);
     expect(loggedUser?.id).toBe(7);
@@ -129,7 +116,7 @@ describe('Google and Apple', () => {
     const updateUser = vi.fn(async () => refusal('No se pudo guardar el nombre'));
     const s = service({
       signInWithApple: async () => ({ authorizationCode: 'c', givenName: 'Ana', familyName: null, state: null }),
-      appleAuth: async () => answer(200, account, 'tok'),
+      appleAuth: async () => signedIn('tok'),
       updateUser,
     });
     expect(await appleFlow(s, true)).toBe(false);
@@ -174,8 +161,7 @@ describe('the code page', () => {
       forceLightTheme: false,
     });
     s.mount();
-    const wrong = answer(400, { statusCode: 400, message: 'Código incorrecto', errorCode: 'VERIFICATION_CODE' });
-    const verifyAccount = vi.fn(async () => wrong);
+    const verifyAccount = vi.fn(async (): Promise<void> => refusal('Código incorrecto', 'VERIFICATION_CODE'));
     s.userService.verifyAccount = verifyAccount;
     const checked = async (times: number) => {
       await vi.waitFor(() => expect(s.isVerifying).toBe(false));

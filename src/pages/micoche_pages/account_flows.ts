@@ -7,12 +7,12 @@ import { Environment } from '../../configurations/environment';
 import { setLoggedUser } from '../../globals/globals';
 import { noInternetText, showErrorSnackBar } from '../../helper/dialogs';
 import { deleteTokenFromSecureStorage, setTokenToSecureStorage } from '../../helper/utils/storage';
-import { ErrorDetails, errorDetailsFromJson } from '../../models/error_details';
 import { UpdateUser } from '../../models/update_user';
 import type { User } from '../../models/user';
-import { userFromJson } from '../../models/user';
-import type { HttpResponse } from '../../services/http';
+import { UNREADABLE_REFUSAL_MESSAGE } from '../../services/auth_http_client';
 import { isConnectionError } from '../../services/http';
+import { ServiceError } from '../../services/service_error';
+import type { SignedIn } from '../../services/user_service';
 import { UserService } from '../../services/user_service';
 import { PageState } from '../../platform/page_state';
 import type { SetPreferenciasPageProps } from '../../app/routes';
@@ -64,31 +64,12 @@ export function serverMessage(text: string | null | undefined): string | null {
 
 // --- answers --------------------------------------------------------------------------------------------------
 
-export const genericErrorText = 'Ha ocurrido un error';
-
-/** The error description of an answer; `fallback` when its body cannot be read as one. */
-export function readErrorDetails(res: HttpResponse, fallback = new ErrorDetails(0, genericErrorText)): ErrorDetails {
-  try {
-    return errorDetailsFromJson(res.body);
-  } catch {
-    return fallback;
-  }
-}
-
-/** The token of a sign-in answer: the second word of its "authorization" header, or null. */
-export function answerToken(res: HttpResponse): string | null {
-  const words = (res.headers.get('authorization') ?? '').split(' ');
-  return words.length >= 2 && words[1] !== '' ? words[1] : null;
-}
+export const genericErrorText = UNREADABLE_REFUSAL_MESSAGE;
 
 /**
- * Takes a sign-in answer: its account becomes the signed-in user, then its token is stored. An answer without a
- * readable account or token fails before anything is changed.
+ * Takes a sign-in: its account becomes the signed-in user, then its token is stored.
  */
-export async function storeSignIn(res: HttpResponse): Promise<User> {
-  const user = userFromJson(res.body);
-  const token = answerToken(res);
-  if (token === null) throw new Error('The sign-in answer has no token');
+export async function storeSignIn({ user, token }: SignedIn): Promise<User> {
   setLoggedUser(user);
   await setTokenToSecureStorage(token);
   return user;
@@ -142,18 +123,15 @@ export async function googleFlow(service: UserService, signOutOnFailure: boolean
     return false;
   }
   try {
-    const res = await service.googleAuth(account.idToken);
-    if (res.status === 200) {
-      await storeSignIn(res);
-      return true;
-    }
-    showErrorSnackBar(readErrorDetails(res).message);
+    await storeSignIn(await service.googleAuth(account.idToken));
+    return true;
   } catch (e) {
-    // An answer that cannot be used, or none: nobody is signed in.
-    await deleteTokenFromSecureStorage().catch(() => undefined);
-    setLoggedUser(null);
-    if (isConnectionError(e)) showErrorSnackBar(noInternetText);
-    else showErrorSnackBar(googleFailedText);
+    if (!(e instanceof ServiceError)) {
+      // An answer that cannot be used, or none: nobody is signed in.
+      await deleteTokenFromSecureStorage().catch(() => undefined);
+      setLoggedUser(null);
+    }
+    showErrorSnackBar(e instanceof ServiceError ? e.message : isConnectionError(e) ? noInternetText : googleFailedText);
   }
   if (signOutOnFailure) await signOutOfGoogle(service);
   return false;
@@ -169,27 +147,22 @@ export async function appleFlow(service: UserService, fixedRefusalInRelease: boo
   try {
     const credential = await service.signInWithApple();
     if (credential.state) throw new Error('Unexpected state in the Apple credential');
-    const res = await service.appleAuth(credential.authorizationCode);
-    if (res.status !== 200) {
-      const message = readErrorDetails(res).message;
+    let signed: SignedIn;
+    try {
+      signed = await service.appleAuth(credential.authorizationCode);
+    } catch (e) {
+      if (!(e instanceof ServiceError)) throw e;
       const release = Environment.config.env === 'Release';
-      showErrorSnackBar(fixedRefusalInRelease && release ? appleRefusedReleaseText : message);
+      showErrorSnackBar(fixedRefusalInRelease && release ? appleRefusedReleaseText : e.message);
       return false;
     }
-    const { id } = userFromJson(res.body);
-    const token = answerToken(res);
-    if (token === null) throw new Error('The sign-in answer has no token');
-    await setTokenToSecureStorage(token);
+    await setTokenToSecureStorage(signed.token);
     tokenStored = true;
     const update = new UpdateUser({ name: credential.givenName, surname: credential.familyName });
-    const updated = await service.updateUser(update, id);
-    if (updated.status === 200) {
-      setLoggedUser(userFromJson(updated.body));
-      return true;
-    }
-    showErrorSnackBar(readErrorDetails(updated).message);
-  } catch {
-    showErrorSnackBar(appleFailedText);
+    setLoggedUser(await service.updateUser(update, signed.user.id));
+    return true;
+  } catch (e) {
+    showErrorSnackBar(e instanceof ServiceError ? e.message : appleFailedText);
   }
   // Nobody was signed in: a token stored on the way must not sign the user in at the next start.
   if (tokenStored) await deleteTokenFromSecureStorage().catch(() => undefined);
@@ -206,10 +179,37 @@ export async function appleFlow(service: UserService, fixedRefusalInRelease: boo
  */
 export abstract class SignInPageState<P extends AccountPageArgs> extends PageState<P> {
   readonly userService = new UserService();
+  isLoading = false;
   isLoadingGoogle = false;
   isLoadingApple = false;
+  passwordHidden = true;
 
   protected abstract readonly after: 'login' | 'register';
+
+  togglePasswordHidden(): void {
+    this.setState(() => (this.passwordHidden = !this.passwordHidden));
+  }
+
+  /**
+   * Sends the page's validated form: a sign-in that goes through is stored (`signedIn` runs) and the next page
+   * opens; a refusal goes to `refused`; a request that got no answer is told.
+   */
+  protected async send(
+    signIn: () => Promise<SignedIn>,
+    refused: (e: ServiceError) => void,
+    signedIn: (user: User) => void = () => undefined,
+  ): Promise<void> {
+    this.setState(() => (this.isLoading = true));
+    try {
+      signedIn(await storeSignIn(await signIn()));
+      if (this.mounted) openNextPage(this.props, this.after);
+    } catch (e) {
+      if (e instanceof ServiceError) refused(e);
+      else reportNoAnswer(e);
+    } finally {
+      this.setState(() => (this.isLoading = false));
+    }
+  }
 
   private async busy(flag: 'isLoadingGoogle' | 'isLoadingApple', flow: () => Promise<boolean>): Promise<void> {
     if (this[flag]) return;

@@ -6,7 +6,7 @@ import { Repostaje } from '../../models/repostaje';
 import { User } from '../../models/user';
 import { getRepostajes, guardarCoche, guardarRepostaje } from '../../helper/driver_data';
 import { initLocalStore, storage } from '../../helper/utils/storage';
-import type * as Sync from '../../helper/utils/sync';
+import type * as AccountStep from '../../helper/account_step';
 import { setGeolocation } from '../../platform/geolocation';
 import type { Geolocation } from '../../platform/geolocation';
 import { positionAt } from '../../platform/location';
@@ -23,7 +23,7 @@ const { routes, sync, dialogs } = vi.hoisted(() => ({
 }));
 vi.mock('../../app/routes', () => routes);
 vi.mock('../../helper/dialogs', async (original) => ({ ...(await original<object>()), ...dialogs }));
-vi.mock('../../helper/utils/sync', async (original) => ({ ...(await original<typeof Sync>()), ...sync }));
+vi.mock('../../helper/account_step', async (original) => ({ ...(await original<typeof AccountStep>()), ...sync }));
 
 const noLocation: Geolocation = {
   isLocationServiceEnabled: async () => false,

@@ -1,6 +1,7 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { isValidElement } from 'react';
 import type { ReactElement } from 'react';
+import type { TokenCheck } from '../../services/user_service';
 
 const backend = vi.hoisted(() => ({
   stations: vi.fn<() => Promise<unknown[]>>(),
@@ -9,7 +10,7 @@ const backend = vi.hoisted(() => ({
   notificaciones: vi.fn(async () => [] as unknown[]),
   latest: vi.fn(async () => ({ version: '1.0.0', releaseNotes: '', isRequired: false, isPublished: true })),
   required: vi.fn(async () => ({ version: '1.0.0', releaseNotes: '', isRequired: true, isPublished: true })),
-  checkToken: vi.fn<() => Promise<number | null>>(async () => null),
+  checkToken: vi.fn<() => Promise<TokenCheck>>(async () => ({ kind: 'none' })),
   getUser: vi.fn(),
   markers: vi.fn(async () => [{ rotulo: 'REPSOL' }] as unknown[]),
   launchType: { value: null as string | null },
@@ -56,10 +57,8 @@ vi.mock('../../services/system_service', () => ({
   },
 }));
 vi.mock('../../helper/utils/brands', () => ({ getBitmapDescriptors: backend.markers }));
-vi.mock('../../helper/utils/sync', () => ({
-  importUserData: vi.fn(async () => undefined),
-  setImagenesCoches: vi.fn(),
-}));
+vi.mock('../../helper/account_step', () => ({ importUserData: vi.fn(async () => undefined) }));
+vi.mock('../../helper/utils/sync', () => ({ setImagenesCoches: vi.fn() }));
 vi.mock('../../platform/package_info', () => ({
   getPackageInfo: async () => ({
     appName: 'Quovela',
@@ -108,7 +107,7 @@ beforeEach(async () => {
   messenger().clearSnackBars();
   backend.stations.mockReset().mockResolvedValue([{ ideess: '1' }]);
   backend.markers.mockClear();
-  backend.checkToken.mockReset().mockResolvedValue(null);
+  backend.checkToken.mockReset().mockResolvedValue({ kind: 'none' });
   backend.launchType.value = null;
   backend.localVersion.value = '1.0.0';
   appNavigator.setRoot('splash');
@@ -157,7 +156,7 @@ describe('SplashScreenState', () => {
 
   it('wraps the home shell in the onboarding on a first start and hands over a rejected session', async () => {
     await storage.delete('isFirstStart');
-    backend.checkToken.mockResolvedValue(-401);
+    backend.checkToken.mockResolvedValue({ kind: 'expired' });
     const s = splash();
     await s.setLoggedUser();
     await s.getData();

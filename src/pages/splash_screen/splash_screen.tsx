@@ -31,12 +31,12 @@ import {
 import { getBitmapDescriptors } from '../../helper/utils/brands';
 import { updateNotificaciones } from '../../helper/utils/notifications';
 import { getBox, getLastLocation, isFirstStart, storage, theme } from '../../helper/utils/storage';
-import { importUserData, setImagenesCoches } from '../../helper/utils/sync';
+import { importUserData } from '../../helper/account_step';
+import { setImagenesCoches } from '../../helper/utils/sync';
 import { versionToInt } from '../../helper/utils/utils';
 import { Coche } from '../../models/coche';
 import { DateTime } from '../../models/date_time';
-import { errorDetailsFromJson } from '../../models/error_details';
-import { userFromJson } from '../../models/user';
+import type { User } from '../../models/user';
 import { UserPreferences } from '../../models/user_preferences';
 import type { VersionApp } from '../../models/version_app';
 import { VersionData } from '../../models/version_data';
@@ -45,6 +45,7 @@ import { GasolineraService } from '../../services/gasolinera_service';
 import { isConnectionError } from '../../services/http';
 import { LocalizacionService } from '../../services/localizacion_service';
 import { NotificacionService } from '../../services/notificacion_service';
+import { ServiceError } from '../../services/service_error';
 import { UserService } from '../../services/user_service';
 import { appThemeProvider } from '../../app/theme_holder';
 import { LatLng } from '../../platform/lat_lng';
@@ -147,24 +148,27 @@ export class SplashScreenState extends PageState<SplashProps> {
   /** The sign-in check: a stored session is checked with the backend and its account imported. */
   async setLoggedUser(): Promise<void> {
     this.setStatus('Comprobando sesión...');
-    const id = await this.userService.checkToken();
-    if (id === null || id === undefined) return;
-    if (id === -401) {
+    const session = await this.userService.checkToken();
+    if (session.kind === 'none') return;
+    if (session.kind === 'expired') {
       this.setState(() => (this.sesionExpirada = true));
       return;
     }
-    if (id === -409) {
+    if (session.kind === 'accountGone') {
       this.setState(() => (this.usuarioBorrado = true));
       return;
     }
-    const res = await this.userService.getUser(id);
-    if (res.status === 200) {
-      setLoggedUser(userFromJson(res.body));
-      await importUserData();
-      setImagenesCoches();
-    } else {
-      showErrorSnackBar(errorDetailsFromJson(res.body).message);
+    let account: User;
+    try {
+      account = await this.userService.getUser(session.id);
+    } catch (e) {
+      if (!(e instanceof ServiceError)) throw e;
+      showErrorSnackBar(e.message);
+      return;
     }
+    setLoggedUser(account);
+    await importUserData();
+    setImagenesCoches();
   }
 
   /** One run of the loading stages and the hand-over; also the retry of the connection snack bars. */

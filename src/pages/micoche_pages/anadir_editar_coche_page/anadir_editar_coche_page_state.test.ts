@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { scaffoldMessengerKey, setLoggedUser } from '../../../globals/globals';
 import { userFromJson } from '../../../models/user';
-import { generatedResponse } from '../../../services/http';
 import { Coche } from '../../../models/coche';
 import { getBox, initLocalStore } from '../../../helper/utils/storage';
 import { deleteAllBoxesForTests } from '../../../platform/store/box';
@@ -182,7 +181,7 @@ describe('opening a car while signed in', () => {
     const state = new AnadirEditarCochePageState({ coche: getBox(Coche).values[1], forceLightTheme: false });
     state.cocheService.getAllMarcas = async () => [];
     const answer = accountJson(accountCars, 'Ana María');
-    state.userService.getUser = async () => generatedResponse(200, answer);
+    state.userService.getUser = async () => userFromJson(answer);
     const closed: (boolean | undefined)[] = [];
     state.closePage = (r) => closed.push(r);
     state.mount();

@@ -8,13 +8,13 @@ import type { RefObject } from 'react';
 import { loggedUser, setLoggedUser } from '../../../globals/globals';
 import { Coche } from '../../../models/coche';
 import type { CocheMarca } from '../../../models/coche_marca';
-import { userFromJson } from '../../../models/user';
 import { errorRed } from '../../../helper/dialogs';
 import { getCoches, guardarCoche } from '../../../helper/driver_data';
 import type { Combustible } from '../../../helper/utils/fuels';
 import { combustibles } from '../../../helper/utils/fuels';
 import { storage } from '../../../helper/utils/storage';
-import { importUserData, setImagenesCoches } from '../../../helper/utils/sync';
+import { importUserData } from '../../../helper/account_step';
+import { setImagenesCoches } from '../../../helper/utils/sync';
 import { ensureVisibleOnTextArea } from '../../../helper/utils/utils';
 import { PageState } from '../../../platform/page_state';
 import { showSnackBar } from '../../../platform/overlays';
@@ -184,9 +184,7 @@ export class AnadirEditarCochePageState extends PageState<AnadirEditarCochePageP
     if (user === null) return;
     let account;
     try {
-      const res = await this.userService.getUser(user.id);
-      if (res.status !== 200) return;
-      account = userFromJson(res.body);
+      account = await this.userService.getUser(user.id);
     } catch {
       return; // No answer: the form goes on with the car as stored on the phone.
     }

@@ -16,16 +16,16 @@ import { deleteTokenFromSecureStorage, setTokenToSecureStorage, storage } from '
 import { isAnyUserData, removeAllData, removeUserId } from '../../../helper/utils/sync';
 import { UpdateUser } from '../../../models/update_user';
 import type { User } from '../../../models/user';
-import { userFromJson } from '../../../models/user';
 import { messenger, showSnackBar } from '../../../platform/overlays';
 import { PageState } from '../../../platform/page_state';
 import type { CropColors } from '../../../platform/picture/crop_dialog';
 import { PhotoCapture } from '../../../platform/picture/photo_capture';
 import { isConnectionError } from '../../../services/http';
 import { GENERIC_ERROR_MESSAGE } from '../../../services/auth_http_client';
+import { ServiceError } from '../../../services/service_error';
 import { UserService } from '../../../services/user_service';
 import { replaceWithPerfilPage } from '../../../app/routes';
-import { answerToken, googleFailedText, isValidEmail, readErrorDetails } from '../account_flows';
+import { googleFailedText, isValidEmail } from '../account_flows';
 import { synchronizeUserData } from './post_sign_in_sync';
 
 export interface PerfilPageProps {
@@ -85,6 +85,26 @@ export function bytesToBase64(bytes: Uint8Array): string {
   let binary = '';
   for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
   return btoa(binary);
+}
+
+/** The value of a request, or the refusal's message when the account refused it; other failures go on. */
+async function refusalMessage<T>(request: Promise<T>): Promise<T | string> {
+  try {
+    return await request;
+  } catch (e) {
+    if (e instanceof ServiceError) return e.message;
+    throw e;
+  }
+}
+
+/** The value of a request, or `fallback` when the account refused it; other failures go on. */
+async function orWhenRefused<T>(request: Promise<T>, fallback: T): Promise<T> {
+  try {
+    return await request;
+  } catch (e) {
+    if (e instanceof ServiceError) return fallback;
+    throw e;
+  }
 }
 
 export class PerfilPageState extends PageState<PerfilPageProps> {
@@ -155,11 +175,10 @@ export class PerfilPageState extends PageState<PerfilPageProps> {
       if (user !== null) {
         this.isGoogleAccount = user.logWithGoogle;
         this.getStartImage();
-        const hasPassword = await this.userService.hasPassword(user.id);
-        this.accountHasPassword = hasPassword.status === 200 ? hasPassword.body.trim().toLowerCase() === 'true' : true;
+        // A refused question leaves the flag at its safe value: a password is assumed, a Google picture is not.
+        this.accountHasPassword = await orWhenRefused(this.userService.hasPassword(user.id), true);
         if (loggedUser !== null) {
-          const googleFoto = await this.userService.hasGoogleImageProfile(user.id);
-          this.hasGoogleFoto = googleFoto.status === 200 && googleFoto.body.trim().toLowerCase() === 'true';
+          this.hasGoogleFoto = await orWhenRefused(this.userService.hasGoogleImageProfile(user.id), false);
         }
       }
     } catch (e) {
@@ -192,14 +211,11 @@ export class PerfilPageState extends PageState<PerfilPageProps> {
     const user = loggedUser;
     if (user === null) return GENERIC_ERROR_MESSAGE;
     try {
-      const res = await this.userService.updateUser(update, user.id);
-      if (res.status === 200) {
-        setLoggedUser(userFromJson(res.body));
-        this.setState();
-        return '';
-      }
-      return readErrorDetails(res, undefined).message || GENERIC_ERROR_MESSAGE;
+      setLoggedUser(await this.userService.updateUser(update, user.id));
+      this.setState();
+      return '';
     } catch (e) {
+      if (e instanceof ServiceError) return e.message || GENERIC_ERROR_MESSAGE;
       return isConnectionError(e) ? noInternetText : GENERIC_ERROR_MESSAGE;
     }
   }
@@ -342,15 +358,14 @@ export class PerfilPageState extends PageState<PerfilPageProps> {
       if (account === null) {
         showErrorSnackBar(googleFailedText);
       } else {
-        const res = await this.userService.linkGoogle(user.id, account.idToken);
-        const token = answerToken(res);
-        if (res.status === 200 && token !== null) {
-          setLoggedUser(userFromJson(res.body));
-          await setTokenToSecureStorage(token);
+        const linked = await refusalMessage(this.userService.linkGoogle(user.id, account.idToken));
+        if (typeof linked !== 'string') {
+          setLoggedUser(linked.user);
+          await setTokenToSecureStorage(linked.token);
           showSuccessSnackBar('Cuenta de Google vinculada correctamente');
           return;
         }
-        showErrorSnackBar(readErrorDetails(res).message);
+        showErrorSnackBar(linked);
       }
       if (await this.userService.isSignedInWithGoogle()) await this.userService.signOutWithGoogle();
     } catch (e) {
@@ -377,13 +392,13 @@ export class PerfilPageState extends PageState<PerfilPageProps> {
     this.setState(() => (this.isLinkingGoogle = true));
     try {
       if (await this.userService.isSignedInWithGoogle()) await this.userService.signOutWithGoogle();
-      const res = await this.userService.unlinkGoogle(user.id);
-      if (res.status === 200) {
-        setLoggedUser(userFromJson(res.body));
+      const unlinked = await refusalMessage(this.userService.unlinkGoogle(user.id));
+      if (typeof unlinked !== 'string') {
+        setLoggedUser(unlinked);
         showSnackBar({ content: 'Cuenta de Google desvinculada correctamente', behavior: 'floating' });
       } else {
         showSnackBar({
-          content: 'Error al desvincular la cuenta de Google: ' + readErrorDetails(res).message,
+          content: 'Error al desvincular la cuenta de Google: ' + unlinked,
           behavior: 'floating',
           duration: 10_000,
         });
@@ -402,17 +417,15 @@ export class PerfilPageState extends PageState<PerfilPageProps> {
     try {
       const credential = await this.userService.signInWithApple();
       if (credential.state) throw new Error('Unexpected state in the Apple credential');
-      const res = await this.userService.linkAppleId(user.id, credential.authorizationCode);
-      if (res.status === 200) {
-        const token = answerToken(res);
-        if (token === null) throw new Error('The link answer has no token');
-        setLoggedUser(userFromJson(res.body));
-        await setTokenToSecureStorage(token);
+      const linked = await refusalMessage(this.userService.linkAppleId(user.id, credential.authorizationCode));
+      if (typeof linked !== 'string') {
+        setLoggedUser(linked.user);
+        await setTokenToSecureStorage(linked.token);
         if (this.mounted) {
           void replaceWithPerfilPage({ onChanged: this.props.onChanged, fromLogin: true, fromRegister: false });
         }
       } else {
-        showErrorSnackBar(readErrorDetails(res).message);
+        showErrorSnackBar(linked);
       }
     } catch {
       showErrorSnackBar(appleLinkFailedText);
@@ -436,12 +449,12 @@ export class PerfilPageState extends PageState<PerfilPageProps> {
     if (!(await confirm())) return;
     this.setState(() => (this.isLinkingApple = true));
     try {
-      const res = await this.userService.unlinkAppleId(user.id);
-      if (res.status === 200) {
-        setLoggedUser(userFromJson(res.body));
+      const unlinked = await refusalMessage(this.userService.unlinkAppleId(user.id));
+      if (typeof unlinked !== 'string') {
+        setLoggedUser(unlinked);
         showSnackBar({ content: 'Cuenta de AppleId desvinculada correctamente', behavior: 'floating' });
       } else {
-        showErrorSnackBar('Error al desvincular la cuenta de AppleId: ' + readErrorDetails(res).message, 10_000);
+        showErrorSnackBar('Error al desvincular la cuenta de AppleId: ' + unlinked, 10_000);
       }
     } catch (e) {
       showErrorSnackBar(isConnectionError(e) ? noInternetText : GENERIC_ERROR_MESSAGE);
@@ -475,8 +488,8 @@ export class PerfilPageState extends PageState<PerfilPageProps> {
     if (user === null) return GENERIC_ERROR_MESSAGE;
     if (password === '') return 'Introduce tu contraseña';
     try {
-      const res = await this.userService.login(user.email, password);
-      return res.status === 200 ? null : 'Contraseña incorrecta';
+      await this.userService.login(user.email, password);
+      return null;
     } catch (e) {
       return isConnectionError(e) ? noInternetText : 'Contraseña incorrecta';
     }
@@ -492,9 +505,9 @@ export class PerfilPageState extends PageState<PerfilPageProps> {
     try {
       // An Apple id is unlinked first, so that Apple forgets the sign-in; its answer does not stop the deletion.
       if (user.logWithAppleId) await this.userService.unlinkAppleId(user.id).catch(() => undefined);
-      const res = await this.userService.deleteUser(user.id);
-      if (res.status !== 200) {
-        showErrorSnackBar(readErrorDetails(res).message);
+      const deleted = await refusalMessage(this.userService.deleteUser(user.id));
+      if (typeof deleted === 'string') {
+        showErrorSnackBar(deleted);
         return;
       }
     } catch (e) {

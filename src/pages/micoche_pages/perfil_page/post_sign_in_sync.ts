@@ -4,7 +4,8 @@
  */
 import { loggedUser, setLoggedUser } from '../../../globals/globals';
 import { noInternetText, showErrorSnackBar, showLoadingDialog } from '../../../helper/dialogs';
-import { importUserData, setImagenesCoches, syncErrorMessage, syncUserData } from '../../../helper/utils/sync';
+import { importUserData, syncErrorMessage, syncUserData } from '../../../helper/account_step';
+import { setImagenesCoches } from '../../../helper/utils/sync';
 import { isConnectionError } from '../../../services/http';
 import { openVerifyCodePage } from '../../../app/routes';
 

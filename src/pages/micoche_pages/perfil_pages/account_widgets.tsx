@@ -1,7 +1,8 @@
 /** The screen parts the account pages share: the frame, the fields, the buttons and the links. */
-import type { ReactNode, Ref } from 'react';
+import type { KeyboardEvent, ReactNode, Ref } from 'react';
 import { useState } from 'react';
 import Box from '@mui/material/Box';
+import type { TextFieldProps } from '@mui/material/TextField';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
@@ -314,4 +315,75 @@ export function PrivacyLine(): ReactNode {
 export function useFocusTarget(): { ref: (el: HTMLInputElement | null) => void; focus: () => void } {
   const [el, setEl] = useState<HTMLInputElement | null>(null);
   return { ref: setEl, focus: () => el?.focus() };
+}
+
+/** Enter in a field moves the focus on instead of sending the form. */
+export function focusOnEnter(focus: () => void): (e: KeyboardEvent) => void {
+  return (e) => {
+    if (e.key === 'Enter') {
+      e.preventDefault();
+      focus();
+    }
+  };
+}
+
+/** A text field with an icon at its start. */
+export function IconTextField({ icon, slotProps, ...props }: TextFieldProps & { icon: ReactNode }): ReactNode {
+  return (
+    <TextField
+      {...props}
+      slotProps={{
+        ...slotProps,
+        input: { startAdornment: <InputAdornment position="start">{icon}</InputAdornment> },
+      }}
+    />
+  );
+}
+
+/** What the sign-in page shell reads of its page's state. */
+export interface SignInShellState {
+  isLoadingGoogle: boolean;
+  isLoadingApple: boolean;
+  continueWithGoogle: () => Promise<void>;
+  continueWithApple: () => Promise<void>;
+}
+
+/**
+ * The login and registration pages around their own fields: the frame, the title, the fields, the submit button,
+ * the Google and Apple buttons, the link to the other page under its question, and the privacy line.
+ */
+export function SignInPageShell({
+  state,
+  inOnboarding,
+  label,
+  title,
+  submit,
+  other,
+  children,
+}: {
+  state: SignInShellState;
+  inOnboarding: boolean;
+  label: string;
+  title: string;
+  submit: { label: string; loading: boolean; onClick: () => void };
+  other: { question: string; link: string; onClick: () => void };
+  children: ReactNode;
+}): ReactNode {
+  return (
+    <AccountPageFrame forceLightTheme={inOnboarding} label={label}>
+      <AccountTitle>{title}</AccountTitle>
+      {children}
+      <SubmitButton label={submit.label} loading={submit.loading} onClick={submit.onClick} />
+      <ProviderButtons
+        googleLoading={state.isLoadingGoogle}
+        appleLoading={state.isLoadingApple}
+        onGoogle={() => void state.continueWithGoogle()}
+        onApple={() => void state.continueWithApple()}
+        inOnboarding={inOnboarding}
+      />
+      <Typography sx={{ textAlign: 'center', mt: 1 }}>{other.question}</Typography>
+      <TextLink onClick={other.onClick}>{other.link}</TextLink>
+      <PrivacyLine />
+    </AccountPageFrame>
+  );
 }

@@ -3,20 +3,15 @@
  * password recovery, the registration page and the privacy policy.
  */
 import type { ReactNode } from 'react';
-import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
-import Typography from '@mui/material/Typography';
 import PersonIcon from '@mui/icons-material/Person';
 import { usePageState } from '../../../platform/page_state';
 import { openVerifyCodePage, replaceWithRegisterPage } from '../../../app/routes';
 import {
-  AccountPageFrame,
-  AccountTitle,
+  IconTextField,
   PasswordField,
-  PrivacyLine,
-  ProviderButtons,
-  SubmitButton,
+  SignInPageShell,
   TextLink,
+  focusOnEnter,
   twoLineHelper,
   useFocusTarget,
 } from './account_widgets';
@@ -30,31 +25,29 @@ export function LoginPage(props: LoginPageProps): ReactNode {
   const password = useFocusTarget();
   const inOnboarding = Boolean(props.setPreferenciasPage);
   return (
-    <AccountPageFrame forceLightTheme={inOnboarding} label="Iniciar sesión">
-      <AccountTitle>Inicia sesión en Quovela</AccountTitle>
-      <TextField
+    <SignInPageShell
+      state={state}
+      inOnboarding={inOnboarding}
+      label="Iniciar sesión"
+      title="Inicia sesión en Quovela"
+      submit={{ label: 'Iniciar sesión', loading: state.isLoading, onClick: () => void state.iniciarSesion() }}
+      other={{
+        question: '¿No tienes cuenta?',
+        link: 'Regístrate',
+        onClick: () =>
+          void replaceWithRegisterPage({ onChanged: props.onChanged, setPreferenciasPage: props.setPreferenciasPage }),
+      }}
+    >
+      <IconTextField
+        icon={<PersonIcon />}
         label="Email o nombre de usuario"
         value={state.emailOrUsername}
         autoComplete="username"
         error={state.errors.emailOrUsername !== null}
         helperText={state.errors.emailOrUsername ?? undefined}
         onChange={(e) => state.setEmailOrUsername(e.target.value)}
-        onKeyDown={(e) => {
-          if (e.key === 'Enter') {
-            e.preventDefault();
-            password.focus();
-          }
-        }}
-        slotProps={{
-          ...twoLineHelper,
-          input: {
-            startAdornment: (
-              <InputAdornment position="start">
-                <PersonIcon />
-              </InputAdornment>
-            ),
-          },
-        }}
+        onKeyDown={focusOnEnter(password.focus)}
+        slotProps={twoLineHelper}
       />
       <PasswordField
         label="Contraseña"
@@ -80,23 +73,6 @@ export function LoginPage(props: LoginPageProps): ReactNode {
       >
         ¿Has olvidado tu contraseña?
       </TextLink>
-      <SubmitButton label="Iniciar sesión" loading={state.isLoading} onClick={() => void state.iniciarSesion()} />
-      <ProviderButtons
-        googleLoading={state.isLoadingGoogle}
-        appleLoading={state.isLoadingApple}
-        onGoogle={() => void state.continueWithGoogle()}
-        onApple={() => void state.continueWithApple()}
-        inOnboarding={inOnboarding}
-      />
-      <Typography sx={{ textAlign: 'center', mt: 1 }}>¿No tienes cuenta?</Typography>
-      <TextLink
-        onClick={() =>
-          void replaceWithRegisterPage({ onChanged: props.onChanged, setPreferenciasPage: props.setPreferenciasPage })
-        }
-      >
-        Regístrate
-      </TextLink>
-      <PrivacyLine />
-    </AccountPageFrame>
+    </SignInPageShell>
   );
 }

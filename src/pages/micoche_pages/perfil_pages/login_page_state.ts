@@ -2,15 +2,7 @@
 import { showSnackBar } from '../../../platform/overlays';
 import { showErrorSnackBar } from '../../../helper/dialogs';
 import type { AccountPageArgs } from '../account_flows';
-import {
-  SignInPageState,
-  openNextPage,
-  isValidEmail,
-  readErrorDetails,
-  reportNoAnswer,
-  requiredText,
-  storeSignIn,
-} from '../account_flows';
+import { SignInPageState, isValidEmail, requiredText } from '../account_flows';
 import { ThemeProvider } from '../../../theme/theme_provider';
 
 export type LoginPageProps = AccountPageArgs;
@@ -23,8 +15,6 @@ export class LoginPageState extends SignInPageState<LoginPageProps> {
 
   emailOrUsername = '';
   password = '';
-  passwordHidden = true;
-  isLoading = false;
   /** The message of a "FORM" refusal, shown under both fields until the next attempt. */
   formError: string | null = null;
   /** The messages under the fields, set when the form is validated. */
@@ -36,10 +26,6 @@ export class LoginPageState extends SignInPageState<LoginPageProps> {
 
   setPassword(value: string): void {
     this.setState(() => (this.password = value));
-  }
-
-  togglePasswordHidden(): void {
-    this.setState(() => (this.passwordHidden = !this.passwordHidden));
   }
 
   /** Validates the form; true when every field is valid. */
@@ -63,26 +49,18 @@ export class LoginPageState extends SignInPageState<LoginPageProps> {
     if (this.isLoading) return;
     this.formError = null;
     if (!this.validate()) return;
-    this.setState(() => (this.isLoading = true));
-    try {
-      const res = await this.userService.login(this.emailOrUsername.trim(), this.password);
-      if (res.status === 200) {
-        const user = await storeSignIn(res);
-        showSnackBar({ content: `Bienvenido ${user.username}`, backgroundColor: welcomeGrey, behavior: 'floating' });
-        if (this.mounted) openNextPage(this.props, 'login');
-      } else {
-        const details = readErrorDetails(res);
-        if (details.errorCode === 'FORM') {
-          this.formError = details.message;
+    await this.send(
+      () => this.userService.login(this.emailOrUsername.trim(), this.password),
+      (refusal) => {
+        if (refusal.errorCode === 'FORM') {
+          this.formError = refusal.message;
           this.validate();
         } else {
-          showErrorSnackBar(details.message);
+          showErrorSnackBar(refusal.message);
         }
-      }
-    } catch (e) {
-      reportNoAnswer(e);
-    } finally {
-      this.setState(() => (this.isLoading = false));
-    }
+      },
+      (user) =>
+        showSnackBar({ content: `Bienvenido ${user.username}`, backgroundColor: welcomeGrey, behavior: 'floating' }),
+    );
   };
 }

@@ -3,8 +3,9 @@ import { loggedUser } from '../../../globals/globals';
 import { showErrorSnackBar, showSuccessSnackBar } from '../../../helper/dialogs';
 import { UpdateUser } from '../../../models/update_user';
 import { PageState } from '../../../platform/page_state';
+import { ServiceError } from '../../../services/service_error';
 import { UserService } from '../../../services/user_service';
-import { checkPassword, checkRepetition, readErrorDetails, reportNoAnswer, serverMessage } from '../account_flows';
+import { checkPassword, checkRepetition, reportNoAnswer, serverMessage } from '../account_flows';
 
 export interface PasswordPageProps {
   /** Change mode (the profile sets it in add mode too). */
@@ -112,20 +113,19 @@ export class PasswordPageState extends PageState<PasswordPageProps> {
         newPassword: this.newPassword,
         oldPassword: this.showsOldPassword ? this.oldPassword : '',
       });
-      const res = await this.userService.updateUser(update, id, token);
-      if (res.status === 200) {
-        showSuccessSnackBar(success);
-        if (this.mounted) this.pop();
+      await this.userService.changePassword(update, id, token);
+      showSuccessSnackBar(success);
+      if (this.mounted) this.pop();
+    } catch (e) {
+      if (!(e instanceof ServiceError)) {
+        reportNoAnswer(e);
         return;
       }
-      const details = readErrorDetails(res);
-      const code = details.errorCode ?? '';
-      if (code === 'PASSWORD' && this.showsOldPassword) this.oldPasswordError = details.message;
-      else if (code === 'NEW_PASSWORD') this.newPasswordError = details.message;
-      else showErrorSnackBar(details.message);
+      const code = e.errorCode ?? '';
+      if (code === 'PASSWORD' && this.showsOldPassword) this.oldPasswordError = e.message;
+      else if (code === 'NEW_PASSWORD') this.newPasswordError = e.message;
+      else showErrorSnackBar(e.message);
       if (code !== '') this.validate();
-    } catch (e) {
-      reportNoAnswer(e);
     } finally {
       this.setState(() => (this.isLoading = false));
     }

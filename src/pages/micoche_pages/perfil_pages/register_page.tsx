@@ -1,20 +1,14 @@
 /** The registration page: e-mail, user name and password, or Google or Apple. */
 import type { ReactNode } from 'react';
-import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
-import Typography from '@mui/material/Typography';
 import EmailIcon from '@mui/icons-material/Email';
 import PersonIcon from '@mui/icons-material/Person';
 import { usePageState } from '../../../platform/page_state';
 import { replaceWithLoginPage } from '../../../app/routes';
 import {
-  AccountPageFrame,
-  AccountTitle,
+  IconTextField,
   PasswordField,
-  PrivacyLine,
-  ProviderButtons,
-  SubmitButton,
-  TextLink,
+  SignInPageShell,
+  focusOnEnter,
   twoLineHelper,
   useFocusTarget,
 } from './account_widgets';
@@ -29,16 +23,22 @@ export function RegisterPage(props: RegisterPageProps): ReactNode {
   const password = useFocusTarget();
   const repeat = useFocusTarget();
   const inOnboarding = Boolean(props.setPreferenciasPage);
-  const next = (focus: () => void) => (e: { key: string; preventDefault: () => void }) => {
-    if (e.key === 'Enter') {
-      e.preventDefault();
-      focus();
-    }
-  };
   return (
-    <AccountPageFrame forceLightTheme={inOnboarding} label="Crear cuenta">
-      <AccountTitle>Registrate en Quovela</AccountTitle>
-      <TextField
+    <SignInPageShell
+      state={state}
+      inOnboarding={inOnboarding}
+      label="Crear cuenta"
+      title="Registrate en Quovela"
+      submit={{ label: 'Registrarse', loading: state.isLoading, onClick: () => void state.registrarse() }}
+      other={{
+        question: '¿Ya tienes una cuenta?',
+        link: 'Inicia sesión',
+        onClick: () =>
+          void replaceWithLoginPage({ onChanged: props.onChanged, setPreferenciasPage: props.setPreferenciasPage }),
+      }}
+    >
+      <IconTextField
+        icon={<EmailIcon />}
         label="Email"
         type="email"
         value={state.email}
@@ -46,18 +46,10 @@ export function RegisterPage(props: RegisterPageProps): ReactNode {
         error={state.errors.email !== null}
         helperText={state.errors.email ?? undefined}
         onChange={(e) => state.set('email', e.target.value)}
-        onKeyDown={next(username.focus)}
-        slotProps={{
-          input: {
-            startAdornment: (
-              <InputAdornment position="start">
-                <EmailIcon />
-              </InputAdornment>
-            ),
-          },
-        }}
+        onKeyDown={focusOnEnter(username.focus)}
       />
-      <TextField
+      <IconTextField
+        icon={<PersonIcon />}
         label="Nombre de usuario"
         value={state.username}
         autoComplete="username"
@@ -65,17 +57,8 @@ export function RegisterPage(props: RegisterPageProps): ReactNode {
         error={state.errors.username !== null}
         helperText={state.errors.username ?? undefined}
         onChange={(e) => state.set('username', e.target.value)}
-        onKeyDown={next(password.focus)}
-        slotProps={{
-          ...twoLineHelper,
-          input: {
-            startAdornment: (
-              <InputAdornment position="start">
-                <PersonIcon />
-              </InputAdornment>
-            ),
-          },
-        }}
+        onKeyDown={focusOnEnter(password.focus)}
+        slotProps={twoLineHelper}
       />
       <PasswordField
         label="Contraseña"
@@ -97,23 +80,6 @@ export function RegisterPage(props: RegisterPageProps): ReactNode {
         onSubmit={() => void state.registrarse()}
         inputRef={repeat.ref}
       />
-      <SubmitButton label="Registrarse" loading={state.isLoading} onClick={() => void state.registrarse()} />
-      <ProviderButtons
-        googleLoading={state.isLoadingGoogle}
-        appleLoading={state.isLoadingApple}
-        onGoogle={() => void state.continueWithGoogle()}
-        onApple={() => void state.continueWithApple()}
-        inOnboarding={inOnboarding}
-      />
-      <Typography sx={{ textAlign: 'center', mt: 1 }}>¿Ya tienes una cuenta?</Typography>
-      <TextLink
-        onClick={() =>
-          void replaceWithLoginPage({ onChanged: props.onChanged, setPreferenciasPage: props.setPreferenciasPage })
-        }
-      >
-        Inicia sesión
-      </TextLink>
-      <PrivacyLine />
-    </AccountPageFrame>
+    </SignInPageShell>
   );
 }

@@ -3,17 +3,13 @@ import { showErrorSnackBar } from '../../../helper/dialogs';
 import type { AccountPageArgs } from '../account_flows';
 import {
   SignInPageState,
-  openNextPage,
   checkPassword,
   checkRepetition,
   checkUsername,
   invalidEmailText,
   isValidEmail,
-  readErrorDetails,
-  reportNoAnswer,
   requiredText,
   serverMessage,
-  storeSignIn,
 } from '../account_flows';
 
 export type RegisterPageProps = AccountPageArgs;
@@ -27,9 +23,7 @@ export class RegisterPageState extends SignInPageState<RegisterPageProps> {
   username = '';
   password = '';
   repeatPassword = '';
-  passwordHidden = true;
   repeatPasswordHidden = true;
-  isLoading = false;
   emailError = '';
   usernameError = '';
   passwordError = '';
@@ -37,10 +31,6 @@ export class RegisterPageState extends SignInPageState<RegisterPageProps> {
 
   set(field: Field, value: string): void {
     this.setState(() => (this[field] = value));
-  }
-
-  togglePasswordHidden(): void {
-    this.setState(() => (this.passwordHidden = !this.passwordHidden));
   }
 
   toggleRepeatPasswordHidden(): void {
@@ -73,25 +63,16 @@ export class RegisterPageState extends SignInPageState<RegisterPageProps> {
     this.usernameError = '';
     this.passwordError = '';
     if (!this.validate()) return;
-    this.setState(() => (this.isLoading = true));
-    try {
-      const res = await this.userService.register(this.email.trim(), this.username.trim(), this.password);
-      if (res.status === 200) {
-        await storeSignIn(res);
-        if (this.mounted) openNextPage(this.props, 'register');
-      } else {
-        const details = readErrorDetails(res);
-        const code = details.errorCode ?? '';
-        if (code === 'EMAIL') this.emailError = details.message;
-        else if (code === 'USERNAME') this.usernameError = details.message;
-        else if (code === 'PASSWORD') this.passwordError = details.message;
-        else showErrorSnackBar(details.message);
+    await this.send(
+      () => this.userService.register(this.email.trim(), this.username.trim(), this.password),
+      (refusal) => {
+        const code = refusal.errorCode ?? '';
+        if (code === 'EMAIL') this.emailError = refusal.message;
+        else if (code === 'USERNAME') this.usernameError = refusal.message;
+        else if (code === 'PASSWORD') this.passwordError = refusal.message;
+        else showErrorSnackBar(refusal.message);
         if (code !== '') this.validate();
-      }
-    } catch (e) {
-      reportNoAnswer(e);
-    } finally {
-      this.setState(() => (this.isLoading = false));
-    }
+      },
+    );
   };
 }

@@ -1,21 +1,16 @@
 /** The verification-code page's state: account verification or password recovery with an e-mailed code. */
 import { loggedUser, setLoggedUser } from '../../../globals/globals';
 import { showErrorSnackBar, showSuccessSnackBar } from '../../../helper/dialogs';
-import { importUserData, setImagenesCoches } from '../../../helper/utils/sync';
-import { userFromJson } from '../../../models/user';
+import { importUserData } from '../../../helper/account_step';
+import { setImagenesCoches } from '../../../helper/utils/sync';
+import type { User } from '../../../models/user';
 import { showSnackBar } from '../../../platform/overlays';
 import { PageState } from '../../../platform/page_state';
 import { isConnectionError } from '../../../services/http';
+import { ServiceError } from '../../../services/service_error';
 import { UserService } from '../../../services/user_service';
 import { replaceWithPasswordPage } from '../../../app/routes';
-import {
-  answerToken,
-  genericErrorText,
-  invalidEmailText,
-  isValidEmail,
-  readErrorDetails,
-  reportNoAnswer,
-} from '../account_flows';
+import { genericErrorText, invalidEmailText, isValidEmail, reportNoAnswer } from '../account_flows';
 
 export interface VerifyCodePageProps {
   /** Account-verification mode: the signed-in user proves the account's address. */
@@ -109,16 +104,12 @@ export class VerifyCodePageState extends PageState<VerifyCodePageProps> {
   async sendCode(): Promise<void> {
     const recover = this.props.recover;
     try {
-      const res = recover
-        ? await this.userService.sendCodeForgotPassword(this.email.trim())
-        : await this.userService.sendCodeVerifyAccount(loggedUser?.id ?? -1);
-      if (res.status !== 200) {
-        // The recovery answer is the same for every address; a refusal here is the server's own failure.
-        showErrorSnackBar(readErrorDetails(res).message);
-        return;
-      }
+      if (recover) await this.userService.sendCodeForgotPassword(this.email.trim());
+      else await this.userService.sendCodeVerifyAccount(loggedUser?.id ?? -1);
     } catch (e) {
-      reportNoAnswer(e);
+      // The recovery answer is the same for every address; a refusal here is the server's own failure.
+      if (e instanceof ServiceError) showErrorSnackBar(e.message);
+      else reportNoAnswer(e);
       return;
     }
     const again = this.codeRequested || this.props.verifyAccount;
@@ -180,7 +171,8 @@ export class VerifyCodePageState extends PageState<VerifyCodePageProps> {
       if (this.props.recover) await this.verifyRecoveryCode();
       else await this.verifyAccountCode();
     } catch (e) {
-      if (isConnectionError(e)) reportNoAnswer(e);
+      if (e instanceof ServiceError) this.refused(e);
+      else if (isConnectionError(e)) reportNoAnswer(e);
       else showErrorSnackBar(genericErrorText);
     } finally {
       this.setState(() => (this.isVerifying = false));
@@ -189,47 +181,53 @@ export class VerifyCodePageState extends PageState<VerifyCodePageProps> {
 
   private async verifyRecoveryCode(): Promise<void> {
     const code = this.code;
-    const res = await this.userService.verifyForgotPasswordCode(this.email, code);
-    this.codigoComprobado = code;
-    if (res.status === 200) {
-      const id = Number.parseInt(res.body.trim(), 10);
-      const token = answerToken(res);
-      if (!this.mounted) return;
-      void replaceWithPasswordPage({
-        isChange: false,
-        isRecover: true,
-        userId: Number.isSafeInteger(id) ? id : null,
-        token,
-        forceLightTheme: this.props.forceLightTheme,
-        isAdd: false,
-      });
-      return;
+    const permit = await this.answered(code, this.userService.verifyForgotPasswordCode(this.email, code));
+    if (!this.mounted) return;
+    void replaceWithPasswordPage({
+      isChange: false,
+      isRecover: true,
+      userId: permit.userId,
+      token: permit.token,
+      forceLightTheme: this.props.forceLightTheme,
+      isAdd: false,
+    });
+  }
+
+  /** A check's result; once the account has answered it (taken or refused), `code` counts as checked. */
+  private async answered<T>(code: string, check: Promise<T>): Promise<T> {
+    try {
+      const result = await check;
+      this.codigoComprobado = code;
+      return result;
+    } catch (e) {
+      if (e instanceof ServiceError) this.codigoComprobado = code;
+      throw e;
     }
-    const details = readErrorDetails(res);
-    showErrorSnackBar(details.message);
-    if (details.errorCode === 'VERIFICATION_CODE') this.shake();
+  }
+
+  /** A code check that the account refused: its message, and the boxes shake for a wrong code. */
+  private refused(e: ServiceError): void {
+    showErrorSnackBar(e.message);
+    if (e.errorCode === 'VERIFICATION_CODE') this.shake();
   }
 
   private async verifyAccountCode(): Promise<void> {
     const id = loggedUser?.id ?? -1;
     const code = this.code;
-    const res = await this.userService.verifyAccount(id, code);
-    this.codigoComprobado = code;
-    if (res.status !== 200) {
-      const details = readErrorDetails(res);
-      showErrorSnackBar(details.message);
-      if (details.errorCode === 'VERIFICATION_CODE') this.shake();
-      return;
+    await this.answered(code, this.userService.verifyAccount(id, code));
+    let reload: User | null = null;
+    try {
+      reload = await this.userService.getUser(id);
+    } catch (e) {
+      if (!(e instanceof ServiceError)) throw e;
+      showErrorSnackBar(e.message, 15_000);
     }
-    const reload = await this.userService.getUser(id);
-    if (reload.status === 200) {
-      setLoggedUser(userFromJson(reload.body));
+    if (reload !== null) {
+      setLoggedUser(reload);
       if (!this.props.codeAlreadySent) {
         await importUserData();
         setImagenesCoches();
       }
-    } else {
-      showErrorSnackBar(readErrorDetails(reload).message, 15_000);
     }
     showSuccessSnackBar(verifiedText);
     if (this.mounted) this.pop(true);

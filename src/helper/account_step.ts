@@ -1,0 +1,127 @@
+/**
+ * The account step that screens (and the driver-data module) call after a sign-in, a save or a refresh: it makes
+ * the account service, runs the synchronisation and decides what the driver sees of its outcome: the backend's
+ * refusals, the failure bar (no internet or server down with "Reintentar", or the sync error), the choice of data
+ * after a sign-in. The failure bar goes as soon as a synchronisation goes through.
+ */
+import type { User } from '../models/user';
+import { loggedUser } from '../globals/globals';
+import { onConnectionRestored } from '../platform/connectivity';
+import type { SnackBarController } from '../platform/snack_bar';
+import { UserService } from '../services/user_service';
+import { checkConectivity, showErrorSnackBar, showSyncChoiceDialog } from './dialogs';
+import { setFavoritosAccountStep } from './utils/favourites';
+import type { AccountClient, SyncResult, UploadOutcome } from './utils/sync';
+import * as sync from './utils/sync';
+
+export const syncErrorMessage = 'No se han podido sincronizar tus datos con tu cuenta. Se sincronizarán más adelante.';
+
+/** Runs `task` with an account service of its own. */
+async function withService<T>(task: (service: AccountClient) => Promise<T>): Promise<T> {
+  const service = new UserService();
+  try {
+    return await task(service);
+  } finally {
+    service.dispose();
+  }
+}
+
+/** The snack bar that says the account could not be reached, taken off once a synchronisation goes through. */
+let failureBar: SnackBarController | null = null;
+/** Set while a failure's own connectivity check runs: a backend it finds answering starts no retry loop. */
+let checking = false;
+
+/** Shows the refusals met; a synchronisation that went through takes the failure bar off. Gives whether it did. */
+function shown({ outcome, refusals }: SyncResult): boolean {
+  for (const message of refusals) showErrorSnackBar(message);
+  const through = sync.isThrough(outcome);
+  if (through) {
+    failureBar?.close();
+    failureBar = null;
+  }
+  return through;
+}
+
+/** Tells the driver that the account could not be reached; a connection problem offers "Reintentar". */
+function reportFailure(outcome: UploadOutcome | null): void {
+  if (outcome?.kind === 'offline') {
+    checking = true;
+    void checkConectivity(() => void retryPendingSync())
+      .finally(() => (checking = false))
+      .then((bar) => {
+        if (bar === null) return;
+        if (sync.isSyncPending()) {
+          failureBar?.close();
+          failureBar = bar;
+        } else bar.close(); // Through meanwhile.
+      })
+      .catch(() => undefined);
+  } else if (outcome?.kind === 'failed') {
+    showErrorSnackBar(syncErrorMessage);
+  }
+}
+
+/** What the driver sees after a local change's synchronisation; true when the account is in step. */
+function afterLocalChangeShown(result: SyncResult): boolean {
+  if (result.outcome === null) return true; // Nobody signed in.
+  const through = shown(result);
+  if (!through && result.outcome.kind !== 'skipped') reportFailure(result.outcome);
+  return through;
+}
+
+/**
+ * After a car, refuelling, discount or favourite was stored or deleted while signed in: brings the account into
+ * step; when it cannot be reached the driver is told and the change waits. Gives false when it is not in step.
+ */
+export function syncAfterLocalChange(): Promise<boolean> {
+  return withService((service) => sync.syncAfterLocalChange(service)).then(afterLocalChangeShown);
+}
+
+/** After a deletion: the same merge, which removes from the account what this phone deleted. */
+export const syncAfterDeletion = syncAfterLocalChange;
+
+/** Brings the account up to date when a change is still waiting for it. */
+export async function retryPendingSync(): Promise<boolean> {
+  if (!sync.isSyncPending() || !loggedUser) return !sync.isSyncPending();
+  return syncAfterLocalChange();
+}
+
+onConnectionRestored(() => {
+  if (!checking) void retryPendingSync();
+});
+
+// A star tapped while signed in runs its account step under the synchronisation's lock.
+setFavoritosAccountStep(async () => {
+  afterLocalChangeShown(await withService((service) => sync.afterLocalChangeInLock(service)));
+});
+
+/** Merges the signed-in account into the phone and uploads what it lacks; a failed upload says so. */
+export async function importUserData(): Promise<void> {
+  const result = await withService((service) => sync.importUserData(service));
+  if (!shown(result) && result.outcome?.kind === 'failed') reportFailure(result.outcome);
+}
+
+/** Reloads the signed-in account and imports it; does nothing when nobody is signed in. */
+export async function getUser(): Promise<void> {
+  const result = await withService((service) => sync.getUser(service));
+  if (!shown(result) && result.outcome?.kind === 'failed') reportFailure(result.outcome);
+}
+
+/**
+ * Brings the local data and the account `userId` into step and gives the account as the backend then holds it,
+ * or null. After a sign-in with a screen to ask on (`context`), the driver chooses which data win when both
+ * sides hold different data; otherwise, and after a registration, the two are merged.
+ */
+export async function syncUserData(
+  userId: number,
+  fromLogin = false,
+  fromRegister = false,
+  context?: unknown,
+): Promise<User | null> {
+  const chooseData = context !== undefined && context !== null ? showSyncChoiceDialog : undefined;
+  const result = await withService((service) =>
+    sync.syncUserData(service, userId, { fromLogin, fromRegister, chooseData }),
+  );
+  shown(result);
+  return result.user;
+}
