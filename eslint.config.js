@@ -73,6 +73,8 @@ function importBoundaries() {
           message: 'Services import no helper or screen: what they need lives in the service layer or the platform.',
         },
       ],
+      // A service's tests may build their records with the shared test fixtures.
+      ['src/services/**/*.test.ts'],
     ),
     restricted(
       [`src/platform/**/${ts}`],
