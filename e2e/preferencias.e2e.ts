@@ -3,7 +3,8 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
 import { Descuento } from '../src/models/descuento';
-import { discountSeed, returningUser, seedRecords, seedSettings } from './support/seed';
+import { readyMap, startReturning } from './support/driver';
+import { discountSeed } from './support/seed';
 
 test.use({ permissions: ['geolocation'], geolocation: { latitude: 41.3874, longitude: 2.1686 } });
 
@@ -13,9 +14,7 @@ const title = (page: Page, text: string) => page.getByRole('heading', { level: 1
 
 /** The list tab with a general 10 % discount, whose amount in the header opens the preferences. */
 async function openPreferencias(page: Page): Promise<void> {
-  await seedSettings(page, returningUser);
-  await seedRecords(page, [discountSeed(0, new Descuento(0, true, { cantidad: 10 }))]);
-  await page.goto('/?shortcut=1');
+  await startReturning(page, { tab: 'Lista', records: [discountSeed(0, new Descuento(0, true, { cantidad: 10 }))] });
   await expect(header(page)).toContainText('Aplicando un descuento de 10.0%', { timeout: 30_000 });
   await expect(listCards(page).first()).toBeVisible();
   await header(page).getByRole('button', { name: '10.0%' }).click();
@@ -153,11 +152,8 @@ test('the networks page stores the whole list at its first opening; "Ocultar tod
 });
 
 test('"Ocultar todas" empties the map tab too', async ({ page }) => {
-  await seedSettings(page, returningUser);
-  await seedRecords(page, [discountSeed(0, new Descuento(0, true, { cantidad: 10 }))]);
-  await page.goto('/');
-  const map = page.locator('[data-mapa-page] .quovela-map-view');
-  await expect(map).toHaveAttribute('data-ready', 'true', { timeout: 20_000 });
+  await startReturning(page, { records: [discountSeed(0, new Descuento(0, true, { cantidad: 10 }))] });
+  const map = await readyMap(page);
   await expect(map).not.toHaveAttribute('data-marker-count', '0');
   await page.locator('[data-mapa-page]').getByRole('button', { name: '10.0%' }).click();
   await page.getByRole('button', { name: /^Seleccionar redes de gasolineras/ }).click();
