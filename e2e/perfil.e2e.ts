@@ -1,5 +1,6 @@
-// The profile page against the backend stand-in: its header, a details row refused and saved, the picture set and
-// removed, sign-out keeping or removing the phone's data, and the account's deletion refused and accepted.
+// The profile page against the backend stand-in: its header, the user-name and e-mail rows refused and saved, the
+// picture set and removed, sign-out keeping or removing the phone's data, the account's deletion refused and
+// accepted, and the password page opened from it in change mode.
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import {
@@ -7,6 +8,7 @@ import {
   apiLogin,
   closeStands,
   login,
+  makeAccount,
   onProfile,
   openLogin,
   openRegistration,
@@ -142,5 +144,86 @@ test('deletion: a wrong password and a refused deletion keep everything; then th
   await expect(snack(page, 'Tu cuenta ha sido eliminada correctamente')).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Perfil' })).toHaveCount(0);
   expect(await favouritesEmpty(page)).toBe(true);
+  expect(await apiLogin(s, 'pilar', 'secreto123')).toBeNull();
+});
+
+test('the e-mail row: the note while editing, its checks, an address in use refused under it, then a new one', async ({
+  page,
+}) => {
+  const s = await signedUpProfile(page);
+  await makeAccount(s, { email: 'otra@example.com', username: 'otra', password: 'secreto123' });
+  const field = page.getByLabel('Correo electrónico', { exact: true });
+  const save = page.getByRole('button', { name: 'Guardar correo electrónico' });
+  const note = page.getByText('Al cambiar el correo electrónico, tendrás que verificarlo de nuevo');
+  await expect(note).toHaveCount(0);
+  await page.getByRole('button', { name: 'Editar correo electrónico' }).click();
+  await expect(note).toBeVisible();
+
+  for (const [typed, message] of [
+    ['', 'El correo electrónico no puede estar vacío'],
+    ['no-es-correo', 'El correo electrónico no es válido'],
+    ['otra@example.com', 'Ya existe una cuenta con este correo electrónico'],
+  ]) {
+    await field.fill(typed);
+    await save.click();
+    await expect(field).toHaveAccessibleDescription(message);
+    await expect(save).toBeVisible();
+  }
+
+  // The same address with blanks around it sends nothing: the row shows the trimmed text again.
+  await field.fill('  pilar@example.com ');
+  await save.click();
+  await expect(page.getByRole('button', { name: 'Editar correo electrónico' })).toBeVisible();
+  await expect(field).toHaveValue('pilar@example.com');
+  await expect(note).toHaveCount(0);
+  const codesBefore = s.codes().length;
+
+  await page.getByRole('button', { name: 'Editar correo electrónico' }).click();
+  await field.fill('pilar.nueva@example.com');
+  await save.click();
+  await expect(
+    snack(page, 'Se ha actualizado el correo electrónico correctamente, te hemos enviado un correo de verificación'),
+  ).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Editar correo electrónico' })).toBeVisible();
+  await expect(field).toHaveValue('pilar.nueva@example.com');
+  expect(s.codes()).toHaveLength(codesBefore + 1);
+  expect(await apiLogin(s, 'pilar.nueva@example.com', 'secreto123')).not.toBeNull();
+});
+
+test('the password page in change mode: its checks, a wrong current password under its field, then changed', async ({
+  page,
+}) => {
+  const s = await signedUpProfile(page);
+  await expect(page.getByLabel('Contraseña', { exact: true })).toHaveValue('********');
+  await page.getByRole('button', { name: 'Editar contraseña' }).click();
+  await expect(page.getByRole('heading', { name: 'Cambiar contraseña' })).toBeVisible();
+  const actual = page.getByLabel('Contraseña actual', { exact: true });
+  const nueva = page.getByLabel('Nueva Contraseña', { exact: true });
+  const repetida = page.getByLabel('Repite la nueva contraseña', { exact: true });
+  const cambiar = page.getByRole('button', { name: 'Cambiar contraseña' });
+
+  await cambiar.click();
+  for (const f of [actual, nueva, repetida]) await expect(f).toHaveAccessibleDescription('Este campo es obligatorio');
+  for (const [old, typed, repeated, where, message] of [
+    ['secreto123', '1234567', '1234567', nueva, 'La contraseña debe tener entre 8 y 50 caracteres'],
+    ['secreto123', 'nueva 12345', 'nueva 12345', nueva, 'La contraseña no puede contener espacios'],
+    ['secreto123', 'nueva12345', 'nueva54321', repetida, 'Las contraseñas no coinciden'],
+    // Refused by the backend: its message under the current password.
+    ['otra-cosa1', 'nueva12345', 'nueva12345', actual, 'La contraseña actual no es correcta'],
+  ] as const) {
+    await actual.fill(old);
+    await nueva.fill(typed);
+    await repetida.fill(repeated);
+    await cambiar.click();
+    await expect(where).toHaveAccessibleDescription(message);
+  }
+  expect(await apiLogin(s, 'pilar', 'secreto123')).not.toBeNull();
+
+  await actual.fill('secreto123');
+  await cambiar.click();
+  await expect(snack(page, 'Contraseña cambiada correctamente')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Perfil' })).toBeVisible();
+  await expect(page.getByLabel('Contraseña', { exact: true })).toHaveValue('********');
+  expect(await apiLogin(s, 'pilar', 'nueva12345')).not.toBeNull();
   expect(await apiLogin(s, 'pilar', 'secreto123')).toBeNull();
 });
