@@ -4,7 +4,7 @@ import type { Locator, Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
 import { Descuento } from '../src/models/descuento';
 import { readyMap, startReturning } from './support/driver';
-import { discountSeed } from './support/seed';
+import { discountSeed, storedSetting } from './support/seed';
 
 test.use({ permissions: ['geolocation'], geolocation: { latitude: 41.3874, longitude: 2.1686 } });
 
@@ -106,35 +106,7 @@ test('the networks page stores the whole list at its first opening; "Ocultar tod
   await expect(title(page, 'Redes de Gasolineras')).toBeVisible();
   await expect(page.locator('[data-red]')).toHaveCount(48);
 
-  const stored = () =>
-    page.evaluate(async () => {
-      // Read as the application reads it: through its own settings store, in the page.
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const req = indexedDB.open('quovela_secure_storage', 1);
-        req.onsuccess = () => resolve(req.result);
-        req.onerror = () => reject(req.error);
-      });
-      const get = <T>(store: string, key: string) =>
-        new Promise<T>((resolve, reject) => {
-          const r = db.transaction(store).objectStore(store).get(key);
-          r.onsuccess = () => resolve(r.result as T);
-          r.onerror = () => reject(r.error);
-        });
-      const key = await get<CryptoKey>('keys', 'aes-gcm');
-      const entry = await get<{ iv: Uint8Array<ArrayBuffer>; data: ArrayBuffer } | undefined>(
-        'entries',
-        'visibilidadLogos',
-      );
-      db.close();
-      if (!entry) return null;
-      const plain = await crypto.subtle.decrypt(
-        { name: 'AES-GCM', iv: entry.iv, additionalData: new TextEncoder().encode('visibilidadLogos') },
-        key,
-        entry.data,
-      );
-      return new TextDecoder().decode(plain);
-    });
-
+  const stored = () => storedSetting(page, 'visibilidadLogos');
   await expect.poll(stored).not.toBeNull();
   const entries = (await stored())!.split('|');
   expect(entries).toHaveLength(48);

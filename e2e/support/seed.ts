@@ -146,3 +146,30 @@ export async function seedSettings(
     [settings, options.damaged ?? []] as const,
   );
 }
+
+/** A setting as the settings store holds it, decrypted in the page with the store's own key; null when not stored. */
+export async function storedSetting(page: Page, name: string): Promise<string | null> {
+  return page.evaluate(async (entryName) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const req = indexedDB.open('quovela_secure_storage', 1);
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+    const get = <T>(store: string, key: string) =>
+      new Promise<T>((resolve, reject) => {
+        const r = db.transaction(store).objectStore(store).get(key);
+        r.onsuccess = () => resolve(r.result as T);
+        r.onerror = () => reject(r.error);
+      });
+    const key = await get<CryptoKey>('keys', 'aes-gcm');
+    const entry = await get<{ iv: Uint8Array<ArrayBuffer>; data: ArrayBuffer } | undefined>('entries', entryName);
+    db.close();
+    if (!entry) return null;
+    const plain = await crypto.subtle.decrypt(
+      { name: 'AES-GCM', iv: entry.iv, additionalData: new TextEncoder().encode(entryName) },
+      key,
+      entry.data,
+    );
+    return new TextDecoder().decode(plain);
+  }, name);
+}
