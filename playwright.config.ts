@@ -6,8 +6,6 @@ const port = Number(process.env.E2E_PORT ?? 4417);
 const dist = process.env.E2E_DIST ?? 'dist';
 // The price-history page's test entry, built apart from the app.
 const historyHarness = process.env.HISTORY_HARNESS_DIST ?? 'e2e/harness-history/dist';
-// The application with the my-car hub's pages reachable from the test.
-const hubHarness = process.env.HUB_HARNESS_DIST ?? 'e2e/harness-hub/dist';
 
 export default defineConfig({
   testDir: 'e2e',
@@ -68,17 +66,6 @@ export default defineConfig({
         `(test -f ${historyHarness}/index.html || npx vite build --config e2e/harness-history/vite.config.ts) && ` +
         `npx tsx server/main.ts --port ${port + 3} --db :memory: --static ${historyHarness}`,
       url: `http://127.0.0.1:${port + 3}/api/system/`,
-      reuseExistingServer: false,
-      timeout: 120_000,
-      stdout: 'ignore',
-      stderr: 'pipe',
-    },
-    {
-      // The application with the my-car hub's pages reachable (e2e/harness-hub), on an origin of its own.
-      command:
-        `(test -f ${hubHarness}/index.html || npx vite build --config e2e/harness-hub/vite.config.ts) && ` +
-        `npx tsx server/main.ts --port ${port + 4} --db :memory: --static ${hubHarness}`,
-      url: `http://127.0.0.1:${port + 4}/api/system/`,
       reuseExistingServer: false,
       timeout: 120_000,
       stdout: 'ignore',

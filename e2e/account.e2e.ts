@@ -2,45 +2,26 @@
 // password recovery end to end, wrong codes, the Google and Apple flows (their scripts answered by local fakes),
 // and the choice between the phone's data and the account's after a login.
 import { expect, test } from '@playwright/test';
-import type { Page } from '@playwright/test';
 import { Coche } from '../src/models/coche';
 import { UserData, userDataToJson } from '../src/models/user_data';
-import { closeStands, login, openLogin, openRegistration, origin, register, snack, stand } from './support/account';
+import {
+  accountOf,
+  anotherPhone,
+  chooseAccount,
+  closeStands,
+  fakeProviders,
+  login,
+  makeAccount,
+  openLogin,
+  openRegistration,
+  register,
+  snack,
+  stand,
+} from './support/driver';
 import { carSeed, seedRecords } from './support/seed';
 
 test.use({ permissions: ['geolocation'] });
 test.afterEach(closeStands);
-
-/** The fake Google Identity Services and Sign in with Apple scripts: they sign in `window.__fakeEmail`, or cancel. */
-async function fakeProviders(page: Page): Promise<void> {
-  await page.route('https://accounts.google.com/gsi/client', (route) =>
-    route.fulfill({
-      contentType: 'text/javascript',
-      body: `window.google = { accounts: { id: {
-        initialize(c) { this.cb = c.callback; },
-        prompt(listener) {
-          const email = window.__fakeEmail;
-          if (email) setTimeout(() => this.cb({ credential: 'fake:' + email }));
-          else listener({ isNotDisplayed: () => false, isSkippedMoment: () => false, isDismissedMoment: () => true });
-        },
-        disableAutoSelect() {},
-      } } };`,
-    }),
-  );
-  await page.route(/appleid\.cdn-apple\.com\/.*appleid\.auth\.js$/, (route) =>
-    route.fulfill({
-      contentType: 'text/javascript',
-      body: `window.AppleID = { auth: {
-        init() {},
-        async signIn() {
-          const email = window.__fakeEmail;
-          if (!email) throw { error: 'popup_closed_by_user' };
-          return { authorization: { code: 'fake:' + email }, user: { email, name: { firstName: 'Ana', lastName: 'Ruiz' } } };
-        },
-      } };`,
-    }),
-  );
-}
 
 test('register, verify with the e-mailed code, then log in again on a fresh phone', async ({ page, browser }) => {
   const s = await stand();
@@ -59,13 +40,11 @@ test('register, verify with the e-mailed code, then log in again on a fresh phon
   await expect(page.getByRole('heading', { name: 'Perfil' })).toBeVisible();
   await expect(page.getByText('ana_r')).toBeVisible();
 
-  const phone = await browser.newContext({ permissions: ['geolocation'], serviceWorkers: 'block' });
-  const other = await phone.newPage();
+  const other = await anotherPhone(browser);
   await openLogin(other, s);
   await login(other, 'ana@example.com', 'secreto123');
   await expect(snack(other, 'Bienvenido ana_r')).toBeVisible();
   await expect(other.getByRole('heading', { name: 'Perfil' })).toBeVisible();
-  await phone.close();
 });
 
 test('the registration form: its own checks, then the backend refusals under their fields', async ({
@@ -98,8 +77,7 @@ test('the registration form: its own checks, then the backend refusals under the
   // A first account; then, on another phone, its address and its user name are refused under their own fields.
   await register(page, 'luis@example.com', 'luis', 'secreto123');
   await expect(page.getByRole('heading', { name: 'Verificar cuenta' })).toBeVisible();
-  const phone = await browser.newContext({ permissions: ['geolocation'], serviceWorkers: 'block' });
-  const p = await phone.newPage();
+  const p = await anotherPhone(browser);
   await openRegistration(p, s);
   await register(p, 'luis@example.com', 'luis2', 'secreto123');
   await expect(p.getByLabel('Email', { exact: true })).toHaveAccessibleDescription(
@@ -108,7 +86,6 @@ test('the registration form: its own checks, then the backend refusals under the
   await register(p, 'otro@example.com', 'luis', 'secreto123');
   await expect(p.getByLabel('Nombre de usuario')).toHaveAccessibleDescription('Este nombre de usuario ya está en uso');
   await expect(p.getByLabel('Email', { exact: true })).not.toHaveAccessibleDescription(/Ya existe/);
-  await phone.close();
 });
 
 test('login: empty fields, then a wrong password shown under both fields until the next attempt', async ({ page }) => {
@@ -123,6 +100,7 @@ test('login: empty fields, then a wrong password shown under both fields until t
 
 test('password recovery end to end: the code, the new password, a login with it, the old one refused', async ({
   page,
+  browser,
 }) => {
   const s = await stand();
   await openRegistration(page, s);
@@ -130,11 +108,7 @@ test('password recovery end to end: the code, the new password, a login with it,
   await expect(page.getByRole('heading', { name: 'Verificar cuenta' })).toBeVisible();
 
   // A fresh phone, nobody signed in.
-  const phone = await page
-    .context()
-    .browser()!
-    .newContext({ permissions: ['geolocation'], serviceWorkers: 'block' });
-  const p = await phone.newPage();
+  const p = await anotherPhone(browser);
   await openLogin(p, s);
   await p.getByLabel('Email o nombre de usuario').fill('  eva@example.com ');
   await p.getByRole('button', { name: '¿Has olvidado tu contraseña?' }).click();
@@ -166,7 +140,6 @@ test('password recovery end to end: the code, the new password, a login with it,
   await expect(p.getByText('Usuario o contraseña incorrectos')).toHaveCount(2);
   await login(p, 'eva', 'nueva12345');
   await expect(p.getByRole('heading', { name: 'Perfil' })).toBeVisible();
-  await phone.close();
 });
 
 test('a wrong verification code five times: each refused, then the code itself no longer works', async ({ page }) => {
@@ -190,7 +163,7 @@ test('a wrong verification code five times: each refused, then the code itself n
   await expect(page.getByRole('heading', { name: 'Verificar cuenta' })).toBeVisible();
 });
 
-test('Google and Apple through their local fakes: cancelled, then signed in', async ({ page }) => {
+test('Google and Apple through their local fakes: cancelled, then signed in', async ({ page, browser }) => {
   const s = await stand();
   await fakeProviders(page);
   await openLogin(page, s);
@@ -201,49 +174,38 @@ test('Google and Apple through their local fakes: cancelled, then signed in', as
   await expect(snack(page, 'No se pudo iniciar sesión con Apple')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Continuar con Google' })).toBeEnabled();
 
-  await page.evaluate(() => ((window as unknown as { __fakeEmail: string }).__fakeEmail = 'gema@example.com'));
+  await chooseAccount(page, 'gema@example.com');
   await page.getByRole('button', { name: 'Continuar con Google' }).click();
   await expect(page.getByRole('heading', { name: 'Perfil' })).toBeVisible();
 
   // The same person with Apple on another phone: the account found by its address, the name from Apple.
-  const phone = await page
-    .context()
-    .browser()!
-    .newContext({ permissions: ['geolocation'], serviceWorkers: 'block' });
-  const p = await phone.newPage();
+  const p = await anotherPhone(browser);
   await fakeProviders(p);
   await openLogin(p, s);
-  await p.evaluate(() => ((window as unknown as { __fakeEmail: string }).__fakeEmail = 'gema@example.com'));
+  await chooseAccount(p, 'gema@example.com');
   await p.getByRole('button', { name: 'Continuar con Apple' }).click();
   await expect(p.getByRole('heading', { name: 'Perfil' })).toBeVisible();
-  await phone.close();
 });
 
 test('a login whose account holds other data than the phone asks which to keep', async ({ page }) => {
   const s = await stand();
   // An account that holds a car, made through the backend's interface.
-  const api = s.server.url + 'api/user/';
-  const made = await fetch(api, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email: 'rosa@example.com', username: 'rosa', password: 'secreto123' }),
+  const { id: accountId, authorization } = await makeAccount(s, {
+    email: 'rosa@example.com',
+    username: 'rosa',
+    password: 'secreto123',
   });
-  const { id: accountId } = (await made.json()) as { id: number };
   const car = new Coche(0, { nombre: 'Del cuenta', combustible: 'Diésel' });
   car.userId = accountId;
-  const synced = await fetch(api + 'data/sync', {
+  const synced = await fetch(s.server.url + 'api/user/data/sync', {
     method: 'POST',
-    headers: { 'content-type': 'application/json', authorization: made.headers.get('authorization')! },
+    headers: { 'content-type': 'application/json', authorization },
     body: userDataToJson(new UserData(accountId, [car], [], [], [])),
   });
   expect(synced.status).toBe(200);
 
   // This phone holds another car.
-  await seedRecords(
-    page,
-    [carSeed(0, new Coche(0, { nombre: 'Del móvil', combustible: 'Gasolina 95' }))],
-    origin(s.server),
-  );
+  await seedRecords(page, [carSeed(0, new Coche(0, { nombre: 'Del móvil', combustible: 'Gasolina 95' }))], s.origin);
   await openLogin(page, s);
   await login(page, 'rosa', 'secreto123');
   await expect(page.getByText(/prefieres mantener los locales o los de la cuenta/)).toBeVisible();
@@ -251,13 +213,5 @@ test('a login whose account holds other data than the phone asks which to keep',
   await expect(page.getByText('Sincronizando datos...')).toHaveCount(0);
 
   // The account kept its own car and did not get the phone's.
-  const signIn = await fetch(api + 'login', {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ emailOrUsername: 'rosa', password: 'secreto123' }),
-  });
-  const { id } = (await signIn.json()) as { id: number };
-  const account = await fetch(api + id, { headers: { authorization: signIn.headers.get('authorization')! } });
-  const { coches } = (await account.json()) as { coches: Array<{ nombre: string }> };
-  expect(coches.map((c) => c.nombre)).toEqual(['Del cuenta']);
+  expect((await accountOf(s, 'rosa', 'secreto123')).coches.map((c) => c.nombre)).toEqual(['Del cuenta']);
 });

@@ -1,7 +1,7 @@
 // The "Favoritos" tab: a station starred in its page's header is listed there, and taking its star off there
 // empties the tab.
 import { expect, test } from '@playwright/test';
-import { onboardingStart, passOnboarding } from './support/seed';
+import { listCard, openStation, openTab, startReturning } from './support/driver';
 
 test.use({ permissions: ['geolocation'], geolocation: { latitude: 41.3874, longitude: 2.1686 } });
 
@@ -10,27 +10,22 @@ const STATION = '2540'; // REPSOL, within 5 km of the device
 test('starring a station in its header lists it on the favourites tab; removing it there empties the tab', async ({
   page,
 }) => {
-  await page.goto('/?shortcut=1');
-  const empezar = onboardingStart(page);
-  const card = page.getByTestId('lista-gasolineras').locator(`[data-gasolinera="${STATION}"]`);
-  await expect(empezar.or(card)).toBeVisible({ timeout: 30_000 });
-  if (await empezar.isVisible()) await passOnboarding(page);
-
-  const tab = page.getByRole('navigation', { name: 'Navegación principal' }).getByRole('button', { name: 'Favoritos' });
-  await tab.click();
+  await startReturning(page, { tab: 'Lista' });
+  await expect(listCard(page, STATION)).toBeVisible({ timeout: 30_000 });
+  await openTab(page, 'Favoritos');
   await expect(page.locator('[data-favoritos-vacio]')).toContainText(
     'No tienes gasolineras favoritas, ¿A qué esperas?',
   );
 
-  await page.getByRole('button', { name: 'Lista' }).click();
-  await card.click();
+  await openTab(page, 'Lista');
+  await openStation(page, STATION);
   const header = page.locator('[data-info-header]');
   await header.getByRole('button', { name: 'Añadir a favoritos' }).click();
   await expect(header.getByRole('button', { name: 'Quitar de favoritos' })).toBeVisible();
   await header.getByRole('button', { name: 'Atrás' }).click();
   await expect(header).toHaveCount(0);
 
-  await tab.click();
+  await openTab(page, 'Favoritos');
   await expect(page.locator('[data-favoritos-header]')).toHaveText('1 Gasolineras en Favoritos');
   const favourite = page.getByTestId('favoritos-gasolineras').locator(`[data-gasolinera="${STATION}"]`);
   await favourite.getByRole('button', { name: 'Quitar de favoritos', exact: true }).click();

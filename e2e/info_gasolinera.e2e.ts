@@ -4,36 +4,24 @@ import type { Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
 import { Coche } from '../src/models/coche';
 import { Descuento } from '../src/models/descuento';
-import { carSeed, discountSeed, onboardingStart, passOnboarding, seedRecords } from './support/seed';
+import { distanceKm, place } from './support/distances';
+import { openStation as openFromList, recordOpenedLinks, startReturning } from './support/driver';
+import type { Seed } from './support/seed';
+import { carSeed, discountSeed } from './support/seed';
 
-const BARCELONA = { latitude: 41.3874, longitude: 2.1686 };
-test.use({ permissions: ['geolocation'], geolocation: BARCELONA });
+test.use({ permissions: ['geolocation'], geolocation: place('barcelona') });
 
 // Stations of the Barcelona extract within 5 km of the device.
 const REPSOL = '2540'; // a known network, road side "D", Gasolina 95 at 1,655
 const ALSA = '15479'; // sells only to members ("tipoVenta" "R"), no known network, road side "N"
 
-/** Opens the application on the "Lista" tab and the station's page from its card. */
-async function openStation(page: Page, ideess: string): Promise<void> {
-  await page.goto('/?shortcut=1');
-  const empezar = onboardingStart(page);
-  const card = page.getByTestId('lista-gasolineras').locator(`[data-gasolinera="${ideess}"]`);
-  await expect(empezar.or(card)).toBeVisible({ timeout: 30_000 });
-  if (await empezar.isVisible()) await passOnboarding(page);
-  await card.click();
-  await expect(page.locator(`[data-info-gasolinera="${ideess}"]`)).toBeVisible();
+/** Starts the application on the "Lista" tab for a returning driver, and opens the station's page from its card. */
+async function openStation(page: Page, ideess: string, records: Seed[] = []): Promise<void> {
+  await startReturning(page, { tab: 'Lista', records });
+  await openFromList(page, ideess);
 }
 
 const hint = (page: Page) => page.locator('[data-aviso-descuento] button');
-
-/** Kilometres on the sphere the application measures on. */
-function kmTo(lat: number, lon: number): number {
-  const r = Math.PI / 180;
-  const h =
-    Math.sin(((lat - BARCELONA.latitude) * r) / 2) ** 2 +
-    Math.cos(BARCELONA.latitude * r) * Math.cos(lat * r) * Math.sin(((lon - BARCELONA.longitude) * r) / 2) ** 2;
-  return (6378137 * 2 * Math.asin(Math.sqrt(h))) / 1000;
-}
 
 test('a private station: the notice first, the hint without network, no road side, no refuellings', async ({
   page,
@@ -50,14 +38,7 @@ test('a private station: the notice first, the hint without network, no road sid
 test('a public station of a known network: no notice, the network hint, the road side, directions; no car', async ({
   page,
 }) => {
-  await page.addInitScript(() => {
-    const opened: string[] = [];
-    Object.assign(window, { openedLinks: opened });
-    window.open = (url?: string | URL) => {
-      opened.push(String(url));
-      return null;
-    };
-  });
+  const openedLinks = await recordOpenedLinks(page);
   await openStation(page, REPSOL);
   await expect(page.locator('[data-venta-privada]')).toHaveCount(0);
   await expect(hint(page)).toHaveText(
@@ -66,7 +47,7 @@ test('a public station of a known network: no notice, the network hint, the road
   await expect(page.locator('[data-direccion-texto]')).toHaveText(/, España\n\nLado derecho de la carretera$/);
   await page.getByText('Como llegar').click();
   await page.getByRole('button', { name: 'Google Maps' }).click();
-  const links = await page.evaluate(() => (window as unknown as { openedLinks: string[] }).openedLinks);
+  const links = await openedLinks();
   expect(links).toEqual([
     expect.stringMatching(/^https:\/\/www\.google\.com\/maps\/dir\/\?api=1&destination=41\.\d+%2C2\.\d+$/),
   ]);
@@ -88,15 +69,13 @@ test.describe('a car with tank 40, consumption 6 and Gasolina 95', () => {
 
   async function expected(page: Page): Promise<{ price: number; km: number }> {
     const all = (await (await page.request.get('/api/gasolinera/gasolineras')).json()) as Record<string, string>[];
-    const s = all.find((g) => g.ideess === REPSOL)!;
-    const num = (t: string) => Number(t.replace(',', '.'));
-    return { price: num(s.precioGasolina95E5), km: kmTo(num(s.latitud), num(s.longitudWGS84)) };
+    const price = Number(all.find((g) => g.ideess === REPSOL)!.precioGasolina95E5.replace(',', '.'));
+    return { price, km: distanceKm('barcelona', REPSOL) };
   }
 
   test('without a discount: the fill-up and the cost of getting there', async ({ page }) => {
     const { price, km } = await expected(page);
-    await seedRecords(page, [carSeed(0, car)]);
-    await openStation(page, REPSOL);
+    await openStation(page, REPSOL, [carSeed(0, car)]);
     const info = page.locator('[data-coche-info="1"]');
     await expect(info.locator('[data-coche-title]')).toHaveText('Vehiculo Nº 1');
     await expect(info.getByText('Llenar el tanque (40L) (Gasolina 95)')).toBeVisible();
@@ -110,8 +89,7 @@ test.describe('a car with tank 40, consumption 6 and Gasolina 95', () => {
 
   test('with a 10% discount: the costs without and with it, and the hint names it', async ({ page }) => {
     const { price, km } = await expected(page);
-    await seedRecords(page, [carSeed(0, car), discountSeed(0, new Descuento(0, true, { cantidad: 10 }))]);
-    await openStation(page, REPSOL);
+    await openStation(page, REPSOL, [carSeed(0, car), discountSeed(0, new Descuento(0, true, { cantidad: 10 }))]);
     await expect(hint(page)).toHaveText('Se está aplicando un descuento de 10%.\nPulsa aquí para editar el descuento.');
     const info = page.locator('[data-coche-info="1"]');
     await expect(info.locator('[data-sin-descuento]')).toHaveText(`Sin descuento: ${(price * 40).toFixed(2)}€`);

@@ -1,44 +1,22 @@
 // The "Lista" tab: the nearby stations around the device or a searched place, their order and counts, the
 // wider search, the filter sheet, discounts on the cards and the floating place search.
-import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
 import { Coche } from '../src/models/coche';
 import { Descuento } from '../src/models/descuento';
+import { place, stationsWithin } from './support/distances';
+import { startReturning } from './support/driver';
 import type { Seed } from './support/seed';
-import { carSeed, discountSeed, onboardingStart, passOnboarding, seedRecords } from './support/seed';
+import { carSeed, discountSeed } from './support/seed';
 
-const BARCELONA = { latitude: 41.3874, longitude: 2.1686 };
-const CASTELLON = { latitude: 39.986, longitude: -0.0513 };
+const BARCELONA = place('barcelona');
+const CASTELLON = place('castellon');
 // No station of the extracts within 100 km.
 const MADRID = { latitude: 40.4168, longitude: -3.7038 };
 
 test.use({ permissions: ['geolocation'], geolocation: BARCELONA });
 
-interface Station {
-  ideess: string;
-  latitud: string;
-  longitudWGS84: string;
-  precioGasoleoA: string | null;
-  precioGasolina95E5: string | null;
-}
-
 const num = (text: string | null) => (text ? Number(text.replace(',', '.')) : NaN);
-
-/** Kilometres on the sphere the application measures on. */
-function km(a: { latitude: number; longitude: number }, s: Station): number {
-  const r = Math.PI / 180;
-  const lat = num(s.latitud);
-  const lon = num(s.longitudWGS84);
-  const h =
-    Math.sin(((lat - a.latitude) * r) / 2) ** 2 +
-    Math.cos(a.latitude * r) * Math.cos(lat * r) * Math.sin(((lon - a.longitude) * r) / 2) ** 2;
-  return (6378137 * 2 * Math.asin(Math.sqrt(h))) / 1000;
-}
-
-async function stationsWithin(request: APIRequestContext, at: typeof BARCELONA, radius: number): Promise<Station[]> {
-  const all = (await (await request.get('/api/gasolinera/gasolineras')).json()) as Station[];
-  return all.filter((s) => km(at, s) <= radius);
-}
 
 // --- seeding the local store (a car, a discount) before the application starts -------------------------------------
 
@@ -48,8 +26,6 @@ const carFrame = (key: number, combustible: string): Seed =>
 const generalDiscountFrame = (key: number, percent: number): Seed =>
   discountSeed(key, new Descuento(key, true, { cantidad: percent }));
 
-const seed = seedRecords;
-
 // --- the page -------------------------------------------------------------------------------------------------
 
 const header = (page: Page) => page.locator('[data-lista-header]');
@@ -57,12 +33,9 @@ const cards = (page: Page) => page.getByTestId('lista-gasolineras').locator('[da
 const searchInput = (page: Page) =>
   page.getByRole('searchbox', { name: 'Buscar una gasolinera, provincia o municipio' });
 
-/** Opens (or starts again) the application on the "Lista" tab, past the first-start step when it shows. */
-async function openLista(page: Page): Promise<void> {
-  await page.goto('/?shortcut=1');
-  const empezar = onboardingStart(page);
-  await expect(empezar.or(header(page))).toBeVisible({ timeout: 30_000 });
-  if (await empezar.isVisible()) await passOnboarding(page);
+/** Starts (or starts again) the application on the "Lista" tab for a returning driver, with records stored first. */
+async function openLista(page: Page, records: Seed[] = []): Promise<void> {
+  await startReturning(page, { tab: 'Lista', records });
   await expect(header(page)).toBeVisible();
 }
 
@@ -126,15 +99,15 @@ async function setDistance(sheet: Locator, target: number): Promise<void> {
 
 // --- tests ------------------------------------------------------------------------------------------------------
 
-test('the stations around the device, cheapest first, with the count in the header', async ({ page, request }) => {
-  const expected = await stationsWithin(request, BARCELONA, 5);
+test('the stations around the device, cheapest first, with the count in the header', async ({ page }) => {
+  const expected = stationsWithin('barcelona', 5);
   expect(expected.length).toBeGreaterThan(9);
   await openLista(page);
   await expectHeader(page, new RegExp(`^${expected.length} Gasolineras cerca de Barcelona \\(<5\\.0 km\\)$`));
   await expect(cards(page)).toHaveCount(expected.length);
 
   const ids = await cards(page).evaluateAll((els) => els.map((e) => e.getAttribute('data-gasolinera')));
-  expect(new Set(ids)).toEqual(new Set(expected.map((s) => s.ideess)));
+  expect(new Set(ids)).toEqual(new Set(expected));
   const means = [];
   for (let i = 0; i < 8; i++) means.push(await meanPrice(cards(page).nth(i)));
   expect(means).toEqual([...means].sort((a, b) => a - b));
@@ -157,14 +130,14 @@ test('the stations around the device, cheapest first, with the count in the head
 test.describe('few stations around', () => {
   test.use({ geolocation: CASTELLON });
 
-  test('the wider-search button widens the distance', async ({ page, request }) => {
-    const near = await stationsWithin(request, CASTELLON, 5);
+  test('the wider-search button widens the distance', async ({ page }) => {
+    const near = stationsWithin('castellon', 5);
     await openLista(page);
     await expectHeader(page, new RegExp(`^${near.length} Gasolineras cerca de .+ \\(<5\\.0 km\\)$`));
     const button = page.getByRole('button', { name: /^Mostar \d+ gasolineras? más en \d+\.0 km$/ });
     await button.scrollIntoViewIfNeeded();
     const [, more, radius] = /^Mostar (\d+) gasolineras? más en (\d+)\.0 km$/.exec(await button.innerText())!;
-    const wider = await stationsWithin(request, CASTELLON, Number(radius));
+    const wider = stationsWithin('castellon', Number(radius));
     expect(wider.length - near.length).toBe(Number(more));
     await button.click();
     await expectHeader(page, new RegExp(`^${wider.length} Gasolineras cerca de .+ \\(<${radius}\\.0 km\\)$`));
@@ -200,8 +173,7 @@ test('the filter sheet: the cross keeps the filter, the tick applies it', async 
 });
 
 test('"Restaurar filtros" stores the preference, which survives a restart', async ({ page }) => {
-  await seed(page, [carFrame(0, 'Diésel')]);
-  await openLista(page);
+  await openLista(page, [carFrame(0, 'Diésel')]);
   await expectHeader(page, /cerca de Barcelona/);
   // Only the car's fuel is listed while the preference is on.
   await expectOneFuelPerCard(page, true);
@@ -230,8 +202,7 @@ test('"Restaurar filtros" stores the preference, which survives a restart', asyn
 });
 
 test('a general discount: the header says so and every card shows both prices', async ({ page }) => {
-  await seed(page, [generalDiscountFrame(0, 10)]);
-  await openLista(page);
+  await openLista(page, [generalDiscountFrame(0, 10)]);
   await expect(header(page)).toContainText('Aplicando un descuento de 10.0%');
   const line = cards(page).first().locator('[data-fuel="Diésel"]');
   const [, price, before] = (await line.locator('span').allInnerTexts()).map((t) => t.trim());
@@ -239,7 +210,7 @@ test('a general discount: the header says so and every card shows both prices', 
   expect(price).toBe(`${(num(original) * 0.9).toFixed(3).replace('.', ',')} €/L`);
 });
 
-test('searching a province and a municipality by part of the name without accents', async ({ page, request }) => {
+test('searching a province and a municipality by part of the name without accents', async ({ page }) => {
   await openLista(page);
   await expectHeader(page, /cerca de Barcelona/);
 
@@ -247,7 +218,7 @@ test('searching a province and a municipality by part of the name without accent
   await searchInput(page).fill('castellon');
   const province = page.locator('[data-search-results]').getByRole('button', { name: 'Castellón', exact: true });
   await province.click();
-  const aroundCapital = await stationsWithin(request, { latitude: 39.9864, longitude: -0.0513 }, 5);
+  const aroundCapital = stationsWithin('castellonCapital', 5);
   await expectHeader(page, new RegExp(`^${aroundCapital.length} Gasolineras cerca de Castellón \\(<5\\.0 km\\)$`));
 
   await searchInput(page).click();

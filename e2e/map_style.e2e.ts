@@ -6,7 +6,7 @@ import type { AddressInfo } from 'node:net';
 import type { Server } from 'node:http';
 import { expect, test } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
-import { returningUser, seedSettings } from './support/seed';
+import { readyMap, startReturning } from './support/driver';
 
 const harness = `http://127.0.0.1:${Number(process.env.E2E_PORT ?? 4417) + 2}/`;
 const STREET_MAP = 'https://tiles.openfreemap.org/';
@@ -50,10 +50,8 @@ test.describe('the built app', () => {
       asked.push(route.request().url());
       return route.abort('internetdisconnected');
     });
-    await seedSettings(page, returningUser);
-    await page.goto('/');
-    const map = page.locator('[data-mapa-page] .quovela-map-view');
-    await expect(map).toHaveAttribute('data-ready', 'true', { timeout: 20_000 });
+    await startReturning(page);
+    const map = await readyMap(page);
     await expect(map).toHaveAttribute('data-style', 'quovela-light');
     await expect(map).toHaveAttribute('data-style-error', 'true');
     await expect(map).not.toHaveAttribute('data-marker-count', '0');

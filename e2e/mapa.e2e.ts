@@ -2,7 +2,7 @@
 // dialogs, a position abroad, a marker's panel, a searched place without stations and the filter sheet's distance.
 import { expect, test } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
-import { returningUser, seedSettings } from './support/seed';
+import { readyMap, recordOpenedLinks, startReturning } from './support/driver';
 
 interface Camera {
   lat: number;
@@ -14,14 +14,9 @@ interface Camera {
 
 const BARCELONA = { latitude: 41.3874, longitude: 2.1686 };
 
-const seedReturningUser = (page: Page) => seedSettings(page, returningUser);
-
 async function openMapa(page: Page): Promise<Locator> {
-  await seedReturningUser(page);
-  await page.goto('/');
-  const map = page.locator('[data-mapa-page] .quovela-map-view');
-  await expect(map).toHaveAttribute('data-ready', 'true', { timeout: 20_000 });
-  return map;
+  await startReturning(page);
+  return readyMap(page);
 }
 
 async function camera(map: Locator): Promise<Camera> {
@@ -58,6 +53,20 @@ async function drag(page: Page, map: Locator, dx: number, dy: number): Promise<v
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
+}
+
+/** Taps a station's marker through the map's test hook; gives the station panel it opens. */
+async function tapMarker(page: Page, map: Locator, ideess: string): Promise<Locator> {
+  await map.evaluate((el, id) => el.dispatchEvent(new CustomEvent('quovela:tap-marker', { detail: id })), ideess);
+  const panel = page.locator('[data-station-panel]');
+  await expect(panel).toHaveAttribute('data-open', 'true');
+  return panel;
+}
+
+/** Waits for the markers in view and taps the first one. */
+async function openFirstMarker(page: Page, map: Locator): Promise<Locator> {
+  await expect(map).not.toHaveAttribute('data-marker-count', '0');
+  return tapMarker(page, map, ((await map.getAttribute('data-marker-ids')) ?? '').split(',')[0]);
 }
 
 const locationButton = (page: Page) => page.getByRole('button', { name: 'Mi ubicación' });
@@ -100,12 +109,7 @@ test.describe('with the location permission', () => {
     const station = stations.find((s) => ids.has(s.ideess!) && s.precioGasolina95E5 && s.precioGasoleoA)!;
     expect(station).toBeTruthy();
 
-    await map.evaluate(
-      (el, id) => el.dispatchEvent(new CustomEvent('quovela:tap-marker', { detail: id })),
-      station.ideess,
-    );
-    const panel = page.locator('[data-station-panel]');
-    await expect(panel).toHaveAttribute('data-open', 'true');
+    const panel = await tapMarker(page, map, station.ideess!);
     await expect(panel.locator('[data-fuel="Gasolina 95"]')).toContainText(`${station.precioGasolina95E5}€`);
     await expect(panel.locator('[data-fuel="Diésel"]')).toContainText(`${station.precioGasoleoA}€`);
 
@@ -117,12 +121,7 @@ test.describe('with the location permission', () => {
   test('another tab shows nothing of the map tab: its panel and location button are neither seen nor hit', async ({
     page,
   }) => {
-    const map = await openMapa(page);
-    await expect(map).not.toHaveAttribute('data-marker-count', '0');
-    const id = ((await map.getAttribute('data-marker-ids')) ?? '').split(',')[0];
-    await map.evaluate((el, marker) => el.dispatchEvent(new CustomEvent('quovela:tap-marker', { detail: marker })), id);
-    const panel = page.locator('[data-station-panel]');
-    await expect(panel).toHaveAttribute('data-open', 'true');
+    const panel = await openFirstMarker(page, await openMapa(page));
     const button = locationButton(page);
     // The panel has slid open and the button rides above it.
     await expect.poll(async () => (await panel.boundingBox())?.y).toBeLessThan(915 - 200);
@@ -154,26 +153,14 @@ test.describe('with the location permission', () => {
   });
 
   test('"Cómo llegar" in the panel offers the same "Abrir con" chooser as the detail page', async ({ page }) => {
-    await page.addInitScript(() => {
-      const opened: string[] = [];
-      Object.assign(window, { openedLinks: opened });
-      window.open = (url?: string | URL) => {
-        opened.push(String(url));
-        return null;
-      };
-    });
-    const map = await openMapa(page);
-    await expect(map).not.toHaveAttribute('data-marker-count', '0');
-    const id = ((await map.getAttribute('data-marker-ids')) ?? '').split(',')[0];
-    await map.evaluate((el, marker) => el.dispatchEvent(new CustomEvent('quovela:tap-marker', { detail: marker })), id);
-    const panel = page.locator('[data-station-panel]');
-    await expect(panel).toHaveAttribute('data-open', 'true');
+    const openedLinks = await recordOpenedLinks(page);
+    const panel = await openFirstMarker(page, await openMapa(page));
     await panel.getByRole('button', { name: 'Cómo llegar' }).click();
     const chooser = page.locator('[data-directions-chooser]');
     await expect(chooser.getByText('Abrir con')).toBeVisible();
     await chooser.getByRole('button', { name: 'Google Maps' }).click();
     await expect(chooser).toHaveCount(0);
-    const links = await page.evaluate(() => (window as unknown as { openedLinks: string[] }).openedLinks);
+    const links = await openedLinks();
     expect(links).toEqual([
       expect.stringMatching(/^https:\/\/www\.google\.com\/maps\/dir\/\?api=1&destination=41\.\d+%2C2\.\d+$/),
     ]);

@@ -7,64 +7,12 @@ import { join } from 'node:path';
 import { deflateSync } from 'node:zlib';
 import type { Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
-import { Coche, cocheAdapter } from '../src/models/coche';
-import { Repostaje, repostajeAdapter } from '../src/models/repostaje';
-import { decodeRecord, encodeRecord } from '../src/platform/store/frame';
-import type { Seed } from './support/seed';
-import { carSeed, returningUser, seedRecords, seedSettings } from './support/seed';
+import { Coche } from '../src/models/coche';
+import { Repostaje } from '../src/models/repostaje';
+import { carSeed, refuellingSeed, storedCars, storedRecords } from './support/seed';
+import { carForm, fillCar, openMiCoche, openStation, startReturning } from './support/driver';
 
 test.use({ permissions: ['geolocation'], geolocation: { latitude: 41.3874, longitude: 2.1686 } });
-
-const refuellingSeed = (key: number, r: Repostaje): Seed => ({
-  box: 'repostajes',
-  key,
-  typeId: repostajeAdapter.typeId,
-  bytes: [...encodeRecord(repostajeAdapter, r)],
-});
-
-async function openMiCoche(page: Page, seeds: Seed[] = []): Promise<void> {
-  await seedSettings(page, returningUser);
-  if (seeds.length > 0) await seedRecords(page, seeds);
-  await page.goto('/');
-  await page
-    .getByRole('navigation', { name: 'Navegación principal' })
-    .getByRole('button', { name: 'Mi Coche' })
-    .click();
-  await expect(page.locator('[data-micoche]')).toBeVisible({ timeout: 30_000 });
-}
-
-/** The records of a box as the app stored them: key and frame bytes. */
-async function storedRecords(page: Page, box: string): Promise<{ key: number; bytes: number[] }[]> {
-  return page.evaluate(async (name) => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const req = indexedDB.open('quovela_store');
-      req.onsuccess = () => resolve(req.result);
-      req.onerror = () => reject(req.error);
-    });
-    const all = await new Promise<{ key: IDBValidKey; value: { bytes: Uint8Array } }[]>((resolve, reject) => {
-      const out: { key: IDBValidKey; value: { bytes: Uint8Array } }[] = [];
-      const req = db.transaction('records').objectStore('records').openCursor();
-      req.onsuccess = () => {
-        const c = req.result;
-        if (!c) return resolve(out);
-        out.push({ key: c.key, value: c.value as { bytes: Uint8Array } });
-        c.continue();
-      };
-      req.onerror = () => reject(req.error);
-    });
-    db.close();
-    return all
-      .filter((r) => (r.key as [string, number])[0] === name)
-      .map((r) => ({ key: (r.key as [string, number])[1], bytes: [...r.value.bytes] }));
-  }, box);
-}
-
-async function storedCars(page: Page): Promise<{ key: number; coche: Coche }[]> {
-  return (await storedRecords(page, 'coches')).map((r) => ({
-    key: r.key,
-    coche: decodeRecord(cocheAdapter, new Uint8Array(r.bytes)),
-  }));
-}
 
 const addButton = (page: Page) => page.getByRole('button', { name: /^Añadir (un|otro) vehiculo$/ });
 const snackBar = (page: Page) => page.getByRole('status');
@@ -77,10 +25,10 @@ test.describe('the carousel', () => {
   ] as const) {
     test(`${count} cars: ${dots} dots and "${label}"`, async ({ page }) => {
       const names = ['Rojo', '', 'Familiar'];
-      await openMiCoche(
-        page,
-        Array.from({ length: count }, (_, i) => carSeed(i, new Coche(i, { nombre: names[i], marca: 'Seat' }))),
-      );
+      await startReturning(page, {
+        tab: 'Mi Coche',
+        records: Array.from({ length: count }, (_, i) => carSeed(i, new Coche(i, { nombre: names[i], marca: 'Seat' }))),
+      });
       await expect(addButton(page)).toHaveText(label);
       await expect(page.locator('[data-carrusel]')).toHaveCount(count === 0 ? 0 : 1);
       await expect(page.locator('[data-punto]')).toHaveCount(dots);
@@ -96,7 +44,7 @@ test.describe('the carousel', () => {
 });
 
 test('the form refuses an empty car and a duplicate; the first car is stored under key 0', async ({ page }) => {
-  await openMiCoche(page);
+  await startReturning(page, { tab: 'Mi Coche' });
   await addButton(page).click();
   const form = page.locator('[data-anadir-editar-coche="anadir"]');
   await expect(form.getByRole('heading', { name: 'Añadir un nuevo vehiculo' })).toBeVisible();
@@ -157,15 +105,14 @@ test('the form refuses an empty car and a duplicate; the first car is stored und
 
   // The same car again is refused.
   await addButton(page).click();
-  await form.getByLabel('Nombre (opcional)').fill('   ');
-  await form.getByLabel('Marca').fill('Cupra');
-  await form.getByLabel('Modelo').fill('Formentor');
-  await form.locator('[data-campo="combustible"]').click();
-  await page.locator('[data-combustibles]').getByText('Gasolina 95', { exact: true }).click();
-  await page.getByRole('dialog').getByLabel('Capacidad del Tanque').fill('45');
-  await page.getByRole('dialog').getByRole('button', { name: 'Aceptar' }).click();
-  await page.getByRole('dialog').getByLabel('Consumo Vehiculo').fill('6.5');
-  await page.getByRole('dialog').getByRole('button', { name: 'Aceptar' }).click();
+  await fillCar(page, {
+    nombre: '   ',
+    marca: 'Cupra',
+    modelo: 'Formentor',
+    combustible: 'Gasolina 95',
+    tanque: '45',
+    consumo: '6.5',
+  });
   await form.getByRole('button', { name: 'Guardar' }).click();
   await expect(
     snackBar(page).filter({ hasText: 'Ya existe un coche igual a este, por favor cambia los datos' }),
@@ -230,7 +177,7 @@ test('a photo picked from the gallery is cropped to 16:9, stored with the car an
   const dir = mkdtempSync(join(tmpdir(), 'micoche-'));
   const file = join(dir, 'coche.png');
   writeFileSync(file, noisePng(320, 320));
-  await openMiCoche(page);
+  await startReturning(page, { tab: 'Mi Coche' });
   await addButton(page).click();
   await pickFromGallery(page, file);
   await expect(page.locator('[data-foto-vehiculo="con-foto"]')).toBeVisible();
@@ -248,10 +195,7 @@ test('a photo picked from the gallery is cropped to 16:9, stored with the car an
   expect(size[0] / size[1]).toBeCloseTo(16 / 9, 1);
 
   await page.reload();
-  await page
-    .getByRole('navigation', { name: 'Navegación principal' })
-    .getByRole('button', { name: 'Mi Coche' })
-    .click();
+  await openMiCoche(page);
   await expect(page.locator('[data-foto-coche]')).toBeVisible();
 });
 
@@ -259,7 +203,7 @@ test.describe('the camera', () => {
   test.use({ permissions: ['geolocation', 'camera'] });
 
   test('with its permission granted, "Camara" opens a picture input that asks for the camera', async ({ page }) => {
-    await openMiCoche(page);
+    await startReturning(page, { tab: 'Mi Coche' });
     await addButton(page).click();
     await page.locator('[data-foto-vehiculo]').click();
     const chooser = page.waitForEvent('filechooser');
@@ -275,7 +219,7 @@ test('a crop still over 5 MB after compression is refused and the form keeps no 
   const dir = mkdtempSync(join(tmpdir(), 'micoche-'));
   const file = join(dir, 'grande.png');
   writeFileSync(file, noisePng(9600, 5400));
-  await openMiCoche(page);
+  await startReturning(page, { tab: 'Mi Coche' });
   await addButton(page).click();
   await pickFromGallery(page, file);
   await expect(snackBar(page)).toHaveText(
@@ -286,13 +230,16 @@ test('a crop still over 5 MB after compression is refused and the form keeps no 
 });
 
 test('deleting a car with refuellings asks twice; "Cancelar" keeps everything, then both go', async ({ page }) => {
-  await openMiCoche(page, [
-    carSeed(0, new Coche(0, { nombre: 'Viejo' })),
-    carSeed(1, new Coche(1, { nombre: 'Nuevo' })),
-    refuellingSeed(0, new Repostaje({ internalId: 0, idCoche: 0, costoTotal: 50 })),
-    refuellingSeed(1, new Repostaje({ internalId: 1, idCoche: 1, costoTotal: 40 })),
-    refuellingSeed(2, new Repostaje({ internalId: 2, idCoche: 0, costoTotal: 30 })),
-  ]);
+  await startReturning(page, {
+    tab: 'Mi Coche',
+    records: [
+      carSeed(0, new Coche(0, { nombre: 'Viejo' })),
+      carSeed(1, new Coche(1, { nombre: 'Nuevo' })),
+      refuellingSeed(0, new Repostaje({ internalId: 0, idCoche: 0, costoTotal: 50 })),
+      refuellingSeed(1, new Repostaje({ internalId: 1, idCoche: 1, costoTotal: 40 })),
+      refuellingSeed(2, new Repostaje({ internalId: 2, idCoche: 0, costoTotal: 30 })),
+    ],
+  });
   const eliminar = async () => {
     await page.locator('[data-coche="0"]').getByRole('button', { name: 'Opciones del vehiculo' }).click();
     await page.getByRole('menuitem', { name: 'Eliminar' }).click();
@@ -315,21 +262,11 @@ test('deleting a car with refuellings asks twice; "Cancelar" keeps everything, t
 });
 
 test('a car added from the station page is used there at once for its costs', async ({ page }) => {
-  await seedSettings(page, returningUser);
-  await page.goto('/?shortcut=1');
-  const card = page.getByTestId('lista-gasolineras').locator('[data-gasolinera="2540"]');
-  await expect(card).toBeVisible({ timeout: 30_000 });
-  await card.click();
+  await startReturning(page, { tab: 'Lista' });
+  await openStation(page, '2540');
   await page.locator('[data-advertencia-coches]').getByRole('button', { name: 'Añadir un nuevo coche' }).click();
-  const form = page.locator('[data-anadir-editar-coche="anadir"]');
-  await form.getByLabel('Nombre (opcional)').fill('Diario');
-  await form.locator('[data-campo="combustible"]').click();
-  await page.locator('[data-combustibles]').getByText('Gasolina 95', { exact: true }).click();
-  await page.getByRole('dialog').getByLabel('Capacidad del Tanque').fill('40');
-  await page.getByRole('dialog').getByRole('button', { name: 'Aceptar' }).click();
-  await page.getByRole('dialog').getByLabel('Consumo Vehiculo').fill('6');
-  await page.getByRole('dialog').getByRole('button', { name: 'Aceptar' }).click();
-  await form.getByRole('button', { name: 'Guardar' }).click();
+  await fillCar(page, { nombre: 'Diario', combustible: 'Gasolina 95', tanque: '40', consumo: '6' });
+  await carForm(page).getByRole('button', { name: 'Guardar' }).click();
   const info = page.locator('[data-coche-info="1"]');
   await expect(info.locator('[data-coche-title]')).toHaveText('Diario');
   await expect(info.getByText('Llenar el tanque (40L) (Gasolina 95)')).toBeVisible();

@@ -2,38 +2,19 @@
 // count, and the contact message accepted or refused.
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
-import { resolve } from 'node:path';
-import { startServer } from '../server/app';
-import type { RunningServer } from '../server/app';
-import { returningUser, seedSettings } from './support/seed';
+import { closeStands, openMiCoche, snack, stand, startReturning } from './support/driver';
 
-const dist = resolve(process.env.E2E_DIST ?? 'dist');
-test.use({ permissions: ['geolocation'], geolocation: { latitude: 41.3874, longitude: 2.1686 } });
+test.use({ permissions: ['geolocation'] });
+test.afterEach(closeStands);
 
-const servers: RunningServer[] = [];
-test.afterEach(async () => {
-  await Promise.all(servers.splice(0).map((s) => s.close().catch(() => undefined)));
-});
-
-async function openHub(page: Page): Promise<RunningServer> {
-  const server = await startServer({
-    port: 0,
-    db: ':memory:',
-    staticDir: dist,
-    lastRefresh: new Date('2024-03-03T07:05:00+01:00'),
-  });
-  servers.push(server);
-  await seedSettings(page, returningUser, { origin: server.url.replace(/\/$/, '') });
-  await page.goto(server.url + '?shortcut=0');
-  await page.getByRole('navigation', { name: 'Navegación principal' }).getByRole('button', { name: 'Mi Coche' }).click({
-    timeout: 20_000,
-  });
-  await expect(page.getByRole('navigation', { name: 'Menú de Mi Coche' })).toBeVisible();
-  return server;
+async function openHub(page: Page): Promise<void> {
+  const { origin } = await stand({ lastRefresh: new Date('2024-03-03T07:05:00+01:00') });
+  await startReturning(page, { origin });
+  await openMiCoche(page);
+  await expect(menu(page)).toBeVisible();
 }
 
 const menu = (page: Page) => page.getByRole('navigation', { name: 'Menú de Mi Coche' });
-const snack = (page: Page, text: string | RegExp) => page.getByRole('status').filter({ hasText: text });
 
 test('the bell counts the unread notifications; the station-data dialog; the profile entry opens the login', async ({
   page,

@@ -3,21 +3,13 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
 import { Coche } from '../src/models/coche';
-import { carSeed, returningUser, seedRecords, seedSettings } from './support/seed';
+import { openMiCoche, openTab, startReturning } from './support/driver';
+import { carSeed } from './support/seed';
 
 test.use({ permissions: ['geolocation'], geolocation: { latitude: 41.3874, longitude: 2.1686 } });
 
 const snackBar = (page: Page) => page.locator('[data-snackbar]');
 const listCards = (page: Page) => page.getByTestId('lista-gasolineras').locator('[data-gasolinera]');
-
-async function openMiCoche(page: Page): Promise<void> {
-  await page.goto('/');
-  await page
-    .getByRole('navigation', { name: 'Navegación principal' })
-    .getByRole('button', { name: 'Mi Coche' })
-    .click();
-  await expect(page.locator('[data-micoche]')).toBeVisible({ timeout: 30_000 });
-}
 
 /** Whether a tap anywhere in the 48 by 48 square centred on the control reaches it. */
 async function tappableArea(control: Locator): Promise<boolean> {
@@ -42,10 +34,11 @@ async function tappableArea(control: Locator): Promise<boolean> {
 test("station names keep their first word on the forms' cards, and a long car name ends in an ellipsis", async ({
   page,
 }) => {
-  await seedSettings(page, returningUser);
   const nombre = 'Furgoneta de reparto de la empresa familiar';
-  await seedRecords(page, [carSeed(0, new Coche(0, { nombre, marca: 'Renault', combustible: 'Gasolina 95' }))]);
-  await openMiCoche(page);
+  await startReturning(page, {
+    tab: 'Mi Coche',
+    records: [carSeed(0, new Coche(0, { nombre, marca: 'Renault', combustible: 'Gasolina 95' }))],
+  });
   const texto = page.locator('[data-texto-vehiculo]');
   await expect(texto).toContainText(nombre);
   const fits = await texto.evaluate((el) => {
@@ -59,7 +52,7 @@ test("station names keep their first word on the forms' cards, and a long car na
   expect(fits).toEqual({ clipped: true, ellipsis: 'ellipsis', inside: true });
 
   // The list's cards and the refuelling form's station card.
-  await page.getByRole('navigation', { name: 'Navegación principal' }).getByRole('button', { name: 'Lista' }).click();
+  await openTab(page, 'Lista');
   await expect(listCards(page).first()).toBeVisible({ timeout: 30_000 });
   const firstWordsWhole = (scope: Locator) =>
     scope.locator('[data-gasolinera] h3').evaluateAll((names) =>
@@ -77,8 +70,7 @@ test("station names keep their first word on the forms' cards, and a long car na
 });
 
 test('without a car, the fuel hint lies above the discount form\'s "Guardar", never over it', async ({ page }) => {
-  await seedSettings(page, returningUser);
-  await page.goto('/?shortcut=1');
+  await startReturning(page, { tab: 'Lista' });
   await expect(snackBar(page)).toContainText('los combustibles más usados', { timeout: 30_000 });
   await listCards(page).first().click();
   await page.locator('[data-aviso-descuento] button').click();
@@ -90,8 +82,7 @@ test('without a car, the fuel hint lies above the discount form\'s "Guardar", ne
 });
 
 test('small controls take a tap anywhere in 48 by 48 around them', async ({ page }) => {
-  await seedSettings(page, returningUser);
-  await page.goto('/?shortcut=1');
+  await startReturning(page, { tab: 'Lista' });
   await expect(listCards(page).first()).toBeVisible({ timeout: 30_000 });
   const star = listCards(page).first().getByRole('button', { name: 'Añadir a favoritos' }).first();
   expect(await tappableArea(star)).toBe(true);

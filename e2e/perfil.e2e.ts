@@ -1,53 +1,44 @@
-// The profile page against the backend stand-in: its header, a details row refused and saved, the picture set and
-// removed, sign-out keeping or removing the phone's data, and the account's deletion refused and accepted.
+// The profile page against the backend stand-in: its header, the user-name and e-mail rows refused and saved, the
+// picture set and removed, sign-out keeping or removing the phone's data, the account's deletion refused and
+// accepted, and the password page opened from it in change mode.
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
-import { resolve } from 'node:path';
-import { startServer } from '../server/app';
-import type { RunningServer } from '../server/app';
-import { returningUser, seedSettings } from './support/seed';
+import {
+  anotherPhone,
+  apiLogin,
+  closeStands,
+  login,
+  makeAccount,
+  onProfile,
+  openLogin,
+  openRegistration,
+  openTab,
+  register,
+  snack,
+  stand,
+} from './support/driver';
+import type { Stand } from './support/driver';
 
-const dist = resolve(process.env.E2E_DIST ?? 'dist');
-test.use({ permissions: ['geolocation'], geolocation: { latitude: 41.3874, longitude: 2.1686 } });
-
-const servers: RunningServer[] = [];
-test.afterEach(async () => {
-  await Promise.all(servers.splice(0).map((s) => s.close().catch(() => undefined)));
-});
+test.use({ permissions: ['geolocation'] });
+test.afterEach(closeStands);
 
 const STATION = '2540'; // a station near the device, kept as a favourite
+const favourites = { favoritos: JSON.stringify([STATION]) };
 
 /** A phone with a favourite, signed up from the account offer: ends on the profile page after the synchronisation. */
-async function signedUpProfile(page: Page, favourites = [STATION]): Promise<RunningServer> {
-  const server = await startServer({ port: 0, db: ':memory:', staticDir: dist });
-  servers.push(server);
-  await seedSettings(
-    page,
-    { ...returningUser, accountFunctionalityShown: 'false', favoritos: JSON.stringify(favourites) },
-    { origin: server.url.replace(/\/$/, '') },
-  );
-  await page.goto(server.url);
-  await page.getByRole('button', { name: '¡Quero una cuenta!' }).click({ timeout: 20_000 });
-  await page.getByLabel('Email', { exact: true }).fill('pilar@example.com');
-  await page.getByLabel('Nombre de usuario').fill('pilar');
-  await page.getByLabel('Contraseña', { exact: true }).fill('secreto123');
-  await page.getByLabel('Repite la contraseña', { exact: true }).fill('secreto123');
-  await page.getByRole('button', { name: 'Registrarse' }).click();
+async function signedUpProfile(page: Page): Promise<Stand> {
+  const s = await stand();
+  await openRegistration(page, s, favourites);
+  await register(page, 'pilar@example.com', 'pilar', 'secreto123');
   // Leave the verification for later: the synchronisation runs once, with the sign-up mark.
   await expect(page.getByRole('heading', { name: 'Verificar cuenta' })).toBeVisible();
   await page.getByRole('button', { name: 'Atrás' }).click();
-  await expect(page.getByRole('heading', { name: 'Perfil' })).toBeVisible();
-  await expect(page.getByText('Sincronizando datos...')).toHaveCount(0);
-  return server;
+  await onProfile(page);
+  return s;
 }
 
-const snack = (page: Page, text: string | RegExp) => page.getByRole('status').filter({ hasText: text });
-
 async function favouritesEmpty(page: Page): Promise<boolean> {
-  await page
-    .getByRole('navigation', { name: 'Navegación principal' })
-    .getByRole('button', { name: 'Favoritos' })
-    .click();
+  await openTab(page, 'Favoritos');
   const empty = page.locator('[data-favoritos-vacio]');
   const card = page.locator(`[data-gasolinera="${STATION}"]`);
   await expect(empty.or(card).first()).toBeVisible();
@@ -97,8 +88,11 @@ test('a picture chosen from the gallery is saved, then removed', async ({ page }
   await expect(snack(page, 'Foto de perfil eliminada correctamente')).toBeVisible();
 });
 
-test('sign-out: "Mantener datos" keeps the favourite on the phone; "Quitar datos" removes it', async ({ page }) => {
-  await signedUpProfile(page);
+test('sign-out: "Mantener datos" keeps the favourite on the phone; "Quitar datos" removes it', async ({
+  page,
+  browser,
+}) => {
+  const s = await signedUpProfile(page);
   await page.getByRole('button', { name: 'Cerrar sesión' }).click();
   await page.getByRole('button', { name: 'Cancelar' }).click();
   await expect(page.getByRole('heading', { name: 'Perfil' })).toBeVisible();
@@ -107,38 +101,19 @@ test('sign-out: "Mantener datos" keeps the favourite on the phone; "Quitar datos
   await expect(page.getByRole('heading', { name: 'Perfil' })).toHaveCount(0);
   expect(await favouritesEmpty(page)).toBe(false);
 
-  const other = await page
-    .context()
-    .browser()!
-    .newContext({ permissions: ['geolocation'] });
-  const p = await other.newPage();
-  await signedUpProfileAgain(p, servers[0]);
+  // The same account on another phone that holds the same favourite.
+  const p = await anotherPhone(browser);
+  await openLogin(p, s, favourites);
+  await login(p, 'pilar', 'secreto123');
+  await onProfile(p);
   await p.getByRole('button', { name: 'Cerrar sesión' }).click();
   await p.getByRole('button', { name: 'Quitar datos' }).click();
   await expect(p.getByRole('heading', { name: 'Perfil' })).toHaveCount(0);
   expect(await favouritesEmpty(p)).toBe(true);
-  await other.close();
 });
 
-/** Signs in to the account of `signedUpProfile` on another phone that holds the same favourite. */
-async function signedUpProfileAgain(page: Page, server: RunningServer): Promise<void> {
-  await seedSettings(
-    page,
-    { ...returningUser, accountFunctionalityShown: 'false', favoritos: JSON.stringify([STATION]) },
-    { origin: server.url.replace(/\/$/, '') },
-  );
-  await page.goto(server.url);
-  await page.getByRole('button', { name: '¡Quero una cuenta!' }).click({ timeout: 20_000 });
-  await page.getByRole('button', { name: 'Inicia sesión' }).click();
-  await page.getByLabel('Email o nombre de usuario').fill('pilar');
-  await page.getByLabel('Contraseña', { exact: true }).fill('secreto123');
-  await page.getByRole('button', { name: 'Iniciar sesión', exact: true }).click();
-  await expect(page.getByRole('heading', { name: 'Perfil' })).toBeVisible();
-  await expect(page.getByText('Sincronizando datos...')).toHaveCount(0);
-}
-
 test('deletion: a wrong password and a refused deletion keep everything; then the account goes', async ({ page }) => {
-  const server = await signedUpProfile(page);
+  const s = await signedUpProfile(page);
   await page.getByRole('button', { name: 'Eliminar cuenta' }).click();
   const dialog = page.getByRole('dialog');
   await dialog.getByRole('button', { name: 'BORRAR' }).click();
@@ -169,10 +144,86 @@ test('deletion: a wrong password and a refused deletion keep everything; then th
   await expect(snack(page, 'Tu cuenta ha sido eliminada correctamente')).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Perfil' })).toHaveCount(0);
   expect(await favouritesEmpty(page)).toBe(true);
-  const login = await fetch(server.url + 'api/user/login', {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ emailOrUsername: 'pilar', password: 'secreto123' }),
-  });
-  expect(login.status).not.toBe(200);
+  expect(await apiLogin(s, 'pilar', 'secreto123')).toBeNull();
+});
+
+test('the e-mail row: the note while editing, its checks, an address in use refused under it, then a new one', async ({
+  page,
+}) => {
+  const s = await signedUpProfile(page);
+  await makeAccount(s, { email: 'otra@example.com', username: 'otra', password: 'secreto123' });
+  const field = page.getByLabel('Correo electrónico', { exact: true });
+  const save = page.getByRole('button', { name: 'Guardar correo electrónico' });
+  const note = page.getByText('Al cambiar el correo electrónico, tendrás que verificarlo de nuevo');
+  await expect(note).toHaveCount(0);
+  await page.getByRole('button', { name: 'Editar correo electrónico' }).click();
+  await expect(note).toBeVisible();
+
+  for (const [typed, message] of [
+    ['', 'El correo electrónico no puede estar vacío'],
+    ['no-es-correo', 'El correo electrónico no es válido'],
+    ['otra@example.com', 'Ya existe una cuenta con este correo electrónico'],
+  ]) {
+    await field.fill(typed);
+    await save.click();
+    await expect(field).toHaveAccessibleDescription(message);
+    await expect(save).toBeVisible();
+  }
+
+  // The same address with blanks around it sends nothing: the row shows the trimmed text again.
+  await field.fill('  pilar@example.com ');
+  await save.click();
+  await expect(page.getByRole('button', { name: 'Editar correo electrónico' })).toBeVisible();
+  await expect(field).toHaveValue('pilar@example.com');
+  await expect(note).toHaveCount(0);
+  const codesBefore = s.codes().length;
+
+  await page.getByRole('button', { name: 'Editar correo electrónico' }).click();
+  await field.fill('pilar.nueva@example.com');
+  await save.click();
+  await expect(
+    snack(page, 'Se ha actualizado el correo electrónico correctamente, te hemos enviado un correo de verificación'),
+  ).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Editar correo electrónico' })).toBeVisible();
+  await expect(field).toHaveValue('pilar.nueva@example.com');
+  expect(s.codes()).toHaveLength(codesBefore + 1);
+  expect(await apiLogin(s, 'pilar.nueva@example.com', 'secreto123')).not.toBeNull();
+});
+
+test('the password page in change mode: its checks, a wrong current password under its field, then changed', async ({
+  page,
+}) => {
+  const s = await signedUpProfile(page);
+  await expect(page.getByLabel('Contraseña', { exact: true })).toHaveValue('********');
+  await page.getByRole('button', { name: 'Editar contraseña' }).click();
+  await expect(page.getByRole('heading', { name: 'Cambiar contraseña' })).toBeVisible();
+  const actual = page.getByLabel('Contraseña actual', { exact: true });
+  const nueva = page.getByLabel('Nueva Contraseña', { exact: true });
+  const repetida = page.getByLabel('Repite la nueva contraseña', { exact: true });
+  const cambiar = page.getByRole('button', { name: 'Cambiar contraseña' });
+
+  await cambiar.click();
+  for (const f of [actual, nueva, repetida]) await expect(f).toHaveAccessibleDescription('Este campo es obligatorio');
+  for (const [old, typed, repeated, where, message] of [
+    ['secreto123', '1234567', '1234567', nueva, 'La contraseña debe tener entre 8 y 50 caracteres'],
+    ['secreto123', 'nueva 12345', 'nueva 12345', nueva, 'La contraseña no puede contener espacios'],
+    ['secreto123', 'nueva12345', 'nueva54321', repetida, 'Las contraseñas no coinciden'],
+    // Refused by the backend: its message under the current password.
+    ['otra-cosa1', 'nueva12345', 'nueva12345', actual, 'La contraseña actual no es correcta'],
+  ] as const) {
+    await actual.fill(old);
+    await nueva.fill(typed);
+    await repetida.fill(repeated);
+    await cambiar.click();
+    await expect(where).toHaveAccessibleDescription(message);
+  }
+  expect(await apiLogin(s, 'pilar', 'secreto123')).not.toBeNull();
+
+  await actual.fill('secreto123');
+  await cambiar.click();
+  await expect(snack(page, 'Contraseña cambiada correctamente')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Perfil' })).toBeVisible();
+  await expect(page.getByLabel('Contraseña', { exact: true })).toHaveValue('********');
+  expect(await apiLogin(s, 'pilar', 'nueva12345')).not.toBeNull();
+  expect(await apiLogin(s, 'pilar', 'secreto123')).toBeNull();
 });

@@ -3,7 +3,8 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
 import { Descuento } from '../src/models/descuento';
-import { discountSeed, returningUser, seedRecords, seedSettings } from './support/seed';
+import { readyMap, startReturning } from './support/driver';
+import { discountSeed, storedSetting } from './support/seed';
 
 test.use({ permissions: ['geolocation'], geolocation: { latitude: 41.3874, longitude: 2.1686 } });
 
@@ -13,10 +14,8 @@ const title = (page: Page, text: string) => page.getByRole('heading', { level: 1
 
 /** The list tab with a general 10 % discount, whose amount in the header opens the preferences. */
 async function openPreferencias(page: Page, { holdClock = false } = {}): Promise<void> {
-  await seedSettings(page, returningUser);
-  await seedRecords(page, [discountSeed(0, new Descuento(0, true, { cantidad: 10 }))]);
   if (holdClock) await page.clock.install();
-  await page.goto('/?shortcut=1');
+  await startReturning(page, { tab: 'Lista', records: [discountSeed(0, new Descuento(0, true, { cantidad: 10 }))] });
   await expect(header(page)).toContainText('Aplicando un descuento de 10.0%', { timeout: 30_000 });
   await expect(listCards(page).first()).toBeVisible();
   if (holdClock) {
@@ -119,35 +118,7 @@ test('the networks page stores the whole list at its first opening; "Ocultar tod
   await expect(title(page, 'Redes de Gasolineras')).toBeVisible();
   await expect(page.locator('[data-red]')).toHaveCount(48);
 
-  const stored = () =>
-    page.evaluate(async () => {
-      // Read as the application reads it: through its own settings store, in the page.
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const req = indexedDB.open('quovela_secure_storage', 1);
-        req.onsuccess = () => resolve(req.result);
-        req.onerror = () => reject(req.error);
-      });
-      const get = <T>(store: string, key: string) =>
-        new Promise<T>((resolve, reject) => {
-          const r = db.transaction(store).objectStore(store).get(key);
-          r.onsuccess = () => resolve(r.result as T);
-          r.onerror = () => reject(r.error);
-        });
-      const key = await get<CryptoKey>('keys', 'aes-gcm');
-      const entry = await get<{ iv: Uint8Array<ArrayBuffer>; data: ArrayBuffer } | undefined>(
-        'entries',
-        'visibilidadLogos',
-      );
-      db.close();
-      if (!entry) return null;
-      const plain = await crypto.subtle.decrypt(
-        { name: 'AES-GCM', iv: entry.iv, additionalData: new TextEncoder().encode('visibilidadLogos') },
-        key,
-        entry.data,
-      );
-      return new TextDecoder().decode(plain);
-    });
-
+  const stored = () => storedSetting(page, 'visibilidadLogos');
   await expect.poll(stored).not.toBeNull();
   const entries = (await stored())!.split('|');
   expect(entries).toHaveLength(48);
@@ -165,11 +136,8 @@ test('the networks page stores the whole list at its first opening; "Ocultar tod
 });
 
 test('"Ocultar todas" empties the map tab too', async ({ page }) => {
-  await seedSettings(page, returningUser);
-  await seedRecords(page, [discountSeed(0, new Descuento(0, true, { cantidad: 10 }))]);
-  await page.goto('/');
-  const map = page.locator('[data-mapa-page] .quovela-map-view');
-  await expect(map).toHaveAttribute('data-ready', 'true', { timeout: 20_000 });
+  await startReturning(page, { records: [discountSeed(0, new Descuento(0, true, { cantidad: 10 }))] });
+  const map = await readyMap(page);
   await expect(map).not.toHaveAttribute('data-marker-count', '0');
   await page.locator('[data-mapa-page]').getByRole('button', { name: '10.0%' }).click();
   await page.getByRole('button', { name: /^Seleccionar redes de gasolineras/ }).click();

@@ -6,10 +6,10 @@ import { expect, test } from '@playwright/test';
 import { Coche } from '../src/models/coche';
 import { DateTime } from '../src/models/date_time';
 import { Descuento } from '../src/models/descuento';
-import { Repostaje, repostajeAdapter } from '../src/models/repostaje';
-import { decodeRecord, encodeRecord } from '../src/platform/store/frame';
+import { Repostaje } from '../src/models/repostaje';
+import { openStation, startReturning } from './support/driver';
 import type { Seed } from './support/seed';
-import { carSeed, discountSeed, returningUser, seedRecords, seedSettings } from './support/seed';
+import { carSeed, discountSeed, refuellingSeed, storedRefuellings } from './support/seed';
 
 const BARCELONA = { latitude: 41.3874, longitude: 2.1686 };
 test.use({ permissions: ['geolocation'], geolocation: BARCELONA });
@@ -17,23 +17,12 @@ test.use({ permissions: ['geolocation'], geolocation: BARCELONA });
 const REPSOL = '2540'; // Gasolina 95 among its fuels, within 5 km of the device
 const DAY_MS = 86_400_000;
 
-const refuellingSeed = (key: number, r: Repostaje): Seed => ({
-  box: 'repostajes',
-  key,
-  typeId: repostajeAdapter.typeId,
-  bytes: [...encodeRecord(repostajeAdapter, r)],
-});
-
 const car = new Coche(0, { nombre: 'Rojo', combustible: 'Gasolina 95', capacidadTanque: 50 });
 
 /** Opens the station's page from the "Lista" tab and the refuelling form from it. */
-async function openForm(page: Page, seeds: Seed[] = []): Promise<void> {
-  await seedSettings(page, returningUser);
-  if (seeds.length > 0) await seedRecords(page, seeds);
-  await page.goto('/?shortcut=1');
-  const card = page.getByTestId('lista-gasolineras').locator(`[data-gasolinera="${REPSOL}"]`);
-  await expect(card).toBeVisible({ timeout: 30_000 });
-  await card.click();
+async function openForm(page: Page, records: Seed[] = []): Promise<void> {
+  await startReturning(page, { tab: 'Lista', records });
+  await openStation(page, REPSOL);
   await page.getByRole('button', { name: 'Añadir repostaje en esta gasolinera' }).click();
   await expect(page.getByRole('heading', { name: 'Añadir Repostaje' })).toBeVisible();
 }
@@ -51,30 +40,6 @@ async function pastPrice(page: Page, day: string): Promise<number> {
   );
   const list = (await res.json()) as { fecha: string; precioGasolina95E5: number }[];
   return list.find((h) => h.fecha.startsWith(day))!.precioGasolina95E5;
-}
-
-/** The stored refuellings, read from the local store. */
-async function storedRefuellings(page: Page): Promise<{ key: number; r: Repostaje }[]> {
-  const raw = await page.evaluate(async () => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const req = indexedDB.open('quovela_store');
-      req.onsuccess = () => resolve(req.result);
-      req.onerror = () => reject(req.error);
-    });
-    const store = db.transaction('records').objectStore('records');
-    const range = IDBKeyRange.bound(['repostajes', -Infinity], ['repostajes', Infinity]);
-    const [keys, values] = await Promise.all(
-      [store.getAllKeys(range), store.getAll(range)].map(
-        (req) => new Promise<unknown[]>((resolve) => (req.onsuccess = () => resolve(req.result as unknown[]))),
-      ),
-    );
-    db.close();
-    return keys.map((k, i) => ({
-      key: (k as [string, number])[1],
-      bytes: [...(values[i] as { bytes: Uint8Array }).bytes],
-    }));
-  });
-  return raw.map(({ key, bytes }) => ({ key, r: decodeRecord(repostajeAdapter, new Uint8Array(bytes)) }));
 }
 
 const field = (page: Page, label: string | RegExp) => page.getByLabel(label, { exact: typeof label === 'string' });
@@ -371,10 +336,8 @@ test('"Añadir coche" with three cars only says the limit', async ({ page }) => 
 
 test.describe('editing from the refuelling log', () => {
   /** Opens the "Repostajes" tab and the form of the refuelling stored under `key`. */
-  async function openEdit(page: Page, seeds: Seed[], key: number): Promise<void> {
-    await seedSettings(page, returningUser);
-    await seedRecords(page, seeds);
-    await page.goto('/?shortcut=2');
+  async function openEdit(page: Page, records: Seed[], key: number): Promise<void> {
+    await startReturning(page, { tab: 'Repostajes', records });
     const card = page.locator(`[data-repostaje="${key}"]`);
     await expect(card).toBeVisible({ timeout: 30_000 });
     await card.getByRole('button', { name: 'Opciones' }).click();

@@ -7,7 +7,8 @@ import { Coche } from '../src/models/coche';
 import { DateTime } from '../src/models/date_time';
 import { Repostaje } from '../src/models/repostaje';
 import type { Seed } from './support/seed';
-import { carSeed, refuellingSeed, returningUser, seedRecords, seedSettings } from './support/seed';
+import { startReturning } from './support/driver';
+import { carSeed, refuellingSeed } from './support/seed';
 
 test.use({ permissions: ['geolocation'], geolocation: { latitude: 41.3874, longitude: 2.1686 } });
 
@@ -54,9 +55,7 @@ const knownSet: Seed[] = [
 ];
 
 async function openTab(page: Page, records: Seed[]): Promise<void> {
-  await seedSettings(page, returningUser);
-  await seedRecords(page, records);
-  await page.goto('/?shortcut=2');
+  await startReturning(page, { tab: 'Repostajes', records });
   await expect(page.getByRole('heading', { name: 'Repostajes', exact: true })).toBeVisible({ timeout: 30_000 });
 }
 

@@ -2,35 +2,19 @@
 // a stopped backend, a rejected session, the stored theme and a required update.
 import { expect, test } from '@playwright/test';
 import type { Page, Route } from '@playwright/test';
-import { resolve } from 'node:path';
-import { startServer } from '../server/app';
-import type { RunningServer, ServerOptions } from '../server/app';
-import { onboardingStart, passOnboarding, returningUser, seedSettings as storeSettings } from './support/seed';
+import { closeStands, onboardingStart, passOnboarding, stand } from './support/driver';
+import type { Stand } from './support/driver';
+import { returningUser as returning, seedSettings as storeSettings } from './support/seed';
 
-const dist = resolve(process.env.E2E_DIST ?? 'dist');
 const tabs = ['Mapa', 'Lista', 'Repostajes', 'Favoritos', 'Mi Coche'];
 
 // The map tab asks for the position at once; these tests are about start-up, so it is granted.
 test.use({ permissions: ['geolocation'] });
-
-const servers: RunningServer[] = [];
-
-async function stand(options: ServerOptions = {}): Promise<RunningServer> {
-  const server = await startServer({ port: 0, db: ':memory:', staticDir: dist, ...options });
-  servers.push(server);
-  return server;
-}
-
-test.afterEach(async () => {
-  await Promise.all(servers.splice(0).map((s) => s.close().catch(() => undefined)));
-});
+test.afterEach(closeStands);
 
 /** Stores settings as the app's encrypted settings store does, on the stand-in's origin, before the app starts. */
-const seedSettings = (page: Page, server: RunningServer, settings: Record<string, string>, damaged: string[] = []) =>
-  storeSettings(page, settings, { damaged, origin: server.url.replace(/\/$/, '') });
-
-/** A returning user who has been through the onboarding and has seen the account offer. */
-const returning = returningUser;
+const seedSettings = (page: Page, s: Stand, settings: Record<string, string>, damaged: string[] = []) =>
+  storeSettings(page, settings, { damaged, origin: s.origin });
 
 function tab(page: Page, label: string) {
   return page.getByRole('navigation', { name: 'Navegación principal' }).getByRole('button', { name: label });
@@ -43,13 +27,13 @@ async function expectHomeOn(page: Page, label: string): Promise<void> {
 }
 
 test('cold start: the splash, the first-start onboarding, then the home shell on "Mapa"', async ({ page }) => {
-  const server = await stand();
+  const s = await stand();
   await page.addInitScript(() => {
     new MutationObserver(() => {
       if (document.querySelector('[data-testid="splash"]')) document.documentElement.dataset.sawSplash = 'true';
     }).observe(document, { childList: true, subtree: true });
   });
-  await page.goto(server.url);
+  await page.goto(s.server.url);
   await onboardingStart(page).waitFor({ timeout: 20_000 });
   await passOnboarding(page);
   await expectHomeOn(page, 'Mapa');
@@ -64,13 +48,13 @@ test('cold start: the splash, the first-start onboarding, then the home shell on
 test('an unreadable settings store: one report, then every setting is deleted and the next start is a first start', async ({
   page,
 }) => {
-  const server = await stand();
-  await seedSettings(page, server, returning, ['installDate']);
+  const s = await stand();
+  await seedSettings(page, s, returning, ['installDate']);
   const reports: Array<{ message: string; stackTrace: string }> = [];
   page.on('request', (r) => {
     if (new URL(r.url()).pathname.startsWith('/api/error')) reports.push(r.postDataJSON());
   });
-  await page.goto(server.url);
+  await page.goto(s.server.url);
   await expect(page.getByRole('navigation', { name: 'Navegación principal' }).or(onboardingStart(page))).toBeVisible({
     timeout: 20_000,
   });
@@ -84,8 +68,8 @@ test('an unreadable settings store: one report, then every setting is deleted an
 });
 
 test('a settings store whose connection the browser closes at the start keeps every setting', async ({ page }) => {
-  const server = await stand();
-  await seedSettings(page, server, { ...returning, theme: 'dark' });
+  const s = await stand();
+  await seedSettings(page, s, { ...returning, theme: 'dark' });
   const reports: string[] = [];
   page.on('request', (r) => {
     if (new URL(r.url()).pathname.startsWith('/api/error')) reports.push(r.postDataJSON().message);
@@ -103,7 +87,7 @@ test('a settings store whose connection the browser closes at the start keeps ev
       return request;
     };
   });
-  await page.goto(server.url);
+  await page.goto(s.server.url);
   await expectHomeOn(page, 'Mapa');
   expect(reports.filter((m) => /settings store could not be read/.test(m))).toEqual([]);
 
@@ -114,9 +98,9 @@ test('a settings store whose connection the browser closes at the start keeps ev
 });
 
 test('the "Repostajes" shortcut opens the home shell on that tab', async ({ page }) => {
-  const server = await stand();
-  await seedSettings(page, server, returning);
-  await page.goto(`${server.url}?shortcut=2`);
+  const s = await stand();
+  await seedSettings(page, s, returning);
+  await page.goto(`${s.server.url}?shortcut=2`);
   await expectHomeOn(page, 'Repostajes');
   await expect(page.getByRole('heading', { name: 'Repostajes' })).toBeVisible();
   expect(new URL(page.url()).search).toBe('');
@@ -127,8 +111,8 @@ test('a stopped backend: a snack bar with "Reintentar" that recovers once the ba
   await seedSettings(page, app, returning);
   // The API goes to a second stand-in that this test stops and starts; the app's files stay served.
   const stopped = await stand();
-  const port = stopped.port;
-  await stopped.close();
+  const port = stopped.server.port;
+  await stopped.server.close();
   await page.route(
     (url) => url.pathname.startsWith('/api/'),
     async (route: Route) => {
@@ -141,7 +125,7 @@ test('a stopped backend: a snack bar with "Reintentar" that recovers once the ba
       }
     },
   );
-  await page.goto(app.url);
+  await page.goto(app.server.url);
   const snack = page
     .getByRole('status')
     .filter({ hasText: /No hay conexión a internet|El servidor no está disponible ahora mismo/ });
@@ -161,8 +145,8 @@ test('a stopped backend: a snack bar with "Reintentar" that recovers once the ba
 test('an HTML error page for the stations: the server-down snack bar, no report and no error screen', async ({
   page,
 }) => {
-  const server = await stand();
-  await seedSettings(page, server, returning);
+  const s = await stand();
+  await seedSettings(page, s, returning);
   let broken = true;
   const reports: string[] = [];
   page.on('request', (r) => {
@@ -173,7 +157,7 @@ test('an HTML error page for the stations: the server-down snack bar, no report 
       ? route.fulfill({ status: 502, contentType: 'text/html', body: '<html><body>Bad Gateway</body></html>' })
       : route.continue(),
   );
-  await page.goto(server.url);
+  await page.goto(s.server.url);
   const snack = page.getByRole('status').filter({ hasText: 'El servidor no está disponible ahora mismo' });
   await expect(snack).toBeVisible({ timeout: 20_000 });
   broken = false;
@@ -184,11 +168,11 @@ test('an HTML error page for the stations: the server-down snack bar, no report 
 });
 
 test('a stored session that the backend rejects: the expired-session message opens the login', async ({ page }) => {
-  const server = await stand();
-  await seedSettings(page, server, { ...returning, token: 'a-session-the-backend-does-not-know' });
+  const s = await stand();
+  await seedSettings(page, s, { ...returning, token: 'a-session-the-backend-does-not-know' });
   // The message stays 5 s: the page's clock stands still from its showing to the tap, however busy the machine.
   await page.clock.install();
-  await page.goto(server.url);
+  await page.goto(s.server.url);
   const snack = page.getByRole('status').filter({ hasText: 'La sesión ha expirado, inicia sesión nuevamente.' });
   await expect(snack).toBeVisible({ timeout: 20_000 });
   await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
@@ -199,10 +183,10 @@ test('a stored session that the backend rejects: the expired-session message ope
 });
 
 test('a stored "dark" theme starts dark', async ({ page }) => {
-  const server = await stand();
-  await seedSettings(page, server, { ...returning, theme: 'dark' });
+  const s = await stand();
+  await seedSettings(page, s, { ...returning, theme: 'dark' });
   await page.emulateMedia({ colorScheme: 'light' });
-  await page.goto(server.url);
+  await page.goto(s.server.url);
   await expectHomeOn(page, 'Mapa');
   await expect(page.locator('html')).toHaveAttribute('data-theme', 'dark');
   await expect(page.getByRole('navigation', { name: 'Navegación principal' })).toHaveCSS(
@@ -212,12 +196,12 @@ test('a stored "dark" theme starts dark', async ({ page }) => {
 });
 
 test('a required update shows the full-screen update page, which a double back press ends', async ({ page }) => {
-  const server = await stand({ requiredVersion: '99.0.0' });
-  await seedSettings(page, server, { ...returning, showUpdateDialogOnce: '0' });
+  const s = await stand({ requiredVersion: '99.0.0' });
+  await seedSettings(page, s, { ...returning, showUpdateDialogOnce: '0' });
   // The page's clock runs as usual until the back presses, then stands still: the two presses lie within the
   // double-press window however long the machine takes between them.
   await page.clock.install();
-  await page.goto(server.url);
+  await page.goto(s.server.url);
   const title = page.getByText('Hay una actualización obligatoria de Quovela.');
   await expect(title).toBeVisible({ timeout: 20_000 });
   await expect(page.getByText(/Versión en la tienda: 99\.0\.0/)).toBeVisible();

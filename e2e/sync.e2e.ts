@@ -1,73 +1,47 @@
 // Two phones on one account against the backend stand-in: records added, deleted and starred on either phone end up
 // on the account and on both phones, and a car saved without a connection reaches the account once it returns.
-import { devices, expect, test } from '@playwright/test';
-import type { Browser, BrowserContext, Page } from '@playwright/test';
-import { closeStands, login, openLogin, snack, stand } from './support/account';
-import type { Stand } from './support/account';
-
-const phoneOptions = {
-  ...devices['Pixel 7'],
-  locale: 'es-ES',
-  timezoneId: 'Europe/Madrid',
-  geolocation: { latitude: 41.3874, longitude: 2.1686 },
-  permissions: ['geolocation'],
-  serviceWorkers: 'block' as const,
-};
+import { expect, test } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
+import {
+  accountOf,
+  anotherPhone,
+  closeStands,
+  login,
+  makeAccount,
+  nav,
+  onProfile,
+  openLogin,
+  openMiCoche,
+  snack,
+  stand,
+} from './support/driver';
+import type { Stand } from './support/driver';
 
 // Each test starts two phones: give it room on a loaded machine.
 test.setTimeout(150_000);
-
-const contexts: BrowserContext[] = [];
 test.afterEach(closeStands);
-test.afterEach(async () => {
-  await Promise.all(contexts.splice(0).map((c) => c.close().catch(() => undefined)));
-});
 
 const who = { email: 'lola@example.com', username: 'lola', password: 'secreto123' };
 
-/** The account both phones share, made through the backend's interface. */
-async function makeAccount(s: Stand): Promise<void> {
-  const res = await fetch(s.server.url + 'api/user/', {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(who),
-  });
-  expect(res.status).toBe(200);
-}
-
 /** The account as the backend holds it. */
-async function account(s: Stand): Promise<{ coches: Array<{ nombre: string }>; favoritos: string[] }> {
-  const api = s.server.url + 'api/user/';
-  const signIn = await fetch(api + 'login', {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ emailOrUsername: who.username, password: who.password }),
-  });
-  const { id } = (await signIn.json()) as { id: number };
-  const res = await fetch(api + id, { headers: { authorization: signIn.headers.get('authorization')! } });
-  return (await res.json()) as { coches: Array<{ nombre: string }>; favoritos: string[] };
-}
+const account = (s: Stand) => accountOf(s, who.username, who.password);
 
-const nav = (page: Page) => page.getByRole('navigation', { name: 'Navegación principal' });
-
-/** A phone of its own that signs in through the login page and comes back to the home shell. */
-async function phone(browser: Browser, s: Stand): Promise<Page> {
-  const context = await browser.newContext(phoneOptions);
-  contexts.push(context);
-  const page = await context.newPage();
-  await openLogin(page, s);
-  await login(page, who.username, who.password);
-  await expect(snack(page, `Bienvenido ${who.username}`)).toBeVisible();
-  await expect(page.getByRole('heading', { name: 'Perfil' })).toBeVisible();
-  await expect(page.getByText('Sincronizando datos...')).toHaveCount(0);
-  await page.getByRole('button', { name: 'Atrás' }).click();
-  await expect(nav(page)).toBeVisible();
-  return page;
-}
-
-async function openMiCoche(page: Page): Promise<void> {
-  await nav(page).getByRole('button', { name: 'Mi Coche' }).click();
-  await expect(page.locator('[data-micoche]')).toBeVisible({ timeout: 30_000 });
+/** Phones of their own on one account made through the backend's interface, each signed in through its login page. */
+async function signedInPhones(browser: Browser, count: 1 | 2): Promise<{ s: Stand; phones: Page[] }> {
+  const s = await stand();
+  await makeAccount(s, who);
+  const phones: Page[] = [];
+  for (let i = 0; i < count; i++) {
+    const page = await anotherPhone(browser);
+    await openLogin(page, s);
+    await login(page, who.username, who.password);
+    await expect(snack(page, `Bienvenido ${who.username}`)).toBeVisible();
+    await onProfile(page);
+    await page.getByRole('button', { name: 'Atrás' }).click();
+    await expect(nav(page)).toBeVisible();
+    phones.push(page);
+  }
+  return { s, phones };
 }
 
 const carNames = (page: Page) => page.locator('[data-micoche] [data-texto-vehiculo]');
@@ -90,10 +64,10 @@ async function restart(page: Page): Promise<void> {
 test('a car added on each phone is on the account and on both phones; one deleted goes from both', async ({
   browser,
 }) => {
-  const s = await stand();
-  await makeAccount(s);
-  const a = await phone(browser, s);
-  const b = await phone(browser, s);
+  const {
+    s,
+    phones: [a, b],
+  } = await signedInPhones(browser, 2);
   await openMiCoche(b);
 
   await addCar(a, 'Alfa');
@@ -120,9 +94,10 @@ const noInternetText = 'No hay conexión a internet, compeuebe su conexión a in
 test('a car saved without a connection stays, and reaches the account once the connection is back', async ({
   browser,
 }) => {
-  const s = await stand();
-  await makeAccount(s);
-  const b = await phone(browser, s);
+  const {
+    s,
+    phones: [b],
+  } = await signedInPhones(browser, 1);
   await openMiCoche(b);
   await b.getByRole('button', { name: /^Añadir (un|otro) vehiculo$/ }).click();
   const form = b.locator('[data-anadir-editar-coche="anadir"]');
@@ -144,10 +119,10 @@ test('a car saved without a connection stays, and reaches the account once the c
 });
 
 test('a star tapped on each phone is kept on both', async ({ browser }) => {
-  const s = await stand();
-  await makeAccount(s);
-  const a = await phone(browser, s);
-  const b = await phone(browser, s);
+  const {
+    s,
+    phones: [a, b],
+  } = await signedInPhones(browser, 2);
   /** Stars the list's card at `index` and gives its station id. */
   const star = async (page: Page, index: number) => {
     await nav(page).getByRole('button', { name: 'Lista' }).click();

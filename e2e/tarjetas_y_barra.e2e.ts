@@ -2,7 +2,7 @@
 // between words, gas prices per kilogram on the card and the station page, and tab labels on one line each.
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
-import { returningUser, seedSettings } from './support/seed';
+import { startReturning } from './support/driver';
 
 test.use({ permissions: ['geolocation'], geolocation: { latitude: 41.3874, longitude: 2.1686 } });
 
@@ -11,8 +11,7 @@ const GNC_STATION = '13277';
 const LONG_WORD = 'ESTACIONDESERVICIOUNIVERSITARIADEBARCELONA';
 
 async function openLista(page: Page): Promise<void> {
-  await seedSettings(page, returningUser);
-  await page.goto('/?shortcut=1');
+  await startReturning(page, { tab: 'Lista' });
   await expect(page.locator('[data-gasolinera]').first()).toBeVisible({ timeout: 30_000 });
 }
 

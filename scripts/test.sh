@@ -41,7 +41,6 @@ step build
   npx vite build --config e2e/harness/vite.config.ts; } || fail_early build
 npx vite build --config e2e/harness-map/vite.config.ts || fail_early build
 npx vite build --config e2e/harness-history/vite.config.ts || fail_early build
-npx vite build --config e2e/harness-hub/vite.config.ts || fail_early build
 
 step "browser tests"
 npx playwright test

@@ -1,6 +1,6 @@
-// Writes the app's local data before it starts, in the formats the app itself stores: records as the local
-// store's frames, settings encrypted as the settings store does (AES-GCM under the store's own key, with the
-// entry's name as additional data). The page must be on the app's origin (any path of the stand-in will do).
+// The app's local data in the formats the app itself stores, written before it starts and read back after: records
+// as the local store's frames, settings encrypted as the settings store does (AES-GCM under the store's own key,
+// with the entry's name as additional data). Writing goes to the app's origin (any path of the stand-in will do).
 import type { Page } from '@playwright/test';
 import type { Coche } from '../../src/models/coche';
 import { cocheAdapter } from '../../src/models/coche';
@@ -8,7 +8,7 @@ import type { Descuento } from '../../src/models/descuento';
 import { descuentoAdapter } from '../../src/models/descuento';
 import type { Repostaje } from '../../src/models/repostaje';
 import { repostajeAdapter } from '../../src/models/repostaje';
-import { encodeRecord } from '../../src/platform/store/frame';
+import { decodeRecord, encodeRecord } from '../../src/platform/store/frame';
 
 export type Seed = { box: string; key: number; typeId: number; bytes: number[] };
 
@@ -53,6 +53,45 @@ export async function seedRecords(page: Page, records: Seed[], origin = ''): Pro
     });
     db.close();
   }, records);
+}
+
+/** The records of a box as the app stored them, by key: the key and the frame's bytes. */
+export async function storedRecords(page: Page, box: string): Promise<{ key: number; bytes: number[] }[]> {
+  return page.evaluate(async (name) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const req = indexedDB.open('quovela_store');
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+    const range = IDBKeyRange.bound([name, -Infinity], [name, Infinity]);
+    const out: { key: number; bytes: number[] }[] = [];
+    await new Promise<void>((resolve, reject) => {
+      const req = db.transaction('records').objectStore('records').openCursor(range);
+      req.onsuccess = () => {
+        const c = req.result;
+        if (!c) return resolve();
+        out.push({ key: (c.key as [string, number])[1], bytes: [...(c.value as { bytes: Uint8Array }).bytes] });
+        c.continue();
+      };
+      req.onerror = () => reject(req.error);
+    });
+    db.close();
+    return out;
+  }, box);
+}
+
+export async function storedCars(page: Page): Promise<{ key: number; coche: Coche }[]> {
+  return (await storedRecords(page, 'coches')).map((r) => ({
+    key: r.key,
+    coche: decodeRecord(cocheAdapter, new Uint8Array(r.bytes)),
+  }));
+}
+
+export async function storedRefuellings(page: Page): Promise<{ key: number; r: Repostaje }[]> {
+  return (await storedRecords(page, 'repostajes')).map((r) => ({
+    key: r.key,
+    r: decodeRecord(repostajeAdapter, new Uint8Array(r.bytes)),
+  }));
 }
 
 /** A returning user who has been through the onboarding and has seen the account offer. */
@@ -108,14 +147,29 @@ export async function seedSettings(
   );
 }
 
-/** The first-start onboarding's first button ("Continuar" of the welcome step). */
-export const onboardingStart = (page: Page) => page.getByRole('button', { name: 'Continuar', exact: true });
-
-/** Goes through the first-start onboarding without an account or a car, to the home shell. */
-export async function passOnboarding(page: Page): Promise<void> {
-  await onboardingStart(page).click();
-  await page.getByRole('heading', { name: 'Permiso de ubicación' }).waitFor();
-  await page.getByRole('button', { name: 'Continuar', exact: true }).click();
-  await page.getByRole('button', { name: 'Continúa sin cuenta' }).click();
-  await page.getByRole('button', { name: 'Finalizar' }).click();
+/** A setting as the settings store holds it, decrypted in the page with the store's own key; null when not stored. */
+export async function storedSetting(page: Page, name: string): Promise<string | null> {
+  return page.evaluate(async (entryName) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const req = indexedDB.open('quovela_secure_storage', 1);
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+    const get = <T>(store: string, key: string) =>
+      new Promise<T>((resolve, reject) => {
+        const r = db.transaction(store).objectStore(store).get(key);
+        r.onsuccess = () => resolve(r.result as T);
+        r.onerror = () => reject(r.error);
+      });
+    const key = await get<CryptoKey>('keys', 'aes-gcm');
+    const entry = await get<{ iv: Uint8Array<ArrayBuffer>; data: ArrayBuffer } | undefined>('entries', entryName);
+    db.close();
+    if (!entry) return null;
+    const plain = await crypto.subtle.decrypt(
+      { name: 'AES-GCM', iv: entry.iv, additionalData: new TextEncoder().encode(entryName) },
+      key,
+      entry.data,
+    );
+    return new TextDecoder().decode(plain);
+  }, name);
 }
