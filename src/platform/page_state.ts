@@ -9,13 +9,14 @@
  * a screen that has been closed.
  */
 import { useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { Listeners } from './listeners';
 
 export abstract class PageState<Props = Record<string, never>> {
   private _props: Props;
   private _mounted = false;
   private _disposed = false;
   private _version = 0;
-  private readonly _listeners = new Set<() => void>();
+  private readonly _listeners = new Listeners();
   private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
 
   constructor(props: Props) {
@@ -49,7 +50,7 @@ export abstract class PageState<Props = Record<string, never>> {
     if (!this._mounted) return;
     fn?.();
     this._version++;
-    for (const l of [...this._listeners]) l();
+    this._listeners.notify();
   }
 
   /**
@@ -102,10 +103,7 @@ export abstract class PageState<Props = Record<string, never>> {
   }
 
   /** @internal store protocol for useSyncExternalStore */
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  };
+  readonly subscribe = this._listeners.subscribe;
 
   /** @internal */
   readonly getVersion = (): number => this._version;

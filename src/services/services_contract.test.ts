@@ -87,7 +87,7 @@ describe('AuthHttpClient', () => {
     expect(mapped.status).toBe(wantStatus);
     expect(JSON.parse(mapped.body)).toMatchObject({ statusCode: wantStatus, message: wantMessage });
     expect(await getTokenFromSecureStorage()).toBe(endsSession ? '' : 'tok-2');
-    expect(loggedUser === null).toBe(endsSession);
+    expect(loggedUser.get() === null).toBe(endsSession);
   });
 
   it('passes a 200 unchanged', async () => {

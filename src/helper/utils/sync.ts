@@ -19,7 +19,7 @@ import type { UnreadableRecords, User } from '../../models/user';
 import { userFromJson } from '../../models/user';
 import { UserData } from '../../models/user_data';
 import { errorDetailsFromJson } from '../../models/error_details';
-import { loggedUser, onLoggedUserChanged, setLoggedUser } from '../../globals/globals';
+import { loggedUser, setLoggedUser } from '../../globals/globals';
 import { UserService } from '../../services/user_service';
 import { isConnectionError } from '../../services/http';
 import type { Box } from '../../platform/store/box';
@@ -122,7 +122,7 @@ export function checkIfAreSameUserData(
   favoritos: string[],
   descuentos: Descuento[],
 ): boolean {
-  const user = loggedUser;
+  const user = loggedUser.get();
   if (!user) return false;
   if (
     coches.length !== user.coches.length ||
@@ -233,8 +233,8 @@ async function forgetSnapshot(): Promise<void> {
 }
 
 // Nobody signed in (a sign-out, a rejected session): the next sign-in starts from nothing seen.
-onLoggedUserChanged(() => {
-  if (loggedUser === null && snapshotCache !== null) void forgetSnapshot();
+loggedUser.subscribe(() => {
+  if (loggedUser.get() === null && snapshotCache !== null) void forgetSnapshot();
 });
 
 // ---------------------------------------------------------------------------
@@ -291,7 +291,7 @@ async function upload(userId: number, local: LocalData, unreadable: UnreadableRe
       return { kind: 'uploaded', user };
     }
     // A readable 401 has already ended the session (token deleted, nobody signed in).
-    return loggedUser === null ? { kind: 'sessionEnded' } : { kind: 'failed' };
+    return loggedUser.get() === null ? { kind: 'sessionEnded' } : { kind: 'failed' };
   } catch (e) {
     return isConnectionError(e) ? { kind: 'offline' } : { kind: 'failed' };
   } finally {
@@ -301,7 +301,7 @@ async function upload(userId: number, local: LocalData, unreadable: UnreadableRe
 
 /** Reads the signed-in account; on an error answer shows its message and gives null. A failed connection throws. */
 async function readAccount(): Promise<User | null> {
-  const user = loggedUser;
+  const user = loggedUser.get();
   if (!user) return null;
   const service = new UserService();
   const asked = ++requests;
@@ -496,7 +496,7 @@ export function isSyncPending(): boolean {
 
 /** Brings the account up to date when a change is still waiting for it. */
 export async function retryPendingSync(): Promise<boolean> {
-  if (!pending || !loggedUser) return !pending;
+  if (!pending || !loggedUser.get()) return !pending;
   return syncAfterLocalChange();
 }
 
@@ -524,7 +524,7 @@ async function syncUnlocked(userId: number, options: SyncOptions): Promise<User 
   // A new sign-in: nothing of this account has been seen on this phone yet.
   if (signIn) await forgetSnapshot();
   const local = await readLocalData();
-  const account = loggedUser;
+  const account = loggedUser.get();
   if (signIn && context !== undefined && context !== null && !fromRegister && account && hasAnyData(account)) {
     const same = checkIfAreSameUserData(local.coches, local.repostajes, local.favoritos, local.descuentos);
     if (hasAnyData(local) && !same) {
@@ -576,7 +576,7 @@ export function syncUserData(
  */
 export function importUserData(): Promise<void> {
   return locked(async () => {
-    const user = loggedUser;
+    const user = loggedUser.get();
     if (!user) return;
     const outcome = await reconcile(user);
     if (!settled(outcome) && outcome.kind === 'failed') reportFailure(outcome);
@@ -588,7 +588,7 @@ export function importUserData(): Promise<void> {
  * the photos too for the rest of the run.
  */
 export function setImagenesCoches(): void {
-  const user = loggedUser;
+  const user = loggedUser.get();
   if (!user) return;
   const cochesBox = getBox(Coche);
   for (const c of user.coches) {
@@ -606,7 +606,7 @@ export function setImagenesCoches(): void {
 
 /** Reloads the signed-in account and imports it; does nothing when nobody is signed in. */
 export async function getUser(): Promise<void> {
-  if (!loggedUser) return;
+  if (!loggedUser.get()) return;
   const user = await readAccount();
   if (user) {
     setLoggedUser(user);
@@ -624,7 +624,7 @@ export async function getUser(): Promise<void> {
  * key serves).
  */
 export function keyForNewRecord(kind: 'coches' | 'repostajes' | 'descuentos', keys: readonly number[]): number | null {
-  const user = loggedUser;
+  const user = loggedUser.get();
   if (!user) return null;
   const seen = snapshotCache?.userId === user.id ? [...snapshotCache.snapshot[kind].keys()] : [];
   const ids = [...keys, ...seen, ...idsOf(user[kind]), ...idsOf(user.unreadable[kind])];
@@ -638,7 +638,7 @@ export function keyForNewRecord(kind: 'coches' | 'repostajes' | 'descuentos', ke
  * the next synchronisation. Gives false when the account could not be brought into step.
  */
 export async function syncAfterLocalChange(): Promise<boolean> {
-  if (!loggedUser) return true;
+  if (!loggedUser.get()) return true;
   return locked(afterLocalChangeUnlocked);
 }
 
@@ -646,7 +646,7 @@ export async function syncAfterLocalChange(): Promise<boolean> {
 export const syncAfterDeletion = syncAfterLocalChange;
 
 async function afterLocalChangeUnlocked(): Promise<boolean> {
-  if (!loggedUser) return true;
+  if (!loggedUser.get()) return true;
   let outcome: UploadOutcome;
   try {
     const account = await readAccount();
@@ -654,7 +654,7 @@ async function afterLocalChangeUnlocked(): Promise<boolean> {
       setLoggedUser(account);
       outcome = await reconcile(account);
       if (outcome.kind === 'uploaded' || outcome.kind === 'inStep') setImagenesCoches();
-    } else outcome = loggedUser === null ? { kind: 'sessionEnded' } : { kind: 'skipped' };
+    } else outcome = loggedUser.get() === null ? { kind: 'sessionEnded' } : { kind: 'skipped' };
   } catch (e) {
     outcome = isConnectionError(e) ? { kind: 'offline' } : { kind: 'failed' };
   }

@@ -702,7 +702,7 @@ export class AnadirEditarRepostajePageState extends PageState<AnadirEditarRepost
     try {
       const { synced } = await guardarRepostaje(r, editado ? editado.internalId : null);
       this.guardado = true;
-      if (loggedUser !== null) {
+      if (loggedUser.get() !== null) {
         this.setState();
         await synced;
       }

@@ -180,7 +180,7 @@ export class AnadirEditarCochePageState extends PageState<AnadirEditarCochePageP
     this.cocheActual = copy;
     this.setTextos();
     this.setState();
-    const user = loggedUser;
+    const user = loggedUser.get();
     if (user === null) return;
     let account;
     try {
@@ -190,7 +190,7 @@ export class AnadirEditarCochePageState extends PageState<AnadirEditarCochePageP
     } catch {
       return; // No answer: the form goes on with the car as stored on the phone.
     }
-    if (account.equals(loggedUser)) return;
+    if (account.equals(loggedUser.get())) return;
     setLoggedUser(account);
     await importUserData();
     setImagenesCoches();
@@ -346,10 +346,10 @@ export class AnadirEditarCochePageState extends PageState<AnadirEditarCochePageP
       }
       if (this.isEditing) {
         const handed = this.props.coche;
-        const cuenta = loggedUser?.coches.find((c) => c.internalId === actual.internalId);
+        const cuenta = loggedUser.get()?.coches.find((c) => c.internalId === actual.internalId);
         if (
           (handed !== null && actual.equals(handed)) ||
-          (loggedUser !== null && this.isCocheRecargado && cuenta !== undefined && actual.equals(cuenta))
+          (loggedUser.get() !== null && this.isCocheRecargado && cuenta !== undefined && actual.equals(cuenta))
         ) {
           this.closePage();
           return;
@@ -366,7 +366,7 @@ export class AnadirEditarCochePageState extends PageState<AnadirEditarCochePageP
       throw error;
     }
     this.cocheActual.internalId = stored.internalId;
-    if (loggedUser !== null) {
+    if (loggedUser.get() !== null) {
       this.setState();
       await synced;
     }

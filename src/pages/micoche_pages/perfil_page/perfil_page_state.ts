@@ -127,7 +127,7 @@ export class PerfilPageState extends PageState<PerfilPageProps> {
       },
       onCompleted: () => this.setState(),
     });
-    const u = loggedUser;
+    const u = loggedUser.get();
     this.text = {
       nombre: u?.name ?? '',
       apellidos: u?.surname ?? '',
@@ -151,13 +151,13 @@ export class PerfilPageState extends PageState<PerfilPageProps> {
   readonly initData = async (): Promise<void> => {
     this.setState(() => (this.isLoading = true));
     try {
-      const user = loggedUser;
+      const user = loggedUser.get();
       if (user !== null) {
         this.isGoogleAccount = user.logWithGoogle;
         this.getStartImage();
         const hasPassword = await this.userService.hasPassword(user.id);
         this.accountHasPassword = hasPassword.status === 200 ? hasPassword.body.trim().toLowerCase() === 'true' : true;
-        if (loggedUser !== null) {
+        if (loggedUser.get() !== null) {
           const googleFoto = await this.userService.hasGoogleImageProfile(user.id);
           this.hasGoogleFoto = googleFoto.status === 200 && googleFoto.body.trim().toLowerCase() === 'true';
         }
@@ -170,7 +170,7 @@ export class PerfilPageState extends PageState<PerfilPageProps> {
   };
 
   getStartImage(): void {
-    const user = loggedUser;
+    const user = loggedUser.get();
     if (user?.profileImage && !user.getImageFromGoogle) {
       try {
         this.fotoBytes = base64ToBytes(user.profileImage);
@@ -189,7 +189,7 @@ export class PerfilPageState extends PageState<PerfilPageProps> {
 
   /** Sends one change of the signed-in account; "" when accepted, otherwise the refusal's message. */
   async handleUserUpdateResponse(update: UpdateUser): Promise<string> {
-    const user = loggedUser;
+    const user = loggedUser.get();
     if (user === null) return GENERIC_ERROR_MESSAGE;
     try {
       const res = await this.userService.updateUser(update, user.id);
@@ -213,7 +213,7 @@ export class PerfilPageState extends PageState<PerfilPageProps> {
   /** The row's action button: edit, save unchanged, or send a change. */
   readonly accionFila = async (row: Row): Promise<void> => {
     if (this.isLoading || this.mode[row] === 'sending') return;
-    const user = loggedUser;
+    const user = loggedUser.get();
     if (user === null) return;
     if (row === 'email' && user.logWithGoogle) {
       messenger().hideCurrentSnackBar();
@@ -267,7 +267,7 @@ export class PerfilPageState extends PageState<PerfilPageProps> {
 
   /** The row's cancel button. */
   readonly cancelarFila = (row: Row): void => {
-    const user = loggedUser;
+    const user = loggedUser.get();
     this.setState(() => {
       this.serverError[row] = '';
       this.fieldError[row] = null;
@@ -292,7 +292,7 @@ export class PerfilPageState extends PageState<PerfilPageProps> {
     this.fotoError = result;
     if (result !== '') showErrorSnackBar(result);
     else {
-      const image = loggedUser?.profileImage;
+      const image = loggedUser.get()?.profileImage;
       if (image) {
         try {
           this.fotoBytes = base64ToBytes(image);
@@ -334,7 +334,7 @@ export class PerfilPageState extends PageState<PerfilPageProps> {
   // --- linked accounts ----------------------------------------------------------------------------------------
 
   readonly linkGoogleAccount = async (): Promise<void> => {
-    const user = loggedUser;
+    const user = loggedUser.get();
     if (this.isLoading || this.isLinkingGoogle || user === null) return;
     this.setState(() => (this.isLinkingGoogle = true));
     try {
@@ -362,7 +362,7 @@ export class PerfilPageState extends PageState<PerfilPageProps> {
 
   /** Unlinks Google after the page's confirmation; needs a password on the account. */
   readonly unlinkGoogleAccount = async (confirm: () => Promise<boolean>): Promise<void> => {
-    const user = loggedUser;
+    const user = loggedUser.get();
     if (this.isLoading || this.isLinkingGoogle || user === null) return;
     if (!this.accountHasPassword) {
       showSnackBar({
@@ -396,7 +396,7 @@ export class PerfilPageState extends PageState<PerfilPageProps> {
   };
 
   readonly linkAppleAccount = async (): Promise<void> => {
-    const user = loggedUser;
+    const user = loggedUser.get();
     if (this.isLoading || this.isLinkingApple || user === null) return;
     this.setState(() => (this.isLinkingApple = true));
     try {
@@ -422,7 +422,7 @@ export class PerfilPageState extends PageState<PerfilPageProps> {
   };
 
   readonly unlinkAppleAccount = async (confirm: () => Promise<boolean>): Promise<void> => {
-    const user = loggedUser;
+    const user = loggedUser.get();
     if (this.isLoading || this.isLinkingApple || user === null) return;
     if (!this.accountHasPassword) {
       showSnackBar({
@@ -471,7 +471,7 @@ export class PerfilPageState extends PageState<PerfilPageProps> {
 
   /** The deletion dialog's password check: null when confirmed, otherwise the message under the field. */
   async checkDeletePassword(password: string): Promise<string | null> {
-    const user = loggedUser;
+    const user = loggedUser.get();
     if (user === null) return GENERIC_ERROR_MESSAGE;
     if (password === '') return 'Introduce tu contraseña';
     try {
@@ -487,7 +487,7 @@ export class PerfilPageState extends PageState<PerfilPageProps> {
    * data wiped and the user signed out; a refused or failed deletion keeps the session and every local record.
    */
   readonly eliminarCuenta = async (): Promise<void> => {
-    const user = loggedUser;
+    const user = loggedUser.get();
     if (user === null) return;
     try {
       // An Apple id is unlinked first, so that Apple forgets the sign-in; its answer does not stop the deletion.

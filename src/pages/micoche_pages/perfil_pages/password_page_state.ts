@@ -92,7 +92,7 @@ export class PasswordPageState extends PageState<PasswordPageProps> {
       };
     }
     const success = this.mode === 'add' ? 'Contraseña añadida correctamente' : 'Contraseña cambiada correctamente';
-    return { id: loggedUser?.id ?? null, token: null, success };
+    return { id: loggedUser.get()?.id ?? null, token: null, success };
   }
 
   readonly cambiarContrasena = async (): Promise<void> => {

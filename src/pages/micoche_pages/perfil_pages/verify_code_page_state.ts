@@ -111,7 +111,7 @@ export class VerifyCodePageState extends PageState<VerifyCodePageProps> {
     try {
       const res = recover
         ? await this.userService.sendCodeForgotPassword(this.email.trim())
-        : await this.userService.sendCodeVerifyAccount(loggedUser?.id ?? -1);
+        : await this.userService.sendCodeVerifyAccount(loggedUser.get()?.id ?? -1);
       if (res.status !== 200) {
         // The recovery answer is the same for every address; a refusal here is the server's own failure.
         showErrorSnackBar(readErrorDetails(res).message);
@@ -211,7 +211,7 @@ export class VerifyCodePageState extends PageState<VerifyCodePageProps> {
   }
 
   private async verifyAccountCode(): Promise<void> {
-    const id = loggedUser?.id ?? -1;
+    const id = loggedUser.get()?.id ?? -1;
     const code = this.code;
     const res = await this.userService.verifyAccount(id, code);
     this.codigoComprobado = code;
