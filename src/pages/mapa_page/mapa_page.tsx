@@ -132,7 +132,6 @@ export function MapaPage(props: MapaPageProps): ReactNode {
   const municipios = useStore(localListaMunicipios);
   const provincias = useStore(localListaProvincias);
   const themeProvider = useThemeProvider();
-  state.themeProvider = themeProvider;
 
   const onFiltros = useCallback(() => void abrirFilterSheet(state), [state]);
   const markers = state.stations.gasolinerasToMarkers();

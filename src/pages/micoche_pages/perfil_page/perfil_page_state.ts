@@ -19,6 +19,7 @@ import type { User } from '../../../models/user';
 import { userFromJson } from '../../../models/user';
 import { messenger, showSnackBar } from '../../../platform/overlays';
 import { PageState } from '../../../platform/page_state';
+import type { PageScreen } from '../../../platform/page_state';
 import type { CropColors } from '../../../platform/picture/crop_dialog';
 import { PhotoCapture } from '../../../platform/picture/photo_capture';
 import { isConnectionError } from '../../../services/http';
@@ -87,7 +88,15 @@ export function bytesToBase64(bytes: Uint8Array): string {
   return btoa(binary);
 }
 
-export class PerfilPageState extends PageState<PerfilPageProps> {
+/** What the profile page needs from its screen. */
+export interface PerfilScreen extends PageScreen {
+  /** The crop screen's colours in the theme shown now. */
+  cropColors(): CropColors;
+  /** Shows the dialog explaining how to change the e-mail of a Google account. */
+  onGoogleEmailAction(): void;
+}
+
+export class PerfilPageState extends PageState<PerfilPageProps, PerfilScreen> {
   readonly userService = new UserService();
   marks = { fromLogin: false, fromRegister: false };
   syncScheduled = false;
@@ -110,8 +119,6 @@ export class PerfilPageState extends PageState<PerfilPageProps> {
 
   /** The capture step shared with the car form, with a square crop. */
   readonly photo: PhotoCapture;
-  /** The crop screen's colours; the page plugs in its theme's. */
-  cropColors: () => CropColors = () => ({ toolbar: '', toolbarWidget: '', background: '', active: '' });
 
   constructor(props: PerfilPageProps) {
     super(props);
@@ -119,7 +126,7 @@ export class PerfilPageState extends PageState<PerfilPageProps> {
       aspect: 1,
       cropLostPick: true,
       choices: storage,
-      cropColors: () => this.cropColors(),
+      cropColors: () => this.screen.cropColors(),
       isMounted: () => this.mounted,
       onSaving: (saving) => this.setState(() => (this.isSavingFoto = saving)),
       onCaptured: (result) => {
@@ -225,7 +232,7 @@ export class PerfilPageState extends PageState<PerfilPageProps> {
           label: 'Quiero cambiarlo',
           textColor: blue,
           backgroundColor: actionBackground,
-          onPressed: () => this.onGoogleEmailAction?.(),
+          onPressed: () => this.screen.onGoogleEmailAction(),
         },
       });
       return;
@@ -276,9 +283,6 @@ export class PerfilPageState extends PageState<PerfilPageProps> {
       this.mode[row] = 'showing';
     });
   };
-
-  /** Shows the dialog explaining how to change the e-mail of a Google account; the page plugs it in. */
-  onGoogleEmailAction: (() => void) | null = null;
 
   // --- picture -----------------------------------------------------------------------------------------------
 
@@ -466,7 +470,7 @@ export class PerfilPageState extends PageState<PerfilPageProps> {
     if (any && choice === 'remove') await removeAllData();
     if (any && choice === 'keep') removeUserId();
     this.props.onChanged?.();
-    this.pop();
+    this.screen.pop();
   };
 
   /** The deletion dialog's password check: null when confirmed, otherwise the message under the field. */
@@ -508,9 +512,6 @@ export class PerfilPageState extends PageState<PerfilPageProps> {
     await removeAllData();
     showSnackBar({ content: deletedText, behavior: 'floating' });
     this.props.onChanged?.();
-    this.pop();
+    this.screen.pop();
   };
-
-  /** Closes the page; the page component plugs in its route. */
-  pop: () => void = () => undefined;
 }

@@ -115,7 +115,7 @@ export class PasswordPageState extends PageState<PasswordPageProps> {
       const res = await this.userService.updateUser(update, id, token);
       if (res.status === 200) {
         showSuccessSnackBar(success);
-        if (this.mounted) this.pop();
+        if (this.mounted) this.screen.pop();
         return;
       }
       const details = readErrorDetails(res);
@@ -130,7 +130,4 @@ export class PasswordPageState extends PageState<PasswordPageProps> {
       this.setState(() => (this.isLoading = false));
     }
   };
-
-  /** Closes the page; the page component plugs in its route. */
-  pop: (result?: unknown) => void = () => undefined;
 }

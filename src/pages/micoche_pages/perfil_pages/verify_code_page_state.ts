@@ -232,9 +232,6 @@ export class VerifyCodePageState extends PageState<VerifyCodePageProps> {
       showErrorSnackBar(readErrorDetails(reload).message, 15_000);
     }
     showSuccessSnackBar(verifiedText);
-    if (this.mounted) this.pop(true);
+    if (this.mounted) this.screen.pop(true);
   }
-
-  /** Closes the page with a result; the page component plugs in its route. */
-  pop: (result?: unknown) => void = () => undefined;
 }

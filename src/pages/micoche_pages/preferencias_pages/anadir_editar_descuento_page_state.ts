@@ -88,7 +88,6 @@ export class AnadirEditarDescuentoPageState extends PageState<AnadirEditarDescue
   cantidadError: string | null = null;
   redError: string | null = null;
   /** Closes the page; the screen sets it. */
-  close: () => void = () => undefined;
   /** Settles when the start sequence has finished (tests wait for it). */
   ready: Promise<void> = Promise.resolve();
   /** A save stored the discount: the snack bar then on screen is the account step's word on it. */
@@ -304,7 +303,7 @@ export class AnadirEditarDescuentoPageState extends PageState<AnadirEditarDescue
 
     const given = this.props.descuento;
     if (this.isEdit && given !== null && d.equals(given)) {
-      this.close();
+      this.screen.pop();
       return;
     }
     const key = this.isEdit && given !== null ? (given.key ?? given.internalId) : null;
@@ -314,6 +313,6 @@ export class AnadirEditarDescuentoPageState extends PageState<AnadirEditarDescue
       this.setState(() => (this.isLoading = true));
       if (await synced) this.setState(() => (this.isLoading = false));
     }
-    if (this.mounted) this.close();
+    if (this.mounted) this.screen.pop();
   };
 }
