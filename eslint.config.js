@@ -125,6 +125,15 @@ export default tseslint.config(
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'error',
+      // Shared values are stores with `subscribe` (src/platform/listeners.ts), never a variable that importers
+      // read without hearing it change.
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "ExportNamedDeclaration > VariableDeclaration[kind='let']",
+          message: 'Export a store (createStore) or a getter, not a variable.',
+        },
+      ],
     },
   },
   // Import boundaries. Flat-config objects that set the same rule for a file replace each other, so every folder

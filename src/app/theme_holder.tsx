@@ -6,10 +6,11 @@
 import type { ReactNode } from 'react';
 import { createContext, useContext, useSyncExternalStore } from 'react';
 import { ThemeProvider } from '../theme/theme_provider';
+import { Listeners } from '../platform/listeners';
 
 let holder: ThemeProvider | null = null;
 let version = 0;
-const listeners = new Set<() => void>();
+const listeners = new Listeners();
 
 /** The application's theme holder, created at its first use. */
 export function appThemeProvider(): ThemeProvider {
@@ -17,7 +18,7 @@ export function appThemeProvider(): ThemeProvider {
     holder = new ThemeProvider();
     holder.subscribe(() => {
       version++;
-      for (const l of [...listeners]) l();
+      listeners.notify();
     });
   }
   return holder;
@@ -25,8 +26,7 @@ export function appThemeProvider(): ThemeProvider {
 
 function subscribe(listener: () => void): () => void {
   appThemeProvider();
-  listeners.add(listener);
-  return () => listeners.delete(listener);
+  return listeners.subscribe(listener);
 }
 
 const getVersion = () => version;

@@ -1,23 +1,15 @@
 import type { User } from '../models/user';
+import { createStore } from '../platform/listeners';
+import type { Store } from '../platform/listeners';
 import { ScaffoldMessengerState } from '../platform/snack_bar';
 
-type Listener = () => void;
-const listeners = new Set<Listener>();
+const user = createStore<User | null>(null);
 
-/** The signed-in account; null when nobody is signed in. */
-export let loggedUser: User | null = null;
+/** The signed-in account; null when nobody is signed in. Its subscribers hear every setting of it. */
+export const loggedUser: Store<User | null> = user;
 
 /** Start-up, sign-in, registration and every synchronisation set it; sign-out and a rejected session clear it. */
-export function setLoggedUser(user: User | null): void {
-  loggedUser = user;
-  for (const l of [...listeners]) l();
-}
-
-/** Called whenever `loggedUser` is set. Returns the unsubscribe function. */
-export function onLoggedUserChanged(listener: Listener): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-}
+export const setLoggedUser: (user: User | null) => void = user.set;
 
 /** A handle on the one live instance of something that several modules reach without owning it. */
 export class GlobalKey<T> {

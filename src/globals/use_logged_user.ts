@@ -1,10 +1,8 @@
 /** The signed-in account for a screen: rebuilt whenever it is set or cleared. */
-import { useSyncExternalStore } from 'react';
-import { loggedUser, onLoggedUserChanged } from './globals';
+import { loggedUser } from './globals';
 import type { User } from '../models/user';
-
-const current = (): User | null => loggedUser;
+import { useStore } from '../platform/listeners';
 
 export function useLoggedUser(): User | null {
-  return useSyncExternalStore(onLoggedUserChanged, current, current);
+  return useStore(loggedUser);
 }

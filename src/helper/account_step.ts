@@ -82,7 +82,7 @@ export const syncAfterDeletion = syncAfterLocalChange;
 
 /** Brings the account up to date when a change is still waiting for it. */
 export async function retryPendingSync(): Promise<boolean> {
-  if (!sync.isSyncPending() || !loggedUser) return !sync.isSyncPending();
+  if (!sync.isSyncPending() || !loggedUser.get()) return !sync.isSyncPending();
   return syncAfterLocalChange();
 }
 

@@ -8,12 +8,13 @@
  * Every subscriber is told after each change, so every open tab shows it at once.
  */
 import { useSyncExternalStore } from 'react';
-import { loggedUser, onLoggedUserChanged } from '../globals/globals';
+import { loggedUser } from '../globals/globals';
 import { Coche } from '../models/coche';
 import { Descuento } from '../models/descuento';
 import type { LogoGasolinera } from '../models/logo_gasolinera';
 import { Repostaje } from '../models/repostaje';
 import { UserPreferences } from '../models/user_preferences';
+import { Listeners } from '../platform/listeners';
 import type { Box } from '../platform/store/box';
 import type { StoredObject } from '../platform/store/stored_object';
 import { addToFavoritos, getFavoritos, onFavoritosChanged, removeFromFavoritos } from './utils/favourites';
@@ -23,10 +24,9 @@ import { getBox, storage } from './utils/storage';
 import { syncAfterDeletion, syncAfterLocalChange } from './account_step';
 import { keyForNewRecord } from './utils/sync';
 
-type Listener = () => void;
 type RecordClass<T> = abstract new (...args: never[]) => T;
 
-const listeners = new Set<Listener>();
+const listeners = new Listeners();
 /** The boxes whose changes are being followed, so that a reopened box (tests) is followed anew. */
 const followed = new Map<RecordClass<StoredObject>, { box: Box<StoredObject>; stop: () => void }>();
 
@@ -37,7 +37,7 @@ let version = 0;
 
 function notify(): void {
   version++;
-  for (const l of [...listeners]) l();
+  listeners.notify();
 }
 
 function boxOf<T extends StoredObject>(type: RecordClass<T>): Box<T> | null {
@@ -111,16 +111,13 @@ export function descuentoGeneralText(descuentos: readonly Descuento[]): string {
 // Subscription and hooks
 
 /** Calls the listener after every change of the driver's data. Returns the unsubscribe function. */
-export function subscribeDriverData(listener: Listener): () => void {
+export function subscribeDriverData(listener: () => void): () => void {
   // Reading each box once makes sure its changes are followed.
   getCoches();
   getRepostajes();
   getDescuentos();
   getPreferencias();
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
+  return listeners.subscribe(listener);
 }
 
 /** The current change count of the driver's data: equal counts mean equal data. */
@@ -193,7 +190,7 @@ onFavoritosChanged((list) => {
 });
 
 // A sign-in, a synchronisation or a sign-out can change the settings-store parts.
-onLoggedUserChanged(() => void refreshDriverData());
+loggedUser.subscribe(() => void refreshDriverData());
 
 // ---------------------------------------------------------------------------------------------------------------
 // Writes: local first, then the account while signed in
@@ -249,7 +246,7 @@ async function store<T extends StoredObject & { internalId: number | null }>(
 }
 
 function accountStep(step: () => Promise<boolean>): Promise<boolean> {
-  if (loggedUser === null) return Promise.resolve(true);
+  if (loggedUser.get() === null) return Promise.resolve(true);
   return step().catch(() => false);
 }
 

@@ -1,43 +1,52 @@
 import type { Gasolinera } from '../models/gasolinera';
 import type { HistorialGasolinera } from '../models/historial_gasolinera';
 import type { MarkerDetails } from '../models/marker_details';
+import type { GasolineraService } from '../services/gasolinera_service';
+import { createStore } from '../platform/listeners';
+import type { Store } from '../platform/listeners';
 
 /*
  * The lists that many pages share for one run of the application. They live
  * in memory only and start empty at every run.
  *
- * The station, marker, province and municipality lists are only ever replaced
- * as a whole, through their setters (an importer cannot assign a module's
- * variable); a module that took a list before a replacement keeps the old one
- * until it reads the variable again. The two lists of the price-history cache
- * are never replaced: they only grow, by appending to them.
+ * The station, marker, province and municipality lists are stores: they are
+ * only ever replaced as a whole, through the functions below, and every
+ * replacement is announced to their subscribers. The two lists of the
+ * price-history cache are never replaced: they only grow, by appending to them.
  */
 
+const gasolineras = createStore<readonly Gasolinera[]>([]);
+const markers = createStore<readonly MarkerDetails[]>([]);
+const provincias = createStore<readonly string[]>([]);
+const municipios = createStore<readonly string[]>([]);
+
 /** Every station, as last downloaded. */
-export let localListaGasolineras: Gasolinera[] = [];
+export const localListaGasolineras: Store<readonly Gasolinera[]> = gasolineras;
 /** The brand marker images. */
-export let localListaMarkers: MarkerDetails[] = [];
+export const localListaMarkers: Store<readonly MarkerDetails[]> = markers;
 /** The records of every cached price history, in one flat list. */
 export const localListaHistorialGasolineras: HistorialGasolinera[] = [];
 /** One station id per fetched price history, appended together with its records. */
 export const localListaHistorialGasolinerasIds: number[] = [];
 /** The province names for the place search. */
-export let localListaProvincias: string[] = [];
+export const localListaProvincias: Store<readonly string[]> = provincias;
 /** The municipality names for the place search. */
-export let localListaMunicipios: string[] = [];
+export const localListaMunicipios: Store<readonly string[]> = municipios;
 
-export function setLocalListaGasolineras(list: Gasolinera[]): void {
-  localListaGasolineras = list;
+/** Replaces the station list and announces it. */
+export const setLocalListaGasolineras = gasolineras.set;
+
+/**
+ * Downloads every station and replaces the list with them; rejects with the download's error, which leaves the
+ * list as it was. `onReceived` runs once the answer has arrived, before it is decoded.
+ */
+export async function refreshLocalListaGasolineras(
+  service: Pick<GasolineraService, 'getAllGasolineras'>,
+  onReceived?: () => void,
+): Promise<void> {
+  gasolineras.set(await service.getAllGasolineras(onReceived));
 }
 
-export function setLocalListaMarkers(list: MarkerDetails[]): void {
-  localListaMarkers = list;
-}
-
-export function setLocalListaProvincias(list: string[]): void {
-  localListaProvincias = list;
-}
-
-export function setLocalListaMunicipios(list: string[]): void {
-  localListaMunicipios = list;
-}
+export const setLocalListaMarkers = markers.set;
+export const setLocalListaProvincias = provincias.set;
+export const setLocalListaMunicipios = municipios.set;

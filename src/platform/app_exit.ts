@@ -4,9 +4,11 @@
  * The code and every exit are recorded, so tests can observe them.
  */
 
+import { Listeners } from './listeners';
+
 export type ExitListener = (code: number) => void;
 
-const listeners = new Set<ExitListener>();
+const listeners = new Listeners<[code: number]>();
 const teardowns: Array<() => void> = [];
 let exited: number | null = null;
 
@@ -16,10 +18,7 @@ export function exitCode(): number | null {
 }
 
 /** Called with the code when the application ends. Gives the function that removes the listener. */
-export function onAppExit(listener: ExitListener): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-}
+export const onAppExit: (listener: ExitListener) => () => void = listeners.subscribe;
 
 /** Registers what must be taken down before the error screen replaces the application (the React root). */
 export function addExitTeardown(teardown: () => void): void {
@@ -30,7 +29,7 @@ export function addExitTeardown(teardown: () => void): void {
 export function exitApp(code: number): void {
   if (exited !== null) return;
   exited = code;
-  for (const l of [...listeners]) l(code);
+  listeners.notify(code);
   for (const t of teardowns.splice(0)) {
     try {
       t();

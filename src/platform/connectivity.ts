@@ -1,4 +1,5 @@
 /** Whether the device has any network at all (navigator.onLine). The backend probe is SystemService's. */
+import { Listeners } from './listeners';
 
 export type ConnectivityResult = 'none' | 'some';
 
@@ -13,23 +14,17 @@ export const connectivity: Connectivity = {
   },
 };
 
-type RestoredListener = () => void;
-const restoredListeners = new Set<RestoredListener>();
+const restored = new Listeners();
 
 /**
  * Calls the listener whenever the connection is seen to come back: the browser's `online` event, or a backend
  * probe that answered. Returns the unsubscribe function.
  */
-export function onConnectionRestored(listener: RestoredListener): () => void {
-  restoredListeners.add(listener);
-  return () => {
-    restoredListeners.delete(listener);
-  };
-}
+export const onConnectionRestored = restored.subscribe;
 
 /** Tells the listeners that the backend answered. */
 export function announceConnectionRestored(): void {
-  for (const l of [...restoredListeners]) l();
+  restored.notify();
 }
 
 if (typeof window !== 'undefined') window.addEventListener('online', announceConnectionRestored);

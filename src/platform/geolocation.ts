@@ -176,12 +176,20 @@ export const browserGeolocation: Geolocation = {
   },
 };
 
-/** The application's location service. */
-export let geolocation: Geolocation = browserGeolocation;
+let current: Geolocation = browserGeolocation;
+
+/** The application's location service: the browser's, or the one put in its place by `setGeolocation`. */
+export const geolocation: Geolocation = {
+  isLocationServiceEnabled: () => current.isLocationServiceEnabled(),
+  checkPermission: () => current.checkPermission(),
+  requestPermission: () => current.requestPermission(),
+  getCurrentPosition: (request) => current.getCurrentPosition(request),
+  watchPosition: (onPosition, onError) => current.watchPosition(onPosition, onError),
+};
 
 /** Replaces the location service (tests); null restores the browser's. */
 export function setGeolocation(next: Geolocation | null): void {
-  geolocation = next ?? browserGeolocation;
+  current = next ?? browserGeolocation;
 }
 
 /**

@@ -22,6 +22,7 @@ import {
   useRef,
   useSyncExternalStore,
 } from 'react';
+import { Listeners } from './listeners';
 
 export type RouteKind = 'page' | 'dialog' | 'sheet';
 
@@ -81,7 +82,7 @@ export function withName(name: string): RoutePredicate {
 export class AppNavigator {
   private entries: RouteEntry[] = [];
   private nextId = 1;
-  private listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
   private snapshot: readonly Route[] = [];
 
   /** Sets the bottom route (the first screen), replacing the whole stack. */
@@ -208,10 +209,7 @@ export class AppNavigator {
     return this.top?.id === id;
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = this.listeners.subscribe;
 
   getSnapshot = (): readonly Route[] => this.snapshot;
 
@@ -256,7 +254,7 @@ export class AppNavigator {
       dismissibleByBack: e.dismissibleByBack,
       transition: e.transition,
     }));
-    for (const l of [...this.listeners]) l();
+    this.listeners.notify();
   }
 }
 

@@ -19,6 +19,7 @@ import { scaffoldMessengerKey } from '../globals/globals';
 import type { ScaffoldMessengerState, SnackBar, SnackBarController } from './snack_bar';
 import type { AppNavigator } from './navigator';
 import { NavigatorView, aboveTopPageZIndex, appNavigator, useRoute } from './navigator';
+import { createStore, useStore } from './listeners';
 
 /** The application's snack-bar messenger. */
 export function messenger(): ScaffoldMessengerState {
@@ -154,15 +155,11 @@ function SheetRoute({ options }: { options: BottomSheetOptions<unknown> }): Reac
 
 // --- snack bars --------------------------------------------------------------
 
-type InsetListener = () => void;
-let bottomInset = 0;
-const insetListeners = new Set<InsetListener>();
+const bottomInset = createStore(0);
 
 /** Lifts floating snack bars above a bottom bar (the home shell sets its height while it is on top). */
 export function setSnackBarBottomInset(px: number): void {
-  if (px === bottomInset) return;
-  bottomInset = px;
-  for (const l of [...insetListeners]) l();
+  if (px !== bottomInset.get()) bottomInset.set(px);
 }
 
 /**
@@ -177,11 +174,6 @@ export function useSnackBarBottomInset(px: number): void {
   useEffect(() => () => setSnackBarBottomInset(0), []);
 }
 
-function subscribeInset(l: InsetListener): () => void {
-  insetListeners.add(l);
-  return () => insetListeners.delete(l);
-}
-
 const swipeDistance = 30;
 
 /** Draws the snack bar that the messenger has on screen. */
@@ -194,11 +186,7 @@ export function SnackBarHost({
 }): ReactNode {
   const current = useSyncExternalStore(m.subscribe, m.getSnapshot, m.getSnapshot);
   const routes = useSyncExternalStore(nav.subscribe, nav.getSnapshot, nav.getSnapshot);
-  const inset = useSyncExternalStore(
-    subscribeInset,
-    () => bottomInset,
-    () => bottomInset,
-  );
+  const inset = useStore(bottomInset);
   const [startY, setStartY] = useState<number | null>(null);
   if (!current) return null;
   const { snackBar, id, closing } = current;

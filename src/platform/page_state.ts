@@ -7,15 +7,26 @@
  * changes it only through `setState(fn)` and is drawn from it. `setState` does
  * nothing once the screen is gone, so an answer that arrives late cannot touch
  * a screen that has been closed.
+ *
+ * What the state needs from its screen (its route's `pop`, the dialogs it
+ * draws) is the `Screen` part: handed over once, by `attach`, before the
+ * screen is first shown, and never assigned while the screen is drawn.
  */
 import { useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { Listeners } from './listeners';
 
-export abstract class PageState<Props = Record<string, never>> {
+/** The part of a screen that every page hands to its state: leaving the page, with the result for its opener. */
+export interface PageScreen {
+  pop(result?: unknown): void;
+}
+
+export abstract class PageState<Props = Record<string, never>, Screen extends object = PageScreen> {
   private _props: Props;
+  private _screen: Screen | null = null;
   private _mounted = false;
   private _disposed = false;
   private _version = 0;
-  private readonly _listeners = new Set<() => void>();
+  private readonly _listeners = new Listeners();
   private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
 
   constructor(props: Props) {
@@ -25,6 +36,17 @@ export abstract class PageState<Props = Record<string, never>> {
   /** The props of the latest build of the screen. */
   get props(): Props {
     return this._props;
+  }
+
+  /** Hands over what the state needs from its screen; `usePageState` does it once, as the state is made. */
+  attach(screen: Screen): void {
+    this._screen = screen;
+  }
+
+  /** What the screen handed over. A state used before `attach` (a test that attached nothing) has no screen. */
+  protected get screen(): Screen {
+    if (this._screen === null) throw new Error(`${this.constructor.name} has no screen attached`);
+    return this._screen;
   }
 
   /** True from `initState` until `dispose`: the screen is shown. */
@@ -49,7 +71,7 @@ export abstract class PageState<Props = Record<string, never>> {
     if (!this._mounted) return;
     fn?.();
     this._version++;
-    for (const l of [...this._listeners]) l();
+    this._listeners.notify();
   }
 
   /**
@@ -102,10 +124,7 @@ export abstract class PageState<Props = Record<string, never>> {
   }
 
   /** @internal store protocol for useSyncExternalStore */
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  };
+  readonly subscribe = this._listeners.subscribe;
 
   /** @internal */
   readonly getVersion = (): number => this._version;
@@ -118,14 +137,25 @@ export abstract class PageState<Props = Record<string, never>> {
   }
 }
 
-type StateClass<Props, S extends PageState<Props>> = new (props: Props) => S;
+type StateClass<Props, S> = new (props: Props) => S;
+type ScreenOf<S> = S extends { attach(screen: infer Screen): void } ? Screen : never;
 
 /**
- * Creates the screen's state once, runs its life cycle and rebuilds the
- * component on every `setState`.
+ * Creates the screen's state once, hands it `screen` (the one of the first
+ * build: its functions must reach the latest values through the state or a
+ * ref, never through a build's variables), runs its life cycle and rebuilds
+ * the component on every `setState`.
  */
-export function usePageState<Props, S extends PageState<Props>>(Ctor: StateClass<Props, S>, props: Props): S {
-  const [holder] = useState(() => ({ state: new Ctor(props), lastProps: props }));
+export function usePageState<Props, S extends PageState<Props, object>>(
+  Ctor: StateClass<Props, S>,
+  props: Props,
+  screen?: ScreenOf<S>,
+): S {
+  const [holder] = useState(() => {
+    const made = new Ctor(props);
+    if (screen) made.attach(screen);
+    return { state: made, lastProps: props, screen };
+  });
   const [, forceBuild] = useState(0);
   const state = holder.state;
   const oldProps = holder.lastProps;
@@ -143,6 +173,7 @@ export function usePageState<Props, S extends PageState<Props>>(Ctor: StateClass
     if (holder.state.disposed) {
       // Shown again after it was taken away (a development double mount): start afresh.
       holder.state = new Ctor(holder.lastProps);
+      if (holder.screen) holder.state.attach(holder.screen);
       forceBuild((n) => n + 1);
     }
     const s = holder.state;

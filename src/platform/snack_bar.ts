@@ -7,6 +7,7 @@
  * current snack bar and hands swipes and action presses back here.
  */
 import type { ReactNode } from 'react';
+import { Listeners } from './listeners';
 
 export type SnackBarClosedReason = 'action' | 'dismiss' | 'swipe' | 'hide' | 'remove' | 'timeout';
 
@@ -62,7 +63,7 @@ const maxTimer = 2 ** 31 - 1;
 export class ScaffoldMessengerState {
   private queue: Entry[] = [];
   private nextId = 1;
-  private listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
   private snapshot: ShownSnackBar | null = null;
 
   /** Queues a snack bar behind those already shown or waiting. */
@@ -122,10 +123,7 @@ export class ScaffoldMessengerState {
     return Math.max(0, this.queue.length - 1);
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = this.listeners.subscribe;
 
   getSnapshot = (): ShownSnackBar | null => this.snapshot;
 
@@ -170,6 +168,6 @@ export class ScaffoldMessengerState {
   private publish(): void {
     const head = this.queue[0];
     this.snapshot = head ? { id: head.id, snackBar: head.snackBar, closing: head.closing } : null;
-    for (const l of [...this.listeners]) l();
+    this.listeners.notify();
   }
 }

@@ -89,7 +89,7 @@ describe('AuthHttpClient', () => {
     expect(mapped.status).toBe(wantStatus);
     expect(JSON.parse(mapped.body)).toMatchObject({ statusCode: wantStatus, message: wantMessage });
     expect(await getTokenFromSecureStorage()).toBe(endsSession ? '' : 'tok-2');
-    expect(loggedUser === null).toBe(endsSession);
+    expect(loggedUser.get() === null).toBe(endsSession);
   });
 
   it('passes a 200 unchanged', async () => {
@@ -160,7 +160,7 @@ describe('UserService', () => {
     await expect(new UserService().syncUserData(new UserData(7, [], [], [], []))).rejects.toBeInstanceOf(
       SessionEndedError,
     );
-    expect(loggedUser).toBeNull();
+    expect(loggedUser.get()).toBeNull();
     reply(200, 'no es JSON');
     await expect(new UserService().getUser(7)).rejects.toBeInstanceOf(BadServerAnswerError);
   });

@@ -1,5 +1,6 @@
 import { createTheme } from '@mui/material/styles';
 import type { Theme } from '@mui/material/styles';
+import { Listeners } from '../platform/listeners';
 
 export type ThemeMode = 'system' | 'light' | 'dark';
 
@@ -231,7 +232,7 @@ export class ThemeProvider {
   static readonly darkColorScheme: ColorScheme = darkColorScheme;
 
   private mode: ThemeMode = 'system';
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
 
   get themeMode(): ThemeMode {
     return this.mode;
@@ -240,7 +241,7 @@ export class ThemeProvider {
   /** Dark when isDark, light otherwise; announces the change every time, even when the mode stays. */
   toggleTheme(isDark: boolean): void {
     this.mode = isDark ? 'dark' : 'light';
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 
   /** The dark scheme in dark mode, the light one otherwise (system mode included). */
@@ -255,9 +256,6 @@ export class ThemeProvider {
 
   /** Calls the listener on every announced change. Returns the unsubscribe function. */
   subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+    return this.listeners.subscribe(listener);
   }
 }

@@ -211,7 +211,7 @@ function markerByName(list: readonly MarkerDetails[], name: string): MarkerImage
  * while the marker images are not loaded (the map's default marker is used then).
  */
 export function getMarkerName(rotulo: string): string | null {
-  const list = localListaMarkers;
+  const list = localListaMarkers.get();
   if (list.length === 0) return null;
   const key = eessLogoName(rotulo);
   return KEY_SET.has(key) && markerByName(list, key) !== undefined ? key : NOLOGO_MARKER;
@@ -219,7 +219,7 @@ export function getMarkerName(rotulo: string): string | null {
 
 /** The marker image of a station's sign: its brand's, else the "NOLOGO" one, else the map's default marker. */
 export function getMarker(rotulo: string): MarkerImage {
-  const list = localListaMarkers;
+  const list = localListaMarkers.get();
   const name = getMarkerName(rotulo);
   if (name === null) return DEFAULT_MARKER;
   return markerByName(list, name) ?? markerByName(list, NOLOGO_MARKER) ?? DEFAULT_MARKER;

@@ -10,6 +10,7 @@
  */
 import { loggedUser } from '../../globals/globals';
 import { storage } from './storage';
+import { Listeners } from '../../platform/listeners';
 
 export const FAVORITOS_KEY = 'favoritos';
 
@@ -38,16 +39,10 @@ export function setFavoritosLock(value: FavoritosLock | null): void {
   lock = value;
 }
 
-type FavoritosListener = (favoritos: readonly string[]) => void;
-const favoritosListeners = new Set<FavoritosListener>();
+const favoritosListeners = new Listeners<[favoritos: readonly string[]]>();
 
 /** Calls the listener with the stored list after every stored change. Returns the unsubscribe function. */
-export function onFavoritosChanged(listener: FavoritosListener): () => void {
-  favoritosListeners.add(listener);
-  return () => {
-    favoritosListeners.delete(listener);
-  };
-}
+export const onFavoritosChanged = favoritosListeners.subscribe;
 
 function parseFavoritos(text: string | null): string[] {
   if (text === null || text === '') return [];
@@ -86,13 +81,13 @@ function changeStored(id: string, change: FavoritoChange): Promise<boolean> {
       list.splice(index, 1);
     }
     await storage.write(FAVORITOS_KEY, JSON.stringify(list));
-    for (const l of [...favoritosListeners]) l([...list]);
+    favoritosListeners.notify([...list]);
     return true;
   });
 }
 
 async function runAccountStep(id: string, change: FavoritoChange, localOnly: boolean): Promise<void> {
-  if (localOnly || loggedUser === null || accountStep === null) return;
+  if (localOnly || loggedUser.get() === null || accountStep === null) return;
   try {
     await accountStep(id, change);
   } catch {

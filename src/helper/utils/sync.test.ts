@@ -209,8 +209,8 @@ describe('overlapping synchronisations', () => {
     expect(account.favoritos).toEqual(['4375', '5000', '6000']);
     expect(account.coches).toHaveLength(3);
     // The boxes hold records of their own, not the signed-in account's.
-    for (const c of cars) expect(loggedUser!.coches).not.toContain(c);
-    expect(loggedUser!.repostajes).not.toContain(getBox(Repostaje).values[0]);
+    for (const c of cars) expect(loggedUser.get()!.coches).not.toContain(c);
+    expect(loggedUser.get()!.repostajes).not.toContain(getBox(Repostaje).values[0]);
   });
 });
 
@@ -229,7 +229,7 @@ describe('car photos', () => {
     if (!decodeFirst) setImagenesCoches();
     const [stored] = getBox(Coche).values;
     expect(new TextDecoder().decode(stored.imageBytes!)).toBe('JPEG');
-    expect(stored).not.toBe(loggedUser!.coches[0]);
+    expect(stored).not.toBe(loggedUser.get()!.coches[0]);
   });
 });
 
@@ -276,7 +276,7 @@ describe('the choice after a login', () => {
 describe('after a local change while signed in', () => {
   it('keeps the new local car when the upload fails, and says so', async () => {
     await signIn();
-    const before = loggedUser;
+    const before = loggedUser.get();
     await getBox(Coche).add(car(0, 'Nuevo'));
     const realFetch = globalThis.fetch;
     const spy = vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
@@ -292,7 +292,7 @@ describe('after a local change while signed in', () => {
     }
     expect(getBox(Coche).values.map((c) => c.nombre)).toEqual(['Nuevo']);
     expect(dialogs.errors).toEqual([syncErrorMessage]);
-    expect(loggedUser?.coches).toEqual(before?.coches);
+    expect(loggedUser.get()?.coches).toEqual(before?.coches);
     expect(isSyncPending()).toBe(true);
   });
 
@@ -300,7 +300,7 @@ describe('after a local change while signed in', () => {
     const id = await signIn();
     await getBox(Coche).add(car(0, 'Nuevo'));
     expect(await syncAfterLocalChange()).toBe(true);
-    expect(loggedUser?.coches.map((c) => c.nombre)).toEqual(['Nuevo']);
+    expect(loggedUser.get()?.coches.map((c) => c.nombre)).toEqual(['Nuevo']);
     expect((await accountOf(id)).coches).toHaveLength(1);
   });
 
@@ -320,7 +320,7 @@ describe('after a local change while signed in', () => {
     const id = await signIn();
     await addToFavoritos('4375');
     expect((await accountOf(id)).favoritos).toEqual(['4375']);
-    expect(loggedUser?.favoritos).toEqual(['4375']);
+    expect(loggedUser.get()?.favoritos).toEqual(['4375']);
   });
 });
 
@@ -456,7 +456,7 @@ describe('records the application cannot read', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     try {
       await getUser();
-      expect(loggedUser?.repostajes).toEqual([]);
+      expect(loggedUser.get()?.repostajes).toEqual([]);
       expect(getBox(Repostaje).values).toHaveLength(0);
       const { synced } = await guardarCoche(car(null, 'Sigue'), null);
       expect(await synced).toBe(true);

@@ -21,7 +21,7 @@ import { Descuento } from '../../models/descuento';
 import { Repostaje } from '../../models/repostaje';
 import type { UnreadableRecords, User } from '../../models/user';
 import { UserData } from '../../models/user_data';
-import { loggedUser, onLoggedUserChanged, setLoggedUser } from '../../globals/globals';
+import { loggedUser, setLoggedUser } from '../../globals/globals';
 import type { UserService } from '../../services/user_service';
 import { isConnectionError } from '../../services/http';
 import { ServiceError } from '../../services/service_error';
@@ -132,7 +132,7 @@ export function checkIfAreSameUserData(
   favoritos: string[],
   descuentos: Descuento[],
 ): boolean {
-  const user = loggedUser;
+  const user = loggedUser.get();
   if (!user) return false;
   if (
     coches.length !== user.coches.length ||
@@ -243,8 +243,8 @@ async function forgetSnapshot(): Promise<void> {
 }
 
 // Nobody signed in (a sign-out, a rejected session): the next sign-in starts from nothing seen.
-onLoggedUserChanged(() => {
-  if (loggedUser === null && snapshotCache !== null) void forgetSnapshot();
+loggedUser.subscribe(() => {
+  if (loggedUser.get() === null && snapshotCache !== null) void forgetSnapshot();
 });
 
 // ---------------------------------------------------------------------------
@@ -304,14 +304,14 @@ async function upload(
     return { kind: 'uploaded', user };
   } catch (e) {
     // A readable 401 has already ended the session (token deleted, nobody signed in).
-    if (e instanceof ServiceError) return loggedUser === null ? { kind: 'sessionEnded' } : { kind: 'failed' };
+    if (e instanceof ServiceError) return loggedUser.get() === null ? { kind: 'sessionEnded' } : { kind: 'failed' };
     return isConnectionError(e) ? { kind: 'offline' } : { kind: 'failed' };
   }
 }
 
 /** Reads the signed-in account; a refusal is kept in the run with its message and gives null. A failed connection throws. */
 async function readAccount({ service, refusals }: Run): Promise<User | null> {
-  const user = loggedUser;
+  const user = loggedUser.get();
   if (!user) return null;
   const asked = ++requests;
   try {
@@ -499,7 +499,7 @@ async function syncUnlocked(r: Run, userId: number, options: SyncOptions): Promi
   // A new sign-in: nothing of this account has been seen on this phone yet.
   if (signIn) await forgetSnapshot();
   const local = await readLocalData();
-  const account = loggedUser;
+  const account = loggedUser.get();
   if (signIn && chooseData && !fromRegister && account && hasAnyData(account)) {
     const same = checkIfAreSameUserData(local.coches, local.repostajes, local.favoritos, local.descuentos);
     if (hasAnyData(local) && !same) {
@@ -547,7 +547,7 @@ export function syncUserData(service: AccountClient, userId: number, options: Sy
 export function importUserData(service: AccountClient): Promise<SyncResult> {
   return locked(async () => {
     const r = run(service);
-    const user = loggedUser;
+    const user = loggedUser.get();
     if (!user) return { outcome: null, refusals: r.refusals };
     const outcome = await reconcile(r, user);
     settled(outcome);
@@ -560,7 +560,7 @@ export function importUserData(service: AccountClient): Promise<SyncResult> {
  * the photos too for the rest of the run.
  */
 export function setImagenesCoches(): void {
-  const user = loggedUser;
+  const user = loggedUser.get();
   if (!user) return;
   const cochesBox = getBox(Coche);
   for (const c of user.coches) {
@@ -579,7 +579,7 @@ export function setImagenesCoches(): void {
 /** Reloads the signed-in account and imports it; does nothing when nobody is signed in. */
 export async function getUser(service: AccountClient): Promise<SyncResult> {
   const r = run(service);
-  if (!loggedUser) return { outcome: null, refusals: r.refusals };
+  if (!loggedUser.get()) return { outcome: null, refusals: r.refusals };
   const user = await readAccount(r);
   if (!user) return { outcome: null, refusals: r.refusals };
   setLoggedUser(user);
@@ -597,7 +597,7 @@ export async function getUser(service: AccountClient): Promise<SyncResult> {
  * key serves).
  */
 export function keyForNewRecord(kind: 'coches' | 'repostajes' | 'descuentos', keys: readonly number[]): number | null {
-  const user = loggedUser;
+  const user = loggedUser.get();
   if (!user) return null;
   const seen = snapshotCache?.userId === user.id ? [...snapshotCache.snapshot[kind].keys()] : [];
   const ids = [...keys, ...seen, ...idsOf(user[kind]), ...idsOf(user.unreadable[kind])];
@@ -611,14 +611,14 @@ export function keyForNewRecord(kind: 'coches' | 'repostajes' | 'descuentos', ke
  * synchronisation.
  */
 export async function syncAfterLocalChange(service: AccountClient): Promise<SyncResult> {
-  if (!loggedUser) return { outcome: null, refusals: [] };
+  if (!loggedUser.get()) return { outcome: null, refusals: [] };
   return locked(() => afterLocalChangeInLock(service));
 }
 
 /** The same as `syncAfterLocalChange`, for a task that already holds the lock. */
 export async function afterLocalChangeInLock(service: AccountClient): Promise<SyncResult> {
   const r = run(service);
-  if (!loggedUser) return { outcome: null, refusals: r.refusals };
+  if (!loggedUser.get()) return { outcome: null, refusals: r.refusals };
   let outcome: UploadOutcome;
   try {
     const account = await readAccount(r);
@@ -626,7 +626,7 @@ export async function afterLocalChangeInLock(service: AccountClient): Promise<Sy
       setLoggedUser(account);
       outcome = await reconcile(r, account);
       if (outcome.kind === 'uploaded' || outcome.kind === 'inStep') setImagenesCoches();
-    } else outcome = loggedUser === null ? { kind: 'sessionEnded' } : { kind: 'skipped' };
+    } else outcome = loggedUser.get() === null ? { kind: 'sessionEnded' } : { kind: 'skipped' };
   } catch (e) {
     outcome = isConnectionError(e) ? { kind: 'offline' } : { kind: 'failed' };
   }

@@ -43,7 +43,7 @@ const MAX_LOCATING_RESTARTS = 3;
 function resolve(ids: readonly string[]): Gasolinera[] {
   const byId = new Map<string, Gasolinera>();
   const wanted = new Set(ids);
-  for (const g of localListaGasolineras) if (wanted.has(g.ideess) && !byId.has(g.ideess)) byId.set(g.ideess, g);
+  for (const g of localListaGasolineras.get()) if (wanted.has(g.ideess) && !byId.has(g.ideess)) byId.set(g.ideess, g);
   const result: Gasolinera[] = [];
   for (const id of ids) {
     const g = byId.get(id);
@@ -121,7 +121,7 @@ export class FavoritosPageState extends PageState<FavoritosPageProps> {
       void checkConectivity(this.getGasolinerasFavoritas).catch(() => undefined);
     }
     if (run !== this.reading) return;
-    const user = loggedUser;
+    const user = loggedUser.get();
     if (user !== null && !areEquals(user.favoritos, this.favoritos)) {
       favoritos = await getFavoritos().catch(() => [...this.favoritos]);
       if (run !== this.reading) return;

@@ -32,7 +32,7 @@ export function PermissionsPage({ homePage }: PermissionsPageProps): ReactNode {
       setBusy(false);
       return;
     }
-    if (loggedUser === null) void replaceWithCuentaPage(homePage);
+    if (loggedUser.get() === null) void replaceWithCuentaPage(homePage);
     else void replaceWithSetPreferenciasPage({ homePage, fromLogin: true, fromRegister: false });
   };
   return (

@@ -10,7 +10,7 @@ import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import CameraAltIcon from '@mui/icons-material/CameraAlt';
 import DeleteIcon from '@mui/icons-material/Delete';
 import EditIcon from '@mui/icons-material/Edit';
-import { loggedUser } from '../../globals/globals';
+import { useLoggedUser } from '../../globals/use_logged_user';
 import { useCoches, useRepostajes } from '../../helper/driver_data';
 import { etiquetaVehiculoEnLista } from '../../helper/utils/coches';
 import type { Coche } from '../../models/coche';
@@ -48,6 +48,7 @@ export function SetPreferenciasPage(props: SetPreferenciasPageProps): ReactNode 
   const state = usePageState(SetPreferenciasPageState, props);
   const coches = useCoches();
   const repostajes = useRepostajes();
+  const user = useLoggedUser();
   return (
     <OnboardingFrame
       label="Añade tus vehículos"
@@ -59,7 +60,7 @@ export function SetPreferenciasPage(props: SetPreferenciasPageProps): ReactNode 
             onClick={() => void state.volver()}
             sx={{ position: 'absolute', top: 8, left: 8 }}
           >
-            {loggedUser === null ? 'Volver, quiero crearme una cuenta' : 'Quiero cambiar de cuenta, cerrar sesión'}
+            {user === null ? 'Volver, quiero crearme una cuenta' : 'Quiero cambiar de cuenta, cerrar sesión'}
           </Button>
           <Button color="secondary" onClick={state.finalizar} sx={{ position: 'absolute', bottom: 8, right: 8 }}>
             Elegir en otro momento

@@ -60,9 +60,9 @@ export class SetPreferenciasPageState extends PageState<SetPreferenciasPageProps
   };
 
   async synchronizeUserData(): Promise<void> {
-    const signedIn = loggedUser !== null;
-    if (!((signedIn && this.fromLogin) || this.fromRegister) || loggedUser === null) return;
-    const user = loggedUser;
+    const user = loggedUser.get();
+    const signedIn = user !== null;
+    if (!((signedIn && this.fromLogin) || this.fromRegister) || user === null) return;
     if (!user.verified) {
       void openVerifyCodePage({
         verifyAccount: true,
@@ -122,7 +122,7 @@ export class SetPreferenciasPageState extends PageState<SetPreferenciasPageProps
     const conRepostajes = repostajes.some((r) => r.idCoche === key);
     if (!(await confirmCarDeletion(label, conRepostajes))) return;
     const { synced } = await borrarCoche(key);
-    if (loggedUser !== null) {
+    if (loggedUser.get() !== null) {
       await synced;
       await this.initData();
     }
@@ -137,7 +137,7 @@ export class SetPreferenciasPageState extends PageState<SetPreferenciasPageProps
 
   /** Back to the account step; signed in, the account is signed out and the phone's data removed first. */
   readonly volver = async (): Promise<void> => {
-    if (loggedUser !== null) {
+    if (loggedUser.get() !== null) {
       if (await this.userService.isSignedInWithGoogle()) await this.userService.signOutWithGoogle();
       setLoggedUser(null);
       await deleteTokenFromSecureStorage().catch(() => undefined);

@@ -170,7 +170,7 @@ export class HomePageState extends PageState<HomePageProps> {
     this.setNotificationBadgeState();
     this.showSesionExpiradaSnackBar();
     this.showUsuarioBorradoSnackBar();
-    if (!p.isFirstStart && !p.accountFunctionalityShown && loggedUser === null) {
+    if (!p.isFirstStart && !p.accountFunctionalityShown && loggedUser.get() === null) {
       showNewAccountFunctionalityDialog(() => void openRegisterPage());
       setAccountFunctionalityShown();
     }

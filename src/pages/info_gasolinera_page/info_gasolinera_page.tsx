@@ -30,7 +30,7 @@ import { colorCombustibleTema, getColorCombustible, getPreciosCombustiblesGasoli
 import type { FilaPrecio } from '../../helper/utils/fuels';
 import { getHorarioGasolinera } from '../../helper/utils/opening_hours';
 import { coordenadasGasolinera } from '../../helper/utils/stations';
-import { getDescuentos } from '../../helper/driver_data';
+import { useDescuentos } from '../../helper/driver_data';
 import { MapView } from '../../platform/map/map_view';
 import type { MapMarker } from '../../platform/map/map_view';
 import { usePageState } from '../../platform/page_state';
@@ -187,6 +187,7 @@ function CocheInfo({
 
 export function InfoGasolineraPage(props: InfoGasolineraPageProps): ReactNode {
   const state = usePageState(InfoGasolineraPageState, props);
+  const descuentos = useDescuentos();
   const themeProvider = useThemeProvider();
   const screenWidth = useScreenWidth();
   const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
@@ -277,7 +278,7 @@ export function InfoGasolineraPage(props: InfoGasolineraPageProps): ReactNode {
               </Box>
             </Box>
             <Box data-precios sx={{ mt: 1, textAlign: 'left' }}>
-              {getPreciosCombustiblesGasolinera(g, getDescuentos(), state.coches).map((fila, i) => (
+              {getPreciosCombustiblesGasolinera(g, descuentos, state.coches).map((fila, i) => (
                 <PriceRow key={`${fila.nombreCombustible}-${i}`} fila={fila} />
               ))}
             </Box>

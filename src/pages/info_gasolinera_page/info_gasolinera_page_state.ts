@@ -311,7 +311,7 @@ export class InfoGasolineraPageState extends PageState<InfoGasolineraPageProps> 
     const id = this.gasolinera.ideess;
     const kept = [...getRepostajes()].sort(newestFirst).filter((r) => r.idGasolinera === id);
     for (const r of kept) {
-      r.gasolinera = localListaGasolineras.find((g) => g.ideess === r.idGasolinera) ?? null;
+      r.gasolinera = localListaGasolineras.get().find((g) => g.ideess === r.idGasolinera) ?? null;
       if (r.idCoche != null && this.coches.length > 0) {
         r.coche = this.coches.find((c) => c.internalId === r.idCoche) ?? null;
       }
@@ -330,7 +330,7 @@ export class InfoGasolineraPageState extends PageState<InfoGasolineraPageProps> 
 
   /** The stations for the refuelling form: within 20 km and every favourite, nearest first, favourites in front. */
   filterGasolinerasToShow(): void {
-    const todas = localListaGasolineras;
+    const todas = localListaGasolineras.get();
     if (todas.length === 0) return;
     const position = this.props.position;
     let list = filtrarGasolineras(this.coches, 20.0, todas, false, position, this.favoritos);

@@ -15,7 +15,8 @@ import FilterListIcon from '@mui/icons-material/FilterList';
 import SearchOffIcon from '@mui/icons-material/SearchOff';
 import { useThemeProvider } from '../../app/theme_holder';
 import { openPreferenciasPage } from '../../app/routes';
-import { localListaGasolineras, localListaMunicipios, localListaProvincias } from '../../helper/session_storage';
+import { localListaMunicipios, localListaProvincias } from '../../helper/session_storage';
+import { useStore } from '../../platform/listeners';
 import { getMarker } from '../../helper/utils/brands';
 import { usePageState } from '../../platform/page_state';
 import { GasolineraCard } from '../../widgets/gasolinera_card/gasolinera_card';
@@ -43,7 +44,9 @@ export function ListaPage(props: ListaPageProps): ReactNode {
   const themeProvider = useThemeProvider();
 
   const shown = state.buildList();
-  const cargando = localListaGasolineras.length === 0;
+  const cargando = state.cargando;
+  const municipios = useStore(localListaMunicipios);
+  const provincias = useStore(localListaProvincias);
   const headerHeight = state.hasDescuentoGeneral ? HEADER_HEIGHT_DESCUENTO : HEADER_HEIGHT;
 
   const openFilters = async () => {
@@ -197,8 +200,8 @@ export function ListaPage(props: ListaPageProps): ReactNode {
         {body}
         <WidgetFloatingSearchBar
           gasolineras={state.gasolineras}
-          municipios={localListaMunicipios}
-          provincias={localListaProvincias}
+          municipios={municipios}
+          provincias={provincias}
           coches={state.coches}
           buscarGasolinerasEn={state.buscarGasolinerasEn}
           hint="Buscar una gasolinera, provincia o municipio"

@@ -118,6 +118,22 @@ describe('the list and the wider-search offer', () => {
     expect(s.buildList()).toHaveLength(14);
   });
 
+  it('a station list replaced by another tab rebuilds the page once; a closed page no longer follows it', () => {
+    setLocalListaGasolineras([]);
+    const s = new ListaPageState({ scrollController: new ScrollController(), position: positionAt(0, 0) });
+    s.mount();
+    expect(s.cargando).toBe(true);
+    const builds = vi.fn();
+    s.subscribe(builds);
+    setLocalListaGasolineras(many(3, 1, 4));
+    expect(builds).toHaveBeenCalledTimes(1);
+    expect(s.cargando).toBe(false);
+    expect(s.buildList()).toHaveLength(3);
+    s.unmount();
+    setLocalListaGasolineras([]);
+    expect(builds).toHaveBeenCalledTimes(1);
+  });
+
   it('none within 5 km, 12 first found at 35 km: the no-results text offers them', () => {
     const s = pageState(many(12, 26, 34));
     s.coches = [coche('Diésel')];

@@ -23,7 +23,7 @@ import {
   setMostrarSoloCombustiblesVehiculos,
   subscribeDriverData,
 } from '../../helper/driver_data';
-import { localListaGasolineras, setLocalListaGasolineras } from '../../helper/session_storage';
+import { localListaGasolineras, refreshLocalListaGasolineras } from '../../helper/session_storage';
 import { filterGasolinerasVisibility } from '../../helper/utils/brands';
 import { DISTANCIA_POR_DEFECTO } from '../../helper/utils/distances';
 import { getCombustiblesString } from '../../helper/utils/fuels';
@@ -122,6 +122,7 @@ export class ListaPageState extends PageState<ListaPageProps> {
 
   private locatingRestarts = 0;
   private stopDriverData: (() => void) | null = null;
+  private stopGasolineras: (() => void) | null = null;
   /** The sheet's switch while it is not stored yet. */
   private soloMisCombustiblesEnUso: boolean | null = null;
 
@@ -135,6 +136,8 @@ export class ListaPageState extends PageState<ListaPageProps> {
   override initState(): void {
     // Every change of the driver's data (a star in another tab, a new car, a discount) shows at once.
     this.stopDriverData = subscribeDriverData(() => this.setState(() => this.leerDatosConductor()));
+    // So does a new station list, whichever tab downloaded it.
+    this.stopGasolineras = localListaGasolineras.subscribe(() => this.setState());
     this.startSequence();
     this.later(() => this.setState(), REBUILD_AFTER_START_MS);
   }
@@ -153,6 +156,8 @@ export class ListaPageState extends PageState<ListaPageProps> {
   override dispose(): void {
     this.stopDriverData?.();
     this.stopDriverData = null;
+    this.stopGasolineras?.();
+    this.stopGasolineras = null;
     this.gasolineraService.dispose();
   }
 
@@ -203,15 +208,21 @@ export class ListaPageState extends PageState<ListaPageProps> {
   };
 
   async initGasolineras(): Promise<void> {
-    if (localListaGasolineras.length === 0) {
-      try {
-        setLocalListaGasolineras(await this.gasolineraService.getAllGasolineras());
-      } catch {
-        void checkConectivity(this.startSequence).catch(() => undefined);
-        return;
-      }
+    if (localListaGasolineras.get().length > 0) {
+      this.setState();
+      return;
     }
-    this.setState();
+    try {
+      // The new list's announcement rebuilds the page.
+      await refreshLocalListaGasolineras(this.gasolineraService);
+    } catch {
+      void checkConectivity(this.startSequence).catch(() => undefined);
+    }
+  }
+
+  /** True while no station list has arrived yet. */
+  get cargando(): boolean {
+    return localListaGasolineras.get().length === 0;
   }
 
   // --- locating ---------------------------------------------------------------------------------------------
@@ -287,7 +298,7 @@ export class ListaPageState extends PageState<ListaPageProps> {
    * the cars' fuels when preferred), the wider-search offer, the sort and, last, the hidden networks dropped.
    */
   buildList(): Gasolinera[] {
-    if (localListaGasolineras.length === 0) {
+    if (localListaGasolineras.get().length === 0) {
       this.numListadas = 0;
       return [];
     }
@@ -296,7 +307,7 @@ export class ListaPageState extends PageState<ListaPageProps> {
     this.gasolineras = filtrarGasolineras(
       this.coches,
       distancia,
-      localListaGasolineras,
+      localListaGasolineras.get(),
       soloMisCombustibles,
       this.position,
     );
@@ -318,7 +329,7 @@ export class ListaPageState extends PageState<ListaPageProps> {
       const cercanas = filtrarGasolineras(
         this.coches,
         DISTANCIA_BUSQUEDA_AMPLIA,
-        localListaGasolineras,
+        localListaGasolineras.get(),
         flag,
         this.position,
       );

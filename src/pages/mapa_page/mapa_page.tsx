@@ -24,6 +24,7 @@ import { useThemeProvider } from '../../app/theme_holder';
 import { localListaMunicipios, localListaProvincias } from '../../helper/session_storage';
 import { MapView, preloadMapView } from '../../platform/map/map_view';
 import { usePageState } from '../../platform/page_state';
+import { useStore } from '../../platform/listeners';
 import { WidgetFloatingSearchBar } from '../../widgets/widget_floating_search_bar/widget_floating_search_bar';
 import { abrirFilterSheet } from './filter_sheet';
 import type { LocationMode } from './location_controller';
@@ -128,8 +129,9 @@ function isDragMove(e: ReactPointerEvent): boolean {
 
 export function MapaPage(props: MapaPageProps): ReactNode {
   const state = usePageState(MapaPageState, props);
+  const municipios = useStore(localListaMunicipios);
+  const provincias = useStore(localListaProvincias);
   const themeProvider = useThemeProvider();
-  state.themeProvider = themeProvider;
 
   const onFiltros = useCallback(() => void abrirFilterSheet(state), [state]);
   const markers = state.stations.gasolinerasToMarkers();
@@ -207,8 +209,8 @@ export function MapaPage(props: MapaPageProps): ReactNode {
 
         <SearchBar
           gasolineras={state.stations.gasolineras}
-          municipios={localListaMunicipios}
-          provincias={localListaProvincias}
+          municipios={municipios}
+          provincias={provincias}
           coches={state.coches}
           addNewgasolinerasInBounds={state.stations.addNewgasolinerasInBounds}
           buscarGasolinerasEn={state.buscarGasolinerasEn}

@@ -25,7 +25,7 @@ import {
   refreshDriverData,
   subscribeDriverData,
 } from '../../helper/driver_data';
-import { localListaGasolineras, setLocalListaGasolineras } from '../../helper/session_storage';
+import { localListaGasolineras, refreshLocalListaGasolineras } from '../../helper/session_storage';
 import { DISTANCIA_POR_DEFECTO } from '../../helper/utils/distances';
 import type { ThemeModeHolder } from '../../helper/utils/fuels';
 import { aplicarTemaMapa as leerAplicarTemaMapa, storage } from '../../helper/utils/storage';
@@ -165,9 +165,9 @@ export class MapaPageState extends PageState<MapaPageProps> implements MapaConte
 
   /** Makes sure the in-memory station list is filled. */
   readonly initGasolineras = async (): Promise<void> => {
-    if (localListaGasolineras.length > 0) return;
+    if (localListaGasolineras.get().length > 0) return;
     try {
-      setLocalListaGasolineras(await this.gasolineraService.getAllGasolineras());
+      await refreshLocalListaGasolineras(this.gasolineraService);
     } catch (e) {
       if (isConnectionError(e)) showNoInternetSnackBar(this.initGasolineras);
       else showServerIsDownSnackBar(this.initGasolineras);
@@ -256,7 +256,7 @@ export class MapaPageState extends PageState<MapaPageProps> implements MapaConte
     await this.initData();
     const dialog = this.mounted ? buildLoadingDialog() : null;
     try {
-      setLocalListaGasolineras(await this.gasolineraService.getAllGasolineras());
+      await refreshLocalListaGasolineras(this.gasolineraService);
     } catch (e) {
       if (isConnectionError(e)) showNoInternetSnackBar(this.refresh);
       else showServerIsDownSnackBar(this.refresh);

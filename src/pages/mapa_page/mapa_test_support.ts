@@ -162,9 +162,10 @@ export const settle = async () => {
   for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
 };
 
-export let geo: FakeGeolocation;
-export let places: FakeGeocoder;
-export let shown: string[];
+/** The location service, geocoder and snack-bar texts of the running test, made afresh before each test. */
+export const geo = new FakeGeolocation();
+export const places = new FakeGeocoder();
+export const shown: string[] = [];
 
 /** The page shown, its map ready and its start sequence run. */
 export async function startedPage(stations: Gasolinera[] = []): Promise<{ s: MapaPageState; map: FakeMap }> {
@@ -181,8 +182,8 @@ export async function startedPage(stations: Gasolinera[] = []): Promise<{ s: Map
 }
 
 beforeEach(() => {
-  geo = new FakeGeolocation();
-  places = new FakeGeocoder();
+  Object.assign(geo, new FakeGeolocation());
+  Object.assign(places, new FakeGeocoder());
   setGeolocation(geo);
   setGeocoder(places);
   memory.values.clear();
@@ -192,7 +193,7 @@ beforeEach(() => {
   for (const f of [h.deniedDialog, h.permanentlyDeniedDialog, h.noInternet, h.serverDown, h.loadingClose]) {
     f.mockClear();
   }
-  shown = [];
+  shown.length = 0;
   vi.spyOn(scaffoldMessengerKey.currentState!, 'showSnackBar').mockImplementation((bar) => {
     const c = bar.content as string | { props: { children: string } };
     shown.push(typeof c === 'string' ? c : c.props.children);

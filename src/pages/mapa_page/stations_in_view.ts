@@ -61,7 +61,7 @@ export class StationsInView {
 
   /** Recomputes the shown set and gives its markers. */
   gasolinerasToMarkers(): readonly MapMarker[] {
-    const todas = localListaGasolineras;
+    const todas = localListaGasolineras.get();
     const coches = getCoches();
     const flag = this.filters.soloMisCombustibles;
     const visibilidadLogos = getVisibilidadLogosSnapshot();
@@ -112,7 +112,7 @@ export class StationsInView {
     point: Coordenadas | null,
     { forceReFilterAll = false, fromCameraMove = false }: GatherOptions,
   ): void {
-    const source = forceReFilterAll ? this.gasolinerasInBounds : localListaGasolineras;
+    const source = forceReFilterAll ? this.gasolinerasInBounds : localListaGasolineras.get();
     const centro = punto(point ?? this.location.lastMapPosition ?? this.location.position);
     const found = gasolinerasEnRadio(getCoches(), source, this.filters.soloMisCombustibles, centro);
     const logos = getVisibilidadLogosSnapshot();

@@ -25,6 +25,7 @@ import SupportAgentIcon from '@mui/icons-material/SupportAgent';
 import VerifiedUserIcon from '@mui/icons-material/VerifiedUser';
 import isEmail from 'validator/lib/isEmail';
 import { loggedUser } from '../../globals/globals';
+import { useLoggedUser } from '../../globals/use_logged_user';
 import { noInternetText, showErrorSnackBar } from '../../helper/dialogs';
 import { fuelPriceServiceHelpUrl, privacyPolicyUrl } from '../../configurations/links';
 import { Mensaje } from '../../models/mensaje';
@@ -59,7 +60,7 @@ export const noStationDataText = 'No hemos podido obtener los datos de las gasol
 export const contactFailedText = 'No se ha podido enviar el mensaje, inténtalo de nuevo más tarde';
 
 function ContactDialog({ close }: { close: () => void }): ReactNode {
-  const user = loggedUser;
+  const user = useLoggedUser();
   const [email, setEmail] = useState(user?.email ? user.email : '');
   const [nombre, setNombre] = useState(user?.name ? user.name : '');
   const [texto, setTexto] = useState('');
@@ -213,7 +214,7 @@ export function MiCocheMenu({ hub, onChanged }: { hub: MiCocheHubData; onChanged
           label={hub.textoPerfil}
           arrow={forward}
           onClick={() =>
-            void (loggedUser === null
+            void (loggedUser.get() === null
               ? openLoginPage({ onChanged, setPreferenciasPage: null })
               : openPerfilPage({ onChanged, fromLogin: false, fromRegister: false }))
           }

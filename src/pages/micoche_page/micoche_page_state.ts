@@ -109,7 +109,7 @@ export class MiCochePageState extends PageState<MiCochePageProps> {
    */
   readonly initData = async (): Promise<void> => {
     this.setState(() => {
-      this.textoPerfil = loggedUser === null ? sinSesionText : 'Perfil';
+      this.textoPerfil = loggedUser.get() === null ? sinSesionText : 'Perfil';
       this.isLoading = true;
     });
     try {
@@ -229,7 +229,7 @@ export class MiCochePageState extends PageState<MiCochePageProps> {
       this.initRepostajes();
       return;
     }
-    const signedIn = loggedUser !== null;
+    const signedIn = loggedUser.get() !== null;
     if (signedIn) this.setState(() => (this.isLoading = true));
     try {
       const { synced } = await borrarCoche(stored.key);

@@ -99,7 +99,7 @@ describe('Google and Apple', () => {
     expect(await googleFlow(refused, false)).toBe(false);
     expect(refused.signOutWithGoogle).not.toHaveBeenCalled();
     expect(errors).toEqual([googleFailedText, 'Cuenta no válida']);
-    expect(loggedUser).toBeNull();
+    expect(loggedUser.get()).toBeNull();
   });
 
   it('Google: a usable answer signs in and stores the token', async () => {
@@ -108,7 +108,7 @@ describe('Google and Apple', () => {
       googleAuth: async () => signedIn('tok'),
     });
     expect(await googleFlow(ok, true)).toBe(true);
-    expect(loggedUser?.id).toBe(7);
+    expect(loggedUser.get()?.id).toBe(7);
     expect(await getTokenFromSecureStorage()).toBe('tok');
   });
 
@@ -122,7 +122,7 @@ describe('Google and Apple', () => {
     expect(await appleFlow(s, true)).toBe(false);
     expect(updateUser).toHaveBeenCalledWith(expect.objectContaining({ name: 'Ana', surname: null }), 7);
     expect(errors).toEqual(['No se pudo guardar el nombre']);
-    expect(loggedUser).toBeNull();
+    expect(loggedUser.get()).toBeNull();
     expect(await getTokenFromSecureStorage()).toBe('');
   });
 

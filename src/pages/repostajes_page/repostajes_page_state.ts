@@ -153,7 +153,7 @@ export class RepostajesPageState extends PageState<RepostajesPageProps> {
       refreshed = false;
       void checkConectivity(() => this.pullRefresh()).catch(() => undefined);
     }
-    const user = loggedUser;
+    const user = loggedUser.get();
     if (refreshed && this.mounted && user !== null && !areEquals(leidos, user.repostajes)) {
       this.initCoches();
       this.initRepostajes();
@@ -239,7 +239,7 @@ export class RepostajesPageState extends PageState<RepostajesPageProps> {
   }
 
   private estacionesPorId(): Map<string, Gasolinera> {
-    const list = localListaGasolineras;
+    const list = localListaGasolineras.get();
     if (this.estaciones?.list !== list) {
       const byId = new Map<string, Gasolinera>();
       for (const g of list) if (!byId.has(g.ideess)) byId.set(g.ideess, g);
@@ -325,7 +325,7 @@ export class RepostajesPageState extends PageState<RepostajesPageProps> {
 
   /** The stations offered by the form: within 20 km and the favourites, nearest and favourites first, visible. */
   filterGasolinerasToShow(): void {
-    const todas = localListaGasolineras;
+    const todas = localListaGasolineras.get();
     if (todas.length === 0) return;
     let list = filtrarGasolineras(this.coches, RADIO_GASOLINERAS_KM, todas, false, this.position, this.favoritos);
     list = sortGasolineras(this.coches, list, true, this.position, 'distancia', this.favoritos, true);
@@ -408,7 +408,7 @@ export class RepostajesPageState extends PageState<RepostajesPageProps> {
     if (stored?.key == null) return;
     const { synced } = await borrarRepostaje(stored.key);
     if (!this.mounted) return;
-    if (loggedUser === null) {
+    if (loggedUser.get() === null) {
       this.initRepostajes();
       return;
     }

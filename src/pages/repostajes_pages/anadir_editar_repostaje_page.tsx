@@ -103,32 +103,32 @@ function Cruz({ label, onClick }: { label: string; onClick: () => void }): React
 const GUARDAR_HEIGHT = 52;
 
 export function AnadirEditarRepostajePage(props: AnadirEditarRepostajePageProps): ReactNode {
-  const state = usePageState(AnadirEditarRepostajePageState, props);
-  // Floating snack bars of the form sit above its save button.
-  useSnackBarBottomInset(GUARDAR_HEIGHT);
   const route = useRoute();
-  const themeProvider = useThemeProvider();
   const cantidadRef = useRef<HTMLDivElement | null>(null);
   const descuentoRef = useRef<HTMLDivElement | null>(null);
   const descuentoInput = useRef<HTMLInputElement | null>(null);
   const costoRef = useRef<HTMLDivElement | null>(null);
   const kmRef = useRef<HTMLDivElement | null>(null);
-
-  state.view = {
-    mostrarCargaHistorial: getHistorialPreciosLoadingDialog,
-    enfocarDescuentoExtra: () => {
-      descuentoInput.current?.focus();
-      void ensureVisibleOnTextArea(descuentoRef);
-      state.onDescuentoExtraTap();
-    },
-    quitarFoco,
-    cerrar: () => route.pop(),
+  const enfocarDescuentoExtra = () => {
+    descuentoInput.current?.focus();
+    void ensureVisibleOnTextArea(descuentoRef);
+    state.onDescuentoExtraTap();
   };
+  const state: AnadirEditarRepostajePageState = usePageState(AnadirEditarRepostajePageState, props, {
+    mostrarCargaHistorial: getHistorialPreciosLoadingDialog,
+    enfocarDescuentoExtra,
+    quitarFoco,
+    pop: route.pop,
+  });
+  // Floating snack bars of the form sit above its save button.
+  useSnackBarBottomInset(GUARDAR_HEIGHT);
+  const themeProvider = useThemeProvider();
 
-  // An edited refuelling of a past day fetches that day's prices once the form is drawn.
+  // An edited refuelling of a past day fetches that day's prices once the form is drawn with its station and day.
+  const { gasolinera, fecha } = state;
   useEffect(() => {
     void state.setHistorialGasolinera();
-  });
+  }, [state, gasolinera, fecha]);
 
   const errores = state.errores();
   const visible = (ref: RefObject<HTMLElement | null>) => void ensureVisibleOnTextArea(ref);
@@ -142,7 +142,7 @@ export function AnadirEditarRepostajePage(props: AnadirEditarRepostajePageProps)
   const abrirCantidad = async () => {
     visible(cantidadRef);
     if (!state.calcularPorCantidad) return;
-    if (await cantidadCombustibleDialog(state)) state.view.enfocarDescuentoExtra();
+    if (await cantidadCombustibleDialog(state)) enfocarDescuentoExtra();
   };
 
   const abrirCosto = () => {

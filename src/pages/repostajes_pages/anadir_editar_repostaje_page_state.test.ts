@@ -7,7 +7,7 @@ import { Repostaje } from '../../models/repostaje';
 import { positionAt } from '../../platform/location';
 import { coche, gasolinera, importe, porcentaje } from '../../helper/utils/test_fixtures';
 import { combustibles } from '../../helper/utils/fuels';
-import type { AnadirEditarRepostajePageProps } from './anadir_editar_repostaje_page_state';
+import type { AnadirEditarRepostajePageProps, RepostajeFormView } from './anadir_editar_repostaje_page_state';
 import { AnadirEditarRepostajePageState } from './anadir_editar_repostaje_page_state';
 
 const store = vi.hoisted(() => ({
@@ -30,6 +30,18 @@ vi.mock('../../helper/driver_data', () => ({
 const estacion = gasolinera({ ideess: '2540', precioGasolina95E5: '1,659' });
 const car = coche('Gasolina 95', { capacidadTanque: 60 });
 
+/** A screen whose dialogs are never expected and whose focus moves and leaving do nothing. */
+function formScreen(): RepostajeFormView {
+  return {
+    mostrarCargaHistorial: () => {
+      throw new Error('no dialog expected');
+    },
+    enfocarDescuentoExtra: () => undefined,
+    quitarFoco: () => undefined,
+    pop: () => undefined,
+  };
+}
+
 function abrir(over: Partial<AnadirEditarRepostajePageProps>): AnadirEditarRepostajePageState {
   const s = new AnadirEditarRepostajePageState({
     gasolineras: [estacion],
@@ -40,7 +52,7 @@ function abrir(over: Partial<AnadirEditarRepostajePageProps>): AnadirEditarRepos
     gasolinera: estacion,
     ...over,
   });
-  s.view = { ...s.view, cerrar: () => undefined, quitarFoco: () => undefined, enfocarDescuentoExtra: () => undefined };
+  s.attach(formScreen());
   s.mount();
   return s;
 }
@@ -226,10 +238,13 @@ describe('saving while signed in', () => {
       });
     const s = abrir({});
     let cerrada = false;
-    s.view.cerrar = () => {
-      cerrada = true;
-      s.unmount();
-    };
+    s.attach({
+      ...formScreen(),
+      pop: () => {
+        cerrada = true;
+        s.unmount();
+      },
+    });
     s.elegirCoche(car);
     s.aceptarCantidad(20);
     const saving = s.anadirRepostaje();

@@ -30,6 +30,7 @@ import type { Position } from '../../platform/location';
 import type { OverlayHandle } from '../../platform/overlays';
 import { showSnackBar } from '../../platform/overlays';
 import { PageState } from '../../platform/page_state';
+import type { PageScreen } from '../../platform/page_state';
 import { GasolineraService } from '../../services/gasolinera_service';
 import type { VentanaKilometraje } from './calculos_repostaje';
 import {
@@ -68,30 +69,17 @@ export const limiteCochesText = (max: number) => `Por ahora solo se pueden añad
 export const historialFallidoText =
   'No se han podido obtener los precios de la gasolinera en ese día, se mantiene el precio anterior';
 
-/** The dialogs and focus moves the form's view provides to its state. */
-export interface RepostajeFormView {
+/** The dialogs and focus moves the form's screen provides to its state. */
+export interface RepostajeFormView extends PageScreen {
   /** Shows the loading dialog of a station's past prices; the state closes it. */
   mostrarCargaHistorial(): OverlayHandle<void>;
   /** Moves the focus to the extra-discount field and scrolls it into view. */
   enfocarDescuentoExtra(): void;
   /** Takes the keyboard focus away. */
   quitarFoco(): void;
-  /** Closes the page. */
-  cerrar(): void;
 }
 
-const noView: RepostajeFormView = {
-  mostrarCargaHistorial: () => {
-    throw new Error('no view');
-  },
-  enfocarDescuentoExtra: () => undefined,
-  quitarFoco: () => undefined,
-  cerrar: () => undefined,
-};
-
-export class AnadirEditarRepostajePageState extends PageState<AnadirEditarRepostajePageProps> {
-  view: RepostajeFormView = noView;
-
+export class AnadirEditarRepostajePageState extends PageState<AnadirEditarRepostajePageProps, RepostajeFormView> {
   private readonly gasolineraService = new GasolineraService();
 
   fecha: DateTime;
@@ -337,7 +325,7 @@ export class AnadirEditarRepostajePageState extends PageState<AnadirEditarRepost
   readonly elegirCoche = (coche: Coche): void => this.setState(() => (this.coche = coche));
 
   readonly quitarCoche = (): void => {
-    this.view.quitarFoco();
+    this.screen.quitarFoco();
     this.setState(() => (this.coche = null));
   };
 
@@ -452,7 +440,7 @@ export class AnadirEditarRepostajePageState extends PageState<AnadirEditarRepost
   };
 
   readonly quitarCantidad = (): void => {
-    this.view.quitarFoco();
+    this.screen.quitarFoco();
     this.setState(() => {
       this.cantidadCombustible = 0;
       this.cantidadText = '';
@@ -467,7 +455,7 @@ export class AnadirEditarRepostajePageState extends PageState<AnadirEditarRepost
     });
 
   readonly quitarCosto = (): void => {
-    this.view.quitarFoco();
+    this.screen.quitarFoco();
     this.setState(() => {
       this.costoTotal = 0;
       this.costoText = '';
@@ -520,7 +508,7 @@ export class AnadirEditarRepostajePageState extends PageState<AnadirEditarRepost
     });
 
   readonly quitarDescuentoExtra = (): void => {
-    this.view.quitarFoco();
+    this.screen.quitarFoco();
     this.setState(() => {
       this.isCantidad = false;
       this.isPorcentaje = false;
@@ -569,7 +557,7 @@ export class AnadirEditarRepostajePageState extends PageState<AnadirEditarRepost
     });
 
   readonly quitarKilometraje = (): void => {
-    this.view.quitarFoco();
+    this.screen.quitarFoco();
     this.setState(() => {
       this.kilometraje = null;
       this.kilometrajeText = '';
@@ -615,7 +603,7 @@ export class AnadirEditarRepostajePageState extends PageState<AnadirEditarRepost
         FechaDesde: now.subtract(365 * DAY_US).toIso8601String(),
         FechaHasta: now.toIso8601String(),
       };
-      const dialog = this.view.mostrarCargaHistorial();
+      const dialog = this.screen.mostrarCargaHistorial();
       try {
         const lista = await this.gasolineraService.getHistorialGasolinera(g.ideess, query);
         this.historialGasolinera = lista;
@@ -656,7 +644,7 @@ export class AnadirEditarRepostajePageState extends PageState<AnadirEditarRepost
     if (!this.isEditando || g === null || mismoDia(this.fecha, this.hoy)) return;
     if (this.historialRepostajeCargado || this.cargandoDia) return;
     this.cargandoDia = true;
-    const dialog = this.view.mostrarCargaHistorial();
+    const dialog = this.screen.mostrarCargaHistorial();
     const dia = this.fecha.toIso8601String();
     try {
       this.historialGasolinera = await this.gasolineraService.getHistorialGasolinera(g.ideess, {
@@ -702,13 +690,13 @@ export class AnadirEditarRepostajePageState extends PageState<AnadirEditarRepost
     try {
       const { synced } = await guardarRepostaje(r, editado ? editado.internalId : null);
       this.guardado = true;
-      if (loggedUser !== null) {
+      if (loggedUser.get() !== null) {
         this.setState();
         await synced;
       }
     } finally {
       this.setState(() => (this.isGuardando = false));
     }
-    if (this.mounted) this.view.cerrar();
+    if (this.mounted) this.screen.pop();
   };
 }

@@ -23,7 +23,7 @@ import { toBool } from '../../helper/extensions';
 import {
   localListaGasolineras,
   localListaMarkers,
-  setLocalListaGasolineras,
+  refreshLocalListaGasolineras,
   setLocalListaMarkers,
   setLocalListaMunicipios,
   setLocalListaProvincias,
@@ -188,7 +188,7 @@ export class SplashScreenState extends PageState<SplashProps> {
     // each stage below waits for its own result in the stages' order.
     // The map tab (its engine, worker and style) loads while the stations are decoded: on a slow network it
     // waits for the station list's bytes, which the home shell needs first.
-    const gasolineras = this.gasolineraService.getAllGasolineras(preloadMapaPage);
+    const gasolineras = refreshLocalListaGasolineras(this.gasolineraService, preloadMapaPage);
     const markers = getBitmapDescriptors();
     const municipios = this.localizacionService.getAllMunicipios();
     const provincias = this.localizacionService.getAllProvincias();
@@ -200,7 +200,7 @@ export class SplashScreenState extends PageState<SplashProps> {
     }
     try {
       this.setStatus('Cargando gasolineras...');
-      setLocalListaGasolineras(await gasolineras);
+      await gasolineras;
 
       this.setStatus('Cargando markers...');
       setLocalListaMarkers(await markers);
@@ -242,7 +242,7 @@ export class SplashScreenState extends PageState<SplashProps> {
 
     // Hand-over check. A run that finds the splash gone (an earlier run handed over) ends here.
     if (!this.mounted || this.handedOver) return;
-    if (localListaGasolineras.length > 0 && localListaMarkers.length > 0 && lastLocationFlag) {
+    if (localListaGasolineras.get().length > 0 && localListaMarkers.get().length > 0 && lastLocationFlag) {
       this.handOver({
         isFirstStart: firstStart,
         accountFunctionalityShown,
@@ -257,8 +257,8 @@ export class SplashScreenState extends PageState<SplashProps> {
     if (this.isDebug) {
       this.debugSnackBar(
         'Ha ocurrido un error' +
-          `localListaGasolineras: ${localListaGasolineras.length > 0}` +
-          `localListaMarkers: ${localListaMarkers.length > 0}` +
+          `localListaGasolineras: ${localListaGasolineras.get().length > 0}` +
+          `localListaMarkers: ${localListaMarkers.get().length > 0}` +
           `lastLocation: ${lastLocationFlag}` +
           `versionInfo: ${versionData !== null}` +
           `sesionExpirada: ${this.sesionExpirada}` +

@@ -25,6 +25,21 @@ export interface CropColors {
   active: string;
 }
 
+/** The crop screen's colours in a colour scheme. */
+export function cropColorsOf(scheme: {
+  primary: string;
+  onPrimary: string;
+  onSecondary: string;
+  secondary: string;
+}): CropColors {
+  return {
+    toolbar: scheme.primary,
+    toolbarWidget: scheme.onPrimary,
+    background: scheme.onSecondary,
+    active: scheme.secondary,
+  };
+}
+
 export interface CropOptions {
   /** Width over height of the frame. */
   aspect: number;

@@ -59,11 +59,25 @@ export const browserStoragePermission: PicturePermission = {
   request: async () => 'granted',
 };
 
-export let cameraPermission: PicturePermission = browserCameraPermission;
-export let storagePermission: PicturePermission = browserStoragePermission;
+let camera = browserCameraPermission;
+let storage = browserStoragePermission;
+
+/** The camera permission: the browser's, or the one put in its place by `setPicturePermissions`. */
+export const cameraPermission: PicturePermission = {
+  status: () => camera.status(),
+  request: () => camera.request(),
+};
+/** The photo-library permission, as `cameraPermission`. */
+export const storagePermission: PicturePermission = {
+  status: () => storage.status(),
+  request: () => storage.request(),
+};
 
 /** Replaces the permissions (tests); null restores the browser's. */
-export function setPicturePermissions(camera: PicturePermission | null, storage: PicturePermission | null): void {
-  cameraPermission = camera ?? browserCameraPermission;
-  storagePermission = storage ?? browserStoragePermission;
+export function setPicturePermissions(
+  nextCamera: PicturePermission | null,
+  nextStorage: PicturePermission | null,
+): void {
+  camera = nextCamera ?? browserCameraPermission;
+  storage = nextStorage ?? browserStoragePermission;
 }

@@ -3,6 +3,7 @@ import type { DBSchema, IDBPDatabase, IDBPObjectStore } from 'idb';
 import { decodeRecord, encodeRecord } from './frame';
 import type { TypeAdapter } from './frame';
 import type { OwningBox, StoredObject } from './stored_object';
+import { Listeners } from '../listeners';
 
 /**
  * The local store: typed boxes of records on IndexedDB.
@@ -103,8 +104,6 @@ function registeredAdapter(typeId: number): TypeAdapter<unknown> {
 // ---------------------------------------------------------------------------
 // Boxes
 
-type Listener = () => void;
-
 /** An open box of records of one type, keyed by non-negative integers. */
 export class Box<T extends StoredObject> implements OwningBox {
   private readonly records = new Map<number, T>();
@@ -113,7 +112,8 @@ export class Box<T extends StoredObject> implements OwningBox {
   private valuesCache: readonly T[] | null = null;
   /** The next key that `add` hands out; only ever grows during a run. */
   private nextKey = 0;
-  private readonly listeners = new Set<Listener>();
+  /** A listener that throws is logged; the others still hear the change, and the write still succeeds. */
+  private readonly listeners = new Listeners((e) => console.error(e));
 
   /** @internal Boxes are made by `openBox`. */
   constructor(
@@ -175,11 +175,8 @@ export class Box<T extends StoredObject> implements OwningBox {
   }
 
   /** Calls the listener after every change of the box's records. Returns the unsubscribe function. */
-  subscribe(listener: Listener): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+  subscribe(listener: () => void): () => void {
+    return this.listeners.subscribe(listener);
   }
 
   // -- writes (each settles once committed) ---------------------------------
@@ -320,13 +317,7 @@ export class Box<T extends StoredObject> implements OwningBox {
   }
 
   private changed(): void {
-    for (const listener of [...this.listeners]) {
-      try {
-        listener();
-      } catch (e) {
-        console.error(e);
-      }
-    }
+    this.listeners.notify();
   }
 }
 

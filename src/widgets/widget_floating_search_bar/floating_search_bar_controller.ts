@@ -2,12 +2,12 @@
  * Opens and closes a floating search bar from outside it: the station cards
  * of its results close it after a tap, and the picker opens it by itself.
  */
-type Listener = () => void;
+import { Listeners } from '../../platform/listeners';
 
 export class FloatingSearchBarController {
   private _isOpen = false;
   private disposed = false;
-  private readonly listeners = new Set<Listener>();
+  private readonly listeners = new Listeners();
 
   get isOpen(): boolean {
     return this._isOpen;
@@ -22,9 +22,8 @@ export class FloatingSearchBarController {
   }
 
   /** Calls the listener on every change between open and closed. Gives the function that removes it. */
-  subscribe(listener: Listener): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+  subscribe(listener: () => void): () => void {
+    return this.listeners.subscribe(listener);
   }
 
   dispose(): void {
@@ -35,6 +34,6 @@ export class FloatingSearchBarController {
   private set(open: boolean): void {
     if (this.disposed || open === this._isOpen) return;
     this._isOpen = open;
-    for (const l of [...this.listeners]) l();
+    this.listeners.notify();
   }
 }

@@ -64,19 +64,13 @@ function PlaceRow({ nombre, onTap }: { nombre: string; onTap: () => void }): Rea
 }
 
 export function WidgetFloatingSearchBar(props: WidgetFloatingSearchBarProps): ReactNode {
-  const state = usePageState(WidgetFloatingSearchBarState, props);
   const route = useRoute();
+  // In the picker, leaving the bar leaves the picker page.
+  const state = usePageState(WidgetFloatingSearchBarState, props, { pop: route.pop });
   const theme = useTheme();
   const landscape = useLandscape();
   const inputRef = useRef<HTMLInputElement | null>(null);
   const [text, setText] = useState('');
-
-  state.leavePicker = () => route.pop();
-
-  // In picker mode the bar opens by itself half a second after each build.
-  useEffect(() => {
-    state.scheduleOpenInPicker();
-  });
 
   const open = state.isFocused;
 

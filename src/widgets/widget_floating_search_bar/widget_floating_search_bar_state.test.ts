@@ -106,7 +106,7 @@ describe('opening and closing', () => {
     const onFocusChanged = vi.fn();
     const s = barState({ onFocusChanged, isBuscarGasolinera: true });
     const leave = vi.fn();
-    s.leavePicker = leave;
+    s.attach({ pop: leave });
     s.controller.open();
     expect([s.isFocused, onFocusChanged.mock.calls]).toEqual([true, [[true]]]);
     s.controller.close();
@@ -115,11 +115,11 @@ describe('opening and closing', () => {
     expect(leave).toHaveBeenCalledTimes(1);
   });
 
-  it('the picker opens by itself half a second after a build; the query is cleared after closing', () => {
+  it('the picker opens by itself half a second after it is shown; the query is cleared after closing', () => {
     vi.useFakeTimers();
     try {
       const s = barState({ isBuscarGasolinera: true });
-      s.scheduleOpenInPicker();
+      s.attach({ pop: () => undefined });
       vi.advanceTimersByTime(499);
       expect(s.controller.isOpen).toBe(false);
       vi.advanceTimersByTime(1);

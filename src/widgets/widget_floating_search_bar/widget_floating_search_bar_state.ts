@@ -64,13 +64,11 @@ export class WidgetFloatingSearchBarState extends PageState<WidgetFloatingSearch
   query = '';
   isFocused = false;
   readonly controller = new FloatingSearchBarController();
-  /** Leaves the picker page without a result (set by the component to close its route). */
-  leavePicker: () => void = () => undefined;
-
   private unsubscribe: (() => void) | null = null;
 
   override initState(): void {
     this.unsubscribe = this.controller.subscribe(() => this.onOpenChanged(this.controller.isOpen));
+    this.scheduleOpenInPicker();
   }
 
   override dispose(): void {
@@ -78,7 +76,7 @@ export class WidgetFloatingSearchBarState extends PageState<WidgetFloatingSearch
     this.controller.dispose();
   }
 
-  /** In picker mode, tells the bar to open half a second after a build (an open bar stays open). */
+  /** In picker mode, tells the bar to open half a second after it is shown (an open bar stays open). */
   scheduleOpenInPicker(): void {
     if (this.props.isBuscarGasolinera) this.later(() => this.controller.open(), PICKER_OPEN_DELAY_MS);
   }
@@ -90,13 +88,13 @@ export class WidgetFloatingSearchBarState extends PageState<WidgetFloatingSearch
     if (!open) {
       // The query is cleared once the closing animation has ended.
       this.later(() => this.setState(() => (this.query = '')), OPEN_CLOSE_MS);
-      if (this.props.isBuscarGasolinera) this.leavePicker();
+      if (this.props.isBuscarGasolinera) this.screen.pop();
     }
   }
 
   /** The close button: leaves the picker, or closes the bar. */
   onCloseButton(): void {
-    if (this.props.isBuscarGasolinera) this.leavePicker();
+    if (this.props.isBuscarGasolinera) this.screen.pop();
     else this.controller.close();
   }
 

@@ -30,6 +30,7 @@ import { useThemeProvider } from '../../../app/theme_holder';
 import { useRoute } from '../../../platform/navigator';
 import { showModalBottomSheet, useSnackBarBottomInset } from '../../../platform/overlays';
 import { usePageState } from '../../../platform/page_state';
+import { cropColorsOf } from '../../../platform/picture/crop_dialog';
 import { usePictureUrl } from '../../../platform/picture/picture_url';
 import { ThemeProvider } from '../../../theme/theme_provider';
 import type { AnadirEditarCochePageProps, Campo } from './anadir_editar_coche_page_state';
@@ -247,36 +248,31 @@ function CampoPickerField({
 }
 
 export function AnadirEditarCochePage(props: AnadirEditarCochePageProps): ReactNode {
-  const state = usePageState(AnadirEditarCochePageState, props);
   const route = useRoute();
   const themeProvider = useThemeProvider();
-  const appScheme = themeProvider.colorScheme;
-  const scheme = props.forceLightTheme ? ThemeProvider.lightColorScheme : appScheme;
-  const dark = scheme.brightness === 'dark';
-
-  state.closePage = (result) => route.pop(result);
-  state.successColor = appScheme.secondary;
-  state.cropColors = () => ({
-    toolbar: scheme.primary,
-    toolbarWidget: scheme.onPrimary,
-    background: scheme.onSecondary,
-    active: scheme.secondary,
+  const schemeOf = (forceLight: boolean) => (forceLight ? ThemeProvider.lightColorScheme : themeProvider.colorScheme);
+  const state: AnadirEditarCochePageState = usePageState(AnadirEditarCochePageState, props, {
+    pop: route.pop,
+    successColor: () => themeProvider.colorScheme.secondary,
+    cropColors: () => cropColorsOf(schemeOf(state.props.forceLightTheme)),
+    openPicker: (campo) => {
+      if (campo === 'combustible') {
+        const dark = schemeOf(state.props.forceLightTheme).brightness === 'dark';
+        void tipoCombustibleModalBottomSheet(state.listaCombustibles, state.cocheActual.combustible, dark, (o) =>
+          state.elegirCombustible(o),
+        ).then(() => state.combustibleSheetClosed());
+      } else if (campo === 'capacidadTanque') {
+        void capacidadTanqueDialog(state.cocheActual.capacidadTanque).then((v) => {
+          if (v !== null) state.aceptarCapacidadTanque(v);
+        });
+      } else {
+        void consumoVehiculoDialog(state.cocheActual.consumo).then((v) => {
+          if (v !== null) state.aceptarConsumo(v);
+        });
+      }
+    },
   });
-  state.openPicker = (campo) => {
-    if (campo === 'combustible') {
-      void tipoCombustibleModalBottomSheet(state.listaCombustibles, state.cocheActual.combustible, dark, (o) =>
-        state.elegirCombustible(o),
-      ).then(() => state.combustibleSheetClosed());
-    } else if (campo === 'capacidadTanque') {
-      void capacidadTanqueDialog(state.cocheActual.capacidadTanque).then((v) => {
-        if (v !== null) state.aceptarCapacidadTanque(v);
-      });
-    } else {
-      void consumoVehiculoDialog(state.cocheActual.consumo).then((v) => {
-        if (v !== null) state.aceptarConsumo(v);
-      });
-    }
-  };
+  const appScheme = themeProvider.colorScheme;
 
   // Floating snack bars of the form sit above its save button.
   useSnackBarBottomInset(SAVE_AREA_HEIGHT);

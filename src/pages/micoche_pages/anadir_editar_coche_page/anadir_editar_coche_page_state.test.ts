@@ -10,16 +10,30 @@ import {
   duplicadoText,
   guardadoText,
 } from './anadir_editar_coche_page_state';
+import type { AnadirEditarCocheScreen, CampoPicker } from './anadir_editar_coche_page_state';
 
 const messenger = () => scaffoldMessengerKey.currentState!;
+
+/** A screen that records the page's results and the pickers opened. */
+function screen() {
+  const closed: unknown[] = [];
+  const opened: CampoPicker[] = [];
+  const attached: AnadirEditarCocheScreen = {
+    pop: (r) => closed.push(r),
+    openPicker: (c) => opened.push(c),
+    cropColors: () => ({ toolbar: '', toolbarWidget: '', background: '', active: '' }),
+    successColor: () => undefined,
+  };
+  return { attached, closed, opened };
+}
 
 function form(coche: Coche | null = null) {
   const state = new AnadirEditarCochePageState({ coche, forceLightTheme: false });
   state.cocheService.getAllMarcas = async () => [];
-  const closed: (boolean | undefined)[] = [];
-  state.closePage = (r) => closed.push(r);
+  const { attached, closed, opened } = screen();
+  state.attach(attached);
   state.mount();
-  return { state, closed };
+  return { state, closed, opened };
 }
 
 const seat = () => new Coche(-1, { nombre: 'Mío', marca: 'Seat', modelo: 'Ibiza', capacidadTanque: 40 });
@@ -119,9 +133,7 @@ describe('the form', () => {
   it('a picker field that gains the focus opens its picker after 500 ms, only the first time', () => {
     vi.useFakeTimers();
     try {
-      const { state } = form();
-      const opened: string[] = [];
-      state.openPicker = (c) => opened.push(c);
+      const { state, opened } = form();
       state.requestFocus('capacidadTanque');
       vi.advanceTimersByTime(499);
       expect(opened).toEqual([]);
@@ -182,8 +194,8 @@ describe('opening a car while signed in', () => {
     state.cocheService.getAllMarcas = async () => [];
     const answer = accountJson(accountCars, 'Ana María');
     state.userService.getUser = async () => userFromJson(answer);
-    const closed: (boolean | undefined)[] = [];
-    state.closePage = (r) => closed.push(r);
+    const { attached, closed } = screen();
+    state.attach(attached);
     state.mount();
     await vi.waitFor(() => expect(closed.length > 0 || state.isCocheRecargado).toBe(true));
     expect(closed).toEqual(closes);

@@ -17,6 +17,7 @@ import { importUserData } from '../../../helper/account_step';
 import { setImagenesCoches } from '../../../helper/utils/sync';
 import { ensureVisibleOnTextArea } from '../../../helper/utils/utils';
 import { PageState } from '../../../platform/page_state';
+import type { PageScreen } from '../../../platform/page_state';
 import { showSnackBar } from '../../../platform/overlays';
 import type { CaptureResult } from '../../../platform/picture/photo_capture';
 import { PhotoCapture } from '../../../platform/picture/photo_capture';
@@ -80,7 +81,17 @@ export function sugerenciasModelo(marcas: readonly CocheMarca[], marca: string, 
   return m.modelos.map((x) => x.nombre).filter((n) => n.toLowerCase().includes(t));
 }
 
-export class AnadirEditarCochePageState extends PageState<AnadirEditarCochePageProps> {
+/** What the car form needs from its screen. */
+export interface AnadirEditarCocheScreen extends PageScreen {
+  /** Opens the picker of a field. */
+  openPicker(campo: CampoPicker): void;
+  /** The crop screen's colours in the theme shown now. */
+  cropColors(): CropColors;
+  /** The success snack bar's colour in the theme shown now. */
+  successColor(): string | undefined;
+}
+
+export class AnadirEditarCochePageState extends PageState<AnadirEditarCochePageProps, AnadirEditarCocheScreen> {
   readonly cocheService = new CocheService();
   readonly userService = new UserService();
   cocheActual = new Coche(-1);
@@ -115,22 +126,13 @@ export class AnadirEditarCochePageState extends PageState<AnadirEditarCochePageP
   isFotoCambiada = false;
   readonly photo: PhotoCapture;
 
-  /** Closes the page with a result; set by the screen. */
-  closePage: (result?: boolean) => void = () => undefined;
-  /** Opens a picker; set by the screen. */
-  openPicker: (campo: CampoPicker) => void = () => undefined;
-  /** The crop screen's colours; set by the screen. */
-  cropColors: () => CropColors = () => ({ toolbar: '', toolbarWidget: '', background: '', active: '' });
-  /** The success snack bar's colour; set by the screen. */
-  successColor = '';
-
   constructor(props: AnadirEditarCochePageProps) {
     super(props);
     this.photo = new PhotoCapture({
       aspect: 16 / 9,
       cropLostPick: false,
       choices: storage,
-      cropColors: () => this.cropColors(),
+      cropColors: () => this.screen.cropColors(),
       isMounted: () => this.mounted,
       onSaving: (saving) => this.setState(() => (this.isSavingFoto = saving)),
       onCaptured: (result) => this.onCaptured(result),
@@ -180,7 +182,7 @@ export class AnadirEditarCochePageState extends PageState<AnadirEditarCochePageP
     this.cocheActual = copy;
     this.setTextos();
     this.setState();
-    const user = loggedUser;
+    const user = loggedUser.get();
     if (user === null) return;
     let account;
     try {
@@ -188,13 +190,13 @@ export class AnadirEditarCochePageState extends PageState<AnadirEditarCochePageP
     } catch {
       return; // No answer: the form goes on with the car as stored on the phone.
     }
-    if (account.equals(loggedUser)) return;
+    if (account.equals(loggedUser.get())) return;
     setLoggedUser(account);
     await importUserData();
     setImagenesCoches();
     const found = account.coches.find((c) => c.internalId === this.cocheActual.internalId);
     if (found === undefined) {
-      if (this.mounted) this.closePage(false);
+      if (this.mounted) this.screen.pop(false);
       return;
     }
     const reloaded = found.clone();
@@ -259,14 +261,14 @@ export class AnadirEditarCochePageState extends PageState<AnadirEditarCochePageP
     if (campo === 'combustible' || campo === 'capacidadTanque' || campo === 'consumo') {
       if (this.opened[campo]) return;
       this.opened[campo] = true;
-      this.later(() => this.openPicker(campo), 500);
+      this.later(() => this.screen.openPicker(campo), 500);
     }
   }
 
   /** A tap on a picker field opens its picker at once. */
   tapPicker(campo: CampoPicker): void {
     this.opened[campo] = true;
-    this.openPicker(campo);
+    this.screen.openPicker(campo);
     this.scrollIntoView(campo);
   }
 
@@ -344,12 +346,12 @@ export class AnadirEditarCochePageState extends PageState<AnadirEditarCochePageP
       }
       if (this.isEditing) {
         const handed = this.props.coche;
-        const cuenta = loggedUser?.coches.find((c) => c.internalId === actual.internalId);
+        const cuenta = loggedUser.get()?.coches.find((c) => c.internalId === actual.internalId);
         if (
           (handed !== null && actual.equals(handed)) ||
-          (loggedUser !== null && this.isCocheRecargado && cuenta !== undefined && actual.equals(cuenta))
+          (loggedUser.get() !== null && this.isCocheRecargado && cuenta !== undefined && actual.equals(cuenta))
         ) {
-          this.closePage();
+          this.screen.pop();
           return;
         }
       }
@@ -364,7 +366,7 @@ export class AnadirEditarCochePageState extends PageState<AnadirEditarCochePageP
       throw error;
     }
     this.cocheActual.internalId = stored.internalId;
-    if (loggedUser !== null) {
+    if (loggedUser.get() !== null) {
       this.setState();
       await synced;
     }
@@ -372,9 +374,9 @@ export class AnadirEditarCochePageState extends PageState<AnadirEditarCochePageP
     if (!this.mounted) return;
     showSnackBar({
       content: this.isEditing ? actualizadoText : guardadoText,
-      backgroundColor: this.successColor || undefined,
+      backgroundColor: this.screen.successColor(),
       behavior: 'floating',
     });
-    this.closePage();
+    this.screen.pop();
   }
 }

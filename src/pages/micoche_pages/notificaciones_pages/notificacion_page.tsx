@@ -26,9 +26,8 @@ const scrollBarSx = {
 } as const;
 
 export function NotificacionPage(props: NotificacionPageProps): ReactNode {
-  const state = usePageState(NotificacionPageState, props);
   const route = useRoute();
-  state.close = () => route.pop();
+  const state = usePageState(NotificacionPageState, props, { pop: route.pop });
   const [menu, setMenu] = useState<HTMLElement | null>(null);
   const [imagenRota, setImagenRota] = useState(false);
   const n = state.notificacion;

@@ -9,7 +9,6 @@ export interface NotificacionPageProps {
 
 export class NotificacionPageState extends PageState<NotificacionPageProps> {
   /** Closes the page; the screen sets it. */
-  close: () => void = () => undefined;
 
   get notificacion(): Notificacion {
     return this.props.notificacion;
@@ -25,6 +24,6 @@ export class NotificacionPageState extends PageState<NotificacionPageProps> {
   async eliminar(): Promise<void> {
     this.notificacion.removedByUser = true;
     await this.notificacion.save().catch(() => undefined);
-    if (this.mounted) this.close();
+    if (this.mounted) this.screen.pop();
   }
 }

@@ -55,9 +55,10 @@ describe('the notification pages', () => {
     expect(first).toMatchObject({ leido: false, fechaLeido: leidoA });
     expect(contarNoLeidas(getBox(Notificacion).values)).toBe(3);
 
-    detail.close = vi.fn();
+    const pop = vi.fn();
+    detail.attach({ pop });
     await detail.eliminar();
-    expect(detail.close).toHaveBeenCalledOnce();
+    expect(pop).toHaveBeenCalledOnce();
     list.setNotificaciones();
     expect(list.notificaciones.map((x) => x.id)).toEqual([3, 1]);
     expect(contarNoLeidas(getBox(Notificacion).values)).toBe(2);

@@ -39,6 +39,7 @@ import { showErrorSnackBar } from '../../../helper/dialogs';
 import { messenger, showDialog, showModalBottomSheet, showSnackBar } from '../../../platform/overlays';
 import { useRoute, useWillPop } from '../../../platform/navigator';
 import { usePageState } from '../../../platform/page_state';
+import { cropColorsOf } from '../../../platform/picture/crop_dialog';
 import { usePictureUrl } from '../../../platform/picture/picture_url';
 import { openPasswordPage, openVerifyCodePage } from '../../../app/routes';
 import type { PerfilPageProps, Row } from './perfil_page_state';
@@ -342,33 +343,32 @@ function LinkedRow({
   );
 }
 
-export function PerfilPage(props: PerfilPageProps): ReactNode {
-  const state = usePageState(PerfilPageState, props);
-  const route = useRoute();
-  const user = useLoggedUser();
-  state.pop = () => route.pop();
-  const scheme = useThemeProvider().colorScheme;
-  state.cropColors = () => ({
-    toolbar: scheme.primary,
-    toolbarWidget: scheme.onPrimary,
-    background: scheme.onSecondary,
-    active: scheme.secondary,
+function showEmailGoogleDialog(): void {
+  void showDialog({
+    name: 'email-google',
+    builder: (close) => (
+      <>
+        <DialogContent>
+          Para poder cambiar tu correo electrónico, debes desvincular primero tu cuenta de Google. Puedes hacerlo en la
+          sección de &quot;Cuentas vinculadas&quot;
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={() => close()}>Vale</Button>
+        </DialogActions>
+      </>
+    ),
   });
-  state.onGoogleEmailAction = () =>
-    void showDialog({
-      name: 'email-google',
-      builder: (close) => (
-        <>
-          <DialogContent>
-            Para poder cambiar tu correo electrónico, debes desvincular primero tu cuenta de Google. Puedes hacerlo en
-            la sección de &quot;Cuentas vinculadas&quot;
-          </DialogContent>
-          <DialogActions>
-            <Button onClick={() => close()}>Vale</Button>
-          </DialogActions>
-        </>
-      ),
-    });
+}
+
+export function PerfilPage(props: PerfilPageProps): ReactNode {
+  const route = useRoute();
+  const themeProvider = useThemeProvider();
+  const state = usePageState(PerfilPageState, props, {
+    pop: route.pop,
+    cropColors: () => cropColorsOf(themeProvider.colorScheme),
+    onGoogleEmailAction: showEmailGoogleDialog,
+  });
+  const user = useLoggedUser();
   const leave = () => {
     messenger().hideCurrentSnackBar();
     props.onChanged?.();

@@ -18,6 +18,7 @@ import { UpdateUser } from '../../../models/update_user';
 import type { User } from '../../../models/user';
 import { messenger, showSnackBar } from '../../../platform/overlays';
 import { PageState } from '../../../platform/page_state';
+import type { PageScreen } from '../../../platform/page_state';
 import type { CropColors } from '../../../platform/picture/crop_dialog';
 import { PhotoCapture } from '../../../platform/picture/photo_capture';
 import { isConnectionError } from '../../../services/http';
@@ -107,7 +108,15 @@ async function orWhenRefused<T>(request: Promise<T>, fallback: T): Promise<T> {
   }
 }
 
-export class PerfilPageState extends PageState<PerfilPageProps> {
+/** What the profile page needs from its screen. */
+export interface PerfilScreen extends PageScreen {
+  /** The crop screen's colours in the theme shown now. */
+  cropColors(): CropColors;
+  /** Shows the dialog explaining how to change the e-mail of a Google account. */
+  onGoogleEmailAction(): void;
+}
+
+export class PerfilPageState extends PageState<PerfilPageProps, PerfilScreen> {
   readonly userService = new UserService();
   marks = { fromLogin: false, fromRegister: false };
   syncScheduled = false;
@@ -130,8 +139,6 @@ export class PerfilPageState extends PageState<PerfilPageProps> {
 
   /** The capture step shared with the car form, with a square crop. */
   readonly photo: PhotoCapture;
-  /** The crop screen's colours; the page plugs in its theme's. */
-  cropColors: () => CropColors = () => ({ toolbar: '', toolbarWidget: '', background: '', active: '' });
 
   constructor(props: PerfilPageProps) {
     super(props);
@@ -139,7 +146,7 @@ export class PerfilPageState extends PageState<PerfilPageProps> {
       aspect: 1,
       cropLostPick: true,
       choices: storage,
-      cropColors: () => this.cropColors(),
+      cropColors: () => this.screen.cropColors(),
       isMounted: () => this.mounted,
       onSaving: (saving) => this.setState(() => (this.isSavingFoto = saving)),
       onCaptured: (result) => {
@@ -147,7 +154,7 @@ export class PerfilPageState extends PageState<PerfilPageProps> {
       },
       onCompleted: () => this.setState(),
     });
-    const u = loggedUser;
+    const u = loggedUser.get();
     this.text = {
       nombre: u?.name ?? '',
       apellidos: u?.surname ?? '',
@@ -171,13 +178,13 @@ export class PerfilPageState extends PageState<PerfilPageProps> {
   readonly initData = async (): Promise<void> => {
     this.setState(() => (this.isLoading = true));
     try {
-      const user = loggedUser;
+      const user = loggedUser.get();
       if (user !== null) {
         this.isGoogleAccount = user.logWithGoogle;
         this.getStartImage();
         // A refused question leaves the flag at its safe value: a password is assumed, a Google picture is not.
         this.accountHasPassword = await orWhenRefused(this.userService.hasPassword(user.id), true);
-        if (loggedUser !== null) {
+        if (loggedUser.get() !== null) {
           this.hasGoogleFoto = await orWhenRefused(this.userService.hasGoogleImageProfile(user.id), false);
         }
       }
@@ -189,7 +196,7 @@ export class PerfilPageState extends PageState<PerfilPageProps> {
   };
 
   getStartImage(): void {
-    const user = loggedUser;
+    const user = loggedUser.get();
     if (user?.profileImage && !user.getImageFromGoogle) {
       try {
         this.fotoBytes = base64ToBytes(user.profileImage);
@@ -208,7 +215,7 @@ export class PerfilPageState extends PageState<PerfilPageProps> {
 
   /** Sends one change of the signed-in account; "" when accepted, otherwise the refusal's message. */
   async handleUserUpdateResponse(update: UpdateUser): Promise<string> {
-    const user = loggedUser;
+    const user = loggedUser.get();
     if (user === null) return GENERIC_ERROR_MESSAGE;
     try {
       setLoggedUser(await this.userService.updateUser(update, user.id));
@@ -229,7 +236,7 @@ export class PerfilPageState extends PageState<PerfilPageProps> {
   /** The row's action button: edit, save unchanged, or send a change. */
   readonly accionFila = async (row: Row): Promise<void> => {
     if (this.isLoading || this.mode[row] === 'sending') return;
-    const user = loggedUser;
+    const user = loggedUser.get();
     if (user === null) return;
     if (row === 'email' && user.logWithGoogle) {
       messenger().hideCurrentSnackBar();
@@ -241,7 +248,7 @@ export class PerfilPageState extends PageState<PerfilPageProps> {
           label: 'Quiero cambiarlo',
           textColor: blue,
           backgroundColor: actionBackground,
-          onPressed: () => this.onGoogleEmailAction?.(),
+          onPressed: () => this.screen.onGoogleEmailAction(),
         },
       });
       return;
@@ -283,7 +290,7 @@ export class PerfilPageState extends PageState<PerfilPageProps> {
 
   /** The row's cancel button. */
   readonly cancelarFila = (row: Row): void => {
-    const user = loggedUser;
+    const user = loggedUser.get();
     this.setState(() => {
       this.serverError[row] = '';
       this.fieldError[row] = null;
@@ -292,9 +299,6 @@ export class PerfilPageState extends PageState<PerfilPageProps> {
       this.mode[row] = 'showing';
     });
   };
-
-  /** Shows the dialog explaining how to change the e-mail of a Google account; the page plugs it in. */
-  onGoogleEmailAction: (() => void) | null = null;
 
   // --- picture -----------------------------------------------------------------------------------------------
 
@@ -308,7 +312,7 @@ export class PerfilPageState extends PageState<PerfilPageProps> {
     this.fotoError = result;
     if (result !== '') showErrorSnackBar(result);
     else {
-      const image = loggedUser?.profileImage;
+      const image = loggedUser.get()?.profileImage;
       if (image) {
         try {
           this.fotoBytes = base64ToBytes(image);
@@ -350,7 +354,7 @@ export class PerfilPageState extends PageState<PerfilPageProps> {
   // --- linked accounts ----------------------------------------------------------------------------------------
 
   readonly linkGoogleAccount = async (): Promise<void> => {
-    const user = loggedUser;
+    const user = loggedUser.get();
     if (this.isLoading || this.isLinkingGoogle || user === null) return;
     this.setState(() => (this.isLinkingGoogle = true));
     try {
@@ -377,7 +381,7 @@ export class PerfilPageState extends PageState<PerfilPageProps> {
 
   /** Unlinks Google after the page's confirmation; needs a password on the account. */
   readonly unlinkGoogleAccount = async (confirm: () => Promise<boolean>): Promise<void> => {
-    const user = loggedUser;
+    const user = loggedUser.get();
     if (this.isLoading || this.isLinkingGoogle || user === null) return;
     if (!this.accountHasPassword) {
       showSnackBar({
@@ -411,7 +415,7 @@ export class PerfilPageState extends PageState<PerfilPageProps> {
   };
 
   readonly linkAppleAccount = async (): Promise<void> => {
-    const user = loggedUser;
+    const user = loggedUser.get();
     if (this.isLoading || this.isLinkingApple || user === null) return;
     this.setState(() => (this.isLinkingApple = true));
     try {
@@ -435,7 +439,7 @@ export class PerfilPageState extends PageState<PerfilPageProps> {
   };
 
   readonly unlinkAppleAccount = async (confirm: () => Promise<boolean>): Promise<void> => {
-    const user = loggedUser;
+    const user = loggedUser.get();
     if (this.isLoading || this.isLinkingApple || user === null) return;
     if (!this.accountHasPassword) {
       showSnackBar({
@@ -479,12 +483,12 @@ export class PerfilPageState extends PageState<PerfilPageProps> {
     if (any && choice === 'remove') await removeAllData();
     if (any && choice === 'keep') removeUserId();
     this.props.onChanged?.();
-    this.pop();
+    this.screen.pop();
   };
 
   /** The deletion dialog's password check: null when confirmed, otherwise the message under the field. */
   async checkDeletePassword(password: string): Promise<string | null> {
-    const user = loggedUser;
+    const user = loggedUser.get();
     if (user === null) return GENERIC_ERROR_MESSAGE;
     if (password === '') return 'Introduce tu contraseña';
     try {
@@ -500,7 +504,7 @@ export class PerfilPageState extends PageState<PerfilPageProps> {
    * data wiped and the user signed out; a refused or failed deletion keeps the session and every local record.
    */
   readonly eliminarCuenta = async (): Promise<void> => {
-    const user = loggedUser;
+    const user = loggedUser.get();
     if (user === null) return;
     try {
       // An Apple id is unlinked first, so that Apple forgets the sign-in; its answer does not stop the deletion.
@@ -521,9 +525,6 @@ export class PerfilPageState extends PageState<PerfilPageProps> {
     await removeAllData();
     showSnackBar({ content: deletedText, behavior: 'floating' });
     this.props.onChanged?.();
-    this.pop();
+    this.screen.pop();
   };
-
-  /** Closes the page; the page component plugs in its route. */
-  pop: () => void = () => undefined;
 }

@@ -20,7 +20,7 @@ export interface PostSignInMarks {
  */
 export async function synchronizeUserData(marks: PostSignInMarks, isShown: () => boolean): Promise<void> {
   if (!marks.fromLogin && !marks.fromRegister) return;
-  const user = loggedUser;
+  const user = loggedUser.get();
   if (user === null) return;
   if (!user.verified && marks.fromRegister) {
     const verified = await openVerifyCodePage({
@@ -34,10 +34,11 @@ export async function synchronizeUserData(marks: PostSignInMarks, isShown: () =>
       await synchronizeUserData(marks, isShown);
     }
   }
-  if (isShown() && loggedUser !== null) {
+  const signedIn = loggedUser.get();
+  if (isShown() && signedIn !== null) {
     const dialog = showLoadingDialog();
     try {
-      const account = await syncUserData(loggedUser.id, marks.fromLogin, marks.fromRegister, dialog);
+      const account = await syncUserData(signedIn.id, marks.fromLogin, marks.fromRegister, dialog);
       if (account) {
         setLoggedUser(account);
         setImagenesCoches();

@@ -9,9 +9,8 @@ import { PasswordPageState } from './password_page_state';
 export type { PasswordPageProps } from './password_page_state';
 
 export function PasswordPage(props: PasswordPageProps): ReactNode {
-  const state = usePageState(PasswordPageState, props);
   const route = useRoute();
-  state.pop = route.pop;
+  const state = usePageState(PasswordPageState, props, { pop: route.pop });
   return (
     <AccountPageFrame forceLightTheme={props.forceLightTheme} label={state.getTitleText() || 'Contraseña'}>
       <AccountTitle>{state.getTitleText()}</AccountTitle>

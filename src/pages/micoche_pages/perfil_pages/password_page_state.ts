@@ -93,7 +93,7 @@ export class PasswordPageState extends PageState<PasswordPageProps> {
       };
     }
     const success = this.mode === 'add' ? 'Contraseña añadida correctamente' : 'Contraseña cambiada correctamente';
-    return { id: loggedUser?.id ?? null, token: null, success };
+    return { id: loggedUser.get()?.id ?? null, token: null, success };
   }
 
   readonly cambiarContrasena = async (): Promise<void> => {
@@ -115,7 +115,7 @@ export class PasswordPageState extends PageState<PasswordPageProps> {
       });
       await this.userService.changePassword(update, id, token);
       showSuccessSnackBar(success);
-      if (this.mounted) this.pop();
+      if (this.mounted) this.screen.pop();
     } catch (e) {
       if (!(e instanceof ServiceError)) {
         reportNoAnswer(e);
@@ -130,7 +130,4 @@ export class PasswordPageState extends PageState<PasswordPageProps> {
       this.setState(() => (this.isLoading = false));
     }
   };
-
-  /** Closes the page; the page component plugs in its route. */
-  pop: (result?: unknown) => void = () => undefined;
 }

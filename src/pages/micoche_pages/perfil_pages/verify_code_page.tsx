@@ -17,9 +17,8 @@ import { codeLength, VerifyCodePageState } from './verify_code_page_state';
 export type { VerifyCodePageProps } from './verify_code_page_state';
 
 export function VerifyCodePage(props: VerifyCodePageProps): ReactNode {
-  const state = usePageState(VerifyCodePageState, props);
   const route = useRoute();
-  state.pop = route.pop;
+  const state = usePageState(VerifyCodePageState, props, { pop: route.pop });
   const { recover, verifyAccount } = props;
   const showResend = verifyAccount || (recover && state.codeRequested);
   const showBoxes = verifyAccount || (recover && state.codeSent);

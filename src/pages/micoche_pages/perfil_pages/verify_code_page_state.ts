@@ -105,7 +105,7 @@ export class VerifyCodePageState extends PageState<VerifyCodePageProps> {
     const recover = this.props.recover;
     try {
       if (recover) await this.userService.sendCodeForgotPassword(this.email.trim());
-      else await this.userService.sendCodeVerifyAccount(loggedUser?.id ?? -1);
+      else await this.userService.sendCodeVerifyAccount(loggedUser.get()?.id ?? -1);
     } catch (e) {
       // The recovery answer is the same for every address; a refusal here is the server's own failure.
       if (e instanceof ServiceError) showErrorSnackBar(e.message);
@@ -212,7 +212,7 @@ export class VerifyCodePageState extends PageState<VerifyCodePageProps> {
   }
 
   private async verifyAccountCode(): Promise<void> {
-    const id = loggedUser?.id ?? -1;
+    const id = loggedUser.get()?.id ?? -1;
     const code = this.code;
     await this.answered(code, this.userService.verifyAccount(id, code));
     let reload: User | null = null;
@@ -230,9 +230,6 @@ export class VerifyCodePageState extends PageState<VerifyCodePageProps> {
       }
     }
     showSuccessSnackBar(verifiedText);
-    if (this.mounted) this.pop(true);
+    if (this.mounted) this.screen.pop(true);
   }
-
-  /** Closes the page with a result; the page component plugs in its route. */
-  pop: (result?: unknown) => void = () => undefined;
 }

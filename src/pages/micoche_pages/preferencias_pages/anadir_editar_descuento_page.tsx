@@ -65,13 +65,12 @@ function Logo({ src }: { src: string }): ReactNode {
 const GUARDAR_HEIGHT = 52;
 
 export function AnadirEditarDescuentoPage(props: AnadirEditarDescuentoPageProps): ReactNode {
-  const state = usePageState(AnadirEditarDescuentoPageState, props);
+  const route = useRoute();
+  const state = usePageState(AnadirEditarDescuentoPageState, props, { pop: route.pop });
   // Floating snack bars of the form sit above its save button.
   useSnackBarBottomInset(GUARDAR_HEIGHT);
-  const route = useRoute();
   const themeProvider = useThemeProvider();
   const cantidadRef = useRef<HTMLDivElement | null>(null);
-  state.close = () => route.pop();
   const d = state.descuento;
   const target = state.aplicarDescuentoA;
   const stationFrameRed = state.errorGasolinera || state.duplicadoGasolineraEspecifica;

@@ -36,10 +36,12 @@ const estacion = gasolinera({ ideess: '4375', rotulo: 'REPSOL' });
 
 async function shown(props: Partial<AnadirEditarDescuentoPageProps> = {}) {
   const s = new AnadirEditarDescuentoPageState({ descuento: null, isNew: true, position: madrid, ...props });
-  s.close = vi.fn();
+  const screen = { pop: vi.fn() };
+  s.attach(screen);
   s.mount();
   await s.ready;
-  return s;
+  // The page's leaving, to look at.
+  return Object.assign(s, { pop: screen.pop });
 }
 
 const stored = () => [...getBox(Descuento).values];
@@ -90,7 +92,7 @@ describe('the amount field', () => {
     await s.anadirDescuento();
     expect(s.cantidadError).toBe(message);
     expect(stored()).toHaveLength(0);
-    expect(s.close).not.toHaveBeenCalled();
+    expect(s.pop).not.toHaveBeenCalled();
   });
 
   it('reads "12," as 12 and stores a new percent discount for every station under its own key', async () => {
@@ -106,7 +108,7 @@ describe('the amount field', () => {
       gasolineraRotulo: null,
     });
     expect(d.key).toBe(0);
-    expect(s.close).toHaveBeenCalledOnce();
+    expect(s.pop).toHaveBeenCalledOnce();
   });
 
   it('the € / % button switches the kind and keeps the amount', async () => {
@@ -193,7 +195,7 @@ describe('add or edit', () => {
     expect(s.redSeleccionada?.nombre).toBe('Repsol');
     await s.anadirDescuento();
     expect(put).not.toHaveBeenCalled();
-    expect(s.close).toHaveBeenCalledOnce();
+    expect(s.pop).toHaveBeenCalledOnce();
 
     const t = await shown({ descuento: d, isNew: false });
     t.setAplicarDescuentoA(AplicarDescuentoA.todasLasGasolineras);
@@ -223,10 +225,10 @@ describe('the account step after a save', () => {
       return false;
     };
     const s = await shown();
-    s.close = vi.fn(() => s.unmount());
+    s.pop.mockImplementation(() => s.unmount());
     s.onCantidadChanged('5');
     await s.anadirDescuento();
-    expect(s.close).toHaveBeenCalledOnce();
+    expect(s.pop).toHaveBeenCalledOnce();
     const shownBar = messenger().current;
     expect([String(shownBar?.snackBar.content), shownBar?.closing]).toEqual([
       'No se han podido sincronizar tus datos',

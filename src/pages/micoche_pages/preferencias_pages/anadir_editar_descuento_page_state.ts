@@ -88,7 +88,6 @@ export class AnadirEditarDescuentoPageState extends PageState<AnadirEditarDescue
   cantidadError: string | null = null;
   redError: string | null = null;
   /** Closes the page; the screen sets it. */
-  close: () => void = () => undefined;
   /** Settles when the start sequence has finished (tests wait for it). */
   ready: Promise<void> = Promise.resolve();
   /** A save stored the discount: the snack bar then on screen is the account step's word on it. */
@@ -133,11 +132,11 @@ export class AnadirEditarDescuentoPageState extends PageState<AnadirEditarDescue
 
   /** The stations within 20 km and the favourites, nearest first, favourites first, without hidden networks. */
   setGasolineras(): void {
-    if (localListaGasolineras.length === 0) return;
+    if (localListaGasolineras.get().length === 0) return;
     let list = filtrarGasolineras(
       this.coches,
       RADIO_CANDIDATAS_KM,
-      localListaGasolineras,
+      localListaGasolineras.get(),
       false,
       this.position,
       this.favoritos,
@@ -161,7 +160,9 @@ export class AnadirEditarDescuentoPageState extends PageState<AnadirEditarDescue
         const id = String(d.gasolineraId);
         // A station outside the candidates (far away, or of a hidden network) is still the discount's station.
         this.gasolineraSeleccionada =
-          this.gasolineras.find((g) => g.ideess === id) ?? localListaGasolineras.find((g) => g.ideess === id) ?? null;
+          this.gasolineras.find((g) => g.ideess === id) ??
+          localListaGasolineras.get().find((g) => g.ideess === id) ??
+          null;
       }
       if (d.cantidad > 0) this.cantidadText = realToString(d.cantidad);
       this.gasolineraIdInicial = d.gasolineraId;
@@ -302,16 +303,16 @@ export class AnadirEditarDescuentoPageState extends PageState<AnadirEditarDescue
 
     const given = this.props.descuento;
     if (this.isEdit && given !== null && d.equals(given)) {
-      this.close();
+      this.screen.pop();
       return;
     }
     const key = this.isEdit && given !== null ? (given.key ?? given.internalId) : null;
     const { synced } = await guardarDescuento(d, key);
     this.guardado = true;
-    if (loggedUser !== null) {
+    if (loggedUser.get() !== null) {
       this.setState(() => (this.isLoading = true));
       if (await synced) this.setState(() => (this.isLoading = false));
     }
-    if (this.mounted) this.close();
+    if (this.mounted) this.screen.pop();
   };
 }

@@ -55,7 +55,7 @@ export function getDiscountText(d: Pick<Descuento, 'cantidad' | 'isCantidad' | '
 /** The station of a station discount in the station list; none for the other targets or an unknown id. */
 export function gasolineraDeDescuento(
   d: Pick<Descuento, 'gasolineraId'>,
-  gasolineras: readonly Gasolinera[] = localListaGasolineras,
+  gasolineras: readonly Gasolinera[] = localListaGasolineras.get(),
 ): Gasolinera | null {
   if (d.gasolineraId == null) return null;
   const id = String(d.gasolineraId);
@@ -126,7 +126,7 @@ export class DescuentosPageState extends PageState<DescuentosPageProps> {
       void checkConectivity(this.initData).catch(() => undefined);
       return;
     }
-    const user = loggedUser;
+    const user = loggedUser.get();
     if (user !== null && !areEquals(this.descuentos, user.descuentos)) this.initDescuentos();
   };
 
