@@ -8,14 +8,8 @@ import type { Coche } from '../../models/coche';
 import type { Descuento } from '../../models/descuento';
 import type { Gasolinera } from '../../models/gasolinera';
 import { checkConectivity } from '../../helper/dialogs';
-import {
-  descuentoGeneralText,
-  esDescuentoGeneral,
-  getCoches,
-  getDescuentos,
-  getFavoritosSnapshot,
-  subscribeDriverData,
-} from '../../helper/driver_data';
+import { getCoches, getDescuentos, getFavoritosSnapshot, subscribeDriverData } from '../../helper/driver_data';
+import { esDescuentoGeneral, getDescuentoGeneral, getDiscountText } from '../../helper/utils/discounts';
 import { localListaGasolineras } from '../../helper/session_storage';
 import { getFavoritos } from '../../helper/utils/favourites';
 import { sortGasolineras } from '../../helper/utils/stations';
@@ -161,7 +155,7 @@ export class FavoritosPageState extends PageState<FavoritosPageProps> {
 
   /** The general discount as the header names it: "5.0 cents/L", "10.0%"; empty without one. */
   getDiscountText(): string {
-    return descuentoGeneralText(this.descuentos);
+    return getDiscountText(getDescuentoGeneral(this.descuentos), 'cabecera');
   }
 
   readonly pullRefresh = async (): Promise<void> => {

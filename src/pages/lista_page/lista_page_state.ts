@@ -13,8 +13,6 @@ import { UserPreferences } from '../../models/user_preferences';
 import { appThemeProvider } from '../../app/theme_holder';
 import { checkConectivity } from '../../helper/dialogs';
 import {
-  descuentoGeneralText,
-  esDescuentoGeneral,
   getCoches,
   getDescuentos,
   getFavoritosSnapshot,
@@ -24,6 +22,7 @@ import {
   setMostrarSoloCombustiblesVehiculos,
   subscribeDriverData,
 } from '../../helper/driver_data';
+import { esDescuentoGeneral, getDescuentoGeneral, getDiscountText } from '../../helper/utils/discounts';
 import { localListaGasolineras, setLocalListaGasolineras } from '../../helper/session_storage';
 import { filterGasolinerasVisibility } from '../../helper/utils/brands';
 import { DISTANCIA_POR_DEFECTO } from '../../helper/utils/distances';
@@ -363,7 +362,7 @@ export class ListaPageState extends PageState<ListaPageProps> {
 
   /** The amount of the first general discount: "3.0%", "5.0 cents/L", or "". */
   getDiscountText(): string {
-    return descuentoGeneralText(this.descuentos);
+    return getDiscountText(getDescuentoGeneral(this.descuentos), 'cabecera');
   }
 
   buildNoResultsFoundText(): string {

@@ -38,7 +38,8 @@ import { usePageState } from '../../platform/page_state';
 import { usePictureUrl } from '../../platform/picture/picture_url';
 import { GasolineraCard } from '../../widgets/gasolinera_card/gasolinera_card';
 import { showDatePickerDialog } from '../../widgets/date_picker_dialog';
-import { costosSinDescuento, getDiscountText, textoVehiculo } from './calculos_repostaje';
+import { getDiscountText } from '../../helper/utils/discounts';
+import { costosSinDescuento, textoVehiculo } from './calculos_repostaje';
 import type { AnadirEditarRepostajePageProps } from './anadir_editar_repostaje_page_state';
 import { AnadirEditarRepostajePageState } from './anadir_editar_repostaje_page_state';
 import {
@@ -354,7 +355,7 @@ export function AnadirEditarRepostajePage(props: AnadirEditarRepostajePageProps)
                   <InputAdornment position="end" data-aplicar-descuento>
                     <Box sx={{ textAlign: 'center', lineHeight: 1.2 }}>
                       <Typography sx={{ fontSize: 12 }}>Aplicar descuento</Typography>
-                      <Typography sx={{ fontSize: 12 }}>({getDiscountText(state.descuento)})</Typography>
+                      <Typography sx={{ fontSize: 12 }}>({getDiscountText(state.descuento, 'repostaje')})</Typography>
                     </Box>
                     <Switch
                       checked={state.isAplicarDescuento}

@@ -29,12 +29,12 @@ import { showDialog } from '../../../platform/overlays';
 import { usePageState } from '../../../platform/page_state';
 import { PullToRefresh } from '../../../widgets/pull_to_refresh';
 import { TitledAppBar } from '../../../widgets/titled_app_bar';
+import { getDiscountText } from '../../../helper/utils/discounts';
 import type { DescuentosPageProps } from './descuentos_page_state';
 import {
   DescuentosPageState,
   caducidadText,
   gasolineraDeDescuento,
-  getDiscountText,
   getTitle,
   infoGasolinera,
 } from './descuentos_page_state';
@@ -144,7 +144,7 @@ function DescuentoCard({ state, descuento }: { state: DescuentosPageState; descu
         <Typography
           data-cantidad
           sx={{ fontSize: 15, mt: 0.5 }}
-        >{`Descuento: ${getDiscountText(descuento)}`}</Typography>
+        >{`Descuento: ${getDiscountText(descuento, 'tarjeta')}`}</Typography>
         {gasolinera && <PreciosGasolinera gasolinera={gasolinera} descuentos={state.descuentos} />}
         {caducidad && <Typography sx={{ fontSize: 15, mt: 0.5 }}>{caducidad}</Typography>}
       </Box>

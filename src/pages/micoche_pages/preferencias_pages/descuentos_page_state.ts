@@ -10,8 +10,6 @@ import { borrarDescuento, getDescuentos, subscribeDriverData } from '../../../he
 import { parseDateTime, toCapitalized, toTitleCase } from '../../../helper/extensions';
 import { localListaGasolineras } from '../../../helper/session_storage';
 import { logoGasolineraPath, logoRedPath } from '../../../helper/utils/brands';
-import { removeTrailingZeros } from '../../../helper/utils/fuels';
-import { toFixed3, withDecimalComma } from '../../../helper/utils/numbers';
 import { getLastLocation } from '../../../helper/utils/storage';
 import { areEquals, getUser } from '../../../helper/utils/sync';
 import { checkConectivity } from '../../../helper/dialogs';
@@ -42,13 +40,6 @@ export function ordenarDescuentos(descuentos: readonly Descuento[]): Descuento[]
     .map((d, i) => ({ d, i, g: grupo(d) }))
     .sort((a, b) => a.g - b.g || a.i - b.i)
     .map((x) => x.d);
-}
-
-/** The amount as a card shows it: "0,050 €/L" for money, "10%" or "2,5%" for a percentage, "" for neither. */
-export function getDiscountText(d: Pick<Descuento, 'cantidad' | 'isCantidad' | 'isPorcentaje'>): string {
-  if (d.isCantidad) return `${withDecimalComma(toFixed3(d.cantidad))} €/L`;
-  if (d.isPorcentaje) return `${withDecimalComma(removeTrailingZeros(d.cantidad))}%`;
-  return '';
 }
 
 /** The station of a station discount in the station list; none for the other targets or an unknown id. */
