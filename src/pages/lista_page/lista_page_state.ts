@@ -34,7 +34,7 @@ import { scaffoldMessengerKey } from '../../globals/globals';
 import { openMiCochePage } from '../../app/routes';
 import type { Placemark } from '../../platform/geocoder';
 import { geocoder } from '../../platform/geocoder';
-import { geolocation, isPermissionGranted } from '../../platform/geolocation';
+import { localizar, ReintentosLocalizacion } from '../../helper/utils/locate';
 import type { LatLng } from '../../platform/lat_lng';
 import type { Position } from '../../platform/location';
 import { positionAt } from '../../platform/location';
@@ -59,7 +59,6 @@ export const REBUILD_AFTER_START_MS = 10_000;
 /** Duration of the fuel hint. */
 export const AVISO_COMBUSTIBLE_MS = 10_000;
 /** Restarts of the locating in a row after the permission request failed with a platform error. */
-const MAX_LOCATING_RESTARTS = 3;
 const LOOKUP_LOCALE = 'es_ES';
 
 export const sinDatosActualizacionText = 'No hemos podido obtener los datos de la última actualización.';
@@ -120,7 +119,7 @@ export class ListaPageState extends PageState<ListaPageProps> {
   hasDescuentoGeneral = false;
   avisoCombustibleMostrado = false;
 
-  private locatingRestarts = 0;
+  private readonly reintentos = new ReintentosLocalizacion();
   private stopDriverData: (() => void) | null = null;
   /** The sheet's switch while it is not stored yet. */
   private soloMisCombustiblesEnUso: boolean | null = null;
@@ -218,29 +217,12 @@ export class ListaPageState extends PageState<ListaPageProps> {
 
   /** Takes the device position and its locality, when location is on and the permission is granted. */
   readonly getLocation = async (): Promise<void> => {
-    if (!(await geolocation.isLocationServiceEnabled().catch(() => false))) return;
-    const permission = await geolocation.checkPermission().catch(() => 'unableToDetermine' as const);
-    if (permission === 'denied') {
-      try {
-        await geolocation.requestPermission();
-        this.locatingRestarts = 0;
-      } catch {
-        // Asking failed on the platform: locate again, a bounded number of times in a row.
-        if (this.locatingRestarts < MAX_LOCATING_RESTARTS && this.mounted) {
-          this.locatingRestarts++;
-          void this.getLocation();
-        }
-      }
-      return;
-    }
-    if (!isPermissionGranted(permission)) return;
-    let position: Position;
-    try {
-      position = await geolocation.getCurrentPosition({ accuracy: 'high' });
-    } catch {
-      // No fix (no signal, time-out): the list stays where it is.
-      return;
-    }
+    const localizacion = await localizar();
+    // Asking failed on the platform: locate again, a bounded number of times in a row.
+    if (this.reintentos.otraVez(localizacion, this.mounted)) void this.getLocation();
+    // Without a fix (no signal, time-out) the list stays where it is.
+    if (localizacion.kind !== 'located') return;
+    const { position } = localizacion;
     let lugares: Placemark[];
     try {
       lugares = await geocoder().placemarkFromCoordinates(position.latitude, position.longitude, LOOKUP_LOCALE);

@@ -13,7 +13,7 @@ import { logoGasolineraPath, logoRedPath } from '../../../helper/utils/brands';
 import { getLastLocation } from '../../../helper/utils/storage';
 import { areEquals, getUser } from '../../../helper/utils/sync';
 import { checkConectivity } from '../../../helper/dialogs';
-import { geolocation, isPermissionGranted } from '../../../platform/geolocation';
+import { localizar } from '../../../helper/utils/locate';
 import type { Position } from '../../../platform/location';
 import { positionAt } from '../../../platform/location';
 import { PageState } from '../../../platform/page_state';
@@ -127,18 +127,8 @@ export class DescuentosPageState extends PageState<DescuentosPageProps> {
 
   /** The position at high accuracy when location is on and allowed; asks for the permission when it is denied. */
   async getLocation(): Promise<void> {
-    if (!(await geolocation.isLocationServiceEnabled().catch(() => false))) return;
-    const permission = await geolocation.checkPermission().catch(() => 'unableToDetermine' as const);
-    if (isPermissionGranted(permission)) {
-      try {
-        const position = await geolocation.getCurrentPosition({ accuracy: 'high' });
-        this.setState(() => (this.position = position));
-      } catch {
-        // No fix this time.
-      }
-    } else if (permission === 'denied') {
-      await geolocation.requestPermission().catch(() => undefined);
-    }
+    const localizacion = await localizar();
+    if (localizacion.kind === 'located') this.setState(() => (this.position = localizacion.position));
   }
 
   readonly pullRefresh = async (): Promise<void> => {
