@@ -29,8 +29,6 @@ export interface FavoritosPageProps {
 export const sinFavoritosText = 'No tienes gasolineras favoritas, ¿A qué esperas?';
 export const sinFavoritosSubText = 'Añade tus gasolineras favoritas para verlas rapidamente  aquí.';
 
-/** Restarts of the locating in a row after the permission request failed with a platform error. */
-
 /** The stations of the ids, in their order; an id that no station carries is skipped. */
 function resolve(ids: readonly string[]): Gasolinera[] {
   const byId = new Map<string, Gasolinera>();

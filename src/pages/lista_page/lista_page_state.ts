@@ -58,7 +58,6 @@ const POCAS_GASOLINERAS = 9;
 export const REBUILD_AFTER_START_MS = 10_000;
 /** Duration of the fuel hint. */
 export const AVISO_COMBUSTIBLE_MS = 10_000;
-/** Restarts of the locating in a row after the permission request failed with a platform error. */
 const LOOKUP_LOCALE = 'es_ES';
 
 export const sinDatosActualizacionText = 'No hemos podido obtener los datos de la última actualización.';
