@@ -19,7 +19,6 @@ import type { Box } from '../platform/store/box';
 import type { StoredObject } from '../platform/store/stored_object';
 import { addToFavoritos, getFavoritos, onFavoritosChanged, removeFromFavoritos } from './utils/favourites';
 import { getVisibilidadLogos, visibilidadLogosToString } from './utils/brands';
-import { realToString } from './utils/numbers';
 import { getBox, storage } from './utils/storage';
 import { syncAfterDeletion, syncAfterLocalChange } from './account_step';
 import { keyForNewRecord } from './utils/sync';
@@ -93,20 +92,6 @@ export function getVisibilidadLogosSnapshot(): readonly LogoGasolinera[] {
   return visibilidadLogos;
 }
 
-/** A discount that applies to every station. */
-export function esDescuentoGeneral(d: Descuento): boolean {
-  return d.gasolineraId == null && d.gasolineraRotulo == null;
-}
-
-/** The amount of the first general discount: "5.0 cents/L", "10.0%", or "" when there is none. */
-export function descuentoGeneralText(descuentos: readonly Descuento[]): string {
-  const d = descuentos.find(esDescuentoGeneral);
-  if (!d) return '';
-  if (d.isCantidad) return `${realToString(d.cantidad)} cents/L`;
-  if (d.isPorcentaje) return `${realToString(d.cantidad)}%`;
-  return '';
-}
-
 // ---------------------------------------------------------------------------------------------------------------
 // Subscription and hooks
 
@@ -152,11 +137,6 @@ export function useFavoritos(): readonly string[] {
 
 export function useVisibilidadLogos(): readonly LogoGasolinera[] {
   return useSyncExternalStore(subscribeDriverData, getVisibilidadLogosSnapshot);
-}
-
-/** The general-discount line of the tabs' headers ("5.0 cents/L", "10.0%", or ""). */
-export function useDescuentoGeneralText(): string {
-  return descuentoGeneralText(useDescuentos());
 }
 
 // ---------------------------------------------------------------------------------------------------------------

@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { aplicarDescuento, aplicarDescuentoGasolinera, desAplicarDescuento, getDescuentoGasolinera } from './discounts';
+import { Descuento } from '../../models/descuento';
+import type { LugarDescuento } from './discounts';
+import {
+  aplicarDescuento,
+  aplicarDescuentoGasolinera,
+  desAplicarDescuento,
+  getDescuentoGasolinera,
+  getDiscountText,
+} from './discounts';
 import { descuento, gasolinera, importe, porcentaje } from './test_fixtures';
 
 describe('getDescuentoGasolinera', () => {
@@ -89,5 +97,23 @@ describe('aplicarDescuento and desAplicarDescuento', () => {
         expect(aplicarDescuento(desAplicarDescuento(aplicarDescuento(p, d), d), d)).toBe(aplicarDescuento(p, d));
       }
     }
+  });
+});
+
+describe('getDiscountText', () => {
+  const ninguno = new Descuento(0, false, { cantidad: 3 });
+  const ambos = new Descuento(0, true, { cantidad: 0.1, isCantidad: true });
+  // One row a discount; the columns are the places that show it.
+  const lugares: LugarDescuento[] = ['cabecera', 'ficha', 'tarjeta', 'repostaje'];
+  it.each<[string, Descuento | null, string[]]>([
+    ['a whole percentage', porcentaje(10), ['10.0%', '10%', '10%', '10 %']],
+    ['a percentage with decimals', porcentaje(2.5), ['2.5%', '2,5%', '2,5%', '2.5 %']],
+    ['an amount', importe(0.05), ['0.05 cents/L', '0,050 cents/L', '0,050 €/L', '0.05 €/L']],
+    ['a whole amount', importe(1), ['1.0 cents/L', '1,000 cents/L', '1,000 €/L', '1.0 €/L']],
+    ['neither an amount nor a percentage', ninguno, ['', '', '', '3.0 €/L']],
+    ['both an amount and a percentage', ambos, ['0.1 cents/L', '0,100 cents/L', '0,100 €/L', '0.1 %']],
+    ['no discount', null, ['', '', '', '']],
+  ])('%s', (_, descuento, texts) => {
+    expect(lugares.map((l) => getDiscountText(descuento, l))).toEqual(texts);
   });
 });

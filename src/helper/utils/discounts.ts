@@ -8,12 +8,20 @@
 import type { Descuento } from '../../models/descuento';
 import type { Gasolinera } from '../../models/gasolinera';
 import { eessLogoName, getRotulo } from './brands';
-import { parseDecimal, toFixed3 } from './numbers';
+import { formatPrice, parseDecimal, realToString, removeTrailingZeros, toFixed3, withDecimalComma } from './numbers';
 
 type DescuentoScope = Pick<Descuento, 'gasolineraId' | 'gasolineraRotulo'>;
 type DescuentoValor = Pick<Descuento, 'cantidad' | 'isCantidad' | 'isPorcentaje'>;
 
-const isGeneral = (d: DescuentoScope) => d.gasolineraId == null && d.gasolineraRotulo == null;
+/** A discount that applies to every station: it names neither a station nor a network. */
+export function esDescuentoGeneral(d: DescuentoScope): boolean {
+  return d.gasolineraId == null && d.gasolineraRotulo == null;
+}
+
+/** The first general discount of the list; none when there is none. */
+export function getDescuentoGeneral<D extends DescuentoScope>(descuentos: readonly D[]): D | null {
+  return descuentos.find(esDescuentoGeneral) ?? null;
+}
 
 /** The network name of a station as a network discount stores it: the display name in capital letters. */
 export function redDescuento(gasolinera: Pick<Gasolinera, 'rotulo'>): string {
@@ -37,7 +45,7 @@ export function getDescuentoGasolinera<D extends DescuentoScope>(
     const network = descuentos.find((d) => d.gasolineraRotulo === red);
     if (network) return network;
   }
-  return descuentos.find(isGeneral) ?? null;
+  return getDescuentoGeneral(descuentos);
 }
 
 /** Whether any discount applies to the station. */
@@ -77,4 +85,36 @@ export function desAplicarDescuento(precio: string, descuento: DescuentoValor | 
   if (descuento.isCantidad) y = x + descuento.cantidad;
   else if (descuento.isPorcentaje && descuento.cantidad < 100) y = x / (1 - descuento.cantidad / 100);
   return toFixed3(y);
+}
+
+/** Where a discount's amount is shown: each place writes it its own way. */
+export type LugarDescuento = 'cabecera' | 'ficha' | 'tarjeta' | 'repostaje';
+
+const porcentajeCorto = (cantidad: number) => `${withDecimalComma(removeTrailingZeros(cantidad))}%`;
+
+const FORMAS: Record<LugarDescuento, { cantidad: (c: number) => string; porcentaje: (c: number) => string }> = {
+  /** The general-discount line of the map, list and favourites tabs: "5.0 cents/L", "10.0%". */
+  cabecera: { cantidad: (c) => `${realToString(c)} cents/L`, porcentaje: (c) => `${realToString(c)}%` },
+  /** The station page: "0,050 cents/L", "5%", "2,5%". */
+  ficha: { cantidad: (c) => `${formatPrice(c)} cents/L`, porcentaje: porcentajeCorto },
+  /** A card of the discount list: "0,050 €/L", "10%", "2,5%". */
+  tarjeta: { cantidad: (c) => `${formatPrice(c)} €/L`, porcentaje: porcentajeCorto },
+  /** The refuelling form's price field: "0.05 €/L", "10 %", "2.5 %". */
+  repostaje: { cantidad: (c) => `${realToString(c)} €/L`, porcentaje: (c) => `${removeTrailingZeros(c)} %` },
+};
+
+/**
+ * The amount of a discount as the place shows it; empty without a discount. A discount that is neither an amount nor
+ * a percentage shows empty, except in the refuelling form, which writes every discount that is not a percentage as an
+ * amount.
+ */
+export function getDiscountText(descuento: DescuentoValor | null | undefined, lugar: LugarDescuento): string {
+  if (!descuento) return '';
+  const forma = FORMAS[lugar];
+  if (lugar === 'repostaje') {
+    return descuento.isPorcentaje ? forma.porcentaje(descuento.cantidad) : forma.cantidad(descuento.cantidad);
+  }
+  if (descuento.isCantidad) return forma.cantidad(descuento.cantidad);
+  if (descuento.isPorcentaje) return forma.porcentaje(descuento.cantidad);
+  return '';
 }

@@ -11,9 +11,9 @@ import {
   hasCocheWithoutData,
   hasCombustiblePreferido,
   isCombustiblePreferido,
-  removeTrailingZeros,
   returnEmptyPrecio,
 } from './fuels';
+import { removeTrailingZeros } from './numbers';
 import { coche, gasolinera, importe, porcentaje } from './test_fixtures';
 
 describe('the catalogue', () => {

@@ -323,9 +323,3 @@ export function calculoLlenarDeposito(
   if (descuento.isPorcentaje) return (p - (p * descuento.cantidad) / 100) * litros;
   return (p - descuento.cantidad) * litros;
 }
-
-/** The number's shortest text without a final ".0": 5.0 gives "5", 2.5 gives "2.5". */
-export function removeTrailingZeros(value: number): string {
-  const text = Object.is(value, -0) ? '0' : String(value);
-  return text.endsWith('.0') ? text.slice(0, -2) : text;
-}

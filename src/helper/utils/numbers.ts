@@ -93,6 +93,12 @@ export function realToString(value: number): string {
   return String(value);
 }
 
+/** The number's shortest text without a final ".0": 5.0 gives "5", 2.5 gives "2.5". */
+export function removeTrailingZeros(value: number): string {
+  const text = Object.is(value, -0) ? '0' : String(value);
+  return text.endsWith('.0') ? text.slice(0, -2) : text;
+}
+
 /** A filter radius in kilometres as shown ("5.0", "12.5"). */
 export function formatRadius(km: number): string {
   return realToString(km);

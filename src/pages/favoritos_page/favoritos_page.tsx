@@ -15,20 +15,13 @@ import { getMarker } from '../../helper/utils/brands';
 import { usePageState } from '../../platform/page_state';
 import { GasolineraCard } from '../../widgets/gasolinera_card/gasolinera_card';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
+import { CabeceraLista } from '../../widgets/cabecera_lista';
+import { thinScrollbarSx } from '../../widgets/thin_scrollbar';
 import type { FavoritosPageProps } from './favoritos_page_state';
 import { FavoritosPageState, sinFavoritosSubText, sinFavoritosText } from './favoritos_page_state';
 
 export type { FavoritosPageProps } from './favoritos_page_state';
 export { FavoritosPageState } from './favoritos_page_state';
-
-const HEADER_HEIGHT = 25;
-const HEADER_HEIGHT_DESCUENTO = 40;
-
-const scrollBarSx = {
-  scrollbarWidth: 'thin',
-  '&::-webkit-scrollbar': { width: 5 },
-  '&::-webkit-scrollbar-thumb': { borderRadius: 10, backgroundColor: 'rgba(128,128,128,0.6)' },
-} as const;
 
 function Progress(): ReactNode {
   return (
@@ -44,51 +37,25 @@ export function FavoritosPage(props: FavoritosPageProps): ReactNode {
   const state = usePageState(FavoritosPageState, props);
   const themeProvider = useThemeProvider();
   const gasolineras = state.gasolinerasOrdenadas();
-  const headerHeight = state.hasDescuentoGeneral ? HEADER_HEIGHT_DESCUENTO : HEADER_HEIGHT;
   const listTop = state.hasDescuentoGeneral ? 45 : 25;
 
   let body: ReactNode;
   if (gasolineras.length > 0) {
     body = (
       <>
-        <Box
+        <CabeceraLista
           data-favoritos-header
-          sx={{
-            position: 'absolute',
-            top: 0,
-            left: 0,
-            right: 0,
-            height: headerHeight,
-            bgcolor: 'app.strip',
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            justifyContent: 'center',
-            textAlign: 'center',
-            zIndex: 1,
-          }}
-        >
-          <Typography sx={{ fontSize: 12 }}>{`${gasolineras.length} Gasolineras en Favoritos`}</Typography>
-          {state.hasDescuentoGeneral && (
-            <Typography data-favoritos-descuento sx={{ fontSize: 12, mt: '5px', lineHeight: 1 }}>
-              {'Aplicando un descuento de '}
-              <Box
-                component="button"
-                type="button"
-                onClick={() => void openPreferenciasPage(true)}
-                sx={{ all: 'unset', fontWeight: 700, cursor: 'pointer' }}
-              >
-                {state.getDiscountText()}
-              </Box>
-            </Typography>
-          )}
-        </Box>
+          texto={`${gasolineras.length} Gasolineras en Favoritos`}
+          descuento={state.hasDescuentoGeneral ? state.getDiscountText() : null}
+          onDescuento={() => void openPreferenciasPage(true)}
+          descuentoSeparado
+        />
         {state.isSyncing && <Progress />}
         <PullToRefresh
           onRefresh={() => void state.pullRefresh()}
           scrollRef={props.scrollController.attach}
           data-testid="favoritos-gasolineras"
-          sx={{ position: 'absolute', top: listTop, left: 0, right: 0, bottom: 0, px: '5px', ...scrollBarSx }}
+          sx={{ position: 'absolute', top: listTop, left: 0, right: 0, bottom: 0, px: '5px', ...thinScrollbarSx }}
         >
           <Box sx={{ minHeight: 'calc(100% + 1px)' }}>
             {gasolineras.map((g, i) => (

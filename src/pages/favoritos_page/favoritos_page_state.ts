@@ -8,20 +8,14 @@ import type { Coche } from '../../models/coche';
 import type { Descuento } from '../../models/descuento';
 import type { Gasolinera } from '../../models/gasolinera';
 import { checkConectivity } from '../../helper/dialogs';
-import {
-  descuentoGeneralText,
-  esDescuentoGeneral,
-  getCoches,
-  getDescuentos,
-  getFavoritosSnapshot,
-  subscribeDriverData,
-} from '../../helper/driver_data';
+import { getCoches, getDescuentos, getFavoritosSnapshot, subscribeDriverData } from '../../helper/driver_data';
+import { esDescuentoGeneral, getDescuentoGeneral, getDiscountText } from '../../helper/utils/discounts';
 import { localListaGasolineras } from '../../helper/session_storage';
 import { getFavoritos } from '../../helper/utils/favourites';
 import { sortGasolineras } from '../../helper/utils/stations';
 import { getUser } from '../../helper/account_step';
 import { areEquals } from '../../helper/utils/sync';
-import { geolocation, isPermissionGranted } from '../../platform/geolocation';
+import { localizar, ReintentosLocalizacion } from '../../helper/utils/locate';
 import type { Position } from '../../platform/location';
 import { PageState } from '../../platform/page_state';
 import type { ScrollController } from '../../platform/scroll_controller';
@@ -35,9 +29,6 @@ export interface FavoritosPageProps {
 
 export const sinFavoritosText = 'No tienes gasolineras favoritas, ¿A qué esperas?';
 export const sinFavoritosSubText = 'Añade tus gasolineras favoritas para verlas rapidamente  aquí.';
-
-/** Restarts of the locating in a row after the permission request failed with a platform error. */
-const MAX_LOCATING_RESTARTS = 3;
 
 /** The stations of the ids, in their order; an id that no station carries is skipped. */
 function resolve(ids: readonly string[]): Gasolinera[] {
@@ -64,7 +55,7 @@ export class FavoritosPageState extends PageState<FavoritosPageProps> {
 
   /** Counts the readings of the favourites: only the latest one ends the loading. */
   private reading = 0;
-  private locatingRestarts = 0;
+  private readonly reintentos = new ReintentosLocalizacion();
   private stopDriverData: (() => void) | null = null;
 
   constructor(props: FavoritosPageProps) {
@@ -136,33 +127,16 @@ export class FavoritosPageState extends PageState<FavoritosPageProps> {
 
   /** Sorts the list from the current position, when location is on and the permission is granted. */
   readonly getLocation = async (): Promise<void> => {
-    if (!(await geolocation.isLocationServiceEnabled().catch(() => false))) return;
-    const permission = await geolocation.checkPermission().catch(() => 'unableToDetermine' as const);
-    if (isPermissionGranted(permission)) {
-      try {
-        const position = await geolocation.getCurrentPosition({ accuracy: 'high' });
-        this.setState(() => (this.position = position));
-      } catch {
-        // No fix: the list stays sorted from the start position.
-      }
-      return;
-    }
-    if (permission !== 'denied') return;
-    try {
-      // The answer is not used on this showing: the position stays the start one until the tab is shown again.
-      await geolocation.requestPermission();
-      this.locatingRestarts = 0;
-    } catch {
-      if (this.locatingRestarts < MAX_LOCATING_RESTARTS && this.mounted) {
-        this.locatingRestarts++;
-        void this.getLocation();
-      }
-    }
+    // Without a fix the list stays sorted from the start position; after asking for the permission, the position
+    // stays the start one until the tab is shown again.
+    const localizacion = await localizar();
+    if (localizacion.kind === 'located') this.setState(() => (this.position = localizacion.position));
+    else if (this.reintentos.otraVez(localizacion, this.mounted)) void this.getLocation();
   };
 
   /** The general discount as the header names it: "5.0 cents/L", "10.0%"; empty without one. */
   getDiscountText(): string {
-    return descuentoGeneralText(this.descuentos);
+    return getDiscountText(getDescuentoGeneral(this.descuentos), 'cabecera');
   }
 
   readonly pullRefresh = async (): Promise<void> => {

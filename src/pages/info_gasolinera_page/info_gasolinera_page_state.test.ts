@@ -13,7 +13,6 @@ import type { InfoGasolineraPageProps } from './info_gasolinera_page_state';
 import {
   InfoGasolineraPageState,
   filaRepostaje,
-  getDiscountText,
   infos,
   sizedBoxSizeText,
   stringVehiculo,
@@ -44,16 +43,6 @@ const station = gasolinera({ latitud: lat(0), longitudWGS84: '0', precioGasolina
 const tenKmAway = positionAt(10 / KM_PER_DEGREE, 0);
 
 describe('texts', () => {
-  it.each([
-    [null, ''],
-    [importe(0.05), '0,050 cents/L'],
-    [porcentaje(5), '5%'],
-    [porcentaje(2.5), '2,5%'],
-    [new Descuento(1, false, { cantidad: 3 }), ''],
-  ])('discount text of %o is %j', (d, text) => {
-    expect(getDiscountText(d)).toBe(text);
-  });
-
   it('the discount hint names the network only for a known one, and the discount that applies', () => {
     expect(textoAvisoDescuento(station, null)).toBe(
       'Puedes añadir un descuento a esta gasolinera o a esta red de gasolineras.\nPulsa aquí para añadirlo.',

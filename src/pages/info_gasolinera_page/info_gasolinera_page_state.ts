@@ -23,16 +23,15 @@ import {
 } from '../../helper/driver_data';
 import { filterGasolinerasVisibility, isKnownRed } from '../../helper/utils/brands';
 import { textoLitrosTanque } from '../../helper/utils/coches';
-import { getDescuentoGasolinera } from '../../helper/utils/discounts';
+import { getDescuentoGasolinera, getDiscountText } from '../../helper/utils/discounts';
 import {
   calculoLlegar,
   calculoLlenarDeposito,
   hasCocheWithoutData,
   hasCombustiblePreferido,
-  removeTrailingZeros,
   unidadPrecio,
 } from '../../helper/utils/fuels';
-import { formatMoney, formatPrice, withDecimalComma } from '../../helper/utils/numbers';
+import { formatMoney, formatPrice } from '../../helper/utils/numbers';
 import { coordenadasGasolinera, filtrarGasolineras, sortGasolineras } from '../../helper/utils/stations';
 import { showDirections } from '../../platform/directions';
 import type { Position } from '../../platform/location';
@@ -72,21 +71,13 @@ export const sinCombustibleText =
 export const sinRepostajesText = 'No has realizado ningún repostaje en esta gasolinera';
 export const horarioCompletoText = 'Pulsa para ver el horario completo';
 
-/** The discount as the page names it: "0,050 cents/L" for an amount, "5%" or "2,5%" for a percentage. */
-export function getDiscountText(descuento: Descuento | null): string {
-  if (descuento === null) return '';
-  if (descuento.isCantidad) return `${formatPrice(descuento.cantidad)} cents/L`;
-  if (descuento.isPorcentaje) return `${withDecimalComma(removeTrailingZeros(descuento.cantidad))}%`;
-  return '';
-}
-
 /** The text of the blue discount hint. */
 export function textoAvisoDescuento(gasolinera: Gasolinera, descuento: Descuento | null): string {
   if (descuento === null) {
     const red = isKnownRed(gasolinera) ? ' o a esta red de gasolineras' : '';
     return `Puedes añadir un descuento a esta gasolinera${red}.\nPulsa aquí para añadirlo.`;
   }
-  return `Se está aplicando un descuento de ${getDiscountText(descuento)}.\nPulsa aquí para editar el descuento.`;
+  return `Se está aplicando un descuento de ${getDiscountText(descuento, 'ficha')}.\nPulsa aquí para editar el descuento.`;
 }
 
 /** The road side of the address: right ("D"), left ("I") or nothing. */
@@ -197,7 +188,7 @@ export function infos(
         coste: `${formatMoney(calculoLlenarDeposito(gasolinera, combustible, litros))}€`,
         conDescuento: descuento
           ? {
-              etiqueta: `Con descuento (${getDiscountText(descuento)}): `,
+              etiqueta: `Con descuento (${getDiscountText(descuento, 'ficha')}): `,
               coste: `${formatMoney(calculoLlenarDeposito(gasolinera, combustible, litros, descuento))}€`,
             }
           : null,

@@ -25,19 +25,13 @@ import { buildFilterSheet } from './filter_sheet';
 import type { ListaPageProps } from './lista_page_state';
 import { ListaPageState, textoCabecera, textoFooter, textoMostrarMas } from './lista_page_state';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
+import { CabeceraLista, alturaCabeceraLista } from '../../widgets/cabecera_lista';
+import { thinScrollbarSx } from '../../widgets/thin_scrollbar';
 
 export type { ListaPageProps } from './lista_page_state';
 export { ListaPageState } from './lista_page_state';
 
-const HEADER_HEIGHT = 25;
-const HEADER_HEIGHT_DESCUENTO = 40;
 const SEARCH_BAR_ROOM = 55;
-
-const scrollBarSx = {
-  scrollbarWidth: 'thin',
-  '&::-webkit-scrollbar': { width: 5 },
-  '&::-webkit-scrollbar-thumb': { borderRadius: 10, backgroundColor: 'rgba(128,128,128,0.6)' },
-} as const;
 
 export function ListaPage(props: ListaPageProps): ReactNode {
   const state = usePageState(ListaPageState, props);
@@ -47,7 +41,7 @@ export function ListaPage(props: ListaPageProps): ReactNode {
   const cargando = state.cargando;
   const municipios = useStore(localListaMunicipios);
   const provincias = useStore(localListaProvincias);
-  const headerHeight = state.hasDescuentoGeneral ? HEADER_HEIGHT_DESCUENTO : HEADER_HEIGHT;
+  const headerHeight = alturaCabeceraLista(state.hasDescuentoGeneral);
 
   const openFilters = async () => {
     const result = await buildFilterSheet(state);
@@ -55,39 +49,12 @@ export function ListaPage(props: ListaPageProps): ReactNode {
   };
 
   const header = state.textFiltro !== '' && (
-    <Box
+    <CabeceraLista
       data-lista-header
-      sx={{
-        position: 'absolute',
-        top: 0,
-        left: 0,
-        right: 0,
-        height: headerHeight,
-        bgcolor: 'app.strip',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        zIndex: 1,
-      }}
-    >
-      <Typography sx={{ fontSize: 12 }}>
-        {textoCabecera(state.numListadas, state.textFiltro, state.filtros.distancia)}
-      </Typography>
-      {state.hasDescuentoGeneral && (
-        <Typography sx={{ fontSize: 12 }}>
-          {'Aplicando un descuento de '}
-          <Box
-            component="button"
-            type="button"
-            onClick={() => void openPreferenciasPage(true, state.getPreferences)}
-            sx={{ all: 'unset', fontWeight: 700, cursor: 'pointer' }}
-          >
-            {state.getDiscountText()}
-          </Box>
-        </Typography>
-      )}
-    </Box>
+      texto={textoCabecera(state.numListadas, state.textFiltro, state.filtros.distancia)}
+      descuento={state.hasDescuentoGeneral ? state.getDiscountText() : null}
+      onDescuento={() => void openPreferenciasPage(true, state.getPreferences)}
+    />
   );
 
   let body: ReactNode;
@@ -108,7 +75,7 @@ export function ListaPage(props: ListaPageProps): ReactNode {
         onRefresh={state.pullRefresh}
         scrollRef={props.scrollController.attach}
         data-testid="lista-gasolineras"
-        sx={{ position: 'absolute', top: headerHeight, left: 0, right: 0, bottom: 0, ...scrollBarSx }}
+        sx={{ position: 'absolute', top: headerHeight, left: 0, right: 0, bottom: 0, ...thinScrollbarSx }}
       >
         <Box sx={{ height: SEARCH_BAR_ROOM }} />
         {shown.map((g, i) => (

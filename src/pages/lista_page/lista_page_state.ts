@@ -12,8 +12,6 @@ import type { LogoGasolinera } from '../../models/logo_gasolinera';
 import { UserPreferences } from '../../models/user_preferences';
 import { checkConectivity } from '../../helper/dialogs';
 import {
-  descuentoGeneralText,
-  esDescuentoGeneral,
   getCoches,
   getDescuentos,
   getFavoritosSnapshot,
@@ -23,6 +21,7 @@ import {
   setMostrarSoloCombustiblesVehiculos,
   subscribeDriverData,
 } from '../../helper/driver_data';
+import { esDescuentoGeneral, getDescuentoGeneral, getDiscountText } from '../../helper/utils/discounts';
 import { localListaGasolineras, refreshLocalListaGasolineras } from '../../helper/session_storage';
 import { filterGasolinerasVisibility } from '../../helper/utils/brands';
 import { DISTANCIA_POR_DEFECTO } from '../../helper/utils/distances';
@@ -34,7 +33,7 @@ import { scaffoldMessengerKey } from '../../globals/globals';
 import { openMiCochePage } from '../../app/routes';
 import type { Placemark } from '../../platform/geocoder';
 import { geocoder } from '../../platform/geocoder';
-import { geolocation, isPermissionGranted } from '../../platform/geolocation';
+import { localizar, ReintentosLocalizacion } from '../../helper/utils/locate';
 import type { LatLng } from '../../platform/lat_lng';
 import type { Position } from '../../platform/location';
 import { positionAt } from '../../platform/location';
@@ -58,8 +57,6 @@ const POCAS_GASOLINERAS = 9;
 export const REBUILD_AFTER_START_MS = 10_000;
 /** Duration of the fuel hint. */
 export const AVISO_COMBUSTIBLE_MS = 10_000;
-/** Restarts of the locating in a row after the permission request failed with a platform error. */
-const MAX_LOCATING_RESTARTS = 3;
 const LOOKUP_LOCALE = 'es_ES';
 
 export const sinDatosActualizacionText = 'No hemos podido obtener los datos de la última actualización.';
@@ -120,7 +117,7 @@ export class ListaPageState extends PageState<ListaPageProps> {
   hasDescuentoGeneral = false;
   avisoCombustibleMostrado = false;
 
-  private locatingRestarts = 0;
+  private readonly reintentos = new ReintentosLocalizacion();
   private stopDriverData: (() => void) | null = null;
   private stopGasolineras: (() => void) | null = null;
   /** The sheet's switch while it is not stored yet. */
@@ -229,29 +226,12 @@ export class ListaPageState extends PageState<ListaPageProps> {
 
   /** Takes the device position and its locality, when location is on and the permission is granted. */
   readonly getLocation = async (): Promise<void> => {
-    if (!(await geolocation.isLocationServiceEnabled().catch(() => false))) return;
-    const permission = await geolocation.checkPermission().catch(() => 'unableToDetermine' as const);
-    if (permission === 'denied') {
-      try {
-        await geolocation.requestPermission();
-        this.locatingRestarts = 0;
-      } catch {
-        // Asking failed on the platform: locate again, a bounded number of times in a row.
-        if (this.locatingRestarts < MAX_LOCATING_RESTARTS && this.mounted) {
-          this.locatingRestarts++;
-          void this.getLocation();
-        }
-      }
-      return;
-    }
-    if (!isPermissionGranted(permission)) return;
-    let position: Position;
-    try {
-      position = await geolocation.getCurrentPosition({ accuracy: 'high' });
-    } catch {
-      // No fix (no signal, time-out): the list stays where it is.
-      return;
-    }
+    const localizacion = await localizar();
+    // Asking failed on the platform: locate again, a bounded number of times in a row.
+    if (this.reintentos.otraVez(localizacion, this.mounted)) void this.getLocation();
+    // Without a fix (no signal, time-out) the list stays where it is.
+    if (localizacion.kind !== 'located') return;
+    const { position } = localizacion;
     let lugares: Placemark[];
     try {
       lugares = await geocoder().placemarkFromCoordinates(position.latitude, position.longitude, LOOKUP_LOCALE);
@@ -373,7 +353,7 @@ export class ListaPageState extends PageState<ListaPageProps> {
 
   /** The amount of the first general discount: "3.0%", "5.0 cents/L", or "". */
   getDiscountText(): string {
-    return descuentoGeneralText(this.descuentos);
+    return getDiscountText(getDescuentoGeneral(this.descuentos), 'cabecera');
   }
 
   buildNoResultsFoundText(): string {

@@ -9,11 +9,11 @@ import {
   showLocationDeniedDialog,
   showLocationPermanentlyDeniedDialog,
 } from '../../helper/location_dialogs';
+import { permisoLocalizacion } from '../../helper/utils/locate';
 import { isSameLocation } from '../../helper/utils/stations';
 import { setLastLocation } from '../../helper/utils/storage';
 import type { Placemark } from '../../platform/geocoder';
 import { geocoder } from '../../platform/geocoder';
-import type { LocationPermission } from '../../platform/geolocation';
 import { geolocation, isPermissionGranted, LocationError } from '../../platform/geolocation';
 import { LatLng } from '../../platform/lat_lng';
 import type { Position } from '../../platform/location';
@@ -97,7 +97,7 @@ export class LocationController {
   readonly getLocation = async ({ fromFABGoToLocation = false }: { fromFABGoToLocation?: boolean } = {}) => {
     if (fromFABGoToLocation) await this.avanzarModo();
 
-    let status: LocationPermission = await geolocation.checkPermission().catch(() => 'unableToDetermine' as const);
+    let status = await permisoLocalizacion();
     const flags = await readLocationDialogFlags();
     this.isLocationPermanentlyDenied = flags.isLocationPermanentlyDenied;
     this.isLocationDenied = flags.isLocationDenied;
@@ -205,7 +205,7 @@ export class LocationController {
     if (this.listening) return;
     this.listening = true;
     await this.ctx.mapController;
-    const permission = await geolocation.checkPermission().catch(() => 'unableToDetermine' as const);
+    const permission = await permisoLocalizacion();
     if (this.ctx.disposed || !isPermissionGranted(permission)) {
       this.listening = false;
       return;

@@ -17,14 +17,13 @@ import {
   showServerIsDownSnackBar,
 } from '../../helper/dialogs';
 import {
-  descuentoGeneralText,
-  esDescuentoGeneral,
   getCoches,
   getDescuentos,
   getFavoritosSnapshot,
   refreshDriverData,
   subscribeDriverData,
 } from '../../helper/driver_data';
+import { esDescuentoGeneral, getDescuentoGeneral, getDiscountText } from '../../helper/utils/discounts';
 import { localListaGasolineras, refreshLocalListaGasolineras } from '../../helper/session_storage';
 import { DISTANCIA_POR_DEFECTO } from '../../helper/utils/distances';
 import type { ThemeModeHolder } from '../../helper/utils/fuels';
@@ -113,7 +112,7 @@ export class MapaPageState extends PageState<MapaPageProps> implements MapaConte
 
   /** The amount of the first general discount: "5.0 cents/L", "10.0%", or "". */
   getDiscountText(): string {
-    return descuentoGeneralText(this.descuentos);
+    return getDiscountText(getDescuentoGeneral(this.descuentos), 'cabecera');
   }
 
   // --- life cycle ---------------------------------------------------------------------------------------------

@@ -26,7 +26,7 @@ import { filtrarGasolineras, sortGasolineras } from '../../helper/utils/stations
 import { getUser } from '../../helper/account_step';
 import { areEquals } from '../../helper/utils/sync';
 import { openAnadirEditarCochePage, openAnadirEditarRepostajePage } from '../../app/routes';
-import { geolocation, isPermissionGranted } from '../../platform/geolocation';
+import { localizar } from '../../helper/utils/locate';
 import type { Position } from '../../platform/location';
 import { messenger, showSnackBar } from '../../platform/overlays';
 import { PageState } from '../../platform/page_state';
@@ -180,18 +180,9 @@ export class RepostajesPageState extends PageState<RepostajesPageProps> {
 
   /** The current position, when location is on and allowed; a denied permission is asked for, not waited on. */
   async getLocation(): Promise<void> {
-    if (!(await geolocation.isLocationServiceEnabled().catch(() => false))) return;
-    const permission = await geolocation.checkPermission().catch(() => 'unableToDetermine' as const);
-    if (isPermissionGranted(permission)) {
-      try {
-        const position = await geolocation.getCurrentPosition({ accuracy: 'high' });
-        this.setState(() => (this.position = position));
-      } catch {
-        // No fix: distances stay measured from the home shell's position.
-      }
-    } else if (permission === 'denied') {
-      await geolocation.requestPermission().catch(() => undefined);
-    }
+    // Without a fix, distances stay measured from the home shell's position.
+    const localizacion = await localizar();
+    if (localizacion.kind === 'located') this.setState(() => (this.position = localizacion.position));
   }
 
   initCoches(): void {

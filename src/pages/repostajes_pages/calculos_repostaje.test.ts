@@ -14,7 +14,6 @@ import {
   cantidadDesdeCosto,
   costoDesdeCantidad,
   costosSinDescuento,
-  getDiscountText,
   pasoCantidad,
   pasoCosto,
   pasoPrecio,
@@ -77,14 +76,6 @@ describe('the proposed price per litre', () => {
       precioSinDescuento: 0,
     });
   });
-
-  it.each([
-    [porcentaje(10), '10 %'],
-    [porcentaje(2.5), '2.5 %'],
-    [importe(0.05), '0.05 €/L'],
-    [importe(1), '1.0 €/L'],
-    [null, ''],
-  ])('the discount label of %#', (d, text) => expect(getDiscountText(d)).toBe(text));
 });
 
 const sinExtra: DescuentoExtra = { descuentoExtra: 0, isCantidad: false, isPorcentaje: false };

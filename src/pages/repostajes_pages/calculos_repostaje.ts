@@ -14,7 +14,7 @@ import type { Gasolinera } from '../../models/gasolinera';
 import type { HistorialGasolinera } from '../../models/historial_gasolinera';
 import type { Repostaje } from '../../models/repostaje';
 import { aplicarDescuento } from '../../helper/utils/discounts';
-import { getPrecioCombustiblePreferido, removeTrailingZeros } from '../../helper/utils/fuels';
+import { getPrecioCombustiblePreferido } from '../../helper/utils/fuels';
 import { getPrecioCombustibleAtSpecificTime } from '../../helper/utils/history';
 import type { FiltroNumero } from '../../helper/utils/numbers';
 import { parseDecimal, realToString, toFixed3, toFixedPoint, withDecimalComma } from '../../helper/utils/numbers';
@@ -106,13 +106,6 @@ export function calcularPrecio(e: PrecioEntrada): PrecioSalida {
 /** The price as the price dialog writes it into the field ("1,659 €/L"; empty for 0). */
 export function textoPrecio(precio: number): string {
   return precio === 0 ? '' : `${withDecimalComma(toFixed3(precio))} €/L`;
-}
-
-/** The station-discount label under "Aplicar descuento": "10 %", "0.05 €/L", or empty without a discount. */
-export function getDiscountText(descuento: Pick<Descuento, 'cantidad' | 'isPorcentaje'> | null): string {
-  if (!descuento) return '';
-  if (descuento.isPorcentaje) return `${removeTrailingZeros(descuento.cantidad)} %`;
-  return `${realToString(descuento.cantidad)} €/L`;
 }
 
 function numeroOCero(text: string): number {

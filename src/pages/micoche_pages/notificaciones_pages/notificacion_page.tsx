@@ -13,17 +13,12 @@ import MoreVertIcon from '@mui/icons-material/MoreVert';
 import { imagenNotificacionUrl } from '../../../helper/utils/notifications';
 import { useRoute } from '../../../platform/navigator';
 import { usePageState } from '../../../platform/page_state';
+import { thinScrollbarSx } from '../../../widgets/thin_scrollbar';
 import { TitledAppBar } from '../../../widgets/titled_app_bar';
 import type { NotificacionPageProps } from './notificacion_page_state';
 import { NotificacionPageState } from './notificacion_page_state';
 
 export type { NotificacionPageProps } from './notificacion_page_state';
-
-const scrollBarSx = {
-  scrollbarWidth: 'thin',
-  '&::-webkit-scrollbar': { width: 5 },
-  '&::-webkit-scrollbar-thumb': { borderRadius: 10, backgroundColor: 'rgba(128,128,128,0.6)' },
-} as const;
 
 export function NotificacionPage(props: NotificacionPageProps): ReactNode {
   const route = useRoute();
@@ -64,7 +59,7 @@ export function NotificacionPage(props: NotificacionPageProps): ReactNode {
           Eliminar
         </MenuItem>
       </Menu>
-      <Box data-testid="notificacion" sx={{ flex: 1, overflowY: 'auto', ...scrollBarSx }}>
+      <Box data-testid="notificacion" sx={{ flex: 1, overflowY: 'auto', ...thinScrollbarSx }}>
         {imagen && !imagenRota && (
           <Box
             component="img"

@@ -17,8 +17,7 @@ import { parseDateTime } from '../../../helper/extensions';
 import { fechaHace } from '../../../helper/utils/utils';
 import { useRoute } from '../../../platform/navigator';
 import { usePageState } from '../../../platform/page_state';
-import { PullToRefresh } from '../../../widgets/pull_to_refresh';
-import { TitledAppBar } from '../../../widgets/titled_app_bar';
+import { PaginaLista, VistaVacia } from '../../../widgets/pagina_lista';
 import type { NotificacionesPageProps } from './notificaciones_page_state';
 import { NotificacionesPageState } from './notificaciones_page_state';
 
@@ -48,46 +47,28 @@ export function NotificacionesPage(props: NotificacionesPageProps): ReactNode {
   const state = usePageState(NotificacionesPageState, props);
   const route = useRoute();
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: 'background.default' }}>
-      <TitledAppBar
-        title="Notificaciones"
-        onBack={() => route.pop()}
-        actions={
-          <IconButton color="inherit" aria-label="Notificaciones borradas" onClick={() => void state.abrirBorradas()}>
-            <HistoryIcon />
-          </IconButton>
-        }
-      />
-      <Box sx={{ position: 'relative', flex: 1, overflow: 'hidden' }}>
-        {state.notificaciones.length > 0 ? (
-          <PullToRefresh
-            onRefresh={() => void state.pullRefresh()}
-            data-testid="notificaciones"
-            sx={{ position: 'absolute', inset: 0, overscrollBehaviorY: 'contain' }}
-          >
-            <Box sx={{ minHeight: 'calc(100% + 1px)' }}>
-              {state.notificaciones.map((n) => (
-                <NotificacionCard key={n.key ?? n.id} n={n} onTap={() => void state.abrir(n)} />
-              ))}
-            </Box>
-          </PullToRefresh>
-        ) : (
-          <Box
-            data-notificaciones-vacio
-            sx={{
-              height: '100%',
-              display: 'flex',
-              flexDirection: 'column',
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
-          >
-            <NotificationsOffIcon sx={{ fontSize: 120, color: amber[500] }} />
-            <Typography sx={{ fontSize: 23, textAlign: 'center' }}>No tienes notificaciones</Typography>
-          </Box>
-        )}
-      </Box>
-    </Box>
+    <PaginaLista
+      title="Notificaciones"
+      onBack={() => route.pop()}
+      actions={
+        <IconButton color="inherit" aria-label="Notificaciones borradas" onClick={() => void state.abrirBorradas()}>
+          <HistoryIcon />
+        </IconButton>
+      }
+      hayEntradas={state.notificaciones.length > 0}
+      vacio={
+        <VistaVacia data-notificaciones-vacio>
+          <NotificationsOffIcon sx={{ fontSize: 120, color: amber[500] }} />
+          <Typography sx={{ fontSize: 23, textAlign: 'center' }}>No tienes notificaciones</Typography>
+        </VistaVacia>
+      }
+      onRefresh={() => void state.pullRefresh()}
+      testId="notificaciones"
+    >
+      {state.notificaciones.map((n) => (
+        <NotificacionCard key={n.key ?? n.id} n={n} onTap={() => void state.abrir(n)} />
+      ))}
+    </PaginaLista>
   );
 }
 

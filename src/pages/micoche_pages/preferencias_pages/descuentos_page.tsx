@@ -27,25 +27,18 @@ import { colorCombustibleTema, getPreciosCombustiblesGasolinera } from '../../..
 import { useRoute } from '../../../platform/navigator';
 import { showDialog } from '../../../platform/overlays';
 import { usePageState } from '../../../platform/page_state';
-import { PullToRefresh } from '../../../widgets/pull_to_refresh';
-import { TitledAppBar } from '../../../widgets/titled_app_bar';
+import { PaginaLista, VistaVacia } from '../../../widgets/pagina_lista';
+import { getDiscountText } from '../../../helper/utils/discounts';
 import type { DescuentosPageProps } from './descuentos_page_state';
 import {
   DescuentosPageState,
   caducidadText,
   gasolineraDeDescuento,
-  getDiscountText,
   getTitle,
   infoGasolinera,
 } from './descuentos_page_state';
 
 export type { DescuentosPageProps } from './descuentos_page_state';
-
-const scrollBarSx = {
-  scrollbarWidth: 'thin',
-  '&::-webkit-scrollbar': { width: 5 },
-  '&::-webkit-scrollbar-thumb': { borderRadius: 10, backgroundColor: 'rgba(128,128,128,0.6)' },
-} as const;
 
 function Logo({ src }: { src: string }): ReactNode {
   return (
@@ -144,7 +137,7 @@ function DescuentoCard({ state, descuento }: { state: DescuentosPageState; descu
         <Typography
           data-cantidad
           sx={{ fontSize: 15, mt: 0.5 }}
-        >{`Descuento: ${getDiscountText(descuento)}`}</Typography>
+        >{`Descuento: ${getDiscountText(descuento, 'tarjeta')}`}</Typography>
         {gasolinera && <PreciosGasolinera gasolinera={gasolinera} descuentos={state.descuentos} />}
         {caducidad && <Typography sx={{ fontSize: 15, mt: 0.5 }}>{caducidad}</Typography>}
       </Box>
@@ -182,19 +175,7 @@ function confirmarBorrado(state: DescuentosPageState, descuento: Descuento): voi
 
 function SinDescuentos(): ReactNode {
   return (
-    <Box
-      data-descuentos-vacio
-      sx={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        textAlign: 'center',
-        px: 4,
-        gap: 1,
-      }}
-    >
+    <VistaVacia data-descuentos-vacio sx={{ textAlign: 'center', px: 4, gap: 1 }}>
       <DiscountIcon sx={{ fontSize: 120, color: 'secondary.main' }} />
       <Typography sx={{ fontSize: 23 }}>Todavía no has añadido ningún descuento.</Typography>
       <Typography sx={{ color: 'text.secondary', fontStyle: 'italic', whiteSpace: 'pre-line' }}>
@@ -202,7 +183,7 @@ function SinDescuentos(): ReactNode {
           'Añade descuentos que tengas para verlos directamente en el precio de cada gasolinera.\nPuedes aplicarlos a todas las gasolineras, a una red de gasolineras o a una gasolinera concreta.\n\nPor ejemplo, descuentos por ser socio de una asociación, por ser cliente de una empresa, tarjetas de fidelización, etc.'
         }
       </Typography>
-    </Box>
+    </VistaVacia>
   );
 }
 
@@ -210,32 +191,21 @@ export function DescuentosPage(props: DescuentosPageProps): ReactNode {
   const state = usePageState(DescuentosPageState, props);
   const route = useRoute();
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: 'background.default' }}>
-      <TitledAppBar
-        title="Descuentos"
-        onBack={() => route.pop()}
-        actions={
-          <IconButton color="inherit" aria-label="Información" onClick={() => showInfoDialog()}>
-            <InfoOutlinedIcon />
-          </IconButton>
-        }
-      />
-      <Box sx={{ position: 'relative', flex: 1, overflow: 'hidden' }}>
-        {state.descuentos.length === 0 ? (
-          <SinDescuentos />
-        ) : (
-          <PullToRefresh
-            onRefresh={() => void state.pullRefresh()}
-            data-testid="descuentos"
-            sx={{ position: 'absolute', inset: 0, overscrollBehaviorY: 'contain', ...scrollBarSx }}
-          >
-            <Box sx={{ minHeight: 'calc(100% + 1px)', pb: 10 }}>
-              {state.descuentos.map((d, i) => (
-                <DescuentoCard key={`${d.key ?? d.internalId}-${i}`} state={state} descuento={d} />
-              ))}
-            </Box>
-          </PullToRefresh>
-        )}
+    <PaginaLista
+      title="Descuentos"
+      onBack={() => route.pop()}
+      actions={
+        <IconButton color="inherit" aria-label="Información" onClick={() => showInfoDialog()}>
+          <InfoOutlinedIcon />
+        </IconButton>
+      }
+      hayEntradas={state.descuentos.length > 0}
+      vacio={<SinDescuentos />}
+      onRefresh={() => void state.pullRefresh()}
+      testId="descuentos"
+      barraFina
+      espacioFinal={10}
+      flotante={
         <Fab
           color="secondary"
           aria-label="Añadir descuento"
@@ -244,8 +214,12 @@ export function DescuentosPage(props: DescuentosPageProps): ReactNode {
         >
           <AddIcon />
         </Fab>
-      </Box>
-    </Box>
+      }
+    >
+      {state.descuentos.map((d, i) => (
+        <DescuentoCard key={`${d.key ?? d.internalId}-${i}`} state={state} descuento={d} />
+      ))}
+    </PaginaLista>
   );
 }
 

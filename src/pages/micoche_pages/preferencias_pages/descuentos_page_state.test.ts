@@ -5,13 +5,7 @@ import { getBox, initLocalStore } from '../../../helper/utils/storage';
 import { setGeolocation } from '../../../platform/geolocation';
 import { positionAt } from '../../../platform/location';
 import { deleteAllBoxesForTests } from '../../../platform/store/box';
-import {
-  DescuentosPageState,
-  gasolineraDeDescuento,
-  getDiscountText,
-  getTitle,
-  ordenarDescuentos,
-} from './descuentos_page_state';
+import { DescuentosPageState, gasolineraDeDescuento, getTitle, ordenarDescuentos } from './descuentos_page_state';
 
 vi.mock('../../../app/routes', () => ({ openAnadirEditarDescuentoPage: vi.fn() }));
 
@@ -34,16 +28,6 @@ describe('the discount list', () => {
       estacion2,
       ambos,
     ]);
-  });
-
-  it.each([
-    [d(10), '10%'],
-    [d(2.5), '2,5%'],
-    [d(0.05, { isCantidad: true }, false), '0,050 €/L'],
-    [d(0.1, { isCantidad: true }, true), '0,100 €/L'],
-    [d(3, {}, false), ''],
-  ])('writes the amount of %o as %j', (descuento, text) => {
-    expect(getDiscountText(descuento)).toBe(text);
   });
 
   it('takes a network logo from the brand table, whatever text the discount stores', () => {

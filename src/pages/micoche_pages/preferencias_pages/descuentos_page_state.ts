@@ -10,13 +10,11 @@ import { borrarDescuento, getDescuentos, subscribeDriverData } from '../../../he
 import { parseDateTime, toCapitalized, toTitleCase } from '../../../helper/extensions';
 import { localListaGasolineras } from '../../../helper/session_storage';
 import { logoGasolineraPath, logoRedPath } from '../../../helper/utils/brands';
-import { removeTrailingZeros } from '../../../helper/utils/fuels';
-import { toFixed3, withDecimalComma } from '../../../helper/utils/numbers';
 import { getLastLocation } from '../../../helper/utils/storage';
 import { getUser } from '../../../helper/account_step';
 import { areEquals } from '../../../helper/utils/sync';
 import { checkConectivity } from '../../../helper/dialogs';
-import { geolocation, isPermissionGranted } from '../../../platform/geolocation';
+import { localizar } from '../../../helper/utils/locate';
 import type { Position } from '../../../platform/location';
 import { positionAt } from '../../../platform/location';
 import { PageState } from '../../../platform/page_state';
@@ -43,13 +41,6 @@ export function ordenarDescuentos(descuentos: readonly Descuento[]): Descuento[]
     .map((d, i) => ({ d, i, g: grupo(d) }))
     .sort((a, b) => a.g - b.g || a.i - b.i)
     .map((x) => x.d);
-}
-
-/** The amount as a card shows it: "0,050 €/L" for money, "10%" or "2,5%" for a percentage, "" for neither. */
-export function getDiscountText(d: Pick<Descuento, 'cantidad' | 'isCantidad' | 'isPorcentaje'>): string {
-  if (d.isCantidad) return `${withDecimalComma(toFixed3(d.cantidad))} €/L`;
-  if (d.isPorcentaje) return `${withDecimalComma(removeTrailingZeros(d.cantidad))}%`;
-  return '';
 }
 
 /** The station of a station discount in the station list; none for the other targets or an unknown id. */
@@ -137,18 +128,8 @@ export class DescuentosPageState extends PageState<DescuentosPageProps> {
 
   /** The position at high accuracy when location is on and allowed; asks for the permission when it is denied. */
   async getLocation(): Promise<void> {
-    if (!(await geolocation.isLocationServiceEnabled().catch(() => false))) return;
-    const permission = await geolocation.checkPermission().catch(() => 'unableToDetermine' as const);
-    if (isPermissionGranted(permission)) {
-      try {
-        const position = await geolocation.getCurrentPosition({ accuracy: 'high' });
-        this.setState(() => (this.position = position));
-      } catch {
-        // No fix this time.
-      }
-    } else if (permission === 'denied') {
-      await geolocation.requestPermission().catch(() => undefined);
-    }
+    const localizacion = await localizar();
+    if (localizacion.kind === 'located') this.setState(() => (this.position = localizacion.position));
   }
 
   readonly pullRefresh = async (): Promise<void> => {

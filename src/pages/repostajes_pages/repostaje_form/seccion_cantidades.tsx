@@ -1,0 +1,191 @@
+/**
+ * The refuelling form's amounts: the quantity, the extra discount with its unit, and the total with what it would have
+ * cost without the discounts.
+ */
+import type { ReactNode, RefObject } from 'react';
+import { useRef } from 'react';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import EuroIcon from '@mui/icons-material/Euro';
+import PercentIcon from '@mui/icons-material/Percent';
+import { ensureVisibleOnTextArea } from '../../../helper/utils/utils';
+import { costosSinDescuento } from '../calculos_repostaje';
+import { cantidadCombustibleDialog, costoTotalDialog } from '../repostaje_dialogs';
+import type { SeccionProps } from './form_parts';
+import { Cruz, hintSx } from './form_parts';
+
+export interface SeccionCantidadesProps extends SeccionProps {
+  /** The extra discount's field and its input, which the quantity dialog hands the focus to. */
+  descuentoRef: RefObject<HTMLDivElement | null>;
+  descuentoInput: RefObject<HTMLInputElement | null>;
+  /** Hands the focus to the extra discount's field. */
+  enfocarDescuentoExtra: () => void;
+}
+
+export function SeccionCantidades({
+  state,
+  errores,
+  descuentoRef,
+  descuentoInput,
+  enfocarDescuentoExtra,
+}: SeccionCantidadesProps): ReactNode {
+  const cantidadRef = useRef<HTMLDivElement | null>(null);
+  const costoRef = useRef<HTMLDivElement | null>(null);
+  const visible = (ref: RefObject<HTMLElement | null>) => void ensureVisibleOnTextArea(ref);
+
+  const abrirCantidad = async () => {
+    visible(cantidadRef);
+    if (!state.calcularPorCantidad) return;
+    if (await cantidadCombustibleDialog(state)) enfocarDescuentoExtra();
+  };
+
+  const abrirCosto = () => {
+    visible(costoRef);
+    if (!state.calcularPorCantidad) void costoTotalDialog(state);
+  };
+
+  const costos = costosSinDescuento({
+    costoTotal: state.costoTotal,
+    cantidad: state.cantidadCombustible,
+    precioCombustible: state.precioCombustible,
+    precioSinDescuento: state.precioSinDescuento,
+    isAplicarDescuento: state.isAplicarDescuento,
+    extra: { descuentoExtra: state.descuentoExtra, isCantidad: state.isCantidad, isPorcentaje: state.isPorcentaje },
+  });
+
+  return (
+    <>
+      {/* Quantity */}
+      <TextField
+        ref={cantidadRef}
+        label={`Cantidad de combustible (L)${state.calcularPorCantidad ? `${state.showLitros()} *` : ''}`}
+        value={state.cantidadText}
+        onClick={(e) => {
+          if ((e.target as HTMLElement).closest('button')) return;
+          void abrirCantidad();
+        }}
+        error={errores.cantidad !== null}
+        helperText={errores.cantidad ?? undefined}
+        slotProps={{
+          input: {
+            readOnly: true,
+            endAdornment:
+              state.calcularPorCantidad && state.cantidadCombustible > 0 ? (
+                <InputAdornment position="end">
+                  <Cruz label="Quitar cantidad" onClick={state.quitarCantidad} />
+                </InputAdornment>
+              ) : undefined,
+          },
+        }}
+      />
+
+      {/* Extra discount */}
+      <Box>
+        <TextField
+          ref={descuentoRef}
+          fullWidth
+          label="Descuento extra"
+          value={state.descuentoExtraText}
+          onChange={(e) => state.onDescuentoExtraChanged(e.target.value)}
+          onClick={(e) => {
+            if ((e.target as HTMLElement).closest('button')) return;
+            visible(descuentoRef);
+            state.onDescuentoExtraTap();
+          }}
+          onBlur={state.onDescuentoExtraBlur}
+          error={errores.descuentoExtra !== null}
+          helperText={errores.descuentoExtra ?? undefined}
+          inputRef={descuentoInput}
+          slotProps={{
+            htmlInput: { inputMode: 'decimal' },
+            input: {
+              startAdornment: <InputAdornment position="start">-</InputAdornment>,
+              endAdornment: (
+                <InputAdornment position="end">
+                  {(state.isCantidad || state.isPorcentaje) && (
+                    <IconButton
+                      aria-label="Cambiar unidad"
+                      onMouseDown={(e) => e.preventDefault()}
+                      onClick={state.cambiarUnidad}
+                      size="small"
+                    >
+                      {state.isCantidad ? <EuroIcon /> : <PercentIcon />}
+                    </IconButton>
+                  )}
+                  {state.descuentoExtra > 0 && (
+                    <Cruz label="Quitar descuento extra" onClick={state.quitarDescuentoExtra} />
+                  )}
+                </InputAdornment>
+              ),
+            },
+          }}
+        />
+        {(state.isCantidad || state.isPorcentaje) && (
+          <Box sx={{ mt: 1, display: 'flex', flexDirection: 'column', gap: 1 }}>
+            {state.mostrarCambioUnidad && (
+              <Typography sx={{ ...hintSx, textAlign: 'right' }}>
+                {state.isCantidad ? 'Pulsa el icono de € para cambiar a %' : 'Pulsa el icono de % para cambiar a €'}
+              </Typography>
+            )}
+            <Typography
+              role="link"
+              onClick={() => void state.abrirPreferencias()}
+              sx={{ ...hintSx, cursor: 'pointer' }}
+            >
+              {
+                'Si prefieres usar un descuento de tipo "€/L", use el descuento de combustible general y deje este a 0. '
+              }
+              <Box component="span" sx={{ color: 'secondary.main' }}>
+                Pulse aquí para cambairlo
+              </Box>
+            </Typography>
+          </Box>
+        )}
+      </Box>
+
+      {/* Total */}
+      <Box>
+        <TextField
+          ref={costoRef}
+          fullWidth
+          label={`Costo total (€)${state.calcularPorCantidad ? '' : ' *'}`}
+          value={state.costoText}
+          onClick={(e) => {
+            if ((e.target as HTMLElement).closest('button')) return;
+            abrirCosto();
+          }}
+          error={errores.costo !== null}
+          helperText={errores.costo ?? undefined}
+          slotProps={{
+            input: {
+              readOnly: true,
+              endAdornment:
+                !state.calcularPorCantidad && state.costoTotal > 0 ? (
+                  <InputAdornment position="end">
+                    <Cruz label="Quitar costo total" onClick={state.quitarCosto} />
+                  </InputAdornment>
+                ) : undefined,
+            },
+          }}
+        />
+        {state.costoTotal < 0 ? (
+          <Typography data-costo-negativo sx={{ color: 'error.main', fontWeight: 700, mt: 1 }}>
+            El calculo del costo total es negativo, revisa los datos introducidos
+          </Typography>
+        ) : (
+          costos && (
+            <Box data-costos-sin-descuento sx={{ mt: 1 }}>
+              <Typography sx={{ fontWeight: 700 }}>{costos.titulo}</Typography>
+              {costos.lineas.map((l) => (
+                <Typography key={l.texto}>{`${l.texto}${l.importe}`}</Typography>
+              ))}
+            </Box>
+          )
+        )}
+      </Box>
+    </>
+  );
+}
