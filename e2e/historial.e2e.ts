@@ -2,6 +2,7 @@
 // in for the station page, e2e/harness-history) and served by the backend stand-in.
 import { expect, test } from '@playwright/test';
 import type { Page, Request } from '@playwright/test';
+import { holdClock } from './support/driver';
 
 const port = Number(process.env.E2E_PORT ?? 4417);
 const harness = `http://127.0.0.1:${port + 3}/`;
@@ -101,7 +102,7 @@ test('intervals: marks, one request per period, cache on a second opening, chart
   // A double tap zooms in by half around the tapped date. The page's clock stands still for the two taps, so they
   // lie within the double-tap window however long this machine takes to draw between them.
   const wide = (await chart(page).boundingBox())!;
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+  await holdClock(page);
   await page.touchscreen.tap(wide.x + wide.width / 2, wide.y + wide.height / 2);
   await page.touchscreen.tap(wide.x + wide.width / 2, wide.y + wide.height / 2);
   await page.clock.resume();

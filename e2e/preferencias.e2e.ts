@@ -3,7 +3,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
 import { Descuento } from '../src/models/descuento';
-import { readyMap, startReturning } from './support/driver';
+import { holdClock, readyMap, startReturning } from './support/driver';
 import { discountSeed, storedSetting } from './support/seed';
 
 test.use({ permissions: ['geolocation'], geolocation: { latitude: 41.3874, longitude: 2.1686 } });
@@ -13,20 +13,20 @@ const listCards = (page: Page) => page.getByTestId('lista-gasolineras').locator(
 const title = (page: Page, text: string) => page.getByRole('heading', { level: 1, name: text, exact: true });
 
 /** The list tab with a general 10 % discount, whose amount in the header opens the preferences. */
-async function openPreferencias(page: Page, { holdClock = false } = {}): Promise<void> {
-  if (holdClock) await page.clock.install();
+async function openPreferencias(page: Page, { standingClock = false } = {}): Promise<void> {
+  if (standingClock) await page.clock.install();
   await startReturning(page, { tab: 'Lista', records: [discountSeed(0, new Descuento(0, true, { cantidad: 10 }))] });
   await expect(header(page)).toContainText('Aplicando un descuento de 10.0%', { timeout: 30_000 });
   await expect(listCards(page).first()).toBeVisible();
-  if (holdClock) {
-    // With `holdClock`, the page's clock stands still from the tap until the caller resumes it, so what is timed
+  if (standingClock) {
+    // With `standingClock`, the page's clock stands still from the tap until the caller resumes it, so what is timed
     // from the page's opening is seen however long the machine takes to draw it. The page is opened once before,
     // so that its code is there and it draws without waiting on a timer.
     await header(page).getByRole('button', { name: '10.0%' }).click();
     await expect(title(page, 'Preferencias')).toBeVisible();
     await page.goBack();
     await expect(title(page, 'Preferencias')).toHaveCount(0);
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+    await holdClock(page);
   }
   await header(page).getByRole('button', { name: '10.0%' }).click();
   await expect(title(page, 'Preferencias')).toBeVisible();
@@ -43,7 +43,7 @@ async function prices(line: Locator): Promise<[number, number]> {
 }
 
 test('discount form refusals, the one general discount, and a network discount on the list tab', async ({ page }) => {
-  await openPreferencias(page, { holdClock: true });
+  await openPreferencias(page, { standingClock: true });
   const descuentosEntry = page.getByRole('button', { name: /^Descuentos/ });
   await expect(descuentosEntry).toHaveAttribute('data-resaltado', 'true');
   await page.clock.resume();

@@ -2,7 +2,7 @@
 // a stopped backend, a rejected session, the stored theme and a required update.
 import { expect, test } from '@playwright/test';
 import type { Page, Route } from '@playwright/test';
-import { closeStands, onboardingStart, passOnboarding, stand } from './support/driver';
+import { closeStands, holdClock, onboardingStart, passOnboarding, stand } from './support/driver';
 import type { Stand } from './support/driver';
 import { returningUser as returning, seedSettings as storeSettings } from './support/seed';
 
@@ -175,7 +175,7 @@ test('a stored session that the backend rejects: the expired-session message ope
   await page.goto(s.server.url);
   const snack = page.getByRole('status').filter({ hasText: 'La sesión ha expirado, inicia sesión nuevamente.' });
   await expect(snack).toBeVisible({ timeout: 20_000 });
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+  await holdClock(page);
   await expectHomeOn(page, 'Mapa');
   await snack.getByRole('button', { name: 'Iniciar sesión' }).click();
   await page.clock.resume();
@@ -207,7 +207,7 @@ test('a required update shows the full-screen update page, which a double back p
   await expect(page.getByText(/Versión en la tienda: 99\.0\.0/)).toBeVisible();
   await expect(page.getByRole('button', { name: 'Actualizar' })).toBeVisible();
 
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+  await holdClock(page);
   await page.goBack();
   await expect(page.getByText(/Debe actualizar Quovela para continuar/)).toBeVisible();
   await expect(title).toBeVisible();

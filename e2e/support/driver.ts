@@ -310,3 +310,19 @@ export async function fakeProviders(page: Page): Promise<void> {
 export async function chooseAccount(page: Page, email: string | null): Promise<void> {
   await page.evaluate((e) => ((window as unknown as { __fakeEmail: string | null }).__fakeEmail = e), email);
 }
+
+/**
+ * Stops the page's installed clock a moment from now, so what is timed in the page waits however slow the machine
+ * is; when the machine took longer than that moment to ask, it asks again.
+ */
+export async function holdClock(page: Page): Promise<void> {
+  for (;;) {
+    const now = await page.evaluate(() => Date.now());
+    try {
+      await page.clock.pauseAt(now + 1000);
+      return;
+    } catch (e) {
+      if (!/past/i.test(String(e))) throw e;
+    }
+  }
+}
