@@ -15,7 +15,7 @@ import Typography from '@mui/material/Typography';
 import { useRoute } from '../platform/navigator';
 import { messenger } from '../platform/overlays';
 import type { SnackBarController } from '../platform/snack_bar';
-import { actionBackground, blue, errorRed, retryLabel } from '../helper/dialogs';
+import { blue, actionBackground, retryLabel, showRetrySnackBar } from '../helper/dialogs';
 
 export const pantallaNoCargadaText =
   'No se ha podido cargar esta pantalla, compruebe su conexión a internet o intentelo de nuevo más tarde';
@@ -133,21 +133,9 @@ export function pushedPage<P extends object>(component: Screen<P>, props: P): Re
 
 /** Says that a screen's code could not be fetched, over the page that stays, offering "Reintentar". */
 export function showPantallaNoCargadaSnackBar(): SnackBarController {
-  const m = messenger();
-  m.hideCurrentSnackBar();
-  return m.showSnackBar({
-    content: pantallaNoCargadaText,
-    backgroundColor: errorRed,
-    behavior: 'floating',
-    duration: 30_000,
-    action: {
-      label: retryLabel,
-      textColor: blue,
-      backgroundColor: actionBackground,
-      // The bar closes with 'action' itself.
-      onPressed: () => undefined,
-    },
-  });
+  messenger().hideCurrentSnackBar();
+  // The bar closes with 'action' itself when "Reintentar" is tapped.
+  return showRetrySnackBar(pantallaNoCargadaText, () => undefined);
 }
 
 /**

@@ -114,23 +114,22 @@ export function showNoInternetSnackBar(retry: RetryAction): SnackBarController {
   return bar;
 }
 
-/** Queues the server-down snack bar (30 s) behind the one on screen; "Reintentar" hides it and runs `retry`. */
-export function showServerIsDownSnackBar(retry: RetryAction): SnackBarController {
-  const m = messenger();
-  return m.showSnackBar({
-    content: serverDownText,
+/** Queues a red floating bar of 30 s with "Reintentar" behind the one on screen; a tap on it runs `onPressed`. */
+export function showRetrySnackBar(content: string, onPressed: () => void): SnackBarController {
+  return messenger().showSnackBar({
+    content,
     backgroundColor: errorRed,
     behavior: 'floating',
     duration: 30_000,
-    action: {
-      label: retryLabel,
-      textColor: blue,
-      backgroundColor: actionBackground,
-      onPressed: () => {
-        m.hideCurrentSnackBar();
-        retry();
-      },
-    },
+    action: { label: retryLabel, textColor: blue, backgroundColor: actionBackground, onPressed },
+  });
+}
+
+/** Queues the server-down snack bar (30 s) behind the one on screen; "Reintentar" hides it and runs `retry`. */
+export function showServerIsDownSnackBar(retry: RetryAction): SnackBarController {
+  return showRetrySnackBar(serverDownText, () => {
+    messenger().hideCurrentSnackBar();
+    retry();
   });
 }
 
