@@ -43,20 +43,25 @@ describe('the packed form of a station list', () => {
     expect(pauses).toBe(4);
   });
 
+  /** A list of parts whose only part is changed by `damage`. */
+  const inPart =
+    (damage: (p: Packed) => unknown) =>
+    ([p]: Packed[]) => [damage(p)];
   it.each([
     ['nothing', () => undefined],
-    ['another version', (p: Packed) => ({ ...p, version: 1 })],
-    ['places of another number of stations', (p: Packed) => ({ ...p, places: p.places.slice(2) })],
-    ['a text that is no text', (p: Packed) => ({ ...p, text: 42 })],
-    ['lengths that are no list of lengths', (p: Packed) => ({ ...p, lengths: Array.from(p.lengths) })],
-    ['a station cut short', (p: Packed) => ({ ...p, lengths: p.lengths.slice(0, -1) })],
-    ['a text longer than its values', (p: Packed) => ({ ...p, text: `${p.text}x` })],
-    ['a text shorter than its values', (p: Packed) => ({ ...p, text: p.text.slice(0, -1) })],
-    ['a required value that is null', (p: Packed) => ({ ...p, lengths: p.lengths.map((n, i) => (i === 0 ? -1 : n)) })],
+    ['a part that is no list of parts', ([p]: Packed[]) => p],
+    ['a whole part followed by nothing', ([p]: Packed[]) => [p, null]],
+    ['another version', inPart((p) => ({ ...p, version: 1 }))],
+    ['places of another number of stations', inPart((p) => ({ ...p, places: p.places.slice(2) }))],
+    ['a text that is no text', inPart((p) => ({ ...p, text: 42 }))],
+    ['lengths that are no list of lengths', inPart((p) => ({ ...p, lengths: Array.from(p.lengths) }))],
+    ['a station cut short', inPart((p) => ({ ...p, lengths: p.lengths.slice(0, -1) }))],
+    ['a text longer than its values', inPart((p) => ({ ...p, text: `${p.text}x` }))],
+    ['a text shorter than its values', inPart((p) => ({ ...p, text: p.text.slice(0, -1) }))],
+    ['a required value that is null', inPart((p) => ({ ...p, lengths: p.lengths.map((n, i) => (i === 0 ? -1 : n)) }))],
   ])('refuses %s as a whole', async (_name, damage) => {
-    const packed = await packGasolineras(stations());
-    expect(await unpackGasolineras(damage(packed))).toBeNull();
+    expect(await unpackGasolineras(damage(await packGasolineras(stations())))).toBeNull();
   });
 });
 
-type Packed = Awaited<ReturnType<typeof packGasolineras>>;
+type Packed = Awaited<ReturnType<typeof packGasolineras>>[number];

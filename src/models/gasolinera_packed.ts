@@ -1,7 +1,7 @@
 /**
- * A station list in a form that reads back quicker than its JSON: every value of every station, field after field
- * and station after station, in one text, with the length of each value (`NULL_VALUE` for an absent price), and
- * each station's place as read from its texts.
+ * A station list in a form that reads back quicker than its JSON, in parts of `STATIONS_PER_PART` stations: in
+ * each, every value of every station, field after field and station after station, in one text, with the length of
+ * each value (`NULL_VALUE` for an absent price), and each station's place as read from its texts.
  * Kept for an unchanged list (see `GasolineraService`), it spares a returning start the text decoding and the JSON
  * parsing of the whole list. It holds only lists the strict decoder has accepted; what reads it back checks its
  * shape and refuses a damaged one whole.
@@ -61,66 +61,85 @@ export interface PackedGasolineras {
   places: Float64Array;
 }
 
-/** The stations read and written per slice of the work (a few milliseconds on a slow phone). */
-const STATIONS_PER_SLICE = 1000;
+/** The stations of one part: read or written in a few milliseconds on a slow phone. */
+const STATIONS_PER_PART = 1000;
 
-/** Runs between two slices of the work, to let the page do other work (none: no pause). */
+/** Runs between two parts of the work, to let the page do other work (none: no pause). */
 type Pause = () => Promise<void>;
 
-/** The packed form of a station list. */
-export async function packGasolineras(list: readonly Gasolinera[], pause?: Pause): Promise<PackedGasolineras> {
-  const lengths = new Uint32Array(list.length * PER_STATION);
-  const places = new Float64Array(list.length * 2);
-  const parts: string[] = [];
+/** The packed form of a station list, part after part; `pause` runs between two parts. */
+export async function packGasolineras(list: readonly Gasolinera[], pause?: Pause): Promise<PackedGasolineras[]> {
+  const parts: PackedGasolineras[] = [];
+  for (let from = 0; from < list.length; from += STATIONS_PER_PART) {
+    if (pause && from > 0) await pause();
+    parts.push(packPart(list, from, Math.min(list.length, from + STATIONS_PER_PART)));
+  }
+  return parts;
+}
+
+function packPart(list: readonly Gasolinera[], from: number, to: number): PackedGasolineras {
+  const lengths = new Uint32Array((to - from) * PER_STATION);
+  const places = new Float64Array((to - from) * 2);
+  const texts: string[] = [];
   let at = 0;
-  for (let i = 0; i < list.length; i++) {
-    if (pause && i > 0 && i % STATIONS_PER_SLICE === 0) await pause();
+  for (let i = from; i < to; i++) {
     const g = list[i];
-    places[2 * i] = g.coordenadas.latitude;
-    places[2 * i + 1] = g.coordenadas.longitude;
+    places[2 * (i - from)] = g.coordenadas.latitude;
+    places[2 * (i - from) + 1] = g.coordenadas.longitude;
     for (const [field] of FIELDS) {
       const value = g[field];
       if (value === null) {
         lengths[at++] = NULL_VALUE;
       } else {
         lengths[at++] = value.length;
-        parts.push(value);
+        texts.push(value);
       }
     }
   }
-  return { version: PACKED_VERSION, text: parts.join(''), lengths, places };
+  return { version: PACKED_VERSION, text: texts.join(''), lengths, places };
 }
 
 /**
- * The stations of a packed form (as read back from a store, so of any shape), or null when it is not a whole packed
- * list of this version: another shape, lengths that do not add up to the text, a required value that is null.
+ * The stations of a packed list (as read back from a store, so of any shape), or null when it is not a whole packed
+ * list of this version: not a list of parts, a part of another shape, lengths that do not add up to the text, a
+ * required value that is null. `pause` runs between two parts.
  */
-export async function unpackGasolineras(packed: unknown, pause?: Pause): Promise<Gasolinera[] | null> {
-  if (typeof packed !== 'object' || packed === null) return null;
+export async function unpackGasolineras(parts: unknown, pause?: Pause): Promise<Gasolinera[] | null> {
+  if (!Array.isArray(parts)) return null;
+  const out: Gasolinera[] = [];
+  for (let k = 0; k < parts.length; k++) {
+    if (pause && k > 0) await pause();
+    if (!unpackPart(parts[k], out)) return null;
+  }
+  return out;
+}
+
+/** Adds the stations of one part to `out`; false when the part is not a whole part of this version. */
+function unpackPart(packed: unknown, out: Gasolinera[]): boolean {
+  if (typeof packed !== 'object' || packed === null) return false;
   const { version, text, lengths, places } = packed as Partial<PackedGasolineras>;
-  if (version !== PACKED_VERSION || typeof text !== 'string' || !(lengths instanceof Uint32Array)) return null;
-  if (lengths.length % PER_STATION !== 0 || !(places instanceof Float64Array)) return null;
+  if (version !== PACKED_VERSION || typeof text !== 'string' || !(lengths instanceof Uint32Array)) return false;
+  if (lengths.length % PER_STATION !== 0 || !(places instanceof Float64Array)) return false;
   const count = lengths.length / PER_STATION;
-  if (places.length !== 2 * count) return null;
-  const out = new Array<Gasolinera>(count);
+  if (places.length !== 2 * count) return false;
+  const first = out.length;
   const v: (string | null)[] = new Array<string | null>(PER_STATION);
   let at = 0;
   let pos = 0;
   for (let i = 0; i < count; i++) {
-    if (pause && i > 0 && i % STATIONS_PER_SLICE === 0) await pause();
     for (let f = 0; f < PER_STATION; f++) {
       const n = lengths[at++];
       if (n === NULL_VALUE) {
-        if (!NULLABLE[f]) return null;
+        if (!NULLABLE[f]) return false;
         v[f] = null;
       } else {
-        if (pos + n > text.length) return null;
+        if (pos + n > text.length) return false;
         v[f] = text.slice(pos, pos + n);
         pos += n;
       }
     }
     // Spelt out in the order of FIELDS: a fixed run of property writes, as the decoder's own.
-    out[i] = new Gasolinera(
+    out[first + i] = new Gasolinera(
       {
         cp: v[0]!,
         direccion: v[1]!,
@@ -158,5 +177,5 @@ export async function unpackGasolineras(packed: unknown, pause?: Pause): Promise
       { latitude: places[2 * i], longitude: places[2 * i + 1] },
     );
   }
-  return pos === text.length ? out : null;
+  return pos === text.length;
 }

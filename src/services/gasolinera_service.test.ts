@@ -26,7 +26,6 @@ describe('the station list asked for at the start', () => {
   it('is taken by the first request only; the next one asks again', async () => {
     const backend = stationBackend();
     GasolineraService.requestAllGasolinerasEarly();
-    expect(backend.calls()).toBe(1);
     const service = new GasolineraService();
     await service.getAllGasolineras();
     expect(backend.calls()).toBe(1);
@@ -76,18 +75,25 @@ describe('the station list decoded as it arrives', () => {
 describe('an unchanged station list, met again', () => {
   const url = 'http://backend.test/api/gasolinera/gasolineras';
   const list = (...ids: string[]) => JSON.stringify(ids.map((ideess) => gasolinera({ ideess }).toJson()));
-  /** Answers each request with the next of these bodies, under its entity tag (none for null). */
-  function answering(...answers: [body: string, tag: string | null][]) {
-    const bodiesRead: boolean[] = [];
+  /**
+   * Answers each request with the next of these bodies, under its entity tag (none for null); with `honoursTags`, a
+   * request naming that tag is answered 304 with no body. Records, per request, the tag it named and whether its
+   * body was read.
+   */
+  function answering(honoursTags: boolean, ...answers: [body: string, tag: string | null][]) {
+    const requests: { named: string | null; read: boolean }[] = [];
     vi.stubGlobal(
       'fetch',
-      vi.fn(async () => {
+      vi.fn(async (_url: string, init: RequestInit) => {
         const [body, tag] = answers.shift()!;
-        const k = bodiesRead.push(false) - 1;
+        const named = new Headers(init.headers).get('if-none-match');
+        const k = requests.push({ named, read: false }) - 1;
+        if (honoursTags && named !== null && named === tag)
+          return new Response(null, { status: 304, headers: { etag: tag } });
         const stream = new ReadableStream<Uint8Array>(
           {
             pull(controller) {
-              bodiesRead[k] = true;
+              requests[k].read = true;
               controller.enqueue(new TextEncoder().encode(body));
               controller.close();
             },
@@ -97,14 +103,16 @@ describe('an unchanged station list, met again', () => {
         return new Response(stream, { status: 200, headers: tag === null ? {} : { etag: tag } });
       }),
     );
-    return bodiesRead;
+    return requests;
   }
   const ids = async () => (await new GasolineraService().getAllGasolineras()).map((g) => g.ideess);
+  const damagedPart = { version: 2, text: 'x', lengths: new Uint32Array(3), places: new Float64Array(2) };
 
   afterEach(() => clearKeptAnswersForTests());
 
-  it('is read back from what was kept of it, its body left unread; a changed list is decoded and kept anew', async () => {
-    const read = answering(
+  it('is asked for under the kept tag and taken from what was kept on a 304; a changed list is decoded and kept anew', async () => {
+    const requests = answering(
+      true,
       [list('1', '2'), 'W/"a"'],
       [list('1', '2'), 'W/"a"'],
       [list('3'), 'W/"b"'],
@@ -116,24 +124,71 @@ describe('an unchanged station list, met again', () => {
     expect(await ids()).toEqual(['3']);
     await stationsKept();
     expect(await ids()).toEqual(['3']);
-    expect(read).toEqual([true, false, true, false]);
+    expect(requests).toEqual([
+      { named: null, read: true },
+      { named: 'W/"a"', read: false },
+      { named: 'W/"a"', read: true },
+      { named: 'W/"b"', read: false },
+    ]);
   });
 
-  it('is decoded from its body when what was kept cannot be read, or nothing can be kept for it', async () => {
-    await keepAnswer(url, 'W/"a"', { version: 2, text: 'x', lengths: new Uint32Array(3), places: new Float64Array(2) });
-    const read = answering([list('1'), 'W/"a"'], [list('2'), null], [list('2'), null]);
-    expect(await ids()).toEqual(['1']);
+  it('is taken from what was kept, its body left unread, from a backend that answers 200 under the same tag', async () => {
+    const requests = answering(false, [list('1', '2'), 'W/"a"'], [list('1', '2'), 'W/"a"']);
+    expect(await ids()).toEqual(['1', '2']);
+    await stationsKept();
+    expect(await ids()).toEqual(['1', '2']);
+    expect(requests.map((r) => r.read)).toEqual([true, false]);
+  });
+
+  it.each([
+    [
+      'a 200 under the same tag',
+      false,
+      [
+        { named: 'W/"a"', read: true },
+        { named: 'W/"a"', read: false },
+      ],
+    ],
+    [
+      'a 304, asked for again without the tag',
+      true,
+      [
+        { named: 'W/"a"', read: false },
+        { named: null, read: true },
+        { named: 'W/"a"', read: false },
+      ],
+    ],
+  ])(
+    'is decoded from a body when what was kept cannot be read (%s), and kept anew',
+    async (_name, honoursTags, asked) => {
+      await keepAnswer(url, 'W/"a"', [damagedPart]);
+      const requests = answering(honoursTags, [list('1'), 'W/"a"'], [list('1'), 'W/"a"'], [list('1'), 'W/"a"']);
+      expect(await ids()).toEqual(['1']);
+      await stationsKept();
+      expect(await ids()).toEqual(['1']);
+      expect(requests).toEqual(asked);
+    },
+  );
+
+  it('is decoded each time when nothing can be kept for it', async () => {
+    const requests = answering(true, [list('2'), null], [list('2'), null]);
     expect(await ids()).toEqual(['2']);
     await stationsKept();
     expect(await ids()).toEqual(['2']);
-    expect(read).toEqual([true, true, true]);
+    expect(requests).toEqual([
+      { named: null, read: true },
+      { named: null, read: true },
+    ]);
   });
 
   it('is not kept when it is refused', async () => {
-    const read = answering(['[{"cp":"1"}]', 'W/"a"'], [list('1'), 'W/"a"']);
+    const requests = answering(true, ['[{"cp":"1"}]', 'W/"a"'], [list('1'), 'W/"a"']);
     await expect(ids()).rejects.toBeInstanceOf(BadServerAnswerError);
     await stationsKept();
     expect(await ids()).toEqual(['1']);
-    expect(read).toEqual([true, true]);
+    expect(requests).toEqual([
+      { named: null, read: true },
+      { named: null, read: true },
+    ]);
   });
 });

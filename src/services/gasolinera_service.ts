@@ -9,7 +9,7 @@ import type { HttpResponse } from './http';
 import { decodeOk, sendHttpRequest } from './http';
 import { MainService, pathSegment } from './main_service';
 import { nextTask } from '../platform/next_task';
-import { keepAnswer, readKeptAnswer } from '../platform/store/answer_cache';
+import { keepAnswer, keptAnswerTag, readKeptAnswer } from '../platform/store/answer_cache';
 
 function readCount(body: string): number {
   if (!/^\s*[+-]?\d+\s*$/.test(body)) throw new Error(`not a whole number: ${JSON.stringify(body.slice(0, 40))}`);
@@ -26,8 +26,13 @@ interface ListRequest {
   url: string;
   answer: Promise<HttpResponse>;
   stations: GasolineraListStream;
-  /** The stations read back from the kept form, when the answer is the list kept before. */
-  kept: { list: Gasolinera[] | null };
+  /**
+   * The stations read back from the kept form (null when none is kept or it cannot be read), once the answer has
+   * said the list is the one kept.
+   */
+  kept: Promise<Gasolinera[] | null>;
+  /** Whether a 200 under the kept list's tag was taken from the kept form, its body left unread. */
+  bodyKept: { yes: boolean };
 }
 
 /**
@@ -52,7 +57,7 @@ function keepStations(url: string, tag: string, list: Gasolinera[]): void {
   keeping = keeping
     .then(idle)
     .then(() => packGasolineras(list, nextTask))
-    .then((packed) => keepAnswer(url, tag, packed))
+    .then((parts) => keepAnswer(url, tag, parts, nextTask))
     .then(
       () => undefined,
       () => undefined,
@@ -78,28 +83,42 @@ export class GasolineraService extends MainService {
   }
 
   /**
-   * Asks for every station; the list is decoded as its text arrives. An unchanged list (the same entity tag as the
-   * list kept from before) is read back from its kept form instead; a kept form that cannot be read leaves the
-   * answer to be decoded.
+   * Asks for every station; the list is decoded as its text arrives. When a list is kept from before, the request
+   * names its entity tag (`If-None-Match`) and the kept form is read back meanwhile: an unchanged list (a 304, or a
+   * 200 under the same tag) is taken from it, and its body is neither sent nor read. With `conditional` false, the
+   * kept form is not asked about.
    */
-  private static requestAll(): ListRequest {
+  private static requestAll(conditional = true): ListRequest {
     const url = `${GasolineraService.base}gasolineras`;
     const stations = gasolineraListStream();
-    const kept: ListRequest['kept'] = { list: null };
-    const answer = sendHttpRequest({
-      method: 'GET',
-      url,
-      headers: MainService.httpHeaders,
-      onBodyText: stations.push,
-      bodyKept: async (headers) => {
-        const tag = headers.get('etag');
-        if (tag === null) return false;
-        kept.list = await unpackGasolineras(await readKeptAnswer(url, tag), nextTask);
-        return kept.list !== null;
-      },
-    });
+    let changed = false;
+    const bodyKept = { yes: false };
+    const keptTag = conditional ? keptAnswerTag(url) : Promise.resolve(null);
+    const keptList = keptTag.then((tag) =>
+      tag === null
+        ? null
+        : readKeptAnswer(url, tag, () => changed).then((parts) =>
+            changed ? null : unpackGasolineras(parts, nextTask),
+          ),
+    );
+    const answer = keptTag.then((tag) =>
+      sendHttpRequest({
+        method: 'GET',
+        url,
+        headers: tag === null ? MainService.httpHeaders : { ...MainService.httpHeaders, 'if-none-match': tag },
+        onBodyText: stations.push,
+        bodyKept: async (headers) => {
+          if (tag === null || headers.get('etag') !== tag) {
+            changed = true;
+            return false;
+          }
+          bodyKept.yes = (await keptList) !== null;
+          return bodyKept.yes;
+        },
+      }),
+    );
     answer.catch(() => undefined);
-    return { url, answer, stations, kept };
+    return { url, answer, stations, kept: keptList, bodyKept };
   }
 
   /**
@@ -119,13 +138,27 @@ export class GasolineraService extends MainService {
   async getAllGasolineras(onReceived?: () => void, now: () => number = Date.now): Promise<Gasolinera[]> {
     const started = early;
     early = null;
-    const { url, answer, stations, kept } =
-      started && now() - started.at <= EARLY_ANSWER_MAX_AGE_MS ? started : GasolineraService.requestAll();
-    const res = await answer;
+    const request = started && now() - started.at <= EARLY_ANSWER_MAX_AGE_MS ? started : GasolineraService.requestAll();
+    const res = await request.answer;
+    if (res.status === 304) {
+      const list = await request.kept;
+      if (list !== null) {
+        onReceived?.();
+        return list;
+      }
+      // The list is the one kept, but what was kept cannot be read: the list is asked for whole.
+      return this.decodeAll(GasolineraService.requestAll(false), onReceived);
+    }
+    return this.decodeAll(request, onReceived);
+  }
+
+  private async decodeAll(request: ListRequest, onReceived?: () => void): Promise<Gasolinera[]> {
+    const res = await request.answer;
     onReceived?.();
-    const list = decodeOk(res, () => kept.list ?? stations.end(), 'gasolineras');
+    const fromKept = request.bodyKept.yes ? await request.kept : null;
+    const list = decodeOk(res, () => fromKept ?? request.stations.end(), 'gasolineras');
     const tag = res.headers.get('etag');
-    if (kept.list === null && tag !== null) keepStations(url, tag, list);
+    if (fromKept === null && tag !== null) keepStations(request.url, tag, list);
     return list;
   }
 

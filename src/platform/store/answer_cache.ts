@@ -5,63 +5,128 @@ import type { DBSchema, IDBPDatabase } from 'idb';
  * What the app derives from a large backend answer, kept under the answer's entity tag (`ETag`), so that the same
  * answer, met again, need not be read and decoded again. A cache only: every failure (no IndexedDB, a record of
  * another shape, a full disk) reads as nothing kept, and the caller decodes the answer itself.
+ *
+ * A kept answer is a run of parts, each its own record: each is written and read back in a task of its own, so no
+ * single task grows with the size of the answer.
  */
 
 const DB_NAME = 'quovela_answer_cache';
-const DB_VERSION = 1;
+const DB_VERSION = 2;
 const ANSWERS = 'answers';
+const PARTS = 'parts';
 
+/** What is kept of one answer: its entity tag and how many parts there are. Written after the parts. */
 interface KeptAnswer {
+  tag: string;
+  parts: number;
+}
+
+/** One part of a kept answer, under `[name, index]`, with the tag of the answer it belongs to. */
+interface KeptPart {
   tag: string;
   value: unknown;
 }
 
 interface CacheSchema extends DBSchema {
   answers: { key: string; value: KeptAnswer };
+  parts: { key: [string, number]; value: KeptPart };
 }
 
 /** Opened for each use: the cache is read once and written once in a run. */
 function database(): Promise<IDBPDatabase<CacheSchema>> {
   return openDB<CacheSchema>(DB_NAME, DB_VERSION, {
-    upgrade(db) {
-      if (!db.objectStoreNames.contains(ANSWERS)) db.createObjectStore(ANSWERS);
+    upgrade(db, oldVersion) {
+      // The first version kept each answer whole in one record; those are dropped.
+      if (oldVersion < 2 && db.objectStoreNames.contains(ANSWERS)) db.deleteObjectStore(ANSWERS);
+      db.createObjectStore(ANSWERS);
+      db.createObjectStore(PARTS);
     },
   });
 }
 
-/** The value kept for the answer `name` when it was kept for the entity tag `tag`; null otherwise or on failure. */
-export async function readKeptAnswer(name: string, tag: string): Promise<unknown> {
+/** What `work` gives with the opened cache, which is closed after it; `failed` when anything fails. */
+async function withDatabase<T>(work: (db: IDBPDatabase<CacheSchema>) => Promise<T>, failed: T): Promise<T> {
   try {
     const db = await database();
     try {
-      const kept = await db.get(ANSWERS, name);
-      return kept && kept.tag === tag ? kept.value : null;
+      return await work(db);
     } finally {
       db.close();
     }
   } catch {
-    return null;
+    return failed;
   }
 }
 
-/** Keeps `value` for the answer `name` with the entity tag `tag`, in place of what was kept for it; false on failure. */
-export async function keepAnswer(name: string, tag: string, value: unknown): Promise<boolean> {
-  try {
-    const db = await database();
-    try {
-      await db.put(ANSWERS, { tag, value }, name);
-      return true;
-    } finally {
-      db.close();
+function isKeptAnswer(value: unknown): value is KeptAnswer {
+  const v = value as Partial<KeptAnswer> | undefined;
+  return typeof v?.tag === 'string' && Number.isSafeInteger(v.parts) && v.parts! >= 0;
+}
+
+/** The entity tag under which an answer `name` is kept, or null when none is kept (or on failure). */
+export function keptAnswerTag(name: string): Promise<string | null> {
+  return withDatabase(async (db) => {
+    const kept = await db.get(ANSWERS, name);
+    return isKeptAnswer(kept) ? kept.tag : null;
+  }, null);
+}
+
+/**
+ * The parts kept for the answer `name` when it was kept for the entity tag `tag`, each read in a task of its own;
+ * null when none are, when one is missing or belongs to another tag, when `stop()` turns true between two parts, or
+ * on failure.
+ */
+export function readKeptAnswer(
+  name: string,
+  tag: string,
+  stop: () => boolean = () => false,
+): Promise<unknown[] | null> {
+  return withDatabase(async (db) => {
+    const kept = await db.get(ANSWERS, name);
+    if (!isKeptAnswer(kept) || kept.tag !== tag) return null;
+    const parts: unknown[] = [];
+    for (let i = 0; i < kept.parts; i++) {
+      if (stop()) return null;
+      const part = await db.get(PARTS, [name, i]);
+      if (part === undefined || part.tag !== tag) return null;
+      parts.push(part.value);
     }
-  } catch {
-    return false;
-  }
+    return parts;
+  }, null);
+}
+
+/**
+ * Keeps `parts` for the answer `name` with the entity tag `tag`, in place of what was kept for it, each part in a
+ * transaction of its own with `pause` between two; false on failure. Until the last part is in, nothing is kept for
+ * the answer, so a write cut short leaves nothing to be read.
+ */
+export function keepAnswer(
+  name: string,
+  tag: string,
+  parts: readonly unknown[],
+  pause: () => Promise<void> = () => Promise.resolve(),
+): Promise<boolean> {
+  return withDatabase(async (db) => {
+    await db.delete(ANSWERS, name);
+    for (let i = 0; i < parts.length; i++) {
+      if (i > 0) await pause();
+      await db.put(PARTS, { tag, value: parts[i] }, [name, i]);
+    }
+    const tx = db.transaction([ANSWERS, PARTS], 'readwrite');
+    await Promise.all([
+      // The parts of a longer answer kept before.
+      tx.objectStore(PARTS).delete(IDBKeyRange.bound([name, parts.length], [name, Infinity])),
+      tx.objectStore(ANSWERS).put({ tag, parts: parts.length }, name),
+      tx.done,
+    ]);
+    return true;
+  }, false);
 }
 
 /** Forgets every kept answer (tests). */
 export async function clearKeptAnswersForTests(): Promise<void> {
   const db = await database();
   await db.clear(ANSWERS);
+  await db.clear(PARTS);
   db.close();
 }
