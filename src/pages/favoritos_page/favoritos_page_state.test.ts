@@ -99,7 +99,7 @@ describe('FavoritosPageState', () => {
     await loaded(s);
     expect(s.isSyncing).toBe(false);
     expect(s.gasolineras).toEqual([b]);
-    expect(checkConectivity).toHaveBeenCalledWith(s.getGasolinerasFavoritas);
+    expect(checkConectivity).toHaveBeenCalledWith(s.getGasolinerasFavoritas, s.systemService);
   });
 
   it('sorts from the current position once it arrives when the permission is granted', async () => {

@@ -8,6 +8,7 @@ import type { Coche } from '../../models/coche';
 import type { Descuento } from '../../models/descuento';
 import type { Gasolinera } from '../../models/gasolinera';
 import { checkConectivity } from '../../helper/dialogs';
+import { SystemService } from '../../services/system_service';
 import { getCoches, getDescuentos, getFavoritosSnapshot, subscribeDriverData } from '../../helper/driver_data';
 import { esDescuentoGeneral, getDescuentoGeneral, getDiscountText } from '../../helper/utils/discounts';
 import { localListaGasolineras } from '../../helper/session_storage';
@@ -55,6 +56,7 @@ export class FavoritosPageState extends PageState<FavoritosPageProps> {
 
   /** Counts the readings of the favourites: only the latest one ends the loading. */
   private reading = 0;
+  readonly systemService = new SystemService();
   private readonly reintentos = new ReintentosLocalizacion();
   private stopDriverData: (() => void) | null = null;
 
@@ -72,6 +74,7 @@ export class FavoritosPageState extends PageState<FavoritosPageProps> {
   override dispose(): void {
     this.stopDriverData?.();
     this.stopDriverData = null;
+    this.systemService.dispose();
   }
 
   /** Takes the cars, the discounts and the favourites from the driver's data. */
@@ -109,7 +112,7 @@ export class FavoritosPageState extends PageState<FavoritosPageProps> {
       await getUser();
     } catch {
       // The account could not be read (no connection): the local favourites stay, and the user is told.
-      void checkConectivity(this.getGasolinerasFavoritas).catch(() => undefined);
+      void checkConectivity(this.getGasolinerasFavoritas, this.systemService).catch(() => undefined);
     }
     if (run !== this.reading) return;
     const user = loggedUser.get();

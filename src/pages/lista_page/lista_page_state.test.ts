@@ -238,7 +238,7 @@ describe('places and location', () => {
     const s = pageState([]);
     await s.getLocation();
     expect([s.position.latitude, s.textFiltro]).toEqual([0, 'Málaga']);
-    expect(checkConectivity).toHaveBeenCalledWith(s.startSequence);
+    expect(checkConectivity).toHaveBeenCalledWith(s.startSequence, s.systemService);
   });
 
   it('a searched place centres the list under its name at 5 km', () => {

@@ -41,6 +41,7 @@ import { PageState } from '../../platform/page_state';
 import type { ScrollController } from '../../platform/scroll_controller';
 import { isConnectionError } from '../../services/http';
 import { GasolineraService } from '../../services/gasolinera_service';
+import { SystemService } from '../../services/system_service';
 import { Filtros } from './filtros';
 
 export interface ListaPageProps {
@@ -94,6 +95,7 @@ export function textoFooter(ultimaActualizacion: DateTime | null, textoUltimaAct
 
 export class ListaPageState extends PageState<ListaPageProps> {
   readonly gasolineraService = new GasolineraService();
+  readonly systemService = new SystemService();
   /** The preferences record in use: the stored one, with the sheet's switch applied until it is stored. */
   userPreferences: UserPreferences = new UserPreferences(true);
   coches: readonly Coche[] = [];
@@ -140,7 +142,7 @@ export class ListaPageState extends PageState<ListaPageProps> {
   }
 
   override didUpdateWidget(): void {
-    void checkConectivity(this.startSequence).catch(() => undefined);
+    void checkConectivity(this.startSequence, this.systemService).catch(() => undefined);
     if (this.gasolineras.length > 0) this.props.scrollController.jumpTo(0);
     this.setState(() => this.leerDatosConductor());
     void this.getPreferences();
@@ -156,6 +158,7 @@ export class ListaPageState extends PageState<ListaPageProps> {
     this.stopGasolineras?.();
     this.stopGasolineras = null;
     this.gasolineraService.dispose();
+    this.systemService.dispose();
   }
 
   /** The start sequence: run when the page is first shown, and the retry of a failed start. */
@@ -200,7 +203,8 @@ export class ListaPageState extends PageState<ListaPageProps> {
       });
     } catch (e) {
       // An answer that cannot be read leaves the footer's "no data" text until a later answer arrives.
-      if (isConnectionError(e)) void checkConectivity(this.getLastActualizacion).catch(() => undefined);
+      if (isConnectionError(e))
+        void checkConectivity(this.getLastActualizacion, this.systemService).catch(() => undefined);
     }
   };
 
@@ -213,7 +217,7 @@ export class ListaPageState extends PageState<ListaPageProps> {
       // The new list's announcement rebuilds the page.
       await refreshLocalListaGasolineras(this.gasolineraService);
     } catch {
-      void checkConectivity(this.startSequence).catch(() => undefined);
+      void checkConectivity(this.startSequence, this.systemService).catch(() => undefined);
     }
   }
 
@@ -236,7 +240,7 @@ export class ListaPageState extends PageState<ListaPageProps> {
     try {
       lugares = await geocoder().placemarkFromCoordinates(position.latitude, position.longitude, LOOKUP_LOCALE);
     } catch {
-      void checkConectivity(this.startSequence).catch(() => undefined);
+      void checkConectivity(this.startSequence, this.systemService).catch(() => undefined);
       return;
     }
     this.setState(() => {
@@ -264,7 +268,7 @@ export class ListaPageState extends PageState<ListaPageProps> {
 
   /** Pull-to-refresh: checks the connection and reloads everything but the discounts, without waiting. */
   readonly pullRefresh = (): void => {
-    void checkConectivity(this.pullRefresh).catch(() => undefined);
+    void checkConectivity(this.pullRefresh, this.systemService).catch(() => undefined);
     void this.initGasolineras();
     void this.getLastActualizacion();
     void this.getPreferences();

@@ -12,6 +12,7 @@ import type { LogoGasolinera } from '../../models/logo_gasolinera';
 import type { Repostaje } from '../../models/repostaje';
 import type { UserPreferences } from '../../models/user_preferences';
 import { checkConectivity } from '../../helper/dialogs';
+import { SystemService } from '../../services/system_service';
 import {
   borrarRepostaje,
   getCoches,
@@ -81,6 +82,7 @@ export class RepostajesPageState extends PageState<RepostajesPageProps> {
   filtros = new Filtros();
   /** The filter sheet has been confirmed at least once (for the life of the screen). */
   filtrosAplicados = false;
+  readonly systemService = new SystemService();
 
   /** The store arrays last read, to tell which of them a change of the driver's data touched. */
   private cochesLeidos: readonly Coche[] | null = null;
@@ -110,6 +112,7 @@ export class RepostajesPageState extends PageState<RepostajesPageProps> {
   override dispose(): void {
     this.stopFollowing?.();
     this.stopFollowing = null;
+    this.systemService.dispose();
     messenger().hideCurrentSnackBar();
   }
 
@@ -151,7 +154,7 @@ export class RepostajesPageState extends PageState<RepostajesPageProps> {
     } catch {
       // No answer from the account: the local data stay, and the connectivity check tells the user why.
       refreshed = false;
-      void checkConectivity(() => this.pullRefresh()).catch(() => undefined);
+      void checkConectivity(() => this.pullRefresh(), this.systemService).catch(() => undefined);
     }
     const user = loggedUser.get();
     if (refreshed && this.mounted && user !== null && !areEquals(leidos, user.repostajes)) {
