@@ -9,7 +9,8 @@ import type { Descuento } from '../../models/descuento';
 import type { Gasolinera } from '../../models/gasolinera';
 import { checkConectivity } from '../../helper/dialogs';
 import { SystemService } from '../../services/system_service';
-import { getCoches, getDescuentos, getFavoritosSnapshot, subscribeDriverData } from '../../helper/driver_data';
+import type { DatosConductor } from '../../helper/driver_data';
+import { getDatosConductor, subscribeDriverData } from '../../helper/driver_data';
 import { esDescuentoGeneral, getDescuentoGeneral, getDiscountText } from '../../helper/utils/discounts';
 import { localListaGasolineras } from '../../helper/session_storage';
 import { getFavoritos } from '../../helper/utils/favourites';
@@ -47,9 +48,8 @@ function resolve(ids: readonly string[]): Gasolinera[] {
 export class FavoritosPageState extends PageState<FavoritosPageProps> {
   favoritos: readonly string[] = [];
   gasolineras: Gasolinera[] = [];
-  coches: readonly Coche[] = [];
-  descuentos: readonly Descuento[] = [];
-  hasDescuentoGeneral = false;
+  /** The driver's data as last read. */
+  datos: DatosConductor = getDatosConductor();
   position: Position;
   isLoading = true;
   isSyncing = true;
@@ -65,9 +65,21 @@ export class FavoritosPageState extends PageState<FavoritosPageProps> {
     this.position = props.position;
   }
 
+  get coches(): readonly Coche[] {
+    return this.datos.coches;
+  }
+
+  get descuentos(): readonly Descuento[] {
+    return this.datos.descuentos;
+  }
+
+  get hasDescuentoGeneral(): boolean {
+    return this.descuentos.some(esDescuentoGeneral);
+  }
+
   override initState(): void {
     // A star on a card here or in another tab, a new car or discount: shown at once.
-    this.stopDriverData = subscribeDriverData(() => this.setState(() => this.leerDatosConductor()));
+    this.stopDriverData = subscribeDriverData(this.leerDatosConductor);
     this.initData();
   }
 
@@ -77,20 +89,19 @@ export class FavoritosPageState extends PageState<FavoritosPageProps> {
     this.systemService.dispose();
   }
 
-  /** Takes the cars, the discounts and the favourites from the driver's data. */
-  private leerDatosConductor(): void {
-    this.descuentos = getDescuentos();
-    this.hasDescuentoGeneral = this.descuentos.some(esDescuentoGeneral);
-    this.coches = getCoches();
-    // The stars follow the store at once; the list itself is read again by the card's callback, so a card whose
-    // star was just taken off stays until then.
-    if (!this.isLoading) this.favoritos = getFavoritosSnapshot();
-  }
+  /** Reads the driver's data again and rebuilds the page. */
+  private readonly leerDatosConductor = (): void =>
+    this.setState(() => {
+      this.datos = getDatosConductor();
+      // The stars follow the store at once; the list itself is read again by the card's callback, so a card whose
+      // star was just taken off stays until then.
+      if (!this.isLoading) this.favoritos = this.datos.favoritos;
+    });
 
   /** The start sequence, each time the tab is shown. */
   initData(): void {
     this.position = this.props.position;
-    this.setState(() => this.leerDatosConductor());
+    this.leerDatosConductor();
     void this.getGasolinerasFavoritas();
     void this.getLocation();
   }
