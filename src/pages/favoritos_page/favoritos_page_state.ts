@@ -8,7 +8,6 @@ import type { Coche } from '../../models/coche';
 import type { Descuento } from '../../models/descuento';
 import type { Gasolinera } from '../../models/gasolinera';
 import { checkConectivity } from '../../helper/dialogs';
-import { SystemService } from '../../services/system_service';
 import type { DatosConductor } from '../../helper/driver_data';
 import { getDatosConductor, subscribeDriverData } from '../../helper/driver_data';
 import { esDescuentoGeneral, getDescuentoGeneral, getDiscountText } from '../../helper/utils/discounts';
@@ -21,6 +20,7 @@ import { localizar, ReintentosLocalizacion } from '../../helper/utils/locate';
 import type { Position } from '../../platform/location';
 import { PageState } from '../../platform/page_state';
 import type { ScrollController } from '../../platform/scroll_controller';
+import { SystemService } from '../../services/system_service';
 
 export interface FavoritosPageProps {
   /** The list's scroll controller, owned by the home shell. */
@@ -53,10 +53,10 @@ export class FavoritosPageState extends PageState<FavoritosPageProps> {
   position: Position;
   isLoading = true;
   isSyncing = true;
+  readonly systemService = new SystemService();
 
   /** Counts the readings of the favourites: only the latest one ends the loading. */
   private reading = 0;
-  readonly systemService = new SystemService();
   private readonly reintentos = new ReintentosLocalizacion();
   private stopDriverData: (() => void) | null = null;
 

@@ -12,7 +12,6 @@ import type { LogoGasolinera } from '../../models/logo_gasolinera';
 import type { Repostaje } from '../../models/repostaje';
 import type { UserPreferences } from '../../models/user_preferences';
 import { checkConectivity } from '../../helper/dialogs';
-import { SystemService } from '../../services/system_service';
 import {
   borrarRepostaje,
   getCoches,
@@ -32,6 +31,7 @@ import type { Position } from '../../platform/location';
 import { messenger, showSnackBar } from '../../platform/overlays';
 import { PageState } from '../../platform/page_state';
 import type { ScrollController } from '../../platform/scroll_controller';
+import { SystemService } from '../../services/system_service';
 import type { Diferencias, GrupoMes, TextosTarjeta } from './repostajes_log';
 import {
   Filtros,

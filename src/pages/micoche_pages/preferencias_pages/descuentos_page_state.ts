@@ -14,11 +14,11 @@ import { getLastLocation } from '../../../helper/utils/storage';
 import { getUser } from '../../../helper/account_step';
 import { areEquals } from '../../../helper/utils/sync';
 import { checkConectivity } from '../../../helper/dialogs';
-import { SystemService } from '../../../services/system_service';
 import { localizar } from '../../../helper/utils/locate';
 import type { Position } from '../../../platform/location';
 import { positionAt } from '../../../platform/location';
 import { PageState } from '../../../platform/page_state';
+import { SystemService } from '../../../services/system_service';
 import { openAnadirEditarDescuentoPage } from '../../../app/routes';
 
 export type DescuentosPageProps = Record<string, never>;
