@@ -8,6 +8,7 @@ import type { User } from '../models/user';
 import { loggedUser } from '../globals/globals';
 import { onConnectionRestored } from '../platform/connectivity';
 import type { SnackBarController } from '../platform/snack_bar';
+import { SystemService } from '../services/system_service';
 import { UserService } from '../services/user_service';
 import { checkConectivity, showErrorSnackBar, showSyncChoiceDialog } from './dialogs';
 import { setFavoritosAccountStep } from './utils/favourites';
@@ -25,6 +26,9 @@ async function withService<T>(task: (service: AccountClient) => Promise<T>): Pro
     service.dispose();
   }
 }
+
+/** The server probe of the failure's connectivity check. */
+const systemService = new SystemService();
 
 /** The snack bar that says the account could not be reached, taken off once a synchronisation goes through. */
 let failureBar: SnackBarController | null = null;
@@ -46,7 +50,7 @@ function shown({ outcome, refusals }: SyncResult): boolean {
 function reportFailure(outcome: UploadOutcome | null): void {
   if (outcome?.kind === 'offline') {
     checking = true;
-    void checkConectivity(() => void retryPendingSync())
+    void checkConectivity(() => void retryPendingSync(), systemService)
       .finally(() => (checking = false))
       .then((bar) => {
         if (bar === null) return;

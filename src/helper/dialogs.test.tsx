@@ -5,14 +5,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const storageMock = vi.hoisted(() => ({ write: vi.fn(async () => undefined) }));
 vi.mock('./utils/storage', () => ({ storage: storageMock }));
-const server = vi.hoisted(() => ({ checkServer: vi.fn<() => Promise<boolean>>() }));
-vi.mock('../services/system_service', () => ({
-  SystemService: class {
-    checkServer = server.checkServer;
-    dispose() {}
-  },
-}));
-
 import { openRegisterPage } from '../app/routes';
 import { appNavigator } from '../platform/navigator';
 import { OverlayHost, messenger } from '../platform/overlays';
@@ -33,6 +25,9 @@ import {
   showServerIsDownSnackBar,
   showUpdateDialog,
 } from './dialogs';
+
+/** The caller's system service. */
+const server = { checkServer: vi.fn<() => Promise<boolean>>() };
 
 function version(isUpdateRequired: boolean, notes = ''): VersionData {
   const v = (version: string) => ({ version, releaseNotes: notes, isRequired: isUpdateRequired, isPublished: true });
@@ -70,7 +65,7 @@ describe('checkConectivity', () => {
     Object.defineProperty(navigator, 'onLine', { configurable: true, value: online });
     server.checkServer.mockImplementation(probe);
     const retry = vi.fn();
-    await checkConectivity(retry);
+    await checkConectivity(retry, server);
     expect(snackText()).toBe(expected);
     expect(retry).not.toHaveBeenCalled();
   });
@@ -78,7 +73,7 @@ describe('checkConectivity', () => {
   it('repeats a probe that cannot be made a bounded number of times, then shows the server down', async () => {
     vi.useFakeTimers();
     server.checkServer.mockRejectedValue(new TypeError('Failed to fetch'));
-    const done = checkConectivity(() => undefined);
+    const done = checkConectivity(() => undefined, server);
     await vi.advanceTimersByTimeAsync(probeRepeatPauseMs * (maxProbeRepeats + 1));
     await done;
     expect(server.checkServer).toHaveBeenCalledTimes(maxProbeRepeats + 1);

@@ -18,7 +18,7 @@ import Typography from '@mui/material/Typography';
 import { ThemeProvider as MuiThemeProvider, useTheme } from '@mui/material/styles';
 import { ThemeProvider } from '../theme/theme_provider';
 import type { VersionData } from '../models/version_data';
-import { SystemService } from '../services/system_service';
+import type { SystemService } from '../services/system_service';
 import { storage } from './utils/storage';
 import { announceConnectionRestored, connectivity, onConnectionRestored } from '../platform/connectivity';
 import { isAndroid } from '../platform/device';
@@ -58,25 +58,25 @@ function pause(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
+/** The backend probe the connectivity check asks; the caller's system service. */
+export type ServerProbe = Pick<SystemService, 'checkServer'>;
+
 /**
  * Tells the user what is wrong with the connection, offering `retry`: the
  * no-internet snack bar when the device has no network, the server-down one
- * when the backend does not answer its probe, nothing when it does.
+ * when the backend does not answer `server`'s probe, nothing when it does.
  */
-export async function checkConectivity(retry: RetryAction): Promise<SnackBarController | null> {
+export async function checkConectivity(retry: RetryAction, server: ServerProbe): Promise<SnackBarController | null> {
   for (let attempt = 0; ; attempt++) {
     const network = await connectivity.checkConnectivity();
     if (network === 'none') return showNoInternetSnackBar(retry);
-    const service = new SystemService();
     try {
-      if (!(await service.checkServer())) return showServerIsDownSnackBar(retry);
+      if (!(await server.checkServer())) return showServerIsDownSnackBar(retry);
       announceConnectionRestored();
       return null;
     } catch {
       // The probe could not be made: check again, a bounded number of times.
       if (attempt >= maxProbeRepeats) return showServerIsDownSnackBar(retry);
-    } finally {
-      service.dispose();
     }
     await pause(probeRepeatPauseMs);
   }

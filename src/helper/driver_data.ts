@@ -92,6 +92,29 @@ export function getVisibilidadLogosSnapshot(): readonly LogoGasolinera[] {
   return visibilidadLogos;
 }
 
+/** The driver's data at one moment, as a screen state reads it outside its builds. */
+export interface DatosConductor {
+  readonly coches: readonly Coche[];
+  readonly repostajes: readonly Repostaje[];
+  readonly descuentos: readonly Descuento[];
+  /** The preferences record at position 0, or the default while there is none. */
+  readonly preferencias: UserPreferences;
+  readonly favoritos: readonly string[];
+  readonly visibilidadLogos: readonly LogoGasolinera[];
+}
+
+/** Every part of the driver's data as it is now. */
+export function getDatosConductor(): DatosConductor {
+  return {
+    coches: getCoches(),
+    repostajes: getRepostajes(),
+    descuentos: getDescuentos(),
+    preferencias: getPreferencias(),
+    favoritos: favoritos,
+    visibilidadLogos: visibilidadLogos,
+  };
+}
+
 // ---------------------------------------------------------------------------------------------------------------
 // Subscription and hooks
 

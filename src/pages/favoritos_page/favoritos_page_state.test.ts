@@ -4,7 +4,7 @@ import { DateTime } from '../../models/date_time';
 import { Descuento } from '../../models/descuento';
 import { User } from '../../models/user';
 import { setLocalListaGasolineras } from '../../helper/session_storage';
-import { addToFavoritos } from '../../helper/utils/favourites';
+import { addToFavoritos, removeFromFavoritos } from '../../helper/utils/favourites';
 import { gasolinera, importe, porcentaje } from '../../helper/utils/test_fixtures';
 import { getBox, initLocalStore, storage } from '../../helper/utils/storage';
 import type { Geolocation, LocationPermission } from '../../platform/geolocation';
@@ -71,6 +71,17 @@ describe('FavoritosPageState', () => {
     expect(s.gasolinerasOrdenadas().map((g) => g.ideess)).toEqual([b.ideess, c.ideess, a.ideess]);
   });
 
+  it('a star taken off after the loading goes at once; its card stays until the list is read again', async () => {
+    for (const id of [a.ideess, b.ideess]) await addToFavoritos(id);
+    const s = shown();
+    await loaded(s);
+    await removeFromFavoritos(a.ideess);
+    expect(s.favoritos).toEqual([b.ideess]);
+    expect(s.gasolineras).toEqual([a, b]);
+    await s.getGasolinerasFavoritas();
+    expect(s.gasolineras).toEqual([b]);
+  });
+
   it('with no favourites the loading ends with no station', async () => {
     const s = shown();
     await loaded(s);
@@ -99,7 +110,7 @@ describe('FavoritosPageState', () => {
     await loaded(s);
     expect(s.isSyncing).toBe(false);
     expect(s.gasolineras).toEqual([b]);
-    expect(checkConectivity).toHaveBeenCalledWith(s.getGasolinerasFavoritas);
+    expect(checkConectivity).toHaveBeenCalledWith(s.getGasolinerasFavoritas, s.systemService);
   });
 
   it('sorts from the current position once it arrives when the permission is granted', async () => {

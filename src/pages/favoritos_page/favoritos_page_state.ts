@@ -8,7 +8,8 @@ import type { Coche } from '../../models/coche';
 import type { Descuento } from '../../models/descuento';
 import type { Gasolinera } from '../../models/gasolinera';
 import { checkConectivity } from '../../helper/dialogs';
-import { getCoches, getDescuentos, getFavoritosSnapshot, subscribeDriverData } from '../../helper/driver_data';
+import type { DatosConductor } from '../../helper/driver_data';
+import { getDatosConductor, subscribeDriverData } from '../../helper/driver_data';
 import { esDescuentoGeneral, getDescuentoGeneral, getDiscountText } from '../../helper/utils/discounts';
 import { localListaGasolineras } from '../../helper/session_storage';
 import { getFavoritos } from '../../helper/utils/favourites';
@@ -19,6 +20,7 @@ import { localizar, ReintentosLocalizacion } from '../../helper/utils/locate';
 import type { Position } from '../../platform/location';
 import { PageState } from '../../platform/page_state';
 import type { ScrollController } from '../../platform/scroll_controller';
+import { SystemService } from '../../services/system_service';
 
 export interface FavoritosPageProps {
   /** The list's scroll controller, owned by the home shell. */
@@ -46,12 +48,12 @@ function resolve(ids: readonly string[]): Gasolinera[] {
 export class FavoritosPageState extends PageState<FavoritosPageProps> {
   favoritos: readonly string[] = [];
   gasolineras: Gasolinera[] = [];
-  coches: readonly Coche[] = [];
-  descuentos: readonly Descuento[] = [];
-  hasDescuentoGeneral = false;
+  /** The driver's data as last read. */
+  datos: DatosConductor = getDatosConductor();
   position: Position;
   isLoading = true;
   isSyncing = true;
+  readonly systemService = new SystemService();
 
   /** Counts the readings of the favourites: only the latest one ends the loading. */
   private reading = 0;
@@ -63,31 +65,43 @@ export class FavoritosPageState extends PageState<FavoritosPageProps> {
     this.position = props.position;
   }
 
+  get coches(): readonly Coche[] {
+    return this.datos.coches;
+  }
+
+  get descuentos(): readonly Descuento[] {
+    return this.datos.descuentos;
+  }
+
+  get hasDescuentoGeneral(): boolean {
+    return this.descuentos.some(esDescuentoGeneral);
+  }
+
   override initState(): void {
     // A star on a card here or in another tab, a new car or discount: shown at once.
-    this.stopDriverData = subscribeDriverData(() => this.setState(() => this.leerDatosConductor()));
+    this.stopDriverData = subscribeDriverData(this.leerDatosConductor);
     this.initData();
   }
 
   override dispose(): void {
     this.stopDriverData?.();
     this.stopDriverData = null;
+    this.systemService.dispose();
   }
 
-  /** Takes the cars, the discounts and the favourites from the driver's data. */
-  private leerDatosConductor(): void {
-    this.descuentos = getDescuentos();
-    this.hasDescuentoGeneral = this.descuentos.some(esDescuentoGeneral);
-    this.coches = getCoches();
-    // The stars follow the store at once; the list itself is read again by the card's callback, so a card whose
-    // star was just taken off stays until then.
-    if (!this.isLoading) this.favoritos = getFavoritosSnapshot();
-  }
+  /** Reads the driver's data again and rebuilds the page. */
+  private readonly leerDatosConductor = (): void =>
+    this.setState(() => {
+      this.datos = getDatosConductor();
+      // The stars follow the store at once; the list itself is read again by the card's callback, so a card whose
+      // star was just taken off stays until then.
+      if (!this.isLoading) this.favoritos = this.datos.favoritos;
+    });
 
   /** The start sequence, each time the tab is shown. */
   initData(): void {
     this.position = this.props.position;
-    this.setState(() => this.leerDatosConductor());
+    this.leerDatosConductor();
     void this.getGasolinerasFavoritas();
     void this.getLocation();
   }
@@ -109,7 +123,7 @@ export class FavoritosPageState extends PageState<FavoritosPageProps> {
       await getUser();
     } catch {
       // The account could not be read (no connection): the local favourites stay, and the user is told.
-      void checkConectivity(this.getGasolinerasFavoritas).catch(() => undefined);
+      void checkConectivity(this.getGasolinerasFavoritas, this.systemService).catch(() => undefined);
     }
     if (run !== this.reading) return;
     const user = loggedUser.get();

@@ -12,15 +12,8 @@ import type { MarkerImage } from '../../models/marker_details';
 import type { Repostaje } from '../../models/repostaje';
 import { parseDateTime, toCapitalized, toTitleCase } from '../../helper/extensions';
 import { localListaGasolineras } from '../../helper/session_storage';
-import {
-  getCoches,
-  getDescuentos,
-  getFavoritosSnapshot,
-  getRepostajes,
-  getVisibilidadLogosSnapshot,
-  refreshDriverData,
-  subscribeDriverData,
-} from '../../helper/driver_data';
+import type { DatosConductor } from '../../helper/driver_data';
+import { getDatosConductor, refreshDriverData, subscribeDriverData } from '../../helper/driver_data';
 import { filterGasolinerasVisibility, isKnownRed } from '../../helper/utils/brands';
 import { textoLitrosTanque } from '../../helper/utils/coches';
 import { getDescuentoGasolinera, getDiscountText } from '../../helper/utils/discounts';
@@ -248,11 +241,10 @@ export class InfoGasolineraPageState extends PageState<InfoGasolineraPageProps> 
   gasolinera: Gasolinera;
   /** The star's state; set from the opener once, then only by the header. */
   isFavorita = false;
-  coches: Coche[] = [];
+  /** The driver's data as last read. */
+  datos: DatosConductor = getDatosConductor();
+  /** The refuellings at this station, newest first, with their station and car. */
   repostajes: Repostaje[] = [];
-  descuento: Descuento | null = null;
-  favoritos: string[] = [];
-  visibilidadRedes: LogoGasolinera[] = [];
   gasolinerasCercanas: Gasolinera[] = [];
   isHorarioExpandido = false;
 
@@ -262,6 +254,23 @@ export class InfoGasolineraPageState extends PageState<InfoGasolineraPageProps> 
   constructor(props: InfoGasolineraPageProps) {
     super(props);
     this.gasolinera = props.gasolinera;
+  }
+
+  get coches(): readonly Coche[] {
+    return this.datos.coches;
+  }
+
+  /** The station's discount. */
+  get descuento(): Descuento | null {
+    return getDescuentoGasolinera(this.gasolinera, this.datos.descuentos);
+  }
+
+  get favoritos(): readonly string[] {
+    return this.datos.favoritos;
+  }
+
+  get visibilidadRedes(): readonly LogoGasolinera[] {
+    return this.datos.visibilidadLogos;
   }
 
   override initState(): void {
@@ -289,18 +298,15 @@ export class InfoGasolineraPageState extends PageState<InfoGasolineraPageProps> 
     void refreshDriverData();
   };
 
-  /** The station's discount, the cars, the refuellings at the station, the favourites and the network visibility. */
+  /** Reads the driver's data again, with the refuellings at the station. */
   private leerDatosConductor(): void {
-    this.descuento = getDescuentoGasolinera(this.gasolinera, getDescuentos());
-    this.coches = [...getCoches()];
+    this.datos = getDatosConductor();
     this.initRepostajes();
-    this.favoritos = [...getFavoritosSnapshot()];
-    this.visibilidadRedes = [...getVisibilidadLogosSnapshot()];
   }
 
   initRepostajes(): void {
     const id = this.gasolinera.ideess;
-    const kept = [...getRepostajes()].sort(newestFirst).filter((r) => r.idGasolinera === id);
+    const kept = [...this.datos.repostajes].sort(newestFirst).filter((r) => r.idGasolinera === id);
     for (const r of kept) {
       r.gasolinera = localListaGasolineras.get().find((g) => g.ideess === r.idGasolinera) ?? null;
       if (r.idCoche != null && this.coches.length > 0) {
@@ -362,7 +368,7 @@ export class InfoGasolineraPageState extends PageState<InfoGasolineraPageProps> 
       openAnadirEditarRepostajePage({
         gasolineras: this.gasolinerasCercanas,
         favoritos: this.favoritos,
-        repostajes: [...getRepostajes()],
+        repostajes: this.datos.repostajes,
         position: this.props.position,
         repostaje: null,
         gasolinera: this.gasolinera,

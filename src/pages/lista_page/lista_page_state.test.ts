@@ -3,6 +3,7 @@ import { scaffoldMessengerKey } from '../../globals/globals';
 import { DateTime } from '../../models/date_time';
 import type { Gasolinera } from '../../models/gasolinera';
 import { UserPreferences } from '../../models/user_preferences';
+import type { DatosConductor } from '../../helper/driver_data';
 import { setLocalListaGasolineras } from '../../helper/session_storage';
 import { coche, gasolinera, importe, porcentaje } from '../../helper/utils/test_fixtures';
 import type { Geocoder, Placemark } from '../../platform/geocoder';
@@ -64,6 +65,11 @@ class TestListaPageState extends ListaPageState {
   override initState(): void {}
 }
 
+/** The driver's data the page last read, with the given parts changed. */
+function conDatos(s: ListaPageState, datos: Partial<DatosConductor>): void {
+  s.datos = { ...s.datos, ...datos };
+}
+
 function pageState(stations: Gasolinera[]) {
   setLocalListaGasolineras(stations);
   const s = new TestListaPageState({ scrollController: new ScrollController(), position: positionAt(0, 0) });
@@ -96,9 +102,9 @@ describe('texts', () => {
   it('the general discount', () => {
     const s = pageState([]);
     expect(s.getDiscountText()).toBe('');
-    s.descuentos = [porcentaje(5, { gasolineraId: 7 }), porcentaje(3)];
+    conDatos(s, { descuentos: [porcentaje(5, { gasolineraId: 7 }), porcentaje(3)] });
     expect(s.getDiscountText()).toBe('3.0%');
-    s.descuentos = [importe(3)];
+    conDatos(s, { descuentos: [importe(3)] });
     expect(s.getDiscountText()).toBe('3.0 cents/L');
   });
 });
@@ -136,8 +142,7 @@ describe('the list and the wider-search offer', () => {
 
   it('none within 5 km, 12 first found at 35 km: the no-results text offers them', () => {
     const s = pageState(many(12, 26, 34));
-    s.coches = [coche('Diésel')];
-    s.userPreferences = new UserPreferences(false);
+    conDatos(s, { coches: [coche('Diésel')], preferencias: new UserPreferences(false) });
     expect(s.buildList()).toEqual([]);
     expect(s.buildNoResultsFoundText()).toBe(
       'No hemos encontrado gasolineras en un rango de 5.0 km o con tu combustible preferido (Diésel), pero si hemos encontrado 12 gasolineras en un rango de 35.0 km.',
@@ -189,7 +194,7 @@ describe('the list and the wider-search offer', () => {
     expect(s.buildList()).toEqual([cheap, dear]);
     s.filtros = new Filtros(5, 'distancia', true);
     expect(s.buildList()).toEqual([dear, cheap]);
-    s.visibilidadLogos = [{ nombre: 'Repsol', logo: '', visible: true }] as never;
+    conDatos(s, { visibilidadLogos: [{ nombre: 'Repsol', logo: '', visible: true }] as never });
     expect(s.buildList()).toEqual([dear]);
     // The header counts the one listed; the offer of more stations counts from both.
     expect([s.numListadas, s.numGasolineras]).toEqual([1, 2]);
@@ -238,7 +243,7 @@ describe('places and location', () => {
     const s = pageState([]);
     await s.getLocation();
     expect([s.position.latitude, s.textFiltro]).toEqual([0, 'Málaga']);
-    expect(checkConectivity).toHaveBeenCalledWith(s.startSequence);
+    expect(checkConectivity).toHaveBeenCalledWith(s.startSequence, s.systemService);
   });
 
   it('a searched place centres the list under its name at 5 km', () => {
@@ -274,10 +279,22 @@ describe('filters and the fuel hint', () => {
     expect((prefsBox.records[0] as UserPreferences).mostrarSoloCombustiblesVehiculos).toBe(false);
   });
 
+  it('the switch not stored yet stays in use when the driver’s data is read again, until it is stored', async () => {
+    prefsBox.records = [new UserPreferences(true)];
+    const s = pageState(many(3, 1, 4));
+    await s.getPreferences();
+    s.setMostrarSoloCombustiblesVehiculos(false);
+    await s.getPreferences();
+    expect(s.soloMisCombustibles).toBe(false);
+    await s.confirmarFiltros(s.filtros.clone());
+    await s.getPreferences();
+    expect([s.soloMisCombustibles, s.datos.preferencias.mostrarSoloCombustiblesVehiculos]).toEqual([false, false]);
+  });
+
   it('the fuel hint shows once, and not when a car names a fuel', () => {
     const show = vi.spyOn(scaffoldMessengerKey.currentState!, 'showSnackBar');
     const s = pageState([]);
-    s.coches = [coche(null)];
+    conDatos(s, { coches: [coche(null)] });
     s.mostrarAvisoCombustible();
     s.mostrarAvisoCombustible();
     expect(show).toHaveBeenCalledTimes(1);
@@ -287,7 +304,7 @@ describe('filters and the fuel hint', () => {
       action: expect.objectContaining({ label: 'Edita tu\nvehiculo' }),
     });
     const withFuel = pageState([]);
-    withFuel.coches = [coche('Diésel')];
+    conDatos(withFuel, { coches: [coche('Diésel')] });
     withFuel.mostrarAvisoCombustible();
     expect(show).toHaveBeenCalledTimes(1);
     show.mockRestore();

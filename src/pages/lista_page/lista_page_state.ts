@@ -11,12 +11,9 @@ import type { Gasolinera } from '../../models/gasolinera';
 import type { LogoGasolinera } from '../../models/logo_gasolinera';
 import { UserPreferences } from '../../models/user_preferences';
 import { checkConectivity } from '../../helper/dialogs';
+import type { DatosConductor } from '../../helper/driver_data';
 import {
-  getCoches,
-  getDescuentos,
-  getFavoritosSnapshot,
-  getPreferencias,
-  getVisibilidadLogosSnapshot,
+  getDatosConductor,
   refreshDriverData,
   setMostrarSoloCombustiblesVehiculos,
   subscribeDriverData,
@@ -41,6 +38,7 @@ import { PageState } from '../../platform/page_state';
 import type { ScrollController } from '../../platform/scroll_controller';
 import { isConnectionError } from '../../services/http';
 import { GasolineraService } from '../../services/gasolinera_service';
+import { SystemService } from '../../services/system_service';
 import { Filtros } from './filtros';
 
 export interface ListaPageProps {
@@ -94,9 +92,9 @@ export function textoFooter(ultimaActualizacion: DateTime | null, textoUltimaAct
 
 export class ListaPageState extends PageState<ListaPageProps> {
   readonly gasolineraService = new GasolineraService();
-  /** The preferences record in use: the stored one, with the sheet's switch applied until it is stored. */
-  userPreferences: UserPreferences = new UserPreferences(true);
-  coches: readonly Coche[] = [];
+  readonly systemService = new SystemService();
+  /** The driver's data as last read. */
+  datos: DatosConductor = getDatosConductor();
   position: Position;
   textFiltro = 'Málaga';
   lugares: Placemark[] = [];
@@ -105,16 +103,12 @@ export class ListaPageState extends PageState<ListaPageProps> {
   numGasolineras = 0;
   /** The stations listed at the last build: what the header counts. */
   numListadas = 0;
-  favoritos: readonly string[] = [];
-  visibilidadLogos: readonly LogoGasolinera[] = [];
   filtros = new Filtros();
   ultimaActualizacion: DateTime | null = null;
   textoUltimaActualizacion = '';
   hayGasolinerasMasLejos = false;
   numGasolinerasMasLejos = 0;
   distanciaMasLejos = 0;
-  descuentos: readonly Descuento[] = [];
-  hasDescuentoGeneral = false;
   avisoCombustibleMostrado = false;
 
   private readonly reintentos = new ReintentosLocalizacion();
@@ -128,11 +122,37 @@ export class ListaPageState extends PageState<ListaPageProps> {
     this.position = props.position;
   }
 
+  get coches(): readonly Coche[] {
+    return this.datos.coches;
+  }
+
+  get descuentos(): readonly Descuento[] {
+    return this.datos.descuentos;
+  }
+
+  get hasDescuentoGeneral(): boolean {
+    return this.descuentos.some(esDescuentoGeneral);
+  }
+
+  get favoritos(): readonly string[] {
+    return this.datos.favoritos;
+  }
+
+  get visibilidadLogos(): readonly LogoGasolinera[] {
+    return this.datos.visibilidadLogos;
+  }
+
+  /** The preferences record in use: the stored one, with the sheet's switch applied until it is stored. */
+  get userPreferences(): UserPreferences {
+    const enUso = this.soloMisCombustiblesEnUso;
+    return enUso === null ? this.datos.preferencias : new UserPreferences(enUso);
+  }
+
   // --- life cycle -------------------------------------------------------------------------------------------
 
   override initState(): void {
     // Every change of the driver's data (a star in another tab, a new car, a discount) shows at once.
-    this.stopDriverData = subscribeDriverData(() => this.setState(() => this.leerDatosConductor()));
+    this.stopDriverData = subscribeDriverData(this.leerDatosConductor);
     // So does a new station list, whichever tab downloaded it.
     this.stopGasolineras = localListaGasolineras.subscribe(() => this.setState());
     this.startSequence();
@@ -140,9 +160,9 @@ export class ListaPageState extends PageState<ListaPageProps> {
   }
 
   override didUpdateWidget(): void {
-    void checkConectivity(this.startSequence).catch(() => undefined);
+    void checkConectivity(this.startSequence, this.systemService).catch(() => undefined);
     if (this.gasolineras.length > 0) this.props.scrollController.jumpTo(0);
-    this.setState(() => this.leerDatosConductor());
+    this.leerDatosConductor();
     void this.getPreferences();
     void this.getLastActualizacion();
     void this.getLocation();
@@ -156,30 +176,21 @@ export class ListaPageState extends PageState<ListaPageProps> {
     this.stopGasolineras?.();
     this.stopGasolineras = null;
     this.gasolineraService.dispose();
+    this.systemService.dispose();
   }
 
   /** The start sequence: run when the page is first shown, and the retry of a failed start. */
   readonly startSequence = (): void => {
     this.position = this.props.position;
-    this.setState(() => this.leerDatosConductor());
+    this.leerDatosConductor();
     void this.getPreferences();
     void this.getLastActualizacion();
     void this.getLocation();
     void this.initGasolineras();
   };
 
-  /** Takes the cars, discounts, preferences, favourites and network visibility from the driver's data. */
-  private leerDatosConductor(): void {
-    this.coches = getCoches();
-    this.descuentos = getDescuentos();
-    this.hasDescuentoGeneral = this.descuentos.some(esDescuentoGeneral);
-    this.userPreferences = getPreferencias();
-    if (this.soloMisCombustiblesEnUso !== null) {
-      this.userPreferences = new UserPreferences(this.soloMisCombustiblesEnUso);
-    }
-    this.favoritos = getFavoritosSnapshot();
-    this.visibilidadLogos = getVisibilidadLogosSnapshot();
-  }
+  /** Reads the driver's data again and rebuilds the page. */
+  private readonly leerDatosConductor = (): void => this.setState(() => (this.datos = getDatosConductor()));
 
   // --- loads ----------------------------------------------------------------------------------------------------
 
@@ -187,7 +198,7 @@ export class ListaPageState extends PageState<ListaPageProps> {
   readonly getPreferences = async (): Promise<void> => {
     await refreshDriverData();
     // The list is built from these on every build: draw it again with what the preference pages changed.
-    this.setState(() => this.leerDatosConductor());
+    this.leerDatosConductor();
     this.mostrarAvisoCombustible();
   };
 
@@ -200,7 +211,8 @@ export class ListaPageState extends PageState<ListaPageProps> {
       });
     } catch (e) {
       // An answer that cannot be read leaves the footer's "no data" text until a later answer arrives.
-      if (isConnectionError(e)) void checkConectivity(this.getLastActualizacion).catch(() => undefined);
+      if (isConnectionError(e))
+        void checkConectivity(this.getLastActualizacion, this.systemService).catch(() => undefined);
     }
   };
 
@@ -213,7 +225,7 @@ export class ListaPageState extends PageState<ListaPageProps> {
       // The new list's announcement rebuilds the page.
       await refreshLocalListaGasolineras(this.gasolineraService);
     } catch {
-      void checkConectivity(this.startSequence).catch(() => undefined);
+      void checkConectivity(this.startSequence, this.systemService).catch(() => undefined);
     }
   }
 
@@ -236,7 +248,7 @@ export class ListaPageState extends PageState<ListaPageProps> {
     try {
       lugares = await geocoder().placemarkFromCoordinates(position.latitude, position.longitude, LOOKUP_LOCALE);
     } catch {
-      void checkConectivity(this.startSequence).catch(() => undefined);
+      void checkConectivity(this.startSequence, this.systemService).catch(() => undefined);
       return;
     }
     this.setState(() => {
@@ -264,7 +276,7 @@ export class ListaPageState extends PageState<ListaPageProps> {
 
   /** Pull-to-refresh: checks the connection and reloads everything but the discounts, without waiting. */
   readonly pullRefresh = (): void => {
-    void checkConectivity(this.pullRefresh).catch(() => undefined);
+    void checkConectivity(this.pullRefresh, this.systemService).catch(() => undefined);
     void this.initGasolineras();
     void this.getLastActualizacion();
     void this.getPreferences();
@@ -421,7 +433,6 @@ export class ListaPageState extends PageState<ListaPageProps> {
   /** The sheet's preference switch: changes the record in use at once, without storing it. */
   setMostrarSoloCombustiblesVehiculos(value: boolean): void {
     this.soloMisCombustiblesEnUso = value;
-    this.userPreferences = new UserPreferences(value);
   }
 
   /** "Restaurar filtros": the default filter, the preference on and stored, and a rebuild. */

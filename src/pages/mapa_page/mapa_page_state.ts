@@ -34,6 +34,7 @@ import type { CameraPosition } from '../../platform/map/types';
 import { PageState } from '../../platform/page_state';
 import { isConnectionError } from '../../services/http';
 import { GasolineraService } from '../../services/gasolinera_service';
+import { SystemService } from '../../services/system_service';
 import { LocationController } from './location_controller';
 import type { MapaContext, MapaMapController } from './mapa_context';
 import { MapFilters } from './map_filters';
@@ -55,6 +56,7 @@ export const REBUILD_AFTER_START_MS = 3000;
 
 export class MapaPageState extends PageState<MapaPageProps> implements MapaContext {
   readonly gasolineraService = new GasolineraService();
+  readonly systemService = new SystemService();
   /** Completed once, by the first map-ready callback. */
   readonly mapController: Promise<MapaMapController>;
   /** The map's controller once the map is ready. */
@@ -139,6 +141,7 @@ export class MapaPageState extends PageState<MapaPageProps> implements MapaConte
     this.stopDriverData = null;
     this.location.dispose();
     this.gasolineraService.dispose();
+    this.systemService.dispose();
   }
 
   /** The start step: run when the page is first shown, and the retry of the connectivity snack bars. */
@@ -150,7 +153,7 @@ export class MapaPageState extends PageState<MapaPageProps> implements MapaConte
   readonly initData = async (): Promise<void> => {
     this._initialCameraPosition = this.props.initialCameraPosition;
     this.location.reset(this.props.position, this._initialCameraPosition);
-    void checkConectivity(this.startStep).catch(() => undefined);
+    void checkConectivity(this.startStep, this.systemService).catch(() => undefined);
     await this.getTemaMapa();
     void this.getPreferences();
     await this.location.getLocation();

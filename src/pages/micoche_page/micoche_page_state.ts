@@ -22,6 +22,7 @@ import { PageState } from '../../platform/page_state';
 import { GasolineraService } from '../../services/gasolinera_service';
 import { MensajeService } from '../../services/mensaje_service';
 import { NotificacionService } from '../../services/notificacion_service';
+import { SystemService } from '../../services/system_service';
 import { confirmarBorrarCoche, confirmarBorrarRepostajes } from './micoche_dialogs';
 
 export interface MiCochePageProps {
@@ -41,6 +42,7 @@ export class MiCochePageState extends PageState<MiCochePageProps> {
   readonly gasolineraService = new GasolineraService();
   readonly mensajeService = new MensajeService();
   readonly notificacionService = new NotificacionService();
+  readonly systemService = new SystemService();
   lastActualizacionHace = '';
   lastActualizacion: ActualizacionesDatos['fechaInicio'] | null = null;
   countGasolineras = 0;
@@ -71,6 +73,7 @@ export class MiCochePageState extends PageState<MiCochePageProps> {
     this.gasolineraService.dispose();
     this.mensajeService.dispose();
     this.notificacionService.dispose();
+    this.systemService.dispose();
     messenger().hideCurrentSnackBar();
   }
 
@@ -128,7 +131,7 @@ export class MiCochePageState extends PageState<MiCochePageProps> {
     try {
       await run();
     } catch {
-      void checkConectivity(retry).catch(() => undefined);
+      void checkConectivity(retry, this.systemService).catch(() => undefined);
     }
   }
 

@@ -31,6 +31,7 @@ import type { Position } from '../../platform/location';
 import { messenger, showSnackBar } from '../../platform/overlays';
 import { PageState } from '../../platform/page_state';
 import type { ScrollController } from '../../platform/scroll_controller';
+import { SystemService } from '../../services/system_service';
 import type { Diferencias, GrupoMes, TextosTarjeta } from './repostajes_log';
 import {
   Filtros,
@@ -81,6 +82,7 @@ export class RepostajesPageState extends PageState<RepostajesPageProps> {
   filtros = new Filtros();
   /** The filter sheet has been confirmed at least once (for the life of the screen). */
   filtrosAplicados = false;
+  readonly systemService = new SystemService();
 
   /** The store arrays last read, to tell which of them a change of the driver's data touched. */
   private cochesLeidos: readonly Coche[] | null = null;
@@ -110,6 +112,7 @@ export class RepostajesPageState extends PageState<RepostajesPageProps> {
   override dispose(): void {
     this.stopFollowing?.();
     this.stopFollowing = null;
+    this.systemService.dispose();
     messenger().hideCurrentSnackBar();
   }
 
@@ -151,7 +154,7 @@ export class RepostajesPageState extends PageState<RepostajesPageProps> {
     } catch {
       // No answer from the account: the local data stay, and the connectivity check tells the user why.
       refreshed = false;
-      void checkConectivity(() => this.pullRefresh()).catch(() => undefined);
+      void checkConectivity(() => this.pullRefresh(), this.systemService).catch(() => undefined);
     }
     const user = loggedUser.get();
     if (refreshed && this.mounted && user !== null && !areEquals(leidos, user.repostajes)) {

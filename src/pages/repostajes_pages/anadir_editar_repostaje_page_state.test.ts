@@ -142,8 +142,8 @@ describe('a refuelling saved, opened again and saved unchanged keeps its figures
     });
     r.gasolinera = estacion;
     const s = abrir({ repostaje: r, gasolinera: null });
-    expect(s.precioText).toBe('1,609 €/L');
-    expect(s.precioPersonalizado).toBe(1.659);
+    expect(s.importes.precioText).toBe('1,609 €/L');
+    expect(s.importes.precioPersonalizado).toBe(1.659);
     expect(s.coche).toBeNull();
     expect(s.mensajes().coche).toBe('Selecciona un coche');
   });
@@ -171,7 +171,7 @@ describe('the form refuses', () => {
     s.aceptarCantidad(10);
     s.onDescuentoExtraTap();
     s.onDescuentoExtraChanged('20');
-    expect(s.costoTotal).toBeLessThan(0);
+    expect(s.importes.costoTotal).toBeLessThan(0);
     expect(s.errores().descuentoExtra).toBe('El descuento extra no puede ser mayor que el precio total');
     await s.anadirRepostaje();
     expect(store.guardados).toHaveLength(0);
@@ -182,8 +182,8 @@ describe('the form refuses', () => {
     s.onDescuentoExtraTap();
     s.onDescuentoExtraChanged('2');
     s.onDescuentoExtraChanged(text);
-    expect(s.descuentoExtra).toBe(2);
-    expect(s.descuentoExtraText).toBe('2');
+    expect(s.importes.extra.descuentoExtra).toBe(2);
+    expect(s.importes.extra.texto).toBe('2');
     expect(s.errores().descuentoExtra).toBe('Introduce un número válido');
   });
 
@@ -191,9 +191,9 @@ describe('the form refuses', () => {
     const s = abrir({});
     s.elegirCoche(coche('Gasolina 95', { capacidadTanque: 50 }));
     expect(s.aceptarCantidad(55)).toBe(false);
-    expect(s.cantidadCombustible).toBe(0);
+    expect(s.importes.cantidadCombustible).toBe(0);
     expect(s.aceptarCantidad(40)).toBe(true);
-    expect(s.cantidadText).toBe('40.00 L');
+    expect(s.importes.cantidadText).toBe('40.00 L');
   });
 });
 
@@ -203,9 +203,9 @@ describe('the price', () => {
     const s = abrir({});
     s.elegirCoche(car);
     expect(s.combustible?.nombre).toBe('Gasolina 95');
-    expect(s.precioText).toBe('1,493 €/L');
+    expect(s.importes.precioText).toBe('1,493 €/L');
     s.cambiarAplicarDescuento(false);
-    expect(s.precioText).toBe('1,659 €/L');
+    expect(s.importes.precioText).toBe('1,659 €/L');
   });
 
   it('accepting the price dialog unchanged ends the user’s own price; changing the fuel does too', () => {
@@ -213,13 +213,13 @@ describe('the price', () => {
     const s = abrir({});
     s.elegirCoche(car);
     s.aceptarPrecio(1.7);
-    expect([s.isPrecioPersonalizado, s.precioText]).toEqual([true, '1,650 €/L']);
+    expect([s.importes.isPrecioPersonalizado, s.importes.precioText]).toEqual([true, '1,650 €/L']);
     // The dialog opens on 1.7 now: accepting it as it is gives the station's price back.
-    s.aceptarPrecio(s.precioSinDescuento);
-    expect([s.isPrecioPersonalizado, s.precioText]).toEqual([false, '1,609 €/L']);
+    s.aceptarPrecio(s.importes.precioSinDescuento);
+    expect([s.importes.isPrecioPersonalizado, s.importes.precioText]).toEqual([false, '1,609 €/L']);
     s.aceptarPrecio(1.8);
     s.elegirCombustible(s.combustible!);
-    expect([s.isPrecioPersonalizado, s.precioText]).toEqual([false, '1,609 €/L']);
+    expect([s.importes.isPrecioPersonalizado, s.importes.precioText]).toEqual([false, '1,609 €/L']);
   });
 });
 

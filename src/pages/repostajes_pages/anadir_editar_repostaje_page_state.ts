@@ -1,7 +1,7 @@
 /**
- * The state of the refuelling form: the day, car, station and fuel chosen, the price per litre with the station
- * discount, the quantity or the total (the other one worked out), the extra discount, the odometer reading with its
- * window, the station's past prices and the save.
+ * The state of the refuelling form: the day, car, station and fuel chosen, and the save, composed of the parts in
+ * `repostaje_form/`: the figures (price, quantity, total, extra discount), the odometer field, the station's past
+ * prices and the checks.
  *
  * Every change goes through `setState`, which works the derived values out again in the order the form shows them
  * (fuels offered, price, quantity, total), so that the rows always agree with what they show.
@@ -15,17 +15,13 @@ import type { Coche } from '../../models/coche';
 import { DateTime } from '../../models/date_time';
 import type { Descuento } from '../../models/descuento';
 import type { Gasolinera } from '../../models/gasolinera';
-import type { HistorialGasolinera } from '../../models/historial_gasolinera';
 import { Repostaje } from '../../models/repostaje';
 import type { UserPreferences } from '../../models/user_preferences';
 import { showErrorSnackBar } from '../../helper/dialogs';
 import { getCoches, getDescuentos, getPreferencias, getRepostajes, guardarRepostaje } from '../../helper/driver_data';
-import { localListaHistorialGasolineras, localListaHistorialGasolinerasIds } from '../../helper/session_storage';
-import { aplicarDescuento, desAplicarDescuento, getDescuentoGasolinera } from '../../helper/utils/discounts';
+import { getDescuentoGasolinera } from '../../helper/utils/discounts';
 import type { Combustible } from '../../helper/utils/fuels';
-import { combustibles, getCombustiblesGasolinera } from '../../helper/utils/fuels';
-import { getLocalHistorialGasolinera, isHistorialGasolineraStored, stationIdToInt } from '../../helper/utils/history';
-import { leerNumero, numeroNoValidoText, parseDecimal, realToString, toFixedPoint } from '../../helper/utils/numbers';
+import { combustibles } from '../../helper/utils/fuels';
 import type { Position } from '../../platform/location';
 import type { OverlayHandle } from '../../platform/overlays';
 import { showSnackBar } from '../../platform/overlays';
@@ -33,18 +29,13 @@ import { PageState } from '../../platform/page_state';
 import type { PageScreen } from '../../platform/page_state';
 import { GasolineraService } from '../../services/gasolinera_service';
 import type { VentanaKilometraje } from './calculos_repostaje';
-import {
-  FILTRO_DESCUENTO_EXTRA,
-  FILTRO_KILOMETRAJE,
-  calcularPrecio,
-  cantidadDesdeCosto,
-  costoDesdeCantidad,
-  mismoDia,
-  textoCantidad,
-  textoCosto,
-  textoPrecio,
-  ventanaKilometraje,
-} from './calculos_repostaje';
+import { mismoDia, ventanaKilometraje } from './calculos_repostaje';
+import { combustiblesOfrecidos } from './repostaje_form/eleccion';
+import { HistorialPrecios } from './repostaje_form/historial_precios';
+import { ImportesRepostaje } from './repostaje_form/importes';
+import { CampoKilometraje } from './repostaje_form/kilometraje';
+import type { MensajesRepostaje } from './repostaje_form/validacion';
+import { erroresRepostaje, mensajesRepostaje, sinErrores } from './repostaje_form/validacion';
 
 export interface AnadirEditarRepostajePageProps {
   /** The stations its station search offers. */
@@ -88,46 +79,28 @@ export class AnadirEditarRepostajePageState extends PageState<AnadirEditarRepost
   gasolinera: Gasolinera | null = null;
   gasolineraError = false;
   combustible: Combustible | null = null;
-  precioCombustible = 0;
-  isAplicarDescuento = true;
-  cantidadCombustible = 0;
-  descuentoExtra = 0;
-  isCantidad = false;
-  isPorcentaje = false;
-  costoTotal = 0;
-  kilometraje: number | null = null;
   coches: Coche[] = [];
   combustiblesDropDown: readonly Combustible[] = [];
   userPreferences: UserPreferences = getPreferencias();
-  kilometrajeEditado = false;
-  isPrecioPersonalizado = false;
-  mostrarCambioUnidad = false;
-  precioSinDescuento = 0;
-  precioPersonalizado = 0;
-  hasDescuento = true;
-  calcularPorCantidad = true;
-  isPrecioFecha = false;
-  historialGasolinera: HistorialGasolinera[] = [];
   readonly maxCoches = 3;
-  historialGasolineraId = '';
-  historialRepostajeCargado = false;
   isGuardando = false;
   descuentos: Descuento[] = [];
   descuento: Descuento | null = null;
-
-  /** The texts of the price, quantity, extra-discount, total and mileage fields. */
-  precioText = '';
-  cantidadText = '';
-  descuentoExtraText = '';
-  costoText = '';
-  kilometrajeText = '';
-  /** The last text typed into the extra-discount or the mileage field was not a number and was refused. */
-  descuentoExtraRechazado = false;
-  kilometrajeRechazado = false;
+  hasDescuento = true;
   /** Off until the first press of the save button (or a negative total); then every change validates. */
   validacionActiva = false;
 
-  private cargandoDia = false;
+  /** The price per litre, the quantity, the total and the extra discount. */
+  readonly importes = new ImportesRepostaje();
+  readonly kilometraje = new CampoKilometraje();
+  /** The station's past prices. */
+  readonly historial = new HistorialPrecios(this.gasolineraService, {
+    mostrarCarga: () => this.screen.mostrarCargaHistorial(),
+    avisarFallo: () => {
+      if (this.mounted) showErrorSnackBar(historialFallidoText);
+    },
+  });
+
   /** The refuelling has been stored; the page is closing. */
   private guardado = false;
 
@@ -176,96 +149,40 @@ export class AnadirEditarRepostajePageState extends PageState<AnadirEditarRepost
         this.coche = r.coche;
         this.gasolinera = r.gasolinera;
         this.combustible = combustibles.find((c) => c.nombre === r.nombreCombustible) ?? null;
-        const sinDescuento = desAplicarDescuento(
-          realToString(r.precioCombustible ?? 0),
-          getDescuentoGasolinera(r.gasolinera, this.descuentos),
-        );
-        const precio = parseDecimal(sinDescuento);
-        this.precioPersonalizado = Number.isNaN(precio) ? 0 : precio;
-        this.isPrecioPersonalizado = this.precioPersonalizado !== 0;
-        this.cantidadCombustible = r.cantidadCombustible ?? 0;
-        this.descuentoExtra = r.descuentoExtra ?? 0;
-        this.costoTotal = r.costoTotal ?? 0;
-        this.kilometraje = r.kilometraje;
-        this.isCantidad = r.isCantidad;
-        this.isPorcentaje = r.isPorcentaje;
-        if (this.descuentoExtra > 0) this.descuentoExtraText = realToString(this.descuentoExtra);
-        this.kilometrajeText = r.kilometraje == null ? '' : `${realToString(r.kilometraje)} km`;
-        this.isPrecioFecha = true;
-        this.historialGasolineraId = r.gasolinera?.ideess ?? '';
+        this.importes.cargar(r, getDescuentoGasolinera(r.gasolinera, this.descuentos));
+        this.kilometraje.cargar(r.kilometraje);
+        this.historial.deRepostaje(r.gasolinera);
       }
-      this.descuento = getDescuentoGasolinera(this.gasolinera, this.descuentos);
-      this.hasDescuento = this.descuento !== null;
+      this.setDescuento(this.gasolinera);
     });
+  }
+
+  /** The discount of the station. */
+  private setDescuento(gasolinera: Gasolinera | null): void {
+    this.descuento = getDescuentoGasolinera(gasolinera, this.descuentos);
+    this.hasDescuento = this.descuento !== null;
   }
 
   // --- derived values ---------------------------------------------------------------------------------------
 
   private derivar(): void {
-    this.setCombustibleDropdownButtonValue();
-    this.setPrecioCombustible();
-    this.setCantidadCombustible();
-    this.setCostoTotal();
+    const { ofrecidos, combustible } = combustiblesOfrecidos(this.gasolinera, this.combustible, this.coche);
+    this.combustiblesDropDown = ofrecidos;
+    this.combustible = combustible;
+    this.importes.derivar(
+      this.combustible === null || this.gasolinera === null
+        ? null
+        : {
+            gasolinera: this.gasolinera,
+            nombreCombustible: this.combustible.nombre,
+            fecha: this.fecha,
+            hoy: this.hoy,
+            historial: this.historial.lista,
+            descuento: getDescuentoGasolinera(this.gasolinera, this.descuentos),
+          },
+    );
     // A negative total validates the form at once, so that the extra-discount field tells why.
-    if (this.costoTotal < 0) this.validacionActiva = true;
-  }
-
-  /** The fuels offered: the station's (a chosen fuel it does not sell is cleared), the car's fuel when none is. */
-  private setCombustibleDropdownButtonValue(): void {
-    if (this.gasolinera === null) {
-      this.combustiblesDropDown = combustibles;
-    } else {
-      const deLaGasolinera = getCombustiblesGasolinera(this.gasolinera);
-      if (this.combustible && !deLaGasolinera.some((c) => c.nombre === this.combustible!.nombre)) {
-        this.combustible = null;
-      }
-      this.combustiblesDropDown = deLaGasolinera;
-    }
-    if (this.coche !== null && this.combustible === null) {
-      this.combustible = this.combustiblesDropDown.find((c) => c.nombre === this.coche!.combustible) ?? null;
-    }
-  }
-
-  private setPrecioCombustible(): void {
-    if (this.combustible === null || this.gasolinera === null) return;
-    const salida = calcularPrecio({
-      gasolinera: this.gasolinera,
-      nombreCombustible: this.combustible.nombre,
-      fecha: this.fecha,
-      hoy: this.hoy,
-      isPrecioPersonalizado: this.isPrecioPersonalizado,
-      precioPersonalizado: this.precioPersonalizado,
-      historial: this.historialGasolinera,
-      isAplicarDescuento: this.isAplicarDescuento,
-      descuento: getDescuentoGasolinera(this.gasolinera, this.descuentos),
-    });
-    if (salida.precioSinDescuento !== null) this.precioSinDescuento = salida.precioSinDescuento;
-    this.precioCombustible = salida.precioCombustible;
-    this.precioText = salida.texto;
-  }
-
-  private get extra() {
-    return { descuentoExtra: this.descuentoExtra, isCantidad: this.isCantidad, isPorcentaje: this.isPorcentaje };
-  }
-
-  private setCantidadCombustible(): void {
-    if (this.precioCombustible > 0 && this.costoTotal > 0 && !this.calcularPorCantidad) {
-      const cantidad = cantidadDesdeCosto(this.costoTotal, this.precioCombustible, this.extra);
-      this.cantidadCombustible = cantidad ?? 0;
-      this.cantidadText = cantidad === null ? '' : textoCantidad(cantidad, true);
-    } else if (this.calcularPorCantidad && this.cantidadCombustible > 0) {
-      this.cantidadText = textoCantidad(this.cantidadCombustible, false);
-    } else if (this.costoTotal === 0) {
-      this.cantidadCombustible = 0;
-      this.cantidadText = '';
-    }
-  }
-
-  private setCostoTotal(): void {
-    if (this.precioCombustible > 0 && this.cantidadCombustible > 0 && this.calcularPorCantidad) {
-      this.costoTotal = costoDesdeCantidad(this.precioCombustible, this.cantidadCombustible, this.extra);
-    }
-    if (this.costoTotal > 0) this.costoText = textoCosto(this.costoTotal, this.calcularPorCantidad);
+    if (this.importes.costoTotal < 0) this.validacionActiva = true;
   }
 
   // --- validation ---------------------------------------------------------------------------------------------
@@ -275,45 +192,26 @@ export class AnadirEditarRepostajePageState extends PageState<AnadirEditarRepost
   }
 
   /** The message of each field, worked out whether or not the form shows them yet. */
-  mensajes(): Record<
-    'fecha' | 'coche' | 'combustible' | 'precio' | 'cantidad' | 'descuentoExtra' | 'costo' | 'kilometraje',
-    string | null
-  > {
-    return {
-      fecha: null, // The date always has a day.
-      coche: this.coche === null ? 'Selecciona un coche' : null,
-      combustible: this.combustible === null ? 'Selecciona un combustible' : null,
-      precio: this.precioText === '' ? 'Introduce un precio' : null,
-      cantidad:
-        this.calcularPorCantidad && this.cantidadText === '' ? 'Introduce la cantidad de combustible repostado' : null,
-      descuentoExtra: this.costoTotal < 0 ? 'El descuento extra no puede ser mayor que el precio total' : null,
-      costo: !this.calcularPorCantidad && this.costoText === '' ? 'Introduce un costo total' : null,
-      kilometraje: this.validateCuentaKm(),
-    };
+  mensajes(): MensajesRepostaje {
+    const { importes } = this;
+    return mensajesRepostaje({
+      coche: this.coche,
+      combustible: this.combustible,
+      precioText: importes.precioText,
+      calcularPorCantidad: importes.calcularPorCantidad,
+      cantidadText: importes.cantidadText,
+      costoTotal: importes.costoTotal,
+      costoText: importes.costoText,
+      kilometraje: this.kilometraje.mensaje(() => this.ventana),
+    });
   }
 
   /** The message each field shows now: none until validation is on, except for a refused text. */
-  errores(): ReturnType<AnadirEditarRepostajePageState['mensajes']> {
-    const m = this.validacionActiva
-      ? this.mensajes()
-      : {
-          fecha: null,
-          coche: null,
-          combustible: null,
-          precio: null,
-          cantidad: null,
-          descuentoExtra: null,
-          costo: null,
-          kilometraje: null,
-        };
-    if (this.descuentoExtraRechazado) m.descuentoExtra = numeroNoValidoText;
-    if (this.kilometrajeRechazado) m.kilometraje = numeroNoValidoText;
-    return m;
-  }
-
-  validateCuentaKm(): string | null {
-    if (this.kilometrajeText === '' || this.kilometraje === null) return null;
-    return this.ventana?.validar(this.kilometraje) ?? null;
+  errores(): MensajesRepostaje {
+    return erroresRepostaje(this.validacionActiva ? this.mensajes() : null, {
+      descuentoExtra: this.importes.extra.rechazado,
+      kilometraje: this.kilometraje.rechazado,
+    });
   }
 
   getPreviousKilometraje(): string | null {
@@ -358,61 +256,39 @@ export class AnadirEditarRepostajePageState extends PageState<AnadirEditarRepost
       favoritos: this.props.favoritos,
     });
     if (!elegida || !this.mounted) return;
-    const precioAnterior = this.precioBase();
+    const precioAnterior = this.importes.precioBase();
     this.setState(() => {
       this.gasolinera = elegida;
       this.gasolineraError = false;
     });
-    this.resetHistorial();
-    if (!mismoDia(this.fecha, this.hoy)) await this.cargarHistorial(elegida, precioAnterior);
-    this.setState(() => {
-      this.descuento = getDescuentoGasolinera(elegida, this.descuentos);
-      this.hasDescuento = this.descuento !== null;
-    });
+    this.historial.reset(this.gasolinera?.ideess);
+    if (!mismoDia(this.fecha, this.hoy))
+      await this.historial.cargar(elegida, () => this.importes.mantenerPrecio(precioAnterior));
+    this.setState(() => this.setDescuento(elegida));
   };
 
   /** The red cross of the station: clears the station and nothing else. */
   readonly quitarGasolinera = (): void => this.setState(() => (this.gasolinera = null));
 
-  /** The record of the chosen day in the station's history, for its card; none without a history. */
-  historialDelDia(): HistorialGasolinera | null {
-    if (this.historialGasolinera.length === 0) return null;
-    return this.historialGasolinera.find((h) => mismoDia(h.fecha, this.fecha)) ?? null;
-  }
-
   // --- fuel and price -------------------------------------------------------------------------------------------
 
   readonly elegirCombustible = (combustible: Combustible): void =>
     this.setState(() => {
-      this.isPrecioPersonalizado = false;
+      this.importes.isPrecioPersonalizado = false;
       this.combustible = combustible;
     });
 
-  readonly cambiarAplicarDescuento = (value: boolean): void => this.setState(() => (this.isAplicarDescuento = value));
+  readonly cambiarAplicarDescuento = (value: boolean): void =>
+    this.setState(() => (this.importes.isAplicarDescuento = value));
 
-  readonly resetearPrecio = (): void => this.setState(() => (this.isPrecioPersonalizado = false));
+  readonly resetearPrecio = (): void => this.setState(() => (this.importes.isPrecioPersonalizado = false));
 
   /** The price dialog's "Aceptar". */
   readonly aceptarPrecio = (valor: number): void =>
-    this.setState(() => {
-      if (valor === this.precioSinDescuento) {
-        this.isPrecioPersonalizado = false;
-      } else {
-        this.isPrecioPersonalizado = true;
-        this.precioPersonalizado = valor;
-      }
-      let precio = valor;
-      if (this.isAplicarDescuento) {
-        const d = getDescuentoGasolinera(this.gasolinera, this.descuentos);
-        const n = parseDecimal(aplicarDescuento(realToString(valor), d));
-        precio = Number.isNaN(n) ? 0 : n;
-      }
-      this.precioText = textoPrecio(precio);
-      this.precioCombustible = precio;
-    });
+    this.setState(() => this.importes.aceptarPrecio(valor, getDescuentoGasolinera(this.gasolinera, this.descuentos)));
 
   readonly cambiarCalcularPor = (porCantidad: boolean): void =>
-    this.setState(() => (this.calcularPorCantidad = porCantidad));
+    this.setState(() => (this.importes.calcularPorCantidad = porCantidad));
 
   // --- quantity and total ---------------------------------------------------------------------------------------
 
@@ -432,90 +308,41 @@ export class AnadirEditarRepostajePageState extends PageState<AnadirEditarRepost
   readonly aceptarCantidad = (valor: number): boolean => {
     const capacidad = this.capacidadTanque();
     if (capacidad !== null && valor > capacidad) return false;
-    this.setState(() => {
-      this.cantidadText = valor === 0 ? '' : `${realToString(valor)} L`;
-      this.cantidadCombustible = valor;
-    });
+    this.setState(() => this.importes.aceptarCantidad(valor));
     return true;
   };
 
   readonly quitarCantidad = (): void => {
     this.screen.quitarFoco();
-    this.setState(() => {
-      this.cantidadCombustible = 0;
-      this.cantidadText = '';
-    });
+    this.setState(() => this.importes.quitarCantidad());
   };
 
   /** The total dialog's "Aceptar". */
-  readonly aceptarCosto = (valor: number): void =>
-    this.setState(() => {
-      this.costoText = valor === 0 ? '' : `${toFixedPoint(valor, 2)} €`;
-      this.costoTotal = valor;
-    });
+  readonly aceptarCosto = (valor: number): void => this.setState(() => this.importes.aceptarCosto(valor));
 
   readonly quitarCosto = (): void => {
     this.screen.quitarFoco();
-    this.setState(() => {
-      this.costoTotal = 0;
-      this.costoText = '';
-    });
+    this.setState(() => this.importes.quitarCosto());
   };
 
   // --- extra discount ---------------------------------------------------------------------------------------------
 
-  readonly onDescuentoExtraChanged = (text: string): void =>
-    this.setState(() => {
-      const n = leerNumero(text, FILTRO_DESCUENTO_EXTRA);
-      // Text that is not a number the field takes (a paste such as "1,2,3") is refused; the field says so.
-      this.descuentoExtraRechazado = n === null;
-      if (n === null) return;
-      this.descuentoExtraText = text;
-      this.descuentoExtra = n;
-      if (text === '') this.mostrarCambioUnidad = false;
-    });
+  readonly onDescuentoExtraChanged = (text: string): void => this.setState(() => this.importes.extra.escribir(text));
 
   /** A tap on the extra-discount field: a discount without a unit takes euros; the unit hint shows. */
   readonly onDescuentoExtraTap = (): void => {
-    if (this.mostrarCambioUnidad) return;
-    this.setState(() => {
-      if (!this.isCantidad && !this.isPorcentaje) this.isCantidad = true;
-      this.mostrarCambioUnidad = true;
-    });
+    if (this.importes.extra.mostrarCambioUnidad) return;
+    this.setState(() => this.importes.extra.tocar());
   };
 
-  readonly onDescuentoExtraBlur = (): void => {
-    this.descuentoExtraRechazado = false;
-    if (this.descuentoExtra !== 0) return this.setState();
-    this.setState(() => {
-      this.isCantidad = false;
-      this.isPorcentaje = false;
-      this.mostrarCambioUnidad = false;
-      this.descuentoExtraText = '';
-    });
-  };
+  readonly onDescuentoExtraBlur = (): void => this.setState(() => this.importes.extra.salir());
 
   /** The unit button: € to % and % to €. */
-  readonly cambiarUnidad = (): void =>
-    this.setState(() => {
-      if (this.isCantidad) {
-        this.isCantidad = false;
-        this.isPorcentaje = true;
-      } else if (this.isPorcentaje) {
-        this.isPorcentaje = false;
-        this.isCantidad = true;
-      }
-    });
+  readonly cambiarUnidad = (): void => this.setState(() => this.importes.extra.cambiarUnidad());
 
   readonly quitarDescuentoExtra = (): void => {
     this.screen.quitarFoco();
-    this.setState(() => {
-      this.isCantidad = false;
-      this.isPorcentaje = false;
-      this.mostrarCambioUnidad = false;
-      this.descuentoExtraText = '';
-      this.descuentoExtra = 0;
-    });
+    this.setState(() => this.importes.extra.quitar());
   };
 
   /** The link to the discount settings; on return the discounts are read again. */
@@ -525,43 +352,24 @@ export class AnadirEditarRepostajePageState extends PageState<AnadirEditarRepost
       this.descuentos = [...getDescuentos()];
       if (this.descuentos.length > 0 && this.gasolinera !== null) {
         this.descuento = getDescuentoGasolinera(this.gasolinera, this.descuentos);
-        if (this.descuento !== null) this.isAplicarDescuento = true;
+        if (this.descuento !== null) this.importes.isAplicarDescuento = true;
       } else {
-        this.isAplicarDescuento = false;
+        this.importes.isAplicarDescuento = false;
       }
     });
   };
 
   // --- mileage ----------------------------------------------------------------------------------------------------
 
-  readonly onKilometrajeChanged = (text: string): void =>
-    this.setState(() => {
-      const n = leerNumero(text, FILTRO_KILOMETRAJE);
-      this.kilometrajeRechazado = n === null;
-      if (n === null) return;
-      this.kilometrajeText = text;
-      this.kilometraje = n;
-    });
+  readonly onKilometrajeChanged = (text: string): void => this.setState(() => this.kilometraje.escribir(text));
 
-  readonly onKilometrajeFocus = (): void =>
-    this.setState(() => {
-      this.kilometrajeEditado = true;
-      // The reading is edited as a bare number.
-      this.kilometrajeText = this.kilometraje === null ? '' : realToString(this.kilometraje);
-    });
+  readonly onKilometrajeFocus = (): void => this.setState(() => this.kilometraje.enfocar());
 
-  readonly onKilometrajeBlur = (): void =>
-    this.setState(() => {
-      this.kilometrajeRechazado = false;
-      this.kilometrajeText = this.kilometraje === null ? '' : `${realToString(this.kilometraje)} km`;
-    });
+  readonly onKilometrajeBlur = (): void => this.setState(() => this.kilometraje.salir());
 
   readonly quitarKilometraje = (): void => {
     this.screen.quitarFoco();
-    this.setState(() => {
-      this.kilometraje = null;
-      this.kilometrajeText = '';
-    });
+    this.setState(() => this.kilometraje.quitar());
   };
 
   // --- date and past prices ---------------------------------------------------------------------------------------
@@ -575,90 +383,21 @@ export class AnadirEditarRepostajePageState extends PageState<AnadirEditarRepost
   /** A day chosen in the date picker (local midnight); none leaves everything as it was. */
   readonly elegirFecha = async (dia: Date | null | undefined): Promise<void> => {
     if (!dia) return;
-    const precioAnterior = this.precioBase();
+    const precioAnterior = this.importes.precioBase();
     this.setState(() => (this.fecha = DateTime.fromDate(new Date(dia.getFullYear(), dia.getMonth(), dia.getDate()))));
-    this.resetHistorial();
+    this.historial.reset(this.gasolinera?.ideess);
     const g = this.gasolinera;
-    if (!mismoDia(this.fecha, this.hoy) && g !== null && this.historialGasolinera.length === 0) {
-      await this.cargarHistorial(g, precioAnterior);
+    if (!mismoDia(this.fecha, this.hoy) && g !== null && this.historial.lista.length === 0) {
+      await this.historial.cargar(g, () => this.importes.mantenerPrecio(precioAnterior));
     }
     this.setState();
   };
-
-  /** Empties the history when it belongs to another station or holds only the single day of an edited refuelling. */
-  private resetHistorial(): void {
-    const otra = this.historialGasolineraId !== '' && this.historialGasolineraId !== this.gasolinera?.ideess;
-    if (otra || this.historialGasolinera.length <= 1) this.historialGasolinera = [];
-  }
-
-  /**
-   * Makes the station's last 365 days of prices available: from the cache of the run, else downloaded (behind the
-   * loading dialog) and added to the cache. A download that fails closes the dialog, says so, and keeps the price.
-   */
-  private async cargarHistorial(g: Gasolinera, precioAnterior: number): Promise<void> {
-    if (isHistorialGasolineraStored(g.ideess)) this.historialGasolinera = getLocalHistorialGasolinera(g.ideess);
-    if (this.historialGasolinera.length === 0) {
-      const now = DateTime.now();
-      const query = {
-        FechaDesde: now.subtract(365 * DAY_US).toIso8601String(),
-        FechaHasta: now.toIso8601String(),
-      };
-      const dialog = this.screen.mostrarCargaHistorial();
-      try {
-        const lista = await this.gasolineraService.getHistorialGasolinera(g.ideess, query);
-        this.historialGasolinera = lista;
-        // A station id that is not a decimal integer cannot key the cache: such a history is not cached.
-        const id = stationIdToInt(g.ideess);
-        if (id !== null) {
-          for (const h of lista) localListaHistorialGasolineras.push(h);
-          localListaHistorialGasolinerasIds.push(id);
-        }
-      } catch {
-        this.mantenerPrecio(precioAnterior);
-        return;
-      } finally {
-        dialog.close();
-      }
-    }
-    this.isPrecioFecha = true;
-    this.historialGasolineraId = g.ideess;
-  }
-
-  /** The price before the station discount that the form shows now (0 when it shows none). */
-  private precioBase(): number {
-    if (this.precioText === '') return 0;
-    return this.isAplicarDescuento ? this.precioSinDescuento : this.precioCombustible;
-  }
-
-  /** After a failed download: the price shown before becomes the user's own, so that it stays as it was. */
-  private mantenerPrecio(precioAnterior: number): void {
-    if (this.mounted) showErrorSnackBar(historialFallidoText);
-    if (this.isPrecioPersonalizado || precioAnterior === 0) return;
-    this.isPrecioPersonalizado = true;
-    this.precioPersonalizado = precioAnterior;
-  }
 
   /** After each drawing: an edited refuelling of a past day fetches that one day's prices, once. */
   readonly setHistorialGasolinera = async (): Promise<void> => {
     const g = this.gasolinera;
     if (!this.isEditando || g === null || mismoDia(this.fecha, this.hoy)) return;
-    if (this.historialRepostajeCargado || this.cargandoDia) return;
-    this.cargandoDia = true;
-    const dialog = this.screen.mostrarCargaHistorial();
-    const dia = this.fecha.toIso8601String();
-    try {
-      this.historialGasolinera = await this.gasolineraService.getHistorialGasolinera(g.ideess, {
-        FechaDesde: dia,
-        FechaHasta: dia,
-      });
-    } catch {
-      if (this.mounted) showErrorSnackBar(historialFallidoText);
-    } finally {
-      this.cargandoDia = false;
-      this.historialRepostajeCargado = true;
-      this.setState();
-      dialog.close();
-    }
+    await this.historial.cargarDia(g, this.fecha, () => this.setState());
   };
 
   // --- save ---------------------------------------------------------------------------------------------------------
@@ -669,22 +408,23 @@ export class AnadirEditarRepostajePageState extends PageState<AnadirEditarRepost
       this.validacionActiva = true;
       if (this.gasolinera === null) this.gasolineraError = true;
     });
-    const m = this.mensajes();
-    if (Object.values(m).some((x) => x !== null) || this.gasolinera === null) return;
+    if (!sinErrores(this.mensajes()) || this.gasolinera === null) return;
     const editado = this.props.repostaje;
+    const { importes } = this;
+    const { extra } = importes;
     const r = new Repostaje({
       internalId: editado?.internalId ?? 0,
       fecha: this.fecha,
       idCoche: this.coche!.internalId,
       idGasolinera: this.gasolinera.ideess,
       nombreCombustible: this.combustible!.nombre,
-      precioCombustible: this.precioCombustible,
-      cantidadCombustible: this.cantidadCombustible,
-      descuentoExtra: this.descuentoExtra,
-      isCantidad: this.isCantidad,
-      isPorcentaje: this.isPorcentaje,
-      costoTotal: this.costoTotal,
-      kilometraje: this.kilometraje,
+      precioCombustible: importes.precioCombustible,
+      cantidadCombustible: importes.cantidadCombustible,
+      descuentoExtra: extra.descuentoExtra,
+      isCantidad: extra.isCantidad,
+      isPorcentaje: extra.isPorcentaje,
+      costoTotal: importes.costoTotal,
+      kilometraje: this.kilometraje.kilometraje,
     });
     this.isGuardando = true;
     try {

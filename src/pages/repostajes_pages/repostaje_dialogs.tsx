@@ -157,8 +157,8 @@ function showStepDialog(config: StepDialogConfig): OverlayHandle<boolean> {
 export function precioCombustibleDialog(state: AnadirEditarRepostajePageState): Promise<unknown> {
   return showStepDialog({
     titulo: 'Precio del combustible',
-    valorInicial: state.precioSinDescuento,
-    textoInicial: toFixedPoint(state.precioSinDescuento, 3),
+    valorInicial: state.importes.precioSinDescuento,
+    textoInicial: toFixedPoint(state.importes.precioSinDescuento, 3),
     tamano: 28,
     unidad: '€/L',
     filtro: FILTRO_PRECIO,
@@ -192,8 +192,8 @@ export async function cantidadCombustibleDialog(state: AnadirEditarRepostajePage
   const litros = state.showLitros();
   const ok = await showStepDialog({
     titulo: 'Cantidad de combustible',
-    valorInicial: state.cantidadCombustible,
-    textoInicial: toFixedPoint(state.cantidadCombustible, 1),
+    valorInicial: state.importes.cantidadCombustible,
+    textoInicial: toFixedPoint(state.importes.cantidadCombustible, 1),
     tamano: 25,
     unidad: 'L',
     filtro: FILTRO_CANTIDAD,
@@ -214,8 +214,8 @@ export async function cantidadCombustibleDialog(state: AnadirEditarRepostajePage
 export function costoTotalDialog(state: AnadirEditarRepostajePageState): Promise<unknown> {
   return showStepDialog({
     titulo: 'Costo total',
-    valorInicial: state.costoTotal,
-    textoInicial: toFixedPoint(state.costoTotal, 2),
+    valorInicial: state.importes.costoTotal,
+    textoInicial: toFixedPoint(state.importes.costoTotal, 2),
     tamano: 25,
     unidad: '€',
     filtro: FILTRO_COSTO,

@@ -46,6 +46,7 @@ import { isConnectionError } from '../../services/http';
 import { LocalizacionService } from '../../services/localizacion_service';
 import { NotificacionService } from '../../services/notificacion_service';
 import { ServiceError } from '../../services/service_error';
+import { SystemService } from '../../services/system_service';
 import { UserService } from '../../services/user_service';
 import { appThemeProvider } from '../../app/theme_holder';
 import { LatLng } from '../../platform/lat_lng';
@@ -101,6 +102,7 @@ export class SplashScreenState extends PageState<SplashProps> {
   readonly localizacionService = new LocalizacionService();
   readonly notificacionService = new NotificacionService();
   readonly userService = new UserService();
+  readonly systemService = new SystemService();
 
   /** The pause before each automatic run. */
   retryPauseMs = automaticRunPauseMs;
@@ -125,13 +127,14 @@ export class SplashScreenState extends PageState<SplashProps> {
     this.localizacionService.dispose();
     this.notificacionService.dispose();
     this.userService.dispose();
+    this.systemService.dispose();
   }
 
   /** The start-up sequence, run when the screen is first shown. */
   async initData(): Promise<void> {
     this.initQuickActions();
     this.later(() => this.setState(() => (this.showSpinner = true)), spinnerDelayMs);
-    void checkConectivity(() => this.getData()).catch(() => undefined);
+    void checkConectivity(() => this.getData(), this.systemService).catch(() => undefined);
     try {
       await this.setLoggedUser();
     } catch (e) {

@@ -93,7 +93,10 @@ describe('choosing a place', () => {
     const retry = vi.fn();
     fakeGeocoder([new Error('down')]);
     await barState({ onRetry: retry }).elegirLugar('Ronda', false);
-    expect(checkConectivity).toHaveBeenCalledWith(retry);
+    expect(checkConectivity).toHaveBeenCalledWith(
+      retry,
+      expect.objectContaining({ checkServer: expect.any(Function) }),
+    );
     fakeGeocoder([new Error('down')]);
     await barState().elegirLugar('Ronda', false);
     expect(checkConectivity).toHaveBeenCalledTimes(1);

@@ -12,6 +12,7 @@ import { LatLng } from '../../platform/lat_lng';
 import type { Position } from '../../platform/location';
 import { showSnackBar } from '../../platform/overlays';
 import { PageState } from '../../platform/page_state';
+import { SystemService } from '../../services/system_service';
 import type { ThemeProvider } from '../../theme/theme_provider';
 import type { CardMapController } from '../gasolinera_card/gasolinera_card';
 import { FloatingSearchBarController } from './floating_search_bar_controller';
@@ -64,6 +65,7 @@ export class WidgetFloatingSearchBarState extends PageState<WidgetFloatingSearch
   query = '';
   isFocused = false;
   readonly controller = new FloatingSearchBarController();
+  readonly systemService = new SystemService();
   private unsubscribe: (() => void) | null = null;
 
   override initState(): void {
@@ -74,6 +76,7 @@ export class WidgetFloatingSearchBarState extends PageState<WidgetFloatingSearch
   override dispose(): void {
     this.unsubscribe?.();
     this.controller.dispose();
+    this.systemService.dispose();
   }
 
   /** In picker mode, tells the bar to open half a second after it is shown (an open bar stays open). */
@@ -153,7 +156,7 @@ export class WidgetFloatingSearchBarState extends PageState<WidgetFloatingSearch
         encontrados = await lookup();
       } catch {
         const retry = this.props.onRetry;
-        if (retry) void checkConectivity(retry).catch(() => undefined);
+        if (retry) void checkConectivity(retry, this.systemService).catch(() => undefined);
       }
     }
     if (encontrados.length === 0) {

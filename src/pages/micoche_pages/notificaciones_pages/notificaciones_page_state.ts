@@ -9,6 +9,7 @@ import { checkConectivity } from '../../../helper/dialogs';
 import { notificacionesVisibles, updateNotificaciones } from '../../../helper/utils/notifications';
 import { getBox } from '../../../helper/utils/storage';
 import { NotificacionService } from '../../../services/notificacion_service';
+import { SystemService } from '../../../services/system_service';
 import { isConnectionError } from '../../../services/http';
 import { PageState } from '../../../platform/page_state';
 import { openNotificacionPage, openNotificacionesBorradasPage } from '../../../app/routes';
@@ -17,6 +18,7 @@ export type NotificacionesPageProps = Record<string, never>;
 
 export class NotificacionesPageState extends PageState<NotificacionesPageProps> {
   readonly notificacionService = new NotificacionService();
+  readonly systemService = new SystemService();
   notificaciones: Notificacion[] = [];
 
   override initState(): void {
@@ -26,6 +28,7 @@ export class NotificacionesPageState extends PageState<NotificacionesPageProps> 
 
   override dispose(): void {
     this.notificacionService.dispose();
+    this.systemService.dispose();
     scaffoldMessengerKey.currentState?.hideCurrentSnackBar();
   }
 
@@ -39,7 +42,7 @@ export class NotificacionesPageState extends PageState<NotificacionesPageProps> 
     try {
       await updateNotificaciones(await this.notificacionService.getAllNotificaciones());
     } catch (e) {
-      if (isConnectionError(e)) void checkConectivity(this.pullRefresh).catch(() => undefined);
+      if (isConnectionError(e)) void checkConectivity(this.pullRefresh, this.systemService).catch(() => undefined);
     }
     this.setNotificaciones();
     this.setState();

@@ -18,6 +18,7 @@ import { localizar } from '../../../helper/utils/locate';
 import type { Position } from '../../../platform/location';
 import { positionAt } from '../../../platform/location';
 import { PageState } from '../../../platform/page_state';
+import { SystemService } from '../../../services/system_service';
 import { openAnadirEditarDescuentoPage } from '../../../app/routes';
 
 export type DescuentosPageProps = Record<string, never>;
@@ -93,6 +94,7 @@ export function caducidadText(d: Pick<Descuento, 'fechaExpiracion'>): string | n
 export class DescuentosPageState extends PageState<DescuentosPageProps> {
   descuentos: Descuento[] = [];
   position: Position | null = null;
+  readonly systemService = new SystemService();
   private unsubscribe: (() => void) | null = null;
 
   override initState(): void {
@@ -104,6 +106,7 @@ export class DescuentosPageState extends PageState<DescuentosPageProps> {
 
   override dispose(): void {
     this.unsubscribe?.();
+    this.systemService.dispose();
   }
 
   /** The start sequence, and the pull to refresh. */
@@ -114,7 +117,7 @@ export class DescuentosPageState extends PageState<DescuentosPageProps> {
       await getUser();
     } catch {
       // No answer from the account: the list stays as stored, and the user learns why.
-      void checkConectivity(this.initData).catch(() => undefined);
+      void checkConectivity(this.initData, this.systemService).catch(() => undefined);
       return;
     }
     const user = loggedUser.get();

@@ -12,7 +12,6 @@ import Typography from '@mui/material/Typography';
 import EuroIcon from '@mui/icons-material/Euro';
 import PercentIcon from '@mui/icons-material/Percent';
 import { ensureVisibleOnTextArea } from '../../../helper/utils/utils';
-import { costosSinDescuento } from '../calculos_repostaje';
 import { cantidadCombustibleDialog, costoTotalDialog } from '../repostaje_dialogs';
 import type { SeccionProps } from './form_parts';
 import { Cruz, hintSx } from './form_parts';
@@ -32,37 +31,32 @@ export function SeccionCantidades({
   descuentoInput,
   enfocarDescuentoExtra,
 }: SeccionCantidadesProps): ReactNode {
+  const { importes } = state;
+  const { extra } = importes;
   const cantidadRef = useRef<HTMLDivElement | null>(null);
   const costoRef = useRef<HTMLDivElement | null>(null);
   const visible = (ref: RefObject<HTMLElement | null>) => void ensureVisibleOnTextArea(ref);
 
   const abrirCantidad = async () => {
     visible(cantidadRef);
-    if (!state.calcularPorCantidad) return;
+    if (!importes.calcularPorCantidad) return;
     if (await cantidadCombustibleDialog(state)) enfocarDescuentoExtra();
   };
 
   const abrirCosto = () => {
     visible(costoRef);
-    if (!state.calcularPorCantidad) void costoTotalDialog(state);
+    if (!importes.calcularPorCantidad) void costoTotalDialog(state);
   };
 
-  const costos = costosSinDescuento({
-    costoTotal: state.costoTotal,
-    cantidad: state.cantidadCombustible,
-    precioCombustible: state.precioCombustible,
-    precioSinDescuento: state.precioSinDescuento,
-    isAplicarDescuento: state.isAplicarDescuento,
-    extra: { descuentoExtra: state.descuentoExtra, isCantidad: state.isCantidad, isPorcentaje: state.isPorcentaje },
-  });
+  const costos = importes.costosSinDescuento();
 
   return (
     <>
       {/* Quantity */}
       <TextField
         ref={cantidadRef}
-        label={`Cantidad de combustible (L)${state.calcularPorCantidad ? `${state.showLitros()} *` : ''}`}
-        value={state.cantidadText}
+        label={`Cantidad de combustible (L)${importes.calcularPorCantidad ? `${state.showLitros()} *` : ''}`}
+        value={importes.cantidadText}
         onClick={(e) => {
           if ((e.target as HTMLElement).closest('button')) return;
           void abrirCantidad();
@@ -73,7 +67,7 @@ export function SeccionCantidades({
           input: {
             readOnly: true,
             endAdornment:
-              state.calcularPorCantidad && state.cantidadCombustible > 0 ? (
+              importes.calcularPorCantidad && importes.cantidadCombustible > 0 ? (
                 <InputAdornment position="end">
                   <Cruz label="Quitar cantidad" onClick={state.quitarCantidad} />
                 </InputAdornment>
@@ -88,7 +82,7 @@ export function SeccionCantidades({
           ref={descuentoRef}
           fullWidth
           label="Descuento extra"
-          value={state.descuentoExtraText}
+          value={extra.texto}
           onChange={(e) => state.onDescuentoExtraChanged(e.target.value)}
           onClick={(e) => {
             if ((e.target as HTMLElement).closest('button')) return;
@@ -105,17 +99,17 @@ export function SeccionCantidades({
               startAdornment: <InputAdornment position="start">-</InputAdornment>,
               endAdornment: (
                 <InputAdornment position="end">
-                  {(state.isCantidad || state.isPorcentaje) && (
+                  {(extra.isCantidad || extra.isPorcentaje) && (
                     <IconButton
                       aria-label="Cambiar unidad"
                       onMouseDown={(e) => e.preventDefault()}
                       onClick={state.cambiarUnidad}
                       size="small"
                     >
-                      {state.isCantidad ? <EuroIcon /> : <PercentIcon />}
+                      {extra.isCantidad ? <EuroIcon /> : <PercentIcon />}
                     </IconButton>
                   )}
-                  {state.descuentoExtra > 0 && (
+                  {extra.descuentoExtra > 0 && (
                     <Cruz label="Quitar descuento extra" onClick={state.quitarDescuentoExtra} />
                   )}
                 </InputAdornment>
@@ -123,11 +117,11 @@ export function SeccionCantidades({
             },
           }}
         />
-        {(state.isCantidad || state.isPorcentaje) && (
+        {(extra.isCantidad || extra.isPorcentaje) && (
           <Box sx={{ mt: 1, display: 'flex', flexDirection: 'column', gap: 1 }}>
-            {state.mostrarCambioUnidad && (
+            {extra.mostrarCambioUnidad && (
               <Typography sx={{ ...hintSx, textAlign: 'right' }}>
-                {state.isCantidad ? 'Pulsa el icono de € para cambiar a %' : 'Pulsa el icono de % para cambiar a €'}
+                {extra.isCantidad ? 'Pulsa el icono de € para cambiar a %' : 'Pulsa el icono de % para cambiar a €'}
               </Typography>
             )}
             <Typography
@@ -151,8 +145,8 @@ export function SeccionCantidades({
         <TextField
           ref={costoRef}
           fullWidth
-          label={`Costo total (€)${state.calcularPorCantidad ? '' : ' *'}`}
-          value={state.costoText}
+          label={`Costo total (€)${importes.calcularPorCantidad ? '' : ' *'}`}
+          value={importes.costoText}
           onClick={(e) => {
             if ((e.target as HTMLElement).closest('button')) return;
             abrirCosto();
@@ -163,7 +157,7 @@ export function SeccionCantidades({
             input: {
               readOnly: true,
               endAdornment:
-                !state.calcularPorCantidad && state.costoTotal > 0 ? (
+                !importes.calcularPorCantidad && importes.costoTotal > 0 ? (
                   <InputAdornment position="end">
                     <Cruz label="Quitar costo total" onClick={state.quitarCosto} />
                   </InputAdornment>
@@ -171,7 +165,7 @@ export function SeccionCantidades({
             },
           }}
         />
-        {state.costoTotal < 0 ? (
+        {importes.costoTotal < 0 ? (
           <Typography data-costo-negativo sx={{ color: 'error.main', fontWeight: 700, mt: 1 }}>
             El calculo del costo total es negativo, revisa los datos introducidos
           </Typography>

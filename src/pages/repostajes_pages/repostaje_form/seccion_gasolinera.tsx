@@ -70,8 +70,8 @@ export function SeccionGasolinera({ state, errores, position, favoritos }: Secci
               mostrarSoloCombustiblesVehiculos={false}
               // The form's margins and border leave a 0.4 place block too little room for the station's name.
               widthFactor={0.35}
-              historial={state.historialDelDia()}
-              fecha={state.historialGasolinera.length > 0 ? state.fecha : null}
+              historial={state.historial.delDia(state.fecha)}
+              fecha={state.historial.lista.length > 0 ? state.fecha : null}
             />
           ) : (
             <>

@@ -20,7 +20,7 @@ export function SeccionKilometraje({ state, errores }: SeccionProps): ReactNode 
         ref={kmRef}
         fullWidth
         label="Kilometraje actual (Km)"
-        value={state.kilometrajeText}
+        value={state.kilometraje.texto}
         onChange={(e) => state.onKilometrajeChanged(e.target.value)}
         onFocus={state.onKilometrajeFocus}
         onBlur={state.onKilometrajeBlur}
@@ -32,7 +32,7 @@ export function SeccionKilometraje({ state, errores }: SeccionProps): ReactNode 
           formHelperText: { sx: { display: '-webkit-box', WebkitLineClamp: 10, WebkitBoxOrient: 'vertical' } },
           input: {
             endAdornment:
-              state.kilometraje !== null ? (
+              state.kilometraje.kilometraje !== null ? (
                 <InputAdornment position="end">
                   <Cruz label="Quitar kilometraje" onClick={state.quitarKilometraje} />
                 </InputAdornment>

@@ -25,7 +25,7 @@ export function SeccionPrecio({ state, errores }: SeccionProps): ReactNode {
         <TextField
           fullWidth
           label="Precio (€/L) *"
-          value={state.precioText}
+          value={state.importes.precioText}
           onClick={(e) => {
             if ((e.target as HTMLElement).closest('[data-aplicar-descuento]')) return;
             void precioCombustibleDialog(state);
@@ -42,7 +42,7 @@ export function SeccionPrecio({ state, errores }: SeccionProps): ReactNode {
                     <Typography sx={{ fontSize: 12 }}>({getDiscountText(state.descuento, 'repostaje')})</Typography>
                   </Box>
                   <Switch
-                    checked={state.isAplicarDescuento}
+                    checked={state.importes.isAplicarDescuento}
                     onChange={(e) => state.cambiarAplicarDescuento(e.target.checked)}
                     color="secondary"
                     slotProps={{ input: { 'aria-label': 'Aplicar descuento' } }}
@@ -53,12 +53,12 @@ export function SeccionPrecio({ state, errores }: SeccionProps): ReactNode {
           }}
         />
         <Box sx={{ mt: 1, display: 'flex', flexDirection: 'column', gap: 0.5 }}>
-          {state.isPrecioFecha && !state.isPrecioPersonalizado && (
+          {state.historial.isPrecioFecha && !state.importes.isPrecioPersonalizado && (
             <Typography data-precio-fecha>
               {`Precio del combustible de la fecha: ${parseDateTime(state.fecha.toLocal(), 'dd/MM/yyyy')}`}
             </Typography>
           )}
-          {state.isPrecioPersonalizado && g && (
+          {state.importes.isPrecioPersonalizado && g && (
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
               <Typography sx={{ ...hintSx, fontSize: 13 }}>Resetea el precio del combustible:</Typography>
               <IconButton aria-label="Resetear precio" onClick={state.resetearPrecio} size="small">
@@ -79,7 +79,7 @@ export function SeccionPrecio({ state, errores }: SeccionProps): ReactNode {
         <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <Typography>Costo total</Typography>
           <Switch
-            checked={state.calcularPorCantidad}
+            checked={state.importes.calcularPorCantidad}
             onChange={(e) => state.cambiarCalcularPor(e.target.checked)}
             slotProps={{ input: { 'aria-label': 'Calcular por cantidad de combustible' } }}
             sx={{

@@ -72,7 +72,7 @@ describe('the refuelling form’s sections, each drawn alone from the page state
     );
     const { rerender } = render(seccion());
     expect(document.querySelector('[data-costos-sin-descuento]')).not.toBeNull();
-    expect(screen.getByLabelText('Costo total (€)')).toHaveValue(s.costoText);
+    expect(screen.getByLabelText('Costo total (€)')).toHaveValue(s.importes.costoText);
     s.onDescuentoExtraTap();
     s.onDescuentoExtraChanged('20');
     rerender(seccion());

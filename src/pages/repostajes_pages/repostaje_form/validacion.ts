@@ -1,0 +1,63 @@
+/**
+ * The refuelling form's checks: the message of each field, worked out whether or not the form shows them yet, and
+ * the messages it shows (none until validation is on, except for a refused text).
+ */
+import type { Coche } from '../../../models/coche';
+import type { Combustible } from '../../../helper/utils/fuels';
+import { numeroNoValidoText } from '../../../helper/utils/numbers';
+
+export type MensajesRepostaje = Record<
+  'fecha' | 'coche' | 'combustible' | 'precio' | 'cantidad' | 'descuentoExtra' | 'costo' | 'kilometraje',
+  string | null
+>;
+
+/** What the checks read of the form. */
+export interface FormularioRepostaje {
+  coche: Coche | null;
+  combustible: Combustible | null;
+  precioText: string;
+  calcularPorCantidad: boolean;
+  cantidadText: string;
+  costoTotal: number;
+  costoText: string;
+  /** The odometer field's own message. */
+  kilometraje: string | null;
+}
+
+export function mensajesRepostaje(f: FormularioRepostaje): MensajesRepostaje {
+  return {
+    fecha: null, // The date always has a day.
+    coche: f.coche === null ? 'Selecciona un coche' : null,
+    combustible: f.combustible === null ? 'Selecciona un combustible' : null,
+    precio: f.precioText === '' ? 'Introduce un precio' : null,
+    cantidad: f.calcularPorCantidad && f.cantidadText === '' ? 'Introduce la cantidad de combustible repostado' : null,
+    descuentoExtra: f.costoTotal < 0 ? 'El descuento extra no puede ser mayor que el precio total' : null,
+    costo: !f.calcularPorCantidad && f.costoText === '' ? 'Introduce un costo total' : null,
+    kilometraje: f.kilometraje,
+  };
+}
+
+/** The messages shown: `mensajes` while validation is on (null otherwise), and a refused text's own. */
+export function erroresRepostaje(
+  mensajes: MensajesRepostaje | null,
+  rechazados: { descuentoExtra: boolean; kilometraje: boolean },
+): MensajesRepostaje {
+  const m: MensajesRepostaje = mensajes ?? {
+    fecha: null,
+    coche: null,
+    combustible: null,
+    precio: null,
+    cantidad: null,
+    descuentoExtra: null,
+    costo: null,
+    kilometraje: null,
+  };
+  if (rechazados.descuentoExtra) m.descuentoExtra = numeroNoValidoText;
+  if (rechazados.kilometraje) m.kilometraje = numeroNoValidoText;
+  return m;
+}
+
+/** Whether no field has a message. */
+export function sinErrores(mensajes: MensajesRepostaje): boolean {
+  return Object.values(mensajes).every((x) => x === null);
+}
