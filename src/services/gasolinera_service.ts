@@ -94,13 +94,16 @@ export class GasolineraService extends MainService {
     let changed = false;
     const bodyKept = { yes: false };
     const keptTag = conditional ? keptAnswerTag(url) : Promise.resolve(null);
-    const keptList = keptTag.then((tag) =>
-      tag === null
-        ? null
-        : readKeptAnswer(url, tag, () => changed).then((parts) =>
-            changed ? null : unpackGasolineras(parts, nextTask),
-          ),
-    );
+    const keptList = keptTag
+      .then((tag) =>
+        tag === null
+          ? null
+          : readKeptAnswer(url, tag, () => changed).then((parts) =>
+              changed ? null : unpackGasolineras(parts, nextTask),
+            ),
+      )
+      // What was kept and cannot be read is as good as nothing kept.
+      .catch(() => null);
     const answer = keptTag.then((tag) =>
       sendHttpRequest({
         method: 'GET',
