@@ -9,11 +9,15 @@ const notLoaded =
 const snackBar = (page: Page) => page.getByRole('status').filter({ hasText: notLoaded });
 const nav = (page: Page) => page.getByRole('navigation', { name: 'Navegación principal' });
 
-/** Makes the fetch of the chunks whose file name starts with `name` fail as with no connection, until `restore`. */
-async function cutChunk(page: Page, name: string): Promise<{ restore(): Promise<void> }> {
+/**
+ * Makes the fetch of the chunks whose file name starts with `name` fail as with no connection, until `restore`;
+ * `refused()` counts the fetches failed so far.
+ */
+async function cutChunk(page: Page, name: string): Promise<{ restore(): Promise<void>; refused(): number }> {
   const pattern = `**/assets/${name}-*.js`;
-  await page.route(pattern, (route) => route.abort('internetdisconnected'));
-  return { restore: () => page.unroute(pattern) };
+  let refused = 0;
+  await page.route(pattern, (route) => (refused++, route.abort('internetdisconnected')));
+  return { restore: () => page.unroute(pattern), refused: () => refused };
 }
 
 test.use({ permissions: ['geolocation'] });
@@ -34,8 +38,11 @@ test('a page that cannot load leaves the tab on show with the message, and "Rein
   await expect(page.locator('[data-route="coche"]')).toHaveCount(0);
   await expect(page.getByRole('alert').filter({ hasText: /^Error$/ })).toHaveCount(0);
 
-  // Still offline: the retry says so again, and the app still stands.
+  // Still offline: the retry fetches again and fails (the connection is back only once it has), says so again,
+  // and the app still stands.
+  const refusedBefore = chunk.refused();
   await snackBar(page).getByRole('button', { name: 'Reintentar' }).click();
+  await expect.poll(() => chunk.refused()).toBeGreaterThan(refusedBefore);
   await expect(snackBar(page)).toBeVisible();
   await expect(page.locator('[data-micoche]')).toBeVisible();
 
