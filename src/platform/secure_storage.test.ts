@@ -116,4 +116,18 @@ describe('SecureStorage', () => {
     await Promise.all(writes);
     expect(await read).toBe('3');
   });
+
+  it('lets each read see the changes called before it and none called after it', async () => {
+    await store.write('k', '0');
+    const before = store.read('k');
+    void store.write('k', '1');
+    const reads = [store.read('k'), store.containsKey('k'), store.readAll()];
+    void store.delete('k');
+    const after = [store.read('k'), store.containsKey('k'), store.readAll()];
+    void store.write('j', '2');
+    expect(await before).toBe('0');
+    expect(await Promise.all(reads)).toEqual(['1', true, { k: '1' }]);
+    expect(await Promise.all(after)).toEqual([null, false, {}]);
+    expect(await store.readAll()).toEqual({ j: '2' });
+  });
 });

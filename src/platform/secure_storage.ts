@@ -14,8 +14,11 @@ import type { DBSchema, IDBPDatabase } from 'idb';
  * A value that cannot be decrypted (tampered, or the key is missing or was
  * replaced) makes the read fail with a `SecureStorageError`.
  *
- * The operations of one instance run one after another in the order they
- * were called, so a read started after a write sees that write.
+ * A read sees every write, deletion or clearing called before it and none
+ * called after it; those run one after another in call order, each once
+ * the operations called before it have settled. Reads do not wait for one
+ * another: the settings the start-up reads are fetched and decrypted side
+ * by side.
  */
 
 const DB_NAME = 'quovela_secure_storage';
@@ -74,13 +77,16 @@ function asBytes(v: ArrayBuffer | ArrayBufferView): Uint8Array<ArrayBuffer> {
 
 export class SecureStorage {
   private dbPromise: Promise<Db> | null = null;
+  /** Settles once every operation called so far has settled. */
   private tail: Promise<unknown> = Promise.resolve();
+  /** Settles once every operation that changes the store, called so far, has settled. */
+  private changes: Promise<unknown> = Promise.resolve();
 
   constructor(private readonly dbName: string = DB_NAME) {}
 
   /** The value stored under the name, or null when there is none. Fails when the value cannot be decrypted. */
   read(name: string): Promise<string | null> {
-    return this.serial(async () => {
+    return this.shared(async () => {
       const db = await this.database();
       const stored = await db.get(ENTRIES, name);
       if (stored === undefined) return null;
@@ -121,7 +127,7 @@ export class SecureStorage {
 
   /** Every entry, decrypted. Fails when any value cannot be decrypted. */
   readAll(): Promise<Record<string, string>> {
-    return this.serial(async () => {
+    return this.shared(async () => {
       const db = await this.database();
       const tx = db.transaction(ENTRIES, 'readonly');
       const [names, values] = await Promise.all([tx.store.getAllKeys(), tx.store.getAll(), tx.done]);
@@ -132,7 +138,7 @@ export class SecureStorage {
   }
 
   containsKey(name: string): Promise<boolean> {
-    return this.serial(async () => {
+    return this.shared(async () => {
       const db = await this.database();
       return (await db.getKey(ENTRIES, name)) !== undefined;
     });
@@ -155,15 +161,26 @@ export class SecureStorage {
 
   // -- internals ------------------------------------------------------------
 
+  /** Runs an operation that changes the store (or its connection) once every operation called before it has settled. */
   private serial<R>(op: () => Promise<R>): Promise<R> {
-    const run = this.tail.then(op, op).catch((e: unknown) => {
-      // The next operation opens a fresh connection in place of one that was closed under this one.
-      if (isClosedConnection(e)) this.dbPromise = null;
-      throw e;
-    });
+    const run = this.tail.then(op, op).catch(this.onFailure);
     this.tail = run.catch(() => undefined);
+    this.changes = this.tail;
     return run;
   }
+
+  /** Runs a read once every change called before it has settled, beside the other reads. */
+  private shared<R>(op: () => Promise<R>): Promise<R> {
+    const run = this.changes.then(op, op).catch(this.onFailure);
+    this.tail = Promise.all([this.tail, run.catch(() => undefined)]);
+    return run;
+  }
+
+  private readonly onFailure = (e: unknown): never => {
+    // The next operation opens a fresh connection in place of one that was closed under this one.
+    if (isClosedConnection(e)) this.dbPromise = null;
+    throw e;
+  };
 
   private database(): Promise<Db> {
     if (this.dbPromise === null) {

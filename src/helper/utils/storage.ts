@@ -37,12 +37,13 @@ const boxes: ReadonlyArray<{ type: RecordClass<StoredObject>; name: string; adap
 
 /**
  * Registers the five record adapters (type ids 0 to 4) and opens the five
- * boxes, one after another. Fails when a box cannot be opened (a stored record
+ * boxes, side by side. Fails when a box cannot be opened (a stored record
  * cannot be read).
  */
 export async function initLocalStore(): Promise<void> {
   for (const { adapter } of boxes) registerAdapter(adapter);
-  for (const { name, adapter } of boxes) await openBox(name, adapter.typeId);
+  // The boxes are read side by side, each in a transaction of its own.
+  await Promise.all(boxes.map(({ name, adapter }) => openBox(name, adapter.typeId)));
 }
 
 /** The open box of a record type (pass its class). Synchronous. */

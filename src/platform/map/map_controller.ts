@@ -25,6 +25,7 @@ import type {
   VisibleRegion,
 } from './types';
 import { TAP_MARKER_EVENT } from './types';
+import { nextTask } from '../next_task';
 
 type MapLibreModule = typeof MapLibre;
 type StyleSpecification = MapLibre.StyleSpecification;
@@ -84,6 +85,8 @@ export class MapController {
   private consumeMarkerTaps: boolean;
   private disposed = false;
   private loaded = false;
+  /** Whether a style has been given to the map (the first one is given a task after the map is made). */
+  private styled = false;
 
   /** The style set as the base, and the base as loaded (none while it loads). */
   private baseInput: StyleSpecification | string;
@@ -127,9 +130,9 @@ export class MapController {
     this.location = locationCollection(this.myLocation);
 
     const cam = toEngineCamera(options.initialCameraPosition);
+    // The map is made without its style, which it is given in the next task (see `styleFirst`).
     this.map = new engine.Map({
       container,
-      style: this.baseInput,
       center: cam.center ?? [0, 0],
       zoom: cam.zoom ?? 0,
       pitch: cam.pitch ?? 0,
@@ -152,6 +155,7 @@ export class MapController {
     this.map.on('error', this.onError);
     this.map.on('data', this.onData);
     this.watchBase();
+    void nextTask().then(() => this.styleFirst());
     this.readout.addEventListener(TAP_MARKER_EVENT, this.onTestTap);
     this.ready = new Promise((resolve) => {
       this.map.once('load', () => {
@@ -263,6 +267,7 @@ export class MapController {
       parsed.kind === 'default' ? defaultMapStyle(this.settings) : parsed.kind === 'url' ? parsed.url : parsed.style;
     const loaded = this.baseJson !== undefined;
     this.baseJson = undefined;
+    this.styled = true;
     this.map.setStyle(this.baseInput, { diff: loaded });
     this.readout.removeAttribute('data-style-error');
     this.watchBase();
@@ -365,6 +370,16 @@ export class MapController {
   }
 
   // ---- internals
+
+  /**
+   * Gives the map its first style, unless another was set meanwhile. Made apart, the map's drawing context and the
+   * reading of its style are two tasks on a slow phone instead of one twice as long.
+   */
+  private styleFirst(): void {
+    if (this.disposed || this.styled) return;
+    this.styled = true;
+    this.map.setStyle(this.baseInput);
+  }
 
   private decorate(next: StyleSpecification): StyleSpecification {
     this.baseJson = next;
@@ -490,6 +505,7 @@ export class MapController {
       this.styleText && this.styleText === this.settings.darkStyleUrl ? 'quovela-dark' : 'quovela-light',
     );
     this.baseInput = base;
+    this.styled = true;
     // Composed here rather than by the map's style transform, which would wait for the failed style to load first.
     this.map.setStyle(this.decorate(base), { diff: false, transformStyle: undefined });
     this.readout.setAttribute('data-style-error', 'true');

@@ -20,7 +20,7 @@ describe('kept answers', () => {
     expect(await readKeptAnswer('list', 'W/"a"')).toBeNull();
   });
 
-  it('stop being read when asked to between two parts', async () => {
+  it('stop being read when asked to as a part arrives', async () => {
     await keepAnswer('list', 'W/"a"', [1, 2, 3]);
     let asked = 0;
     expect(await readKeptAnswer('list', 'W/"a"', () => ++asked > 2)).toBeNull();

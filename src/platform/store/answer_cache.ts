@@ -73,7 +73,7 @@ export function keptAnswerTag(name: string): Promise<string | null> {
 
 /**
  * The parts kept for the answer `name` when it was kept for the entity tag `tag`, each read in a task of its own;
- * null when none are, when one is missing or belongs to another tag, when `stop()` turns true between two parts, or
+ * null when none are, when one is missing or belongs to another tag, when `stop()` turns true as a part arrives, or
  * on failure.
  */
 export function readKeptAnswer(
@@ -82,13 +82,17 @@ export function readKeptAnswer(
   stop: () => boolean = () => false,
 ): Promise<unknown[] | null> {
   return withDatabase(async (db) => {
-    const kept = await db.get(ANSWERS, name);
+    const tx = db.transaction([ANSWERS, PARTS], 'readonly');
+    const kept = await tx.objectStore(ANSWERS).get(name);
     if (!isKeptAnswer(kept) || kept.tag !== tag) return null;
+    // Every part is asked for at once, not each after the one before; each still arrives in a task of its own.
+    const store = tx.objectStore(PARTS);
+    const reads = Array.from({ length: kept.parts }, (_, i) => store.get([name, i]));
+    for (const read of reads) read.catch(() => undefined);
     const parts: unknown[] = [];
-    for (let i = 0; i < kept.parts; i++) {
-      if (stop()) return null;
-      const part = await db.get(PARTS, [name, i]);
-      if (part === undefined || part.tag !== tag) return null;
+    for (const read of reads) {
+      const part = await read;
+      if (stop() || part === undefined || part.tag !== tag) return null;
       parts.push(part.value);
     }
     return parts;
