@@ -1,5 +1,6 @@
 import { openDB } from 'idb';
 import type { DBSchema, IDBPDatabase } from 'idb';
+import { isClosedConnection } from '../secure_storage';
 
 /**
  * What the app derives from a large backend answer, kept under the answer's entity tag (`ETag`), so that the same
@@ -32,28 +33,45 @@ interface CacheSchema extends DBSchema {
   parts: { key: [string, number]; value: KeptPart };
 }
 
-/** Opened for each use: the cache is read once and written once in a run. */
+let opened: Promise<IDBPDatabase<CacheSchema>> | null = null;
+
+/**
+ * The cache's connection, opened at its first use and kept for the run (a start reads the kept tag, then the parts,
+ * then may keep a new list). It is given up when another page of the app upgrades the cache, and opened anew after
+ * the browser closed it.
+ */
 function database(): Promise<IDBPDatabase<CacheSchema>> {
-  return openDB<CacheSchema>(DB_NAME, DB_VERSION, {
-    upgrade(db, oldVersion) {
-      // The first version kept each answer whole in one record; those are dropped.
-      if (oldVersion < 2 && db.objectStoreNames.contains(ANSWERS)) db.deleteObjectStore(ANSWERS);
-      db.createObjectStore(ANSWERS);
-      db.createObjectStore(PARTS);
-    },
-  });
+  if (opened === null) {
+    const opening = openDB<CacheSchema>(DB_NAME, DB_VERSION, {
+      upgrade(db, oldVersion) {
+        // The first version kept each answer whole in one record; those are dropped.
+        if (oldVersion < 2 && db.objectStoreNames.contains(ANSWERS)) db.deleteObjectStore(ANSWERS);
+        db.createObjectStore(ANSWERS);
+        db.createObjectStore(PARTS);
+      },
+      blocking() {
+        if (opened === opening) opened = null;
+        void opening.then((db) => db.close());
+      },
+      terminated() {
+        if (opened === opening) opened = null;
+      },
+    });
+    opened = opening;
+    opening.catch(() => {
+      if (opened === opening) opened = null;
+    });
+  }
+  return opened;
 }
 
-/** What `work` gives with the opened cache, which is closed after it; `failed` when anything fails. */
+/** What `work` gives with the cache's connection; `failed` when anything fails. */
 async function withDatabase<T>(work: (db: IDBPDatabase<CacheSchema>) => Promise<T>, failed: T): Promise<T> {
   try {
-    const db = await database();
-    try {
-      return await work(db);
-    } finally {
-      db.close();
-    }
-  } catch {
+    return await work(await database());
+  } catch (e) {
+    // The next use opens a fresh connection in place of one that was closed under this one.
+    if (isClosedConnection(e)) opened = null;
     return failed;
   }
 }
@@ -132,5 +150,4 @@ export async function clearKeptAnswersForTests(): Promise<void> {
   const db = await database();
   await db.clear(ANSWERS);
   await db.clear(PARTS);
-  db.close();
 }
