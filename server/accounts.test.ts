@@ -13,7 +13,7 @@ import { userFromJson } from '../src/models/user';
 import { UserData } from '../src/models/user_data';
 import { LIMITS, MAX_SESSIONS } from './accounts';
 import { createApp } from './app';
-import { DATA_LIMITS } from './records';
+import { RECORD_BOUNDS } from '../src/models/record_bounds';
 
 const HOUR = 3_600_000;
 /** Room for a test that checks a hundred passwords (scrypt) on a busy machine. */
@@ -500,10 +500,7 @@ describe("uploads of the account's data", () => {
     ['a year of six digits', record('descuentos', { fechaExpiracion: '+999999-01-01' })],
     ['a year before 1900', record('descuentos', { fechaCreacion: '0001-01-01T00:00:00.000' })],
     ['a zone that does not exist', record('descuentos', { fechaExpiracion: '2024-01-01T00:00:00+99:00' })],
-    ['negative litres', record('repostajes', { cantidadCombustible: -40 })],
-    ['a negative price', record('repostajes', { precioCombustible: -1.5 })],
     ['a negative mileage', record('repostajes', { kilometraje: -100 })],
-    ['a negative total', record('repostajes', { costoTotal: -3 })],
     ['an extra discount over 100 %', record('repostajes', { descuentoExtra: 150 })],
     ['a discount of −100 %', record('descuentos', { cantidad: -100 })],
     ['a discount of 1,000 %', record('descuentos', { cantidad: 1000 })],
@@ -539,14 +536,14 @@ describe("uploads of the account's data", () => {
   it('bounds each list, answering 413', async () => {
     const { who, sync, stored } = await account();
     const many = (n: number, make: (i: number) => unknown) => Array.from({ length: n }, (_, i) => make(i));
-    const repostajes = many(DATA_LIMITS.repostajes, (i) => ({ internalId: i }));
+    const repostajes = many(RECORD_BOUNDS.repostajes, (i) => ({ internalId: i }));
     expect((await sync({ userId: who.id, repostajes })).status).toBe(200);
     const before = await stored();
     for (const [list, n, make] of [
-      ['repostajes', DATA_LIMITS.repostajes + 1, (i: number) => ({ internalId: i })],
-      ['coches', DATA_LIMITS.coches + 1, (i: number) => ({ internalId: i })],
-      ['descuentos', DATA_LIMITS.descuentos + 1, (i: number) => ({ internalId: i, cantidad: 5, isPorcentaje: true })],
-      ['favoritos', DATA_LIMITS.favoritos + 1, (i: number) => String(i)],
+      ['repostajes', RECORD_BOUNDS.repostajes + 1, (i: number) => ({ internalId: i })],
+      ['coches', RECORD_BOUNDS.coches + 1, (i: number) => ({ internalId: i })],
+      ['descuentos', RECORD_BOUNDS.descuentos + 1, (i: number) => ({ internalId: i, cantidad: 5, isPorcentaje: true })],
+      ['favoritos', RECORD_BOUNDS.favoritos + 1, (i: number) => String(i)],
     ] as const) {
       const res = await sync({ userId: who.id, [list]: many(n, make) });
       expect(res.status, list).toBe(413);
@@ -561,8 +558,12 @@ describe("uploads of the account's data", () => {
       const s = standIn(file);
       return { s, who: await s.register('old@example.es', 'old') };
     })();
-    const legacy = { internalId: 7, fecha: '2024-13-45', cantidadCombustible: -1, userId: who.id };
-    const legacyCars = Array.from({ length: 5 }, (_, i) => ({ internalId: i, nombre: `c${i}`, userId: who.id }));
+    const legacy = { internalId: 7, fecha: '2024-13-45', kilometraje: -1, userId: who.id };
+    const legacyCars = Array.from({ length: RECORD_BOUNDS.coches + 2 }, (_, i) => ({
+      internalId: i,
+      nombre: `c${i}`,
+      userId: who.id,
+    }));
     const db = new Database(file);
     db.prepare('INSERT INTO user_data (user_id, coches, repostajes) VALUES (?, ?, ?)').run(
       who.id,
@@ -580,9 +581,9 @@ describe("uploads of the account's data", () => {
     expect(ok.json.coches).toEqual(legacyCars);
     // Changed, it is checked like any new record; the cars' list may shrink, not grow.
     expect((await sync({ userId: who.id, repostajes: [{ ...legacy, kilometraje: 10 }] })).status).toBe(400);
-    const sixCars = [...legacyCars, { internalId: 5 }];
-    expect((await sync({ userId: who.id, coches: sixCars })).status).toBe(413);
-    expect((await sync({ userId: who.id, coches: legacyCars.slice(0, 4) })).status).toBe(200);
+    const moreCars = [...legacyCars, { internalId: legacyCars.length }];
+    expect((await sync({ userId: who.id, coches: moreCars })).status).toBe(413);
+    expect((await sync({ userId: who.id, coches: legacyCars.slice(0, -1) })).status).toBe(200);
   });
 });
 

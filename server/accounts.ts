@@ -20,7 +20,7 @@ import { ApiError, MSG } from './errors';
 import { logText } from './log_text';
 import { hashPassword, verifyPassword } from './passwords';
 import { InvalidRecordError, normalizeUserData, TooManyRecordsError, type UserDataLists } from './records';
-import { isCleanText } from './text';
+import { isCleanText } from '../src/models/clean_text';
 import { clientAddress } from './throttle';
 
 export { LIMITS } from './account_limits';

@@ -18,7 +18,7 @@ import { logText } from './log_text';
 import { securityHeaders, securityHeaderValues } from './security_headers';
 import { staticFiles } from './static_files';
 import { loadStationRecords, type StationRecord } from './stations';
-import { cleanedText, isCleanText } from './text';
+import { cleanedText, isCleanText } from '../src/models/clean_text';
 import { clientAddress, Throttle } from './throttle';
 
 export interface AppOptions {
