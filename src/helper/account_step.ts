@@ -35,19 +35,62 @@ let failureBar: SnackBarController | null = null;
 /** Set while a failure's own connectivity check runs: a backend it finds answering starts no retry loop. */
 let checking = false;
 
-/** Shows the refusals met; a synchronisation that went through takes the failure bar off. Gives whether it did. */
-function shown({ outcome, refusals }: SyncResult): boolean {
+/** What the driver is told of records that the account could not take: they stay on this phone. */
+export function unsavedText(records: readonly string[]): string {
+  const list = new Intl.ListFormat('es-ES', { type: 'conjunction' }).format(records);
+  return `No se ha podido guardar en tu cuenta ${list}: se queda solo en este teléfono.`;
+}
+
+/**
+ * Shows the refusals met and the records the account could not take; a synchronisation that went through takes
+ * the failure bar off and ends the retries. Gives whether it went through.
+ */
+function shown({ outcome, refusals, unsaved }: SyncResult): boolean {
   for (const message of refusals) showErrorSnackBar(message);
+  if (unsaved.length > 0) showErrorSnackBar(unsavedText(unsaved));
   const through = sync.isThrough(outcome);
   if (through) {
     failureBar?.close();
     failureBar = null;
+    stopRetries();
   }
   return through;
 }
 
+// ---------------------------------------------------------------------------
+// Retries while a change waits for the account
+
+/** The first pause before a change that could not reach the account is tried again, and the longest one. */
+export const FIRST_RETRY_MS = 5_000;
+export const LONGEST_RETRY_MS = 5 * 60_000;
+
+let retryTimer: ReturnType<typeof setTimeout> | null = null;
+let retryPause = FIRST_RETRY_MS;
+
+function stopRetries(): void {
+  if (retryTimer !== null) clearTimeout(retryTimer);
+  retryTimer = null;
+  retryPause = FIRST_RETRY_MS;
+}
+
+/** Tries a waiting change again after a pause that doubles with each failure, quietly: the failure bar says the rest. */
+function scheduleRetry(): void {
+  if (retryTimer !== null || !sync.isSyncPending() || !loggedUser.get()) return;
+  retryTimer = setTimeout(() => {
+    retryTimer = null;
+    if (!sync.isSyncPending() || !loggedUser.get()) return;
+    void withService((service) => sync.syncAfterLocalChange(service))
+      .then((result) => {
+        if (!shown(result) && result.outcome?.kind !== 'sessionEnded') scheduleRetry();
+      })
+      .catch(() => scheduleRetry());
+  }, retryPause);
+  retryPause = Math.min(retryPause * 2, LONGEST_RETRY_MS);
+}
+
 /** Tells the driver that the account could not be reached; a connection problem offers "Reintentar". */
 function reportFailure(outcome: UploadOutcome | null): void {
+  scheduleRetry();
   if (outcome?.kind === 'offline') {
     checking = true;
     void checkConectivity(() => void retryPendingSync(), systemService)
@@ -103,6 +146,15 @@ setFavoritosAccountStep(async () => {
 export async function importUserData(): Promise<void> {
   const result = await withService((service) => sync.importUserData(service));
   if (!shown(result) && result.outcome?.kind === 'failed') reportFailure(result.outcome);
+}
+
+/**
+ * Before a sign-out that removes the local data: brings the changes the account lacks to it. Gives whether the
+ * account holds everything the phone holds (true too when nobody is signed in).
+ */
+export async function bringChangesToAccount(): Promise<boolean> {
+  const result = await withService((service) => sync.bringChangesToAccount(service));
+  return result.outcome === null || shown(result);
 }
 
 /** Reloads the signed-in account and imports it; does nothing when nobody is signed in. */

@@ -42,6 +42,7 @@ export interface UserInit {
   favoritos?: string[];
   descuentos?: Descuento[];
   unreadable?: UnreadableRecords;
+  revision?: string | null;
 }
 
 /**
@@ -90,6 +91,11 @@ export class User {
   readonly favoritos: string[];
   readonly descuentos: Descuento[];
   readonly unreadable: UnreadableRecords;
+  /**
+   * The revision of the account's data that this answer shows (its `ETag`), which an upload names so that the
+   * backend refuses it when another phone has changed the data since; null when the backend gives none.
+   */
+  readonly revision: string | null;
 
   /** `new User({ id, email, username, creationDate, ... })`; the others take the account defaults. */
   constructor(init: UserInit) {
@@ -113,6 +119,12 @@ export class User {
     this.favoritos = init.favoritos ?? [];
     this.descuentos = init.descuentos ?? [];
     this.unreadable = init.unreadable ?? noUnreadableRecords;
+    this.revision = init.revision ?? null;
+  }
+
+  /** The same account, as of the data revision `revision`. */
+  withRevision(revision: string | null): User {
+    return revision === this.revision ? this : new User({ ...this, revision });
   }
 
   /** True only when all four lists hold something. */

@@ -14,6 +14,9 @@ import { MainService, pathSegment } from './main_service';
 import { refusalOf, ServiceError } from './service_error';
 import { deleteTokenFromSecureStorage, storedToken } from './session_token';
 
+/** Status of the refusal of an upload merged against a revision of the account's data that is no longer current. */
+export const STALE_REVISION_STATUS = 412;
+
 /** Status of the refusal that stands for a sign-in answer the app cannot use. */
 export const BAD_SIGN_IN_STATUS = 502;
 
@@ -39,6 +42,11 @@ export interface RecoveryPermit {
   token: string;
 }
 
+/** The account an answer carries, as of the data revision that its `ETag` names. */
+function accountOf(response: HttpResponse): User {
+  return userFromJson(response.body).withRevision(response.headers.get('etag'));
+}
+
 function badSignIn(): ServiceError {
   return new ServiceError(BAD_SIGN_IN_STATUS, null, GENERIC_ERROR_MESSAGE);
 }
@@ -51,7 +59,7 @@ function signedIn(response: HttpResponse): SignedIn {
   const token = bearerToken(response.headers);
   if (token === null) throw badSignIn();
   try {
-    return { user: userFromJson(response.body), token };
+    return { user: accountOf(response), token };
   } catch {
     throw badSignIn();
   }
@@ -102,7 +110,8 @@ export class UserService extends MainService {
   }
 
   private async account(answer: Promise<HttpResponse>, what: string): Promise<User> {
-    return decodeOk(await this.ok(answer), userFromJson, what);
+    const response = await this.ok(answer);
+    return decodeOk(response, userFromJson, what).withRevision(response.headers.get('etag'));
   }
 
   private static user(id: number): string {
@@ -175,7 +184,8 @@ export class UserService extends MainService {
 
   /** The account as changed. */
   async updateUser(changes: UpdateUser, id: number, token?: string | null): Promise<User> {
-    return decodeOk(await this.update(changes, id, token), userFromJson, 'user');
+    const response = await this.update(changes, id, token);
+    return decodeOk(response, userFromJson, 'user').withRevision(response.headers.get('etag'));
   }
 
   /** The same request as `updateUser`, for a new password: the answer's account is not needed. */
@@ -187,9 +197,16 @@ export class UserService extends MainService {
     await this.ok(this.client.delete(UserService.user(id)));
   }
 
-  /** The account after the upload. */
-  syncUserData(userData: UserData): Promise<User> {
-    return this.account(this.client.post(`${UserService.base}data/sync`, userDataToJson(userData)), 'data/sync');
+  /**
+   * The account after the upload. With `revision` (the account's data revision that the upload was merged
+   * against) the backend refuses the upload with `STALE_REVISION_STATUS` when the data changed since.
+   */
+  syncUserData(userData: UserData, revision: string | null = null): Promise<User> {
+    const headers = revision === null ? MainService.httpHeaders : { ...MainService.httpHeaders, 'if-match': revision };
+    return this.account(
+      this.client.post(`${UserService.base}data/sync`, userDataToJson(userData), headers),
+      'data/sync',
+    );
   }
 
   async hasPassword(id: number): Promise<boolean> {

@@ -13,8 +13,9 @@ import { DateTime } from '../../models/date_time';
 import { UserService } from '../../services/user_service';
 import { addToFavoritos, getFavoritos } from './favourites';
 import { getBox, initLocalStore, setTokenToSecureStorage, storage } from './storage';
-import { areEquals, isAnyUserData, isSyncPending, setImagenesCoches } from './sync';
+import { areEquals, isAnyUserData, isSyncPending, removeUserId, setImagenesCoches } from './sync';
 import {
+  bringChangesToAccount,
   getUser,
   importUserData,
   retryPendingSync,
@@ -22,6 +23,7 @@ import {
   syncAfterLocalChange,
   syncErrorMessage,
   syncUserData,
+  unsavedText,
 } from '../account_step';
 import { guardarCoche } from '../driver_data';
 
@@ -233,32 +235,90 @@ describe('car photos', () => {
   });
 });
 
-describe('the choice after a login', () => {
-  async function phoneAndAccountThatDiffer(): Promise<number> {
+describe('the sign-in', () => {
+  const names = (cars: readonly Coche[]) => cars.map((c) => c.nombre).sort();
+
+  it('merges without asking when the account lacks a kind of data: both cars on both sides', async () => {
     const id = await signIn();
-    // The account holds only a car: it lacks three kinds of data, and is still asked about.
     await new UserService().syncUserData(new UserData(id, [car(0, 'De la cuenta')], [], [], []));
     setLoggedUser(await accountOf(id));
     await getBox(Coche).add(car(0, 'Del móvil'));
+    await syncUserData(id, true, false, {});
+    expect(dialogs.asked).toBe(0);
+    expect(names(getBox(Coche).values)).toEqual(['De la cuenta', 'Del móvil']);
+    expect(names((await accountOf(id)).coches)).toEqual(['De la cuenta', 'Del móvil']);
+  });
+
+  /**
+   * A phone signed out keeping its data; meanwhile both it and another phone changed car 0 and each added a car
+   * of its own. Gives the account's id, signed in again but not yet synchronised.
+   */
+  async function changedOnBothSidesWhileSignedOut(): Promise<number> {
+    const id = await signIn();
+    const full = new UserData(
+      id,
+      [car(0, 'Antes')],
+      [refuelling(0, 0, 30)],
+      ['4375'],
+      [new Descuento(0, true, { cantidad: 5 })],
+    );
+    await new UserService().syncUserData(full);
+    setLoggedUser(await accountOf(id));
+    await importUserData();
+    setLoggedUser(null);
+    removeUserId();
+    const mine = getBox(Coche).get(0)!;
+    mine.nombre = 'Aquí';
+    await mine.save();
+    await getBox(Coche).add(car(null, 'Solo aquí'));
+    const account = await accountOf(id);
+    await new UserService().syncUserData(
+      new UserData(id, [car(0, 'Allí'), car(7, 'Solo allí')], account.repostajes, account.favoritos, [
+        ...account.descuentos,
+        new Descuento(9, false, { cantidad: 0.1, gasolineraRotulo: 'REPSOL' }),
+      ]),
+    );
+    setLoggedUser(await accountOf(id));
     return id;
   }
 
   it.each([
-    ['local', ['Del móvil'], ['Del móvil']],
-    ['account', ['De la cuenta'], ['De la cuenta']],
-    [null, ['Del móvil'], ['De la cuenta']],
-  ] as const)('choice %s leaves the phone with %j and the account with %j', async (choice, phone, account) => {
-    const id = await phoneAndAccountThatDiffer();
-    dialogs.choice = choice;
-    const result = await syncUserData(id, true, false, {});
-    expect(dialogs.asked).toBe(1);
-    expect(getBox(Coche).values.map((c) => c.nombre)).toEqual(phone);
-    expect((await accountOf(id)).coches.map((c) => c.nombre)).toEqual(account);
-    expect(result === null).toBe(choice === null);
+    ['local', 'Aquí'],
+    ['account', 'Allí'],
+  ] as const)(
+    'asks when the account holds every kind; %s takes that version and loses no record',
+    async (choice, name) => {
+      const id = await changedOnBothSidesWhileSignedOut();
+      dialogs.choice = choice;
+      expect(await syncUserData(id, true, false, {})).not.toBeNull();
+      expect(dialogs.asked).toBe(1);
+      const expected = [name, 'Solo allí', 'Solo aquí'].sort();
+      expect(names(getBox(Coche).values)).toEqual(expected);
+      const account = await accountOf(id);
+      expect(names(account.coches)).toEqual(expected);
+      expect(account.descuentos.map((d) => d.internalId).sort()).toEqual([0, 9]);
+      expect(
+        getBox(Descuento)
+          .values.map((d) => d.internalId)
+          .sort(),
+      ).toEqual([0, 9]);
+      expect(account.repostajes.map((r) => r.idCoche)).toEqual([0]);
+    },
+  );
+
+  it('changes nothing on either side when the dialog is dismissed', async () => {
+    const id = await changedOnBothSidesWhileSignedOut();
+    const before = (await accountOf(id)).revision;
+    expect(await syncUserData(id, true, false, {})).toBeNull();
+    expect(names(getBox(Coche).values)).toEqual(['Aquí', 'Solo aquí']);
+    expect((await accountOf(id)).revision).toBe(before);
   });
 
   it('does not ask after a registration, and keeps both sides', async () => {
-    const id = await phoneAndAccountThatDiffer();
+    const id = await signIn();
+    await new UserService().syncUserData(new UserData(id, [car(0, 'De la cuenta')], [], [], []));
+    setLoggedUser(await accountOf(id));
+    await getBox(Coche).add(car(0, 'Del móvil'));
     await syncUserData(id, true, true, {});
     expect(dialogs.asked).toBe(0);
     // Both cars had the id 0: the phone's moved to a free one.
@@ -332,6 +392,7 @@ async function otherPhone(id: number, change: (data: { coches: Coche[]; favorito
   for (const c of data.coches) c.userId = id;
   const res = await new UserService().syncUserData(
     new UserData(id, data.coches, now.repostajes, data.favoritos, now.descuentos),
+    now.revision,
   );
   expect(res).not.toBeNull();
 }
@@ -387,6 +448,87 @@ describe('two phones on one account', () => {
     const { key, synced } = await guardarCoche(car(null, 'Mío'), null);
     expect(key).toBe(5);
     expect(await synced).toBe(true);
+  });
+});
+
+describe('saves at the same moment on two phones', () => {
+  /** Lets the other phone's `change` land between this phone's account read and each of its next `times` uploads. */
+  function otherPhoneBeforeUpload(id: number, times: number, change: (n: number) => Coche) {
+    const realFetch = globalThis.fetch;
+    let raced = 0;
+    return vi.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+      const url = String(input instanceof Request ? input.url : input);
+      if (url.endsWith('data/sync') && raced < times) {
+        const n = raced++;
+        await otherPhone(id, (d) => d.coches.push(change(n)));
+      }
+      return realFetch(input, init);
+    });
+  }
+
+  it('an upload merged against an account that changed since is merged and uploaded again: nothing is lost', async () => {
+    const id = await signIn();
+    const spy = otherPhoneBeforeUpload(id, 2, (n) => car(10 + n, `Del otro ${n}`));
+    try {
+      expect(await (await guardarCoche(car(null, 'Mío'), null)).synced).toBe(true);
+    } finally {
+      spy.mockRestore();
+    }
+    const expected = ['Del otro 0', 'Del otro 1', 'Mío'];
+    expect((await accountOf(id)).coches.map((c) => c.nombre).sort()).toEqual(expected);
+    expect(
+      getBox(Coche)
+        .values.map((c) => c.nombre)
+        .sort(),
+    ).toEqual(expected);
+  });
+
+  it('gives up after a few merges and keeps the change waiting, then brings it on the next try', async () => {
+    const id = await signIn();
+    const spy = otherPhoneBeforeUpload(id, 10, (n) => car(10 + n, `Del otro ${n}`));
+    try {
+      expect(await (await guardarCoche(car(null, 'Mío'), null)).synced).toBe(false);
+    } finally {
+      spy.mockRestore();
+    }
+    expect(isSyncPending()).toBe(true);
+    expect(await retryPendingSync()).toBe(true);
+    const names = (await accountOf(id)).coches.map((c) => c.nombre);
+    expect(names).toContain('Mío');
+    expect(names.filter((n) => n?.startsWith('Del otro'))).toHaveLength(4);
+  });
+});
+
+describe('records the account cannot take', () => {
+  it('stay on the phone and are told once; every other change goes through', async () => {
+    const id = await signIn();
+    // A discount of 150 % (stored before the form kept to the bounds) beside a good one.
+    await getBox(Descuento).put(0, new Descuento(0, true, { cantidad: 150 }));
+    await getBox(Descuento).put(1, new Descuento(1, false, { cantidad: 0.05, gasolineraRotulo: 'REPSOL' }));
+    expect(await syncAfterLocalChange()).toBe(true);
+    expect((await accountOf(id)).descuentos.map((d) => d.cantidad)).toEqual([0.05]);
+    expect(getBox(Descuento).values.map((d) => d.cantidad)).toEqual([150, 0.05]);
+    expect(dialogs.errors).toEqual([unsavedText(['un descuento'])]);
+    // The next change goes through too, and the same record is not told again.
+    await guardarCoche(car(null, 'Otro'), null).then((r) => r.synced);
+    expect((await accountOf(id)).coches.map((c) => c.nombre)).toEqual(['Otro']);
+    expect(dialogs.errors).toHaveLength(1);
+    expect(getBox(Descuento).values).toHaveLength(2);
+  });
+});
+
+describe('a sign-out that removes the data', () => {
+  it('brings a change saved without connection to the account first, and says when it cannot', async () => {
+    const id = await signIn();
+    const spy = cutConnection();
+    try {
+      await guardarCoche(car(null, 'Pendiente'), null).then((r) => r.synced);
+      expect(await bringChangesToAccount()).toBe(false);
+    } finally {
+      spy.mockRestore();
+    }
+    expect(await bringChangesToAccount()).toBe(true);
+    expect((await accountOf(id)).coches.map((c) => c.nombre)).toEqual(['Pendiente']);
   });
 });
 

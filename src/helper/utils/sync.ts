@@ -19,43 +19,59 @@
 import { Coche } from '../../models/coche';
 import { Descuento } from '../../models/descuento';
 import { Repostaje } from '../../models/repostaje';
-import type { UnreadableRecords, User } from '../../models/user';
+import type { User } from '../../models/user';
 import { UserData } from '../../models/user_data';
 import { loggedUser, setLoggedUser } from '../../globals/globals';
 import type { UserService } from '../../services/user_service';
 import { isConnectionError } from '../../services/http';
 import { ServiceError } from '../../services/service_error';
+import { STALE_REVISION_STATUS } from '../../services/user_service';
+import { InvalidRecordError, normalizeCoche, normalizeDescuento, normalizeRepostaje } from '../../models/record_bounds';
 import type { Box } from '../../platform/store/box';
 import { getBox, storage } from './storage';
 import { addToFavoritos, getFavoritos, removeFromFavoritos, setFavoritosLock } from './favourites';
-import type { AccountSnapshot, ListMerge, LocalEntry, SyncRecord } from './sync_merge';
+import type { AccountSnapshot, ListMerge, LocalEntry, MergeRules, SyncRecord } from './sync_merge';
 import {
   base64ToBytes,
   bytesToBase64,
   emptySnapshot,
+  fingerprint,
   isBoxKey,
   mergeAccountData,
   sameAsSnapshot,
   snapshotOf,
+  syncRules,
 } from './sync_merge';
 
 /** The account service calls that a synchronisation makes. */
 export type AccountClient = Pick<UserService, 'getUser' | 'syncUserData'>;
 
-/** One synchronisation: the service it uses and the backend's refusals of an account read met on the way. */
+/**
+ * One synchronisation: the service it uses, the backend's refusals of an account read met on the way, and the
+ * records that could not be saved to the account (kept on the phone), each described for the driver.
+ */
 interface Run {
   readonly service: AccountClient;
   readonly refusals: string[];
+  readonly unsaved: string[];
 }
 
 function run(service: AccountClient): Run {
-  return { service, refusals: [] };
+  return { service, refusals: [], unsaved: [] };
 }
 
-/** What a synchronisation came to: the last upload's outcome (null when none was tried) and the refusals to show. */
+function resultOf({ refusals, unsaved }: Run, outcome: UploadOutcome | null): SyncResult {
+  return { outcome, refusals, unsaved };
+}
+
+/**
+ * What a synchronisation came to: the last upload's outcome (null when none was tried), the refusals to show, and
+ * the records newly found that the account cannot take (each told once a run).
+ */
 export interface SyncResult {
   outcome: UploadOutcome | null;
   refusals: string[];
+  unsaved: string[];
 }
 
 // ---------------------------------------------------------------------------
@@ -165,20 +181,29 @@ export const ACCOUNT_SNAPSHOT_KEY = 'accountSnapshot';
 
 interface StoredSnapshot {
   userId: number;
+  /** The revision of the account's data that the snapshot shows; null when the backend gave none. */
+  revision?: string | null;
   coches: Array<[number, string]>;
   repostajes: Array<[number, string]>;
   descuentos: Array<[number, string]>;
   favoritos: string[];
 }
 
-let snapshotCache: { userId: number; snapshot: AccountSnapshot } | null = null;
+interface Seen {
+  readonly snapshot: AccountSnapshot;
+  readonly revision: string | null;
+}
+
+let snapshotCache: ({ userId: number } & Seen) | null = null;
 
 function isEntryList(v: unknown): v is Array<[number, string]> {
   return Array.isArray(v) && v.every((e) => Array.isArray(e) && isBoxKey(e[0]) && typeof e[1] === 'string');
 }
 
-function parseSnapshot(text: string | null, userId: number): AccountSnapshot {
-  if (text === null) return emptySnapshot;
+const nothingSeen: Seen = { snapshot: emptySnapshot, revision: null };
+
+function parseSnapshot(text: string | null, userId: number): Seen {
+  if (text === null) return nothingSeen;
   try {
     const v = JSON.parse(text) as Partial<StoredSnapshot> | null;
     if (
@@ -190,40 +215,44 @@ function parseSnapshot(text: string | null, userId: number): AccountSnapshot {
       !Array.isArray(v.favoritos) ||
       !v.favoritos.every((f) => typeof f === 'string')
     ) {
-      return emptySnapshot;
+      return nothingSeen;
     }
     return {
-      coches: new Map(v.coches),
-      repostajes: new Map(v.repostajes),
-      descuentos: new Map(v.descuentos),
-      favoritos: new Set(v.favoritos),
+      snapshot: {
+        coches: new Map(v.coches),
+        repostajes: new Map(v.repostajes),
+        descuentos: new Map(v.descuentos),
+        favoritos: new Set(v.favoritos),
+      },
+      revision: typeof v.revision === 'string' ? v.revision : null,
     };
   } catch {
-    return emptySnapshot;
+    return nothingSeen;
   }
 }
 
 /** What this phone last read of the account `userId`; nothing when it last read another account or none. */
-async function readSnapshot(userId: number): Promise<AccountSnapshot> {
-  if (snapshotCache?.userId === userId) return snapshotCache.snapshot;
+async function readSnapshot(userId: number): Promise<Seen> {
+  if (snapshotCache?.userId === userId) return snapshotCache;
   let text: string | null = null;
   try {
     text = await storage.read(ACCOUNT_SNAPSHOT_KEY);
   } catch {
     // An unreadable snapshot counts as none: the merge then keeps every record of both sides.
   }
-  const snapshot = parseSnapshot(text, userId);
-  snapshotCache = { userId, snapshot };
-  return snapshot;
+  const seen = parseSnapshot(text, userId);
+  snapshotCache = { userId, ...seen };
+  return seen;
 }
 
 /** The text last written, so that an unchanged snapshot is not written again. */
 let writtenText: string | null = null;
 
-async function writeSnapshot(userId: number, snapshot: AccountSnapshot): Promise<void> {
-  snapshotCache = { userId, snapshot };
+async function writeSnapshot(userId: number, { snapshot, revision }: Seen): Promise<void> {
+  snapshotCache = { userId, snapshot, revision };
   const stored: StoredSnapshot = {
     userId,
+    revision,
     coches: [...snapshot.coches],
     repostajes: [...snapshot.repostajes],
     descuentos: [...snapshot.descuentos],
@@ -235,17 +264,15 @@ async function writeSnapshot(userId: number, snapshot: AccountSnapshot): Promise
   writtenText = text;
 }
 
-/** Forgets what the phone read of any account: after a sign-out, and before the merge of a new sign-in. */
+/**
+ * Forgets what the phone read of any account: when the local data are removed. A sign-out that keeps them keeps
+ * it too, so that the next sign-in to the same account knows which of its records the phone's records are.
+ */
 async function forgetSnapshot(): Promise<void> {
   snapshotCache = null;
   writtenText = null;
   await storage.delete(ACCOUNT_SNAPSHOT_KEY).catch(() => undefined);
 }
-
-// Nobody signed in (a sign-out, a rejected session): the next sign-in starts from nothing seen.
-loggedUser.subscribe(() => {
-  if (loggedUser.get() === null && snapshotCache !== null) void forgetSnapshot();
-});
 
 // ---------------------------------------------------------------------------
 // Reading and uploading
@@ -284,25 +311,85 @@ export type UploadOutcome =
   | { kind: 'sessionEnded' }
   | { kind: 'skipped' };
 
-async function upload(
-  { service }: Run,
+/** An upload refused because the account's data changed since the read it was merged against. */
+type Stale = { kind: 'stale' };
+
+/** How many times a synchronisation reads, merges and uploads again when other phones keep changing the account. */
+const MAX_MERGES = 4;
+
+/** The records already told to the driver as not taken by the account, so that each is told once a run. */
+const toldUnsaved = new Set<string>();
+
+function describe(record: SyncRecord): string {
+  if (record instanceof Coche) return record.nombre?.trim() ? `el coche «${record.nombre.trim()}»` : 'un coche';
+  if (record instanceof Repostaje) {
+    const fecha = record.fecha?.toDate();
+    return fecha ? `el repostaje del ${fecha.toLocaleDateString('es-ES')}` : 'un repostaje';
+  }
+  return 'un descuento';
+}
+
+/**
+ * The list to upload: each record the account would refuse (outside the bounds the backend checks) is left out,
+ * or replaced by the account's own version of it, and stays on the phone; every other record goes.
+ */
+function uploadable<T extends SyncRecord>(
+  r: Run,
+  kind: 'coches' | 'repostajes' | 'descuentos',
+  records: readonly T[],
+  account: readonly T[],
+  seen: ReadonlyMap<number, string>,
+  check: (json: unknown, userId: number) => unknown,
   userId: number,
-  local: LocalData,
-  unreadable: UnreadableRecords,
-): Promise<UploadOutcome> {
+): T[] {
+  const out: T[] = [];
+  for (const record of records) {
+    const fp = fingerprint(record);
+    // What the account already holds, unchanged, it takes back as it is.
+    if (isBoxKey(record.internalId) && seen.get(record.internalId) === fp) {
+      out.push(record);
+      continue;
+    }
+    try {
+      check(record.toJson(), userId);
+      out.push(record);
+    } catch (e) {
+      if (!(e instanceof InvalidRecordError)) throw e;
+      const theirs = account.find((a) => a.internalId === record.internalId);
+      if (theirs !== undefined) out.push(theirs);
+      const told = `${kind}:${String(record.internalId)}:${fp}`;
+      if (!toldUnsaved.has(told)) {
+        toldUnsaved.add(told);
+        r.unsaved.push(describe(record));
+      }
+    }
+  }
+  return out;
+}
+
+async function upload(r: Run, account: User, local: LocalData, seen: AccountSnapshot): Promise<UploadOutcome | Stale> {
+  const userId = account.id;
   for (const c of local.coches) {
     c.userId = userId;
     c.imageBase64 = c.imageBytes ? bytesToBase64(c.imageBytes) : null;
   }
-  for (const r of local.repostajes) r.userId = userId;
+  for (const x of local.repostajes) x.userId = userId;
   for (const d of local.descuentos) d.userId = userId;
-  const data = new UserData(userId, local.coches, local.repostajes, local.favoritos, local.descuentos, unreadable);
+  const data = new UserData(
+    userId,
+    uploadable(r, 'coches', local.coches, account.coches, seen.coches, normalizeCoche, userId),
+    uploadable(r, 'repostajes', local.repostajes, account.repostajes, seen.repostajes, normalizeRepostaje, userId),
+    local.favoritos,
+    uploadable(r, 'descuentos', local.descuentos, account.descuentos, seen.descuentos, normalizeDescuento, userId),
+    account.unreadable,
+  );
   const asked = ++requests;
   try {
-    const user = await service.syncUserData(data);
+    const user = await r.service.syncUserData(data, account.revision);
     askedAt.set(user, asked);
     return { kind: 'uploaded', user };
   } catch (e) {
+    if (e instanceof ServiceError && e.status === STALE_REVISION_STATUS) return { kind: 'stale' };
     // A readable 401 has already ended the session (token deleted, nobody signed in).
     if (e instanceof ServiceError) return loggedUser.get() === null ? { kind: 'sessionEnded' } : { kind: 'failed' };
     return isConnectionError(e) ? { kind: 'offline' } : { kind: 'failed' };
@@ -386,22 +473,46 @@ function idsOf(list: readonly unknown[]): number[] {
   });
 }
 
-/** The signed-in account read before the last upload of this run is read again. */
-async function freshAccount(r: Run, account: User): Promise<User | null> {
-  if ((askedAt.get(account) ?? 0) >= snapshotAskedAt) return account;
-  const again = await readAccount(r);
-  if (again) setLoggedUser(again);
-  return again;
+/** A revision as a number, when the backend gives it as one (a decimal in quotes); null otherwise. */
+function revisionNumber(revision: string | null): number | null {
+  const m = revision === null ? null : /^(?:W\/)?"?(\d{1,15})"?$/.exec(revision.trim());
+  return m ? Number(m[1]) : null;
+}
+
+/**
+ * Whether an account read is older than what this phone last saw of it: read before this run's last upload, or
+ * of an earlier revision than the last upload's answer. A record missing from such a read may have been uploaded
+ * since, so it must not count as deleted elsewhere.
+ */
+function isStaleRead(account: User, seen: Seen): boolean {
+  if ((askedAt.get(account) ?? 0) < snapshotAskedAt) return true;
+  const read = revisionNumber(account.revision);
+  const last = revisionNumber(seen.revision);
+  return read !== null && last !== null && read < last;
 }
 
 /**
  * Merges the account into the phone, writes the result to the boxes and uploads it when the account lacks part of
- * it. The upload's answer becomes `loggedUser`.
+ * it, on condition that the account is still as read; when another phone changed it meanwhile, it is read, merged
+ * and uploaded again, a few times. The upload's answer becomes `loggedUser`.
  */
-async function reconcile(r: Run, given: User): Promise<UploadOutcome> {
-  const account = await freshAccount(r, given);
-  if (!account) return { kind: 'failed' };
-  const seen = await readSnapshot(account.id);
+async function reconcile(r: Run, given: User, first: MergeRules = syncRules): Promise<UploadOutcome> {
+  let account: User | null = given;
+  for (let merges = 0; merges < MAX_MERGES; merges++) {
+    if (merges > 0 || isStaleRead(account, await readSnapshot(account.id))) {
+      account = await readAccount(r);
+      if (!account) return { kind: 'failed' };
+      setLoggedUser(account);
+    }
+    // A sign-in's rules hold for its first merge; what changed after it is merged as any synchronisation.
+    const outcome = await mergeAndUpload(r, account, merges === 0 ? first : syncRules);
+    if (outcome.kind !== 'stale') return outcome;
+  }
+  return { kind: 'failed' };
+}
+
+async function mergeAndUpload(r: Run, account: User, rules: MergeRules): Promise<UploadOutcome | Stale> {
+  const { snapshot: seen } = await readSnapshot(account.id);
   const cochesBox = getBox(Coche);
   const repostajesBox = getBox(Repostaje);
   const descuentosBox = getBox(Descuento);
@@ -415,11 +526,17 @@ async function reconcile(r: Run, given: User): Promise<UploadOutcome> {
     descuentos: entriesOf(descuentosBox),
     favoritos: await getFavoritos(),
   };
-  const merge = mergeAccountData(phone, account, seen, {
-    coches: idsOf(account.unreadable.coches),
-    repostajes: idsOf(account.unreadable.repostajes),
-    descuentos: idsOf(account.unreadable.descuentos),
-  });
+  const merge = mergeAccountData(
+    phone,
+    account,
+    seen,
+    {
+      coches: idsOf(account.unreadable.coches),
+      repostajes: idsOf(account.unreadable.repostajes),
+      descuentos: idsOf(account.unreadable.descuentos),
+    },
+    rules,
+  );
   await writeList(cochesBox, phone.coches, merge.coches);
   await writeList(repostajesBox, phone.repostajes, merge.repostajes);
   await writeList(descuentosBox, phone.descuentos, merge.descuentos);
@@ -430,7 +547,7 @@ async function reconcile(r: Run, given: User): Promise<UploadOutcome> {
   const accountSnapshot = await remember(account);
   const local = await readLocalData();
   if (sameAsSnapshot(local, local.favoritos, accountSnapshot)) return { kind: 'inStep' };
-  const outcome = await upload(r, account.id, local, account.unreadable);
+  const outcome = await upload(r, account, local, accountSnapshot);
   if (outcome.kind === 'uploaded') {
     setLoggedUser(outcome.user);
     await remember(outcome.user);
@@ -441,7 +558,7 @@ async function reconcile(r: Run, given: User): Promise<UploadOutcome> {
 /** Keeps the account as what this phone last read of it. */
 async function remember(account: User): Promise<AccountSnapshot> {
   const snapshot = snapshotOf(account);
-  await writeSnapshot(account.id, snapshot);
+  await writeSnapshot(account.id, { snapshot, revision: account.revision });
   snapshotAskedAt = Math.max(snapshotAskedAt, askedAt.get(account) ?? 0);
   return snapshot;
 }
@@ -488,44 +605,42 @@ function hasAnyData(u: { coches: unknown[]; repostajes: unknown[]; favoritos: un
   return u.coches.length > 0 || u.repostajes.length > 0 || u.favoritos.length > 0 || u.descuentos.length > 0;
 }
 
-async function syncUnlocked(r: Run, userId: number, options: SyncOptions): Promise<SignInSyncResult> {
+/**
+ * After a sign-in the phone's data and the account's are merged without deleting anything that only one side
+ * holds. The driver is asked which version wins where both hold a record in different versions only when the
+ * account holds every kind of data (cars, refuellings, favourites and discounts) and the phone holds data that
+ * differ from it; after a registration, and without a screen to ask on, nothing is asked and both versions stay.
+ */
+async function syncUnlocked(r: Run, _userId: number, options: SyncOptions): Promise<SignInSyncResult> {
   const { fromLogin = false, fromRegister = false, chooseData } = options;
   const result = (user: User | null, outcome: UploadOutcome | null = null): SignInSyncResult => ({
     user,
     outcome,
     refusals: r.refusals,
+    unsaved: r.unsaved,
   });
   const signIn = fromLogin || fromRegister;
-  // A new sign-in: nothing of this account has been seen on this phone yet.
-  if (signIn) await forgetSnapshot();
-  const local = await readLocalData();
-  const account = loggedUser.get();
-  if (signIn && chooseData && !fromRegister && account && hasAnyData(account)) {
-    const same = checkIfAreSameUserData(local.coches, local.repostajes, local.favoritos, local.descuentos);
-    if (hasAnyData(local) && !same) {
-      const choice = await chooseData();
-      // Dismissed without a choice: both sides stay as they are.
-      if (choice === null) return result(null);
-      if (choice === 'local') {
-        // The phone's data become the account's; the records the application cannot read stay on it.
-        const outcome = await upload(r, userId, local, account.unreadable);
-        if (outcome.kind !== 'uploaded') {
-          settled(outcome);
-          return result(null, outcome);
-        }
-        await remember(outcome.user);
-        settled(outcome);
-        return result(outcome.user, outcome);
+  let rules: MergeRules = syncRules;
+  if (signIn) {
+    rules = { union: true, prefer: null };
+    const local = await readLocalData();
+    const account = loggedUser.get();
+    if (chooseData && !fromRegister && account?.hasUserData && hasAnyData(local)) {
+      const same = checkIfAreSameUserData(local.coches, local.repostajes, local.favoritos, local.descuentos);
+      if (!same) {
+        const choice = await chooseData();
+        // Dismissed without a choice: both sides stay as they are.
+        if (choice === null) return result(null);
+        rules = { union: true, prefer: choice === 'local' ? 'phone' : 'account' };
       }
-      await removeAllDataUnlocked();
     }
   }
   const read = await readAccount(r);
   if (!read) return result(null);
   setLoggedUser(read);
-  const outcome = await reconcile(r, read);
+  const outcome = await reconcile(r, read, rules);
   settled(outcome);
-  return result(outcome.kind === 'uploaded' ? outcome.user : read, outcome);
+  return result(outcome.kind === 'uploaded' ? outcome.user : loggedUser.get(), outcome);
 }
 
 /**
@@ -548,10 +663,10 @@ export function importUserData(service: AccountClient): Promise<SyncResult> {
   return locked(async () => {
     const r = run(service);
     const user = loggedUser.get();
-    if (!user) return { outcome: null, refusals: r.refusals };
+    if (!user) return resultOf(r, null);
     const outcome = await reconcile(r, user);
     settled(outcome);
-    return { outcome, refusals: r.refusals };
+    return resultOf(r, outcome);
   });
 }
 
@@ -579,9 +694,9 @@ export function setImagenesCoches(): void {
 /** Reloads the signed-in account and imports it; does nothing when nobody is signed in. */
 export async function getUser(service: AccountClient): Promise<SyncResult> {
   const r = run(service);
-  if (!loggedUser.get()) return { outcome: null, refusals: r.refusals };
+  if (!loggedUser.get()) return resultOf(r, null);
   const user = await readAccount(r);
-  if (!user) return { outcome: null, refusals: r.refusals };
+  if (!user) return resultOf(r, null);
   setLoggedUser(user);
   const imported = await importUserData(service);
   setImagenesCoches();
@@ -611,14 +726,14 @@ export function keyForNewRecord(kind: 'coches' | 'repostajes' | 'descuentos', ke
  * synchronisation.
  */
 export async function syncAfterLocalChange(service: AccountClient): Promise<SyncResult> {
-  if (!loggedUser.get()) return { outcome: null, refusals: [] };
+  if (!loggedUser.get()) return resultOf(run(service), null);
   return locked(() => afterLocalChangeInLock(service));
 }
 
 /** The same as `syncAfterLocalChange`, for a task that already holds the lock. */
 export async function afterLocalChangeInLock(service: AccountClient): Promise<SyncResult> {
   const r = run(service);
-  if (!loggedUser.get()) return { outcome: null, refusals: r.refusals };
+  if (!loggedUser.get()) return resultOf(r, null);
   let outcome: UploadOutcome;
   try {
     const account = await readAccount(r);
@@ -634,7 +749,7 @@ export async function afterLocalChangeInLock(service: AccountClient): Promise<Sy
     // The account read was refused (its message goes to the caller): the change still waits for the account.
     pending = true;
   } else settled(outcome);
-  return { outcome, refusals: r.refusals };
+  return resultOf(r, outcome);
 }
 
 // ---------------------------------------------------------------------------
@@ -653,9 +768,27 @@ export function removeAllData(): Promise<void> {
   return locked(removeAllDataUnlocked);
 }
 
-/** Unlinks the local records from the account (their `userId` becomes none). */
+/**
+ * Before a sign-out that removes the local data: brings every change that the account lacks to it. Gives the
+ * outcome of the synchronisation (null when nobody is signed in); anything but an account in step means that some
+ * change would be lost with the local data.
+ */
+export function bringChangesToAccount(service: AccountClient): Promise<SyncResult> {
+  return locked(async () => {
+    const user = loggedUser.get();
+    if (!user) return resultOf(run(service), null);
+    const { snapshot } = await readSnapshot(user.id);
+    const local = await readLocalData();
+    if (sameAsSnapshot(local, local.favoritos, snapshot)) return resultOf(run(service), { kind: 'inStep' });
+    return afterLocalChangeInLock(service);
+  });
+}
+
+/**
+ * Unlinks the local records from the account (their `userId` becomes none). What the phone last read of the
+ * account stays, so that a later sign-in to it tells the phone's versions of its records from other records.
+ */
 export function removeUserId(): void {
-  void forgetSnapshot();
   for (const box of [getBox(Coche), getBox(Repostaje), getBox(Descuento)] as const) {
     for (const record of [...box.values]) {
       record.userId = null;

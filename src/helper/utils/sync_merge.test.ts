@@ -3,6 +3,7 @@ import { Coche } from '../../models/coche';
 import { Descuento } from '../../models/descuento';
 import { Repostaje } from '../../models/repostaje';
 import type { AccountSnapshot, LocalEntry } from './sync_merge';
+import type { MergeRules } from './sync_merge';
 import { emptySnapshot, fingerprint, mergeAccountData, sameAsSnapshot, snapshotOf } from './sync_merge';
 
 const car = (id: number | null, nombre: string) =>
@@ -113,6 +114,118 @@ describe('refuellings follow their car', () => {
     );
     expect(m.coches.merged.map((e) => e.id)).toEqual([3]);
     expect(m.repostajes.merged.map((e) => [e.id, e.record.idCoche, e.from])).toEqual([[6, 3, 'account']]);
+  });
+});
+
+describe('a car and its refuellings are decided together', () => {
+  /** Cars and refuellings merged as [car ids] and [refuelling id, car id]. */
+  function merge(
+    phone: { coches: Coche[]; repostajes: Repostaje[] },
+    account: { coches: Coche[]; repostajes: Repostaje[] },
+    seen: { coches: Coche[]; repostajes: Repostaje[] },
+  ) {
+    const m = mergeAccountData(
+      { coches: onPhone(...phone.coches), repostajes: onPhone(...phone.repostajes), descuentos: [], favoritos: [] },
+      { ...account, descuentos: [], favoritos: [] },
+      snapshotOf({ ...seen, descuentos: [], favoritos: [] }),
+    );
+    return [m.coches.merged.map((e) => e.id), m.repostajes.merged.map((e) => [e.id, e.record.idCoche])];
+  }
+  const before = { coches: [car(0, 'A')], repostajes: [refuelling(0, 0, 30), refuelling(1, 0, 40)] };
+  const renamed = { coches: [car(0, 'A2')], repostajes: before.repostajes };
+  const deleted = { coches: [], repostajes: [] };
+
+  it.each([
+    ['renamed here, deleted with its refuellings on the account', renamed, deleted],
+    ['deleted with its refuellings here, renamed on the account', deleted, renamed],
+  ])('%s: the car and every refuelling stay', (_, phone, account) => {
+    expect(merge(phone, account, before)).toEqual([
+      [0],
+      [
+        [0, 0],
+        [1, 0],
+      ],
+    ]);
+  });
+
+  it.each([
+    ['here', 'phone'],
+    ['on the account', 'account'],
+  ])('a refuelling added %s to a car deleted elsewhere keeps the car and its other refuellings', (_, where) => {
+    const added = { coches: before.coches, repostajes: [...before.repostajes, refuelling(2, 0, 10)] };
+    const [phone, account] = where === 'phone' ? [added, deleted] : [deleted, added];
+    expect(merge(phone, account, before)).toEqual([
+      [0],
+      [
+        [0, 0],
+        [1, 0],
+        [2, 0],
+      ],
+    ]);
+  });
+
+  it('a refuelling deleted alone stays deleted, and a car deleted with its refuellings goes with them', () => {
+    const oneLess = { coches: before.coches, repostajes: [refuelling(1, 0, 40)] };
+    expect(merge(oneLess, before, before)).toEqual([[0], [[1, 0]]]);
+    expect(merge(deleted, before, before)).toEqual([[], []]);
+  });
+});
+
+describe('the merge of a sign-in', () => {
+  const union = (prefer: MergeRules['prefer']): MergeRules => ({ union: true, prefer });
+  /** Cars merged as [id, name] with the favourites. */
+  function signIn(
+    phone: Coche[],
+    account: Coche[],
+    seen: Coche[],
+    prefer: MergeRules['prefer'],
+    favoritos: [string[], string[], string[]] = [[], [], []],
+  ) {
+    const m = mergeAccountData(
+      { coches: onPhone(...phone), repostajes: [], descuentos: [], favoritos: favoritos[0] },
+      { coches: account, repostajes: [], descuentos: [], favoritos: favoritos[1] },
+      seenOf(seen, favoritos[2]),
+      undefined,
+      union(prefer),
+    );
+    return [m.coches.merged.map((e) => [e.id, e.record.nombre]), m.favoritos];
+  }
+
+  it.each(['phone', 'account', null] as const)('deletes nothing that one side holds (choice: %s)', (prefer) => {
+    // B1 was added on the account, A deleted there while this phone kept it, C deleted here.
+    const [cars, favoritos] = signIn(
+      [car(0, 'A'), car(5, 'Local')],
+      [car(1, 'B1'), car(2, 'C')],
+      [car(0, 'A'), car(2, 'C')],
+      prefer,
+      [['1'], ['2'], ['1', '2', '3']],
+    );
+    expect(cars).toEqual([
+      [0, 'A'],
+      [1, 'B1'],
+      [2, 'C'],
+      [5, 'Local'],
+    ]);
+    expect(favoritos).toEqual(['1', '2']);
+  });
+
+  it.each([
+    ['phone', [[0, 'Aquí']]],
+    ['account', [[0, 'Allí']]],
+    [
+      null,
+      [
+        [0, 'Allí'],
+        [1, 'Aquí'],
+      ],
+    ],
+  ] as const)('a car changed on both sides takes the chosen version (choice: %s)', (prefer, expected) => {
+    expect(signIn([car(0, 'Aquí')], [car(0, 'Allí')], [car(0, 'Antes')], prefer)[0]).toEqual(expected);
+  });
+
+  it('keeps a car that only one side changed as changed, whatever the choice', () => {
+    expect(signIn([car(0, 'Antes')], [car(0, 'Allí')], [car(0, 'Antes')], 'phone')[0]).toEqual([[0, 'Allí']]);
+    expect(signIn([car(0, 'Aquí')], [car(0, 'Antes')], [car(0, 'Antes')], 'account')[0]).toEqual([[0, 'Aquí']]);
   });
 });
 

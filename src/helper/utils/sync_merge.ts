@@ -24,6 +24,15 @@
  * has not seen either (the same car on the phone and on the account before a first sign-in, or an upload whose
  * answer was lost) is one record: it takes the account's id. A refuelling follows its car when the car's id
  * changes. Favourites follow the same rules as a set of station ids.
+ *
+ * A car and its refuellings are decided together: a car that a deletion would remove stays when one of its
+ * refuellings stays (added or edited elsewhere), and the refuellings deleted with a car come back when the car
+ * stays (edited elsewhere after the deletion).
+ *
+ * The merge of a sign-in (`union`) deletes nothing: the phone's data and the account's were kept apart, so a
+ * record that only one side holds stays, whatever was seen before. Where both sides changed a record that the
+ * phone had seen, the driver's choice decides (`prefer`); without a choice both versions stay, the phone's under
+ * a new id.
  */
 import type { Coche } from '../../models/coche';
 import type { Descuento } from '../../models/descuento';
@@ -177,7 +186,25 @@ export interface ListMerge<T> {
   readonly merged: MergedEntry<T>[];
   /** The phone's keys whose record now lives under another id (moved away, or one with an account record). */
   readonly moved: ReadonlyMap<number, number>;
+  /** The records that the merge removes because one side deleted them, each as the side that still holds it has it. */
+  readonly dropped: DroppedEntry<T>[];
 }
+
+/** A record removed by the merge: deleted on one side, unchanged on the other, which still holds it. */
+export interface DroppedEntry<T> extends MergedEntry<T> {
+  readonly deletedOn: 'phone' | 'account';
+}
+
+/** How a merge treats what one side deleted and what both sides changed. */
+export interface MergeRules {
+  /** A sign-in's merge: nothing is deleted. */
+  readonly union: boolean;
+  /** Which version wins where both sides changed a record the phone had seen; null keeps both. */
+  readonly prefer: 'phone' | 'account' | null;
+}
+
+/** The merge of a synchronisation: deletions on either side are carried out, a record changed on both takes the phone's. */
+export const syncRules: MergeRules = { union: false, prefer: 'phone' };
 
 /** Hands out ids above every id in use. */
 class IdAllocator {
@@ -199,6 +226,7 @@ function mergeList<T extends SyncRecord>(
   account: readonly T[],
   seen: ReadonlyMap<number, string>,
   reserved: Iterable<number>,
+  rules: MergeRules,
 ): ListMerge<T> {
   const onPhone = new Map<number, T>();
   for (const e of local) onPhone.set(e.key, e.record);
@@ -218,6 +246,8 @@ function mergeList<T extends SyncRecord>(
   /** The account's records that this phone never saw. */
   const newThere = new Map<number, T>();
 
+  const dropped: DroppedEntry<T>[] = [];
+
   for (const [key, record] of onPhone) {
     const there = onAccount.get(key);
     const last = seen.get(key);
@@ -225,21 +255,23 @@ function mergeList<T extends SyncRecord>(
     if (there !== undefined) {
       const theirs = fingerprint(there);
       if (mine === theirs) fromPhone(key, record);
-      else if (last === undefined) {
+      else if (last === undefined || (last !== mine && last !== theirs && rules.prefer === null)) {
+        // Two records (never seen here), or a record changed on both sides with no choice made: both stay.
         newHere.push({ key, record, idTaken: true });
         newThere.set(key, there);
       } else if (last === mine) fromAccount(key, there);
-      else fromPhone(key, record);
+      else if (last === theirs || rules.prefer === 'phone') fromPhone(key, record);
+      else fromAccount(key, there);
     } else if (last === undefined) newHere.push({ key, record, idTaken: false });
-    else if (last !== mine) fromPhone(key, record);
-    // else: deleted on another phone.
+    else if (last !== mine || rules.union) fromPhone(key, record);
+    else dropped.push({ id: key, record, from: 'phone', localKey: key, deletedOn: 'account' });
   }
   for (const [id, record] of onAccount) {
     if (onPhone.has(id)) continue;
     const last = seen.get(id);
     if (last === undefined) newThere.set(id, record);
-    else if (last !== fingerprint(record)) fromAccount(id, record);
-    // else: deleted here.
+    else if (last !== fingerprint(record) || rules.union) fromAccount(id, record);
+    else dropped.push({ id, record, from: 'account', deletedOn: 'phone' });
   }
 
   // The phone's new records: one that equals an unseen account record is that record; the others stay, under
@@ -266,7 +298,7 @@ function mergeList<T extends SyncRecord>(
   for (const [id, record] of newThere) fromAccount(id, record);
   for (const record of withoutId) fromAccount(ids.take(), record);
 
-  return { merged: [...merged.values()].sort((a, b) => a.id - b.id), moved };
+  return { merged: [...merged.values()].sort((a, b) => a.id - b.id), moved, dropped };
 }
 
 // ---------------------------------------------------------------------------
@@ -301,12 +333,52 @@ export interface Merge {
   readonly favoritos: string[];
 }
 
-function mergeFavoritos(local: readonly string[], account: readonly string[], seen: ReadonlySet<string>): string[] {
+function mergeFavoritos(
+  local: readonly string[],
+  account: readonly string[],
+  seen: ReadonlySet<string>,
+  union: boolean,
+): string[] {
   const there = new Set(account);
   const here = new Set(local);
-  const kept = local.filter((f) => there.has(f) || !seen.has(f));
-  const added = account.filter((f) => !here.has(f) && !seen.has(f));
+  const kept = local.filter((f) => union || there.has(f) || !seen.has(f));
+  const added = account.filter((f) => !here.has(f) && (union || !seen.has(f)));
   return [...new Set([...kept, ...added])];
+}
+
+/** `list` with the entries of `restored` added, in the order of their ids. */
+function withRestored<T>(list: ListMerge<T>, restored: readonly DroppedEntry<T>[]): ListMerge<T> {
+  if (restored.length === 0) return list;
+  const back = new Set<DroppedEntry<T>>(restored);
+  const merged = [...list.merged, ...restored.map(({ deletedOn: _, ...entry }) => entry)].sort((a, b) => a.id - b.id);
+  return { merged, moved: list.moved, dropped: list.dropped.filter((d) => !back.has(d)) };
+}
+
+/**
+ * Decides each car with its refuellings: a dropped car that a kept refuelling points to comes back, and so do the
+ * dropped refuellings of a kept car that were deleted where the car was deleted too.
+ */
+function carsWithTheirRefuellings(
+  coches: ListMerge<Coche>,
+  repostajes: ListMerge<Repostaje>,
+  phoneCars: ReadonlySet<number>,
+  accountCars: ReadonlySet<number>,
+): [ListMerge<Coche>, ListMerge<Repostaje>] {
+  const carsInUse = new Set(repostajes.merged.map((r) => r.record.idCoche));
+  const cars = withRestored(
+    coches,
+    coches.dropped.filter((d) => carsInUse.has(d.id)),
+  );
+  const kept = new Set(cars.merged.map((c) => c.id));
+  const refuellings = withRestored(
+    repostajes,
+    repostajes.dropped.filter((d) => {
+      const car = d.record.idCoche;
+      if (car === null || !kept.has(car)) return false;
+      return !(d.deletedOn === 'phone' ? phoneCars : accountCars).has(car);
+    }),
+  );
+  return [cars, refuellings];
 }
 
 /** The merged lists; nothing is written. */
@@ -315,19 +387,26 @@ export function mergeAccountData(
   account: AccountData,
   seen: AccountSnapshot,
   reserved: ReservedIds = { coches: [], repostajes: [], descuentos: [] },
+  rules: MergeRules = syncRules,
 ): Merge {
-  const coches = mergeList(phone.coches, account.coches, seen.coches, reserved.coches);
+  const cochesMerge = mergeList(phone.coches, account.coches, seen.coches, reserved.coches, rules);
   const repointed = phone.repostajes.map((e) => {
-    const car = e.record.idCoche === null ? undefined : coches.moved.get(e.record.idCoche);
+    const car = e.record.idCoche === null ? undefined : cochesMerge.moved.get(e.record.idCoche);
     if (car === undefined) return e;
     const copy = e.record.clone();
     copy.idCoche = car;
     return { key: e.key, record: copy };
   });
+  const [coches, repostajes] = carsWithTheirRefuellings(
+    cochesMerge,
+    mergeList(repointed, account.repostajes, seen.repostajes, reserved.repostajes, rules),
+    new Set(phone.coches.map((e) => e.key)),
+    new Set(account.coches.flatMap((c) => (isBoxKey(c.internalId) ? [c.internalId] : []))),
+  );
   return {
     coches,
-    repostajes: mergeList(repointed, account.repostajes, seen.repostajes, reserved.repostajes),
-    descuentos: mergeList(phone.descuentos, account.descuentos, seen.descuentos, reserved.descuentos),
-    favoritos: mergeFavoritos(phone.favoritos, account.favoritos, seen.favoritos),
+    repostajes,
+    descuentos: mergeList(phone.descuentos, account.descuentos, seen.descuentos, reserved.descuentos, rules),
+    favoritos: mergeFavoritos(phone.favoritos, account.favoritos, seen.favoritos, rules.union),
   };
 }

@@ -14,6 +14,7 @@ import {
 import { parseDateTime, toTitleCase } from '../../../helper/extensions';
 import { deleteTokenFromSecureStorage, setTokenToSecureStorage, storage } from '../../../helper/utils/storage';
 import { isAnyUserData, removeAllData, removeUserId } from '../../../helper/utils/sync';
+import { bringChangesToAccount } from '../../../helper/account_step';
 import { UpdateUser } from '../../../models/update_user';
 import type { User } from '../../../models/user';
 import { messenger, showSnackBar } from '../../../platform/overlays';
@@ -28,6 +29,10 @@ import { UserService } from '../../../services/user_service';
 import { replaceWithPerfilPage } from '../../../app/routes';
 import { googleFailedText, isValidEmail } from '../account_flows';
 import { synchronizeUserData } from './post_sign_in_sync';
+
+/** A sign-out that was to remove the data, when some change could not reach the account. */
+export const pendingKeptText =
+  'No se han podido subir a tu cuenta los últimos cambios, así que tus datos se quedan en este teléfono. Se subirán cuando vuelvas a iniciar sesión.';
 
 export interface PerfilPageProps {
   /** Run when the page is left, after a sign-out and after the account's deletion, so that the opener reloads. */
@@ -469,13 +474,21 @@ export class PerfilPageState extends PageState<PerfilPageProps, PerfilScreen> {
 
   // --- sign-out and deletion ---------------------------------------------------------------------------------
 
-  /** Signs out; `ask` chooses what happens to the phone's data when it holds some (null: cancelled). */
+  /**
+   * Signs out; `ask` chooses what happens to the phone's data when it holds some (null: cancelled). Data are
+   * removed only once the account holds every change made on the phone; otherwise they stay on it.
+   */
   readonly cerrarSesion = async (ask: () => Promise<'keep' | 'remove' | null>): Promise<void> => {
     let choice: 'keep' | 'remove' | null = 'keep';
     const any = await isAnyUserData();
     if (any) {
       choice = await ask();
       if (choice === null) return;
+    }
+    if (any && choice === 'remove' && !(await bringChangesToAccount())) {
+      // A change the account lacks would go with the data: they stay on the phone, and the driver is told.
+      choice = 'keep';
+      showErrorSnackBar(pendingKeptText, 10_000);
     }
     if (await this.userService.isSignedInWithGoogle()) await this.userService.signOutWithGoogle();
     setLoggedUser(null);
