@@ -157,6 +157,15 @@ export async function bringChangesToAccount(): Promise<boolean> {
   return result.outcome === null || shown(result);
 }
 
+/**
+ * A start that could not reach the backend: the driver stays signed in as `account` (kept from the last run), and
+ * what the account lacks goes to it once the connection or the backend is back.
+ */
+export function resumeSessionWithoutConnection(account: User): void {
+  sync.resumeWithoutConnection(account);
+  scheduleRetry();
+}
+
 /** Reloads the signed-in account and imports it; does nothing when nobody is signed in. */
 export async function getUser(): Promise<void> {
   const result = await withService((service) => sync.getUser(service));

@@ -19,6 +19,9 @@ export function errorBody(statusCode: number, message: string): string {
 
 const SESSION_ENDED_BODY = errorBody(401, SESSION_ENDED_MESSAGE);
 
+/** The session token each answer's request was sent with. */
+const sentWith = new WeakMap<HttpResponse, string>();
+
 /**
  * The client of a signed-in session: adds the stored token to each request and maps error answers
  * so that their body always reads as an ErrorDetails. It holds no state; the token is read from the
@@ -29,8 +32,11 @@ export class AuthHttpClient {
   async send(request: HttpRequest): Promise<HttpResponse> {
     const token = await storedToken();
     const headers = { ...(request.headers ?? {}) };
-    if (token !== '' && !hasHeader(headers, 'authorization')) headers.authorization = `Bearer ${token}`;
-    return sendHttpRequest({ ...request, headers });
+    const withToken = token !== '' && !hasHeader(headers, 'authorization');
+    if (withToken) headers.authorization = `Bearer ${token}`;
+    const response = await sendHttpRequest({ ...request, headers });
+    if (withToken) sentWith.set(response, token);
+    return response;
   }
 
   get(url: string, headers: Readonly<Record<string, string>> = MainService.httpHeaders): Promise<HttpResponse> {
@@ -62,6 +68,11 @@ export class AuthHttpClient {
       return generatedResponse(response.status, errorBody(response.status, GENERIC_ERROR_MESSAGE));
     }
     if (response.status !== 401) return response;
+    // A session replaced while the request was under way (a link hands out a new token and ends the one it
+    // replaces) is not over: the answer is a refusal of this request only.
+    const used = sentWith.get(response);
+    const now = used === undefined ? '' : await storedToken();
+    if (now !== '' && now !== used) return response;
     try {
       await deleteTokenFromSecureStorage();
     } catch {

@@ -165,6 +165,31 @@ describe('UserService', () => {
     await expect(new UserService().getUser(7)).rejects.toBeInstanceOf(BadServerAnswerError);
   });
 
+  it('keeps the session when a 401 answers a request sent with a token replaced meanwhile', async () => {
+    await setTokenToSecureStorage('tok-old');
+    setLoggedUser({ id: 7 } as User);
+    // The token is replaced (a link handed out a new one and ended the old) while the request is on its way.
+    answer = () => {
+      void setTokenToSecureStorage('tok-new');
+      return new Response(errorJson(401, 'Sesión sustituida'), { status: 401 });
+    };
+    await expect(new UserService().getUser(7)).rejects.not.toBeInstanceOf(SessionEndedError);
+    expect(loggedUser.get()).not.toBeNull();
+    expect(await getTokenFromSecureStorage()).toBe('tok-new');
+  });
+
+  it("sends the revision an upload was merged against as If-Match, and reads an account answer's ETag", async () => {
+    reply(200, userJson, { etag: '"12"' });
+    const account = await new UserService().getUser(7);
+    expect(account.revision).toBe('"12"');
+    await new UserService().syncUserData(new UserData(7, [], [], [], []), account.revision);
+    expect(sent.at(-1)?.headers['if-match']).toBe('"12"');
+    reply(412, errorJson(412, 'Los datos de la cuenta han cambiado'));
+    await expect(new UserService().syncUserData(new UserData(7, [], [], [], []), '"12"')).rejects.toMatchObject({
+      status: 412,
+    });
+  });
+
   it.each([
     ['no authorization header', {}],
     ['a header that is not of the Bearer form', { authorization: 'tok-4' }],

@@ -1,5 +1,11 @@
-/** The session token, kept in the encrypted settings store under "token". */
+/**
+ * The session token, kept in the encrypted settings store under "token", and the profile of the session's account
+ * as last read, kept beside it for a start without connection; both end with the session.
+ */
 import { settingsStorage } from '../platform/secure_storage';
+
+/** The settings-store key of the session account's profile as last read. */
+export const KEPT_ACCOUNT_KEY = 'sessionAccount';
 
 /** The session token, or the empty text when none is stored. */
 export async function getTokenFromSecureStorage(): Promise<string> {
@@ -10,8 +16,9 @@ export function setTokenToSecureStorage(token: string): Promise<void> {
   return settingsStorage.write('token', token);
 }
 
-export function deleteTokenFromSecureStorage(): Promise<void> {
-  return settingsStorage.delete('token');
+export async function deleteTokenFromSecureStorage(): Promise<void> {
+  await settingsStorage.delete(KEPT_ACCOUNT_KEY).catch(() => undefined);
+  await settingsStorage.delete('token');
 }
 
 /** The stored token; a token that cannot be read is no session (the empty text). */

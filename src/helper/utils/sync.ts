@@ -19,13 +19,15 @@
 import { Coche } from '../../models/coche';
 import { Descuento } from '../../models/descuento';
 import { Repostaje } from '../../models/repostaje';
-import type { User } from '../../models/user';
+import { User } from '../../models/user';
+import type { JsonObject } from '../../models/json';
 import { UserData } from '../../models/user_data';
 import { loggedUser, setLoggedUser } from '../../globals/globals';
 import type { UserService } from '../../services/user_service';
 import { isConnectionError } from '../../services/http';
 import { ServiceError } from '../../services/service_error';
 import { STALE_REVISION_STATUS } from '../../services/user_service';
+import { KEPT_ACCOUNT_KEY } from '../../services/session_token';
 import { InvalidRecordError, normalizeCoche, normalizeDescuento, normalizeRepostaje } from '../../models/record_bounds';
 import type { Box } from '../../platform/store/box';
 import { getBox, storage } from './storage';
@@ -560,7 +562,64 @@ async function remember(account: User): Promise<AccountSnapshot> {
   const snapshot = snapshotOf(account);
   await writeSnapshot(account.id, { snapshot, revision: account.revision });
   snapshotAskedAt = Math.max(snapshotAskedAt, askedAt.get(account) ?? 0);
+  await keepAccount(account).catch(() => undefined);
   return snapshot;
+}
+
+// ---------------------------------------------------------------------------
+// The account kept for a start without connection
+
+let keptText: string | null = null;
+
+function profileOf(account: User): JsonObject {
+  return {
+    id: account.id,
+    email: account.email,
+    username: account.username,
+    creationDate: account.creationDate.toIso8601String(),
+    name: account.name,
+    surname: account.surname,
+    profileImage: account.profileImage,
+    verified: account.verified,
+    roleId: account.roleId,
+    logWithGoogle: account.logWithGoogle,
+    googleEmail: account.googleEmail,
+    getImageFromGoogle: account.getImageFromGoogle,
+    logWithAppleId: account.logWithAppleId,
+    appleIdEmail: account.appleIdEmail,
+  };
+}
+
+/** Keeps the signed-in account's profile, so that a start without connection keeps the session. */
+async function keepAccount(account: User): Promise<void> {
+  const text = JSON.stringify(profileOf(account));
+  if (text === keptText && (await storage.read(KEPT_ACCOUNT_KEY)) !== null) return;
+  await storage.write(KEPT_ACCOUNT_KEY, text);
+  keptText = text;
+}
+
+/**
+ * The account `userId` as this phone last read it, without its lists (the boxes hold them), for a start that
+ * cannot reach the backend; null when none is kept, or another account's.
+ */
+export async function keptAccount(userId: number | null = null): Promise<User | null> {
+  try {
+    const text = await storage.read(KEPT_ACCOUNT_KEY);
+    if (text === null) return null;
+    const account = User.fromJson(JSON.parse(text) as JsonObject);
+    return userId === null || account.id === userId ? account : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * A start that could not reach the backend keeps the stored session with the kept account: the driver stays signed
+ * in, and what the account lacks waits for the next synchronisation.
+ */
+export function resumeWithoutConnection(account: User): void {
+  setLoggedUser(account);
+  pending = true;
 }
 
 // ---------------------------------------------------------------------------

@@ -31,8 +31,8 @@ import {
 import { getBitmapDescriptors } from '../../helper/utils/brands';
 import { updateNotificaciones } from '../../helper/utils/notifications';
 import { getBox, getLastLocation, isFirstStart, storage, theme } from '../../helper/utils/storage';
-import { importUserData } from '../../helper/account_step';
-import { setImagenesCoches } from '../../helper/utils/sync';
+import { importUserData, resumeSessionWithoutConnection } from '../../helper/account_step';
+import { keptAccount, setImagenesCoches } from '../../helper/utils/sync';
 import { versionToInt } from '../../helper/utils/utils';
 import { Coche } from '../../models/coche';
 import { DateTime } from '../../models/date_time';
@@ -110,6 +110,8 @@ export class SplashScreenState extends PageState<SplashProps> {
   handedOver = false;
   /** Automatic runs started in a row by failed hand-over checks. */
   private automaticRuns = 0;
+  /** Set once the stored session has been checked in this run (or kept without connection). */
+  private sessionChecked = false;
 
   constructor(props: SplashProps) {
     super(props);
@@ -135,23 +137,50 @@ export class SplashScreenState extends PageState<SplashProps> {
     this.initQuickActions();
     this.later(() => this.setState(() => (this.showSpinner = true)), spinnerDelayMs);
     void checkConectivity(() => this.getData(), this.systemService).catch(() => undefined);
-    try {
-      await this.setLoggedUser();
-    } catch (e) {
-      // The sign-in check failed (no connection, or an answer that cannot be read): offer to load again.
-      this.reportLoadFailure(e);
-      return;
-    }
+    if (!(await this.checkSession())) return;
     await this.getData();
     void this.saveInstallDate().catch(() => undefined);
     this.showUpdateDialogOnce();
     void this.setCochesId().catch(() => undefined);
   }
 
+  /**
+   * The sign-in check, once a run: gives false, having offered to load again, when it failed (an answer that cannot
+   * be read, or no connection with no account kept from before).
+   */
+  private async checkSession(): Promise<boolean> {
+    try {
+      await this.setLoggedUser();
+      this.sessionChecked = true;
+      return true;
+    } catch (e) {
+      this.reportLoadFailure(e);
+      return false;
+    }
+  }
+
+  /**
+   * A sign-in check that the backend did not answer keeps the stored session with the account as last read: the
+   * driver stays signed in, and the account is brought up to date once the backend answers. Gives whether it did.
+   */
+  private async keepSessionWithoutConnection(e: unknown, id: number | null = null): Promise<boolean> {
+    if (!isConnectionError(e)) return false;
+    const kept = await keptAccount(id);
+    if (kept === null) return false;
+    resumeSessionWithoutConnection(kept);
+    return true;
+  }
+
   /** The sign-in check: a stored session is checked with the backend and its account imported. */
   async setLoggedUser(): Promise<void> {
     this.setStatus('Comprobando sesión...');
-    const session = await this.userService.checkToken();
+    let session: Awaited<ReturnType<UserService['checkToken']>>;
+    try {
+      session = await this.userService.checkToken();
+    } catch (e) {
+      if (await this.keepSessionWithoutConnection(e)) return;
+      throw e;
+    }
     if (session.kind === 'none') return;
     if (session.kind === 'expired') {
       this.setState(() => (this.sesionExpirada = true));
@@ -165,6 +194,7 @@ export class SplashScreenState extends PageState<SplashProps> {
     try {
       account = await this.userService.getUser(session.id);
     } catch (e) {
+      if (await this.keepSessionWithoutConnection(e, session.id)) return;
       if (!(e instanceof ServiceError)) throw e;
       showErrorSnackBar(e.message);
       return;
@@ -175,8 +205,10 @@ export class SplashScreenState extends PageState<SplashProps> {
   }
 
   /** One run of the loading stages and the hand-over; also the retry of the connection snack bars. */
-  getData(): Promise<void> {
+  async getData(): Promise<void> {
     this.automaticRuns = 0;
+    // A run whose sign-in check failed checks it again first, so that a retry does not start signed out.
+    if (!this.sessionChecked && !(await this.checkSession())) return;
     return this.runStages();
   }
 
