@@ -22,10 +22,13 @@ export interface UserRow {
   get_image_from_google: number;
   apple_sub: string | null;
   apple_email: string | null;
+  /** The revision of the account's four lists (see `AccountRepository.putLists`). */
+  data_revision: number;
 }
 
 /** The columns of a new account; those left out are empty (not verified, nothing linked). */
-export type NewUserRow = Partial<UserRow> & Pick<UserRow, 'email' | 'username' | 'creation_date'>;
+export type NewUserRow = Partial<Omit<UserRow, 'data_revision'>> &
+  Pick<UserRow, 'email' | 'username' | 'creation_date'>;
 
 export type SessionKind = 'session' | 'reset';
 
@@ -48,6 +51,14 @@ interface DataRow {
   favoritos: string;
   descuentos: string;
 }
+
+/** The account's four lists with the revision they are at. */
+export interface DataSnapshot {
+  lists: UserDataLists;
+  revision: number;
+}
+
+const DATA_KEYS = ['coches', 'repostajes', 'favoritos', 'descuentos'] as const;
 
 /** The columns of a linked sign-in, emptied. */
 export const NO_GOOGLE = { google_sub: null, google_email: null, google_picture: null, get_image_from_google: 0 };
@@ -81,10 +92,15 @@ function statements(db: Db) {
     userByApple: db.prepare<[string], UserRow>('SELECT * FROM users WHERE apple_sub = ?'),
     insertUser: db.prepare(
       `INSERT INTO users (email, username, password_hash, creation_date, name, surname, verified,
-         google_sub, google_email, google_picture, apple_sub, apple_email)
+         google_sub, google_email, google_picture, apple_sub, apple_email, data_revision)
        VALUES (@email, @username, @password_hash, @creation_date, @name, @surname, @verified,
-         @google_sub, @google_email, @google_picture, @apple_sub, @apple_email)`,
+         @google_sub, @google_email, @google_picture, @apple_sub, @apple_email, @data_revision)`,
     ),
+    nextRevision: db.prepare<[], { last: number }>(
+      'UPDATE data_revisions SET last = last + 1 WHERE only = 1 RETURNING last',
+    ),
+    revision: db.prepare<[number], { data_revision: number }>('SELECT data_revision FROM users WHERE id = ?'),
+    setRevision: db.prepare('UPDATE users SET data_revision = ? WHERE id = ?'),
     data: db.prepare<[number], DataRow>(
       'SELECT coches, repostajes, favoritos, descuentos FROM user_data WHERE user_id = ?',
     ),
@@ -156,22 +172,25 @@ export class AccountRepository {
     return (provider === 'google' ? this.q.userByGoogle : this.q.userByApple).get(subject);
   }
 
-  /** Stores a new account; its id. */
+  /** Stores a new account, its data at a revision of its own; its id. */
   insertUser(values: NewUserRow): number {
     try {
-      const info = this.q.insertUser.run({
-        password_hash: null,
-        name: null,
-        surname: null,
-        verified: 0,
-        google_sub: null,
-        google_email: null,
-        google_picture: null,
-        apple_sub: null,
-        apple_email: null,
-        ...values,
-      });
-      return Number(info.lastInsertRowid);
+      return this.db.transaction(() => {
+        const info = this.q.insertUser.run({
+          password_hash: null,
+          name: null,
+          surname: null,
+          verified: 0,
+          google_sub: null,
+          google_email: null,
+          google_picture: null,
+          apple_sub: null,
+          apple_email: null,
+          ...values,
+          data_revision: this.nextRevision(),
+        });
+        return Number(info.lastInsertRowid);
+      })();
     } catch (e) {
       throw taken(e);
     }
@@ -208,25 +227,63 @@ export class AccountRepository {
 
   // ---- the account's data ----
 
-  /** The account's four lists as stored (empty ones when it has stored none). */
-  lists(userId: number): UserDataLists {
-    const d = this.q.data.get(userId);
-    return {
-      coches: JSON.parse(d?.coches ?? '[]') as UserDataLists['coches'],
-      repostajes: JSON.parse(d?.repostajes ?? '[]') as UserDataLists['repostajes'],
-      favoritos: JSON.parse(d?.favoritos ?? '[]') as UserDataLists['favoritos'],
-      descuentos: JSON.parse(d?.descuentos ?? '[]') as UserDataLists['descuentos'],
-    };
+  private nextRevision(): number {
+    return this.q.nextRevision.get()!.last;
   }
 
-  putLists(userId: number, lists: UserDataLists): void {
-    this.q.putData.run({
-      user_id: userId,
-      coches: JSON.stringify(lists.coches),
-      repostajes: JSON.stringify(lists.repostajes),
-      favoritos: JSON.stringify(lists.favoritos),
-      descuentos: JSON.stringify(lists.descuentos),
-    });
+  private rawLists(userId: number): DataRow {
+    return this.q.data.get(userId) ?? { coches: '[]', repostajes: '[]', favoritos: '[]', descuentos: '[]' };
+  }
+
+  /** The account's four lists as stored (empty ones when it has stored none) and their revision, read together. */
+  snapshot(userId: number): DataSnapshot {
+    return this.db.transaction(() => {
+      const d = this.rawLists(userId);
+      const lists = {
+        coches: JSON.parse(d.coches) as UserDataLists['coches'],
+        repostajes: JSON.parse(d.repostajes) as UserDataLists['repostajes'],
+        favoritos: JSON.parse(d.favoritos) as UserDataLists['favoritos'],
+        descuentos: JSON.parse(d.descuentos) as UserDataLists['descuentos'],
+      };
+      return { lists, revision: this.q.revision.get(userId)?.data_revision ?? 0 };
+    })();
+  }
+
+  /**
+   * In one transaction: unless `expected` refuses the account's current revision (then null, and
+   * nothing is written), stores the lists that `change` makes of the stored ones and gives the
+   * revision the data are then at. Lists that differ from the stored ones take the next revision;
+   * lists equal to them leave the data, and their revision, as they were.
+   */
+  putLists(
+    userId: number,
+    expected: (revision: number) => boolean,
+    change: (stored: UserDataLists) => UserDataLists,
+  ): number | null {
+    return this.db.transaction(() => {
+      const { lists: stored, revision } = this.snapshot(userId);
+      if (!expected(revision)) return null;
+      const next = change(stored);
+      const raw = this.rawLists(userId);
+      const texts = Object.fromEntries(DATA_KEYS.map((k) => [k, JSON.stringify(next[k])])) as unknown as DataRow;
+      if (DATA_KEYS.every((k) => texts[k] === raw[k])) return revision;
+      this.q.putData.run({ user_id: userId, ...texts });
+      return this.changedRevision(userId);
+    })();
+  }
+
+  /** Empties the account's four lists (at a new revision). */
+  clearLists(userId: number): void {
+    this.db.transaction(() => {
+      this.q.putData.run({ user_id: userId, coches: '[]', repostajes: '[]', favoritos: '[]', descuentos: '[]' });
+      this.changedRevision(userId);
+    })();
+  }
+
+  private changedRevision(userId: number): number {
+    const revision = this.nextRevision();
+    this.q.setRevision.run(revision, userId);
+    return revision;
   }
 
   // ---- sessions ----
@@ -236,8 +293,8 @@ export class AccountRepository {
   }
 
   /**
-   * Stores a session created at `createdAt`; expired sessions go, and the account's oldest beyond
-   * `keep` end.
+   * Stores a session created at `createdAt`; expired sessions go, the account's oldest beyond
+   * `keep` end, and so does the one of `replacedTokenHash`.
    */
   insertSession(
     tokenHash: string,
@@ -246,8 +303,10 @@ export class AccountRepository {
     createdAt: number,
     expiresAt: number,
     keep: number,
+    replacedTokenHash?: string,
   ) {
     this.db.transaction(() => {
+      if (replacedTokenHash !== undefined) this.q.deleteSession.run(replacedTokenHash);
       this.q.deleteExpiredSessions.run(createdAt);
       this.q.insertSession.run(tokenHash, userId, kind, createdAt, expiresAt);
       this.q.keepNewestSessions.run({ userId, keep });

@@ -4,7 +4,7 @@ import Database from 'better-sqlite3';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Coche } from '../src/models/coche';
 import { DateTime } from '../src/models/date_time';
 import { Descuento } from '../src/models/descuento';
@@ -12,76 +12,13 @@ import { Repostaje } from '../src/models/repostaje';
 import { userFromJson } from '../src/models/user';
 import { UserData } from '../src/models/user_data';
 import { LIMITS, MAX_SESSIONS } from './accounts';
-import { createApp } from './app';
+import { PROVIDERS, signInBody, standIn, tokenOf } from './test_stand_in';
 import { RECORD_BOUNDS } from '../src/models/record_bounds';
 
 const HOUR = 3_600_000;
 /** Room for a test that checks a hundred passwords (scrypt) on a busy machine. */
 const SCRYPT_HEAVY = 90_000;
 const DAY = 24 * HOUR;
-
-/** A stand-in with its own store (in memory, or the file `db`), log and clock. */
-function standIn(db = ':memory:') {
-  const lines: string[] = [];
-  let t = Date.parse('2026-03-02T10:00:00Z');
-  const made = createApp({ db, log: (l) => lines.push(l), now: () => new Date(t), fakeSignIn: true });
-  opened.push(made);
-
-  /** A request from the network address `address`; a body given as text goes as it is. */
-  async function call(method: string, path: string, body?: unknown, token?: string, address = '192.0.2.1') {
-    const headers: Record<string, string> = { 'content-type': 'application/json' };
-    if (token) headers.authorization = `Bearer ${token}`;
-    const init = {
-      method,
-      headers,
-      body: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
-    };
-    const res = await made.app.request(path, init, { incoming: { socket: { remoteAddress: address } } });
-    const text = await res.text();
-    let json: Record<string, unknown> = {};
-    try {
-      json = JSON.parse(text) as Record<string, unknown>;
-    } catch {
-      // not JSON
-    }
-    return { status: res.status, text, json, headers: res.headers };
-  }
-
-  async function register(email: string, username: string, password = 'secreto123', address?: string) {
-    const res = await call('POST', '/api/user/', { email, username, password }, undefined, address);
-    expect(res.status).toBe(200);
-    return { id: res.json.id as number, token: tokenOf(res) };
-  }
-
-  /** The last code e-mailed to `email`, as the log shows it. */
-  function lastCode(email: string): string {
-    const line = [...lines].reverse().find((l) => l.startsWith(`Correo a ${email}:`));
-    return /(\d{6})$/.exec(line ?? '')![1];
-  }
-
-  const login = (emailOrUsername: string, password: string, address?: string) =>
-    call('POST', '/api/user/login', { emailOrUsername, password }, undefined, address);
-
-  /** Verifies the address of the account with the code it was sent. */
-  async function verify(who: { id: number; token: string }, email: string) {
-    const res = await call('PUT', `/api/user/${who.id}/verify-account/${lastCode(email)}`, undefined, who.token);
-    expect(res.json).toMatchObject({ verified: true });
-  }
-
-  return { call, register, verify, lastCode, login, lines, advance: (ms: number) => (t += ms) };
-}
-
-const tokenOf = (res: { headers: Headers }) => res.headers.get('authorization')!.split(' ')[1];
-
-/** The body of a Google or Apple sign-in (or link) of `email` with the fake providers. */
-const signInBody = (provider: string, email: string) =>
-  provider === 'google' ? { idToken: `fake:${email}` } : { code: `fake:${email}`, isIOS: false };
-const PROVIDERS = ['google', 'apple'];
-
-const opened: { close(): void }[] = [];
-afterEach(() => {
-  for (const o of opened.splice(0)) o.close();
-});
 
 /** A six-digit code other than `code`. */
 const otherThan = (code: string, n: number) => String((Number(code) + 1 + n) % 1_000_000).padStart(6, '0');
@@ -326,11 +263,13 @@ describe('linked sign-ins and addresses nobody has proved', () => {
         const own = await s.register('okupa@example.es', 'okupa', 'clavedel0kupa');
         await s.verify(own, 'okupa@example.es');
         const link = `/api/user/${own.id}/third-party-auth/google/link`;
-        expect((await s.call('POST', link, { idToken: 'fake:okupa@example.es' }, own.token)).status).toBe(200);
+        const linked = await s.call('POST', link, { idToken: 'fake:okupa@example.es' }, own.token);
+        expect(linked.status).toBe(200);
+        const token = tokenOf(linked);
         const move = { email: 'vic@example.es', deleteProfileImage: false, getImageFromGoogle: false };
-        const moved = await s.call('PUT', `/api/user/${own.id}`, move, own.token);
+        const moved = await s.call('PUT', `/api/user/${own.id}`, move, token);
         expect(moved.json).toMatchObject({ email: 'vic@example.es', verified: false, logWithGoogle: true });
-        return own;
+        return { id: own.id, token };
       },
     ],
   ];
@@ -359,13 +298,14 @@ describe('linked sign-ins and addresses nobody has proved', () => {
     const own = await s.register('own@example.es', 'own');
     await s.verify(own, 'own@example.es');
     const link = `/api/user/${own.id}/third-party-auth/google/link`;
-    expect((await s.call('POST', link, { idToken: 'fake:own@example.es' }, own.token)).status).toBe(200);
+    const linked = await s.call('POST', link, { idToken: 'fake:own@example.es' }, own.token);
+    expect(linked.status).toBe(200);
     await s.call('PUT', '/api/user/send-code-forgot-password', { email: 'own@example.es' });
     const code = s.lastCode('own@example.es');
     expect(
       (await s.call('POST', '/api/user/verify-forgot-password-code', { email: 'own@example.es', code })).status,
     ).toBe(200);
-    expect((await s.call('GET', `/api/user/${own.id}`, undefined, own.token)).json).toMatchObject({
+    expect((await s.call('GET', `/api/user/${own.id}`, undefined, tokenOf(linked))).json).toMatchObject({
       logWithGoogle: true,
     });
   });

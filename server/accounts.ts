@@ -21,6 +21,7 @@ import { logText } from './log_text';
 import { hashPassword, verifyPassword } from './passwords';
 import { InvalidRecordError, normalizeUserData, TooManyRecordsError, type UserDataLists } from './records';
 import { isCleanText } from '../src/models/clean_text';
+import { RECORD_BOUNDS } from '../src/models/record_bounds';
 import { clientAddress } from './throttle';
 
 export { LIMITS } from './account_limits';
@@ -81,6 +82,7 @@ const M = {
   resetOnlyPassword: 'Este enlace solo permite cambiar la contraseña',
   verifyBeforeLink: 'Verifica tu correo electrónico antes de vincular otra forma de iniciar sesión',
   nameInvalid: 'El nombre o los apellidos contienen caracteres no válidos',
+  dataChanged: 'Los datos de la cuenta han cambiado en otro dispositivo',
 } as const;
 
 // ---- tokens, codes ----
@@ -92,6 +94,18 @@ function sha256(text: string): string {
 function bearer(c: Context): string | null {
   const m = /^Bearer (\S+)$/.exec(c.req.header('authorization') ?? '');
   return m ? m[1] : null;
+}
+
+/**
+ * What an If-Match header asks of the account's data revision (null: no header, the write goes
+ * ahead): "*" takes any, otherwise one of its strong entity tags must name it; a weak or
+ * malformed tag names none.
+ */
+function revisionCondition(header: string | undefined): ((revision: number) => boolean) | null {
+  if (header === undefined) return null;
+  const tags = header.split(',').map((t) => t.trim());
+  if (tags.includes('*')) return () => true;
+  return (revision) => tags.includes(`"${revision}"`);
 }
 
 // ---- checks of form values ----
@@ -200,7 +214,13 @@ export function accountRoutes(opts: AccountOptions): Hono {
   const limits = new AccountLimits(() => now().getTime());
 
   const update = (id: number, values: Partial<UserRow>) => written(() => repo.updateUser(id, values));
-  const answer = (u: UserRow) => userJson(u, repo.lists(u.id));
+
+  /** The account as the app reads it, its data's revision in the ETag. */
+  const accountAnswer = (c: Context, u: UserRow): Response => {
+    const { lists, revision } = repo.snapshot(u.id);
+    c.header('ETag', `"${revision}"`);
+    return c.json(userJson(u, lists));
+  };
 
   const userOrGone = (id: number): UserRow => {
     const u = repo.user(id);
@@ -208,18 +228,25 @@ export function accountRoutes(opts: AccountOptions): Hono {
     return u;
   };
 
-  /** A new session of the account; expired sessions go, and the account's oldest beyond MAX_SESSIONS end. */
-  const newSession = (userId: number, kind: SessionKind): string => {
+  /**
+   * A new session of the account; expired sessions go, and the account's oldest beyond MAX_SESSIONS
+   * end, and so does the session of `replaces`, at once.
+   */
+  const newSession = (userId: number, kind: SessionKind, replaces?: string): string => {
     const token = randomBytes(32).toString('base64url');
     const t = now().getTime();
-    repo.insertSession(sha256(token), userId, kind, t, t + (kind === 'reset' ? RESET_MS : SESSION_MS), MAX_SESSIONS);
+    const expiresAt = t + (kind === 'reset' ? RESET_MS : SESSION_MS);
+    repo.insertSession(sha256(token), userId, kind, t, expiresAt, MAX_SESSIONS, replaces);
     return token;
   };
 
-  /** The answer of a sign-in: the account and a new session token in the "authorization" header. */
-  const signedIn = (c: Context, u: UserRow): Response => {
-    c.header('authorization', `Bearer ${newSession(u.id, 'session')}`);
-    return c.json(answer(u));
+  /**
+   * The answer of a sign-in: the account and a new session token in the "authorization" header. A
+   * session that gets the new token (`replaces`, a signed-in request's own) ends with its giving.
+   */
+  const signedIn = (c: Context, u: UserRow, replaces?: Session): Response => {
+    c.header('authorization', `Bearer ${newSession(u.id, 'session', replaces?.tokenHash)}`);
+    return accountAnswer(c, u);
   };
 
   /** The session of the request's token, of one of the allowed kinds; 401 otherwise. */
@@ -374,17 +401,22 @@ export function accountRoutes(opts: AccountOptions): Hono {
     return signedIn(c, u);
   };
 
-  const google = async (idToken: string): Promise<ThirdPartyIdentity> => {
+  /**
+   * The identity of a Google ID token; one that is not valid is refused with `refusal` (a link, made
+   * by a valid session, is never refused with 401, which would tell the app that its session ended).
+   */
+  const google = async (idToken: string, refusal: 401 | 403 = 401): Promise<ThirdPartyIdentity> => {
     if (!opts.verifyGoogle) throw new ApiError(501, M.googleOff, 'FORM');
     const who = await opts.verifyGoogle(idToken);
-    if (!who) throw new ApiError(401, M.googleInvalid, 'FORM');
+    if (!who) throw new ApiError(refusal, M.googleInvalid, 'FORM');
     return who;
   };
 
-  const apple = async (code: string, isIOS: boolean): Promise<ThirdPartyIdentity> => {
+  /** The identity of a Sign in with Apple code; one that is not valid is refused as in `google`. */
+  const apple = async (code: string, isIOS: boolean, refusal: 401 | 403 = 401): Promise<ThirdPartyIdentity> => {
     if (!opts.verifyApple) throw new ApiError(501, M.appleOff, 'FORM');
     const who = await opts.verifyApple(code, isIOS);
-    if (!who) throw new ApiError(401, M.appleInvalid, 'FORM');
+    if (!who) throw new ApiError(refusal, M.appleInvalid, 'FORM');
     return who;
   };
 
@@ -470,27 +502,33 @@ export function accountRoutes(opts: AccountOptions): Hono {
     return c.json({ id: row.user_id });
   });
 
+  /**
+   * Replaces the account's four lists with the upload's. With If-Match, only while the data are at
+   * the revision it names: an upload merged against an older read is refused with 412 and stores
+   * nothing (the check and the write are one transaction).
+   */
   r.post('/data/sync', async (c) => {
     const session = authenticate(c);
-    const body = await readJsonObject(c);
+    const condition = revisionCondition(c.req.header('if-match'));
+    const body = await readJsonObject(c, RECORD_BOUNDS.uploadBytes);
     if (typeof body.userId !== 'number' || !Number.isSafeInteger(body.userId)) throw new ApiError(400, MSG.badBody);
     if (body.userId !== session.userId) throw new ApiError(403, MSG.forbidden);
     const u = userOrGone(session.userId);
-    let lists;
+    let revision;
     try {
-      lists = normalizeUserData(body, u.id, repo.lists(u.id));
+      revision = repo.putLists(u.id, condition ?? (() => true), (stored) => normalizeUserData(body, u.id, stored));
     } catch (e) {
       if (e instanceof InvalidRecordError) throw new ApiError(400, `${MSG.badBody} (${e.message})`);
       if (e instanceof TooManyRecordsError) throw new ApiError(413, `${MSG.tooLarge} (${e.message})`);
       throw e;
     }
-    repo.putLists(u.id, lists);
-    return c.json(answer(u));
+    if (revision === null) throw new ApiError(412, M.dataChanged);
+    return accountAnswer(c, u);
   });
 
   const ID = '/:id{[0-9]{1,15}}';
 
-  r.get(ID, (c) => c.json(answer(owner(c).user)));
+  r.get(ID, (c) => accountAnswer(c, owner(c).user));
 
   r.put(ID, async (c) => {
     const { session, user } = owner(c, ['session', 'reset']);
@@ -557,7 +595,7 @@ export function accountRoutes(opts: AccountOptions): Hono {
     }
     const changed = userOrGone(user.id);
     if (set.email !== undefined) sendVerificationCode(changed);
-    return c.json(answer(changed));
+    return accountAnswer(c, changed);
   });
 
   r.delete(ID, (c) => {
@@ -574,44 +612,44 @@ export function accountRoutes(opts: AccountOptions): Hono {
   );
 
   /** Only an account whose address has been proved links another way in (see `claim`). */
-  const linkingOwner = (c: Context): UserRow => {
-    const { user } = owner(c);
-    if (user.verified !== 1) throw new ApiError(403, M.verifyBeforeLink, 'FORM');
-    return user;
+  const linkingOwner = (c: Context): { session: Session; user: UserRow } => {
+    const own = owner(c);
+    if (own.user.verified !== 1) throw new ApiError(403, M.verifyBeforeLink, 'FORM');
+    return own;
   };
 
   r.post(`${ID}/third-party-auth/google/link`, async (c) => {
-    const user = linkingOwner(c);
+    const { session, user } = linkingOwner(c);
     const body = await readJsonObject(c);
-    const who = await google(text(body, 'idToken'));
+    const who = await google(text(body, 'idToken'), 403);
     const other = repo.userByProvider('google', who.subject);
     if (other && other.id !== user.id) throw new ApiError(409, M.googleTaken, 'FORM');
     update(user.id, { google_sub: who.subject, google_email: who.email, google_picture: who.picture ?? null });
-    return signedIn(c, userOrGone(user.id));
+    return signedIn(c, userOrGone(user.id), session);
   });
 
   r.get(`${ID}/third-party-auth/google/unlink`, (c) => {
     const { user } = owner(c);
     if (user.password_hash === null && user.apple_sub === null) throw new ApiError(400, M.lastSignIn, 'FORM');
     update(user.id, NO_GOOGLE);
-    return c.json(answer(userOrGone(user.id)));
+    return accountAnswer(c, userOrGone(user.id));
   });
 
   r.post(`${ID}/third-party-auth/apple/link`, async (c) => {
-    const user = linkingOwner(c);
+    const { session, user } = linkingOwner(c);
     const body = await readJsonObject(c);
-    const who = await apple(text(body, 'code'), isIOSFlag(body));
+    const who = await apple(text(body, 'code'), isIOSFlag(body), 403);
     const other = repo.userByProvider('apple', who.subject);
     if (other && other.id !== user.id) throw new ApiError(409, M.appleTaken, 'FORM');
     update(user.id, { apple_sub: who.subject, apple_email: who.email });
-    return signedIn(c, userOrGone(user.id));
+    return signedIn(c, userOrGone(user.id), session);
   });
 
   r.get(`${ID}/third-party-auth/apple/unlink/:isIOS{true|false}`, (c) => {
     const { user } = owner(c);
     if (user.password_hash === null && user.google_sub === null) throw new ApiError(400, M.lastSignIn, 'FORM');
     update(user.id, NO_APPLE);
-    return c.json(answer(userOrGone(user.id)));
+    return accountAnswer(c, userOrGone(user.id));
   });
 
   r.get(`${ID}/send-code-verify-account`, (c) => {
@@ -625,7 +663,7 @@ export function accountRoutes(opts: AccountOptions): Hono {
     const { user } = owner(c);
     useCode(c, codeKey('verify', user.id), user.id, 'verify', c.req.param('code'));
     update(user.id, { verified: 1 });
-    return c.json(answer(userOrGone(user.id)));
+    return accountAnswer(c, userOrGone(user.id));
   });
 
   return r;

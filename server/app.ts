@@ -8,7 +8,7 @@ import { Hono } from 'hono';
 import { HTTPException } from 'hono/http-exception';
 import { type AppleVerifier, type GoogleVerifier, accountRoutes } from './accounts';
 import { carMakes, DEFAULT_NOTIFICATIONS, type NotificacionJson } from './catalog';
-import { limitBody, readJsonObject } from './body';
+import { limitBody, MAX_BODY, readJsonObject } from './body';
 import { type CompressedBody, jsonBody, sendCompressed } from './compressed';
 import { openDatabase } from './db';
 import { ApiError, errorAnswer, errorDetails, MSG, tooManyTries } from './errors';
@@ -19,6 +19,7 @@ import { securityHeaders, securityHeaderValues } from './security_headers';
 import { staticFiles } from './static_files';
 import { loadStationRecords, type StationRecord } from './stations';
 import { cleanedText, isCleanText } from '../src/models/clean_text';
+import { RECORD_BOUNDS } from '../src/models/record_bounds';
 import { clientAddress, Throttle } from './throttle';
 
 export interface AppOptions {
@@ -181,8 +182,10 @@ export function createApp(options: AppOptions = {}) {
   app.use('*', async (c, next) => {
     const started = Date.now();
     await next();
-    // The session token travels in this answer header; pages on another origin must be allowed to read it.
-    c.header('Access-Control-Expose-Headers', 'authorization');
+    // The session token and the account data's revision travel in these answer headers; pages on another
+    // origin must be allowed to read them, and to send the revision an upload is conditional on.
+    c.header('Access-Control-Expose-Headers', 'authorization, etag');
+    c.header('Access-Control-Allow-Headers', 'authorization, content-type, if-match');
     // Answers of the API are not to be cached unless they say how (the large answers are revalidated by their tag).
     if (c.req.path.startsWith('/api/') && !c.res.headers.has('Cache-Control')) c.header('Cache-Control', 'no-store');
     if (options.verbose) {
@@ -190,7 +193,11 @@ export function createApp(options: AppOptions = {}) {
     }
   });
 
-  app.use('/api/*', limitBody);
+  // The upload of the account's data carries its car photos and its whole refuelling log.
+  app.use(
+    '/api/*',
+    limitBody((path) => (path.replace(/\/+$/, '') === '/api/user/data/sync' ? RECORD_BOUNDS.uploadBytes : MAX_BODY)),
+  );
 
   // ---- stations ----
 

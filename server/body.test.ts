@@ -3,6 +3,7 @@ import { request } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type RunningServer, startServer } from './app';
 import { MAX_BODY } from './body';
+import { RECORD_BOUNDS } from '../src/models/record_bounds';
 
 let server: RunningServer;
 beforeAll(async () => {
@@ -65,5 +66,16 @@ describe('a body over the limit', () => {
     // The server stopped reading near the limit: what it can have held is what was written by then.
     expect(res.sent).toBeLessThan(MAX_BODY + 8 * 1024 * 1024);
     expect(await (await fetch(`${server.url}api/system/`)).text()).toBe('OK');
+  });
+});
+
+describe("the account's data upload", () => {
+  it('is refused by its declared length only above its own, larger limit', async () => {
+    const over = await endlessBody('api/user/data/sync', { 'content-length': String(RECORD_BOUNDS.uploadBytes + 1) });
+    expect(over.status).toBe(413);
+    // Past the limit of other routes it reaches the session check, which refuses it unread.
+    const within = await endlessBody('api/user/data/sync', { 'content-length': String(2 * MAX_BODY) });
+    expect(within.status).toBe(401);
+    expect(within.sent).toBeLessThan(MAX_BODY);
   });
 });

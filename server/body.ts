@@ -4,14 +4,16 @@
 import type { Context, MiddlewareHandler } from 'hono';
 import { ApiError, MSG } from './errors';
 
-/** Largest request body accepted (an upload of the account's data carries its car photos). */
+/** Largest request body accepted by a route that allows no other (the account's data upload allows more). */
 export const MAX_BODY = 16 * 1024 * 1024;
 
-/** Refuses a body whose declared length is too large before it is read. */
-export const limitBody: MiddlewareHandler = async (c, next) => {
-  if (Number(c.req.header('content-length') ?? '0') > MAX_BODY) throw new ApiError(413, MSG.tooLarge);
-  await next();
-};
+/** Refuses a body whose declared length is larger than its path allows (`maxFor`) before it is read. */
+export function limitBody(maxFor: (path: string) => number): MiddlewareHandler {
+  return async (c, next) => {
+    if (Number(c.req.header('content-length') ?? '0') > maxFor(c.req.path)) throw new ApiError(413, MSG.tooLarge);
+    await next();
+  };
+}
 
 export type Body = Record<string, unknown>;
 

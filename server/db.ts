@@ -22,7 +22,14 @@ CREATE TABLE IF NOT EXISTS users (
   google_picture TEXT,
   get_image_from_google INTEGER NOT NULL DEFAULT 0,
   apple_sub TEXT UNIQUE,
-  apple_email TEXT
+  apple_email TEXT,
+  data_revision INTEGER NOT NULL DEFAULT 0
+);
+-- The last revision given to an account's data: every change of an account's four lists takes the
+-- next one, so that a revision never names two states of the data, of one account or of two.
+CREATE TABLE IF NOT EXISTS data_revisions (
+  only INTEGER PRIMARY KEY CHECK (only = 1),
+  last INTEGER NOT NULL
 );
 CREATE TABLE IF NOT EXISTS user_data (
   user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
@@ -67,6 +74,24 @@ CREATE TABLE IF NOT EXISTS error_reports (
 );
 `;
 
+function hasColumn(db: Db, table: string, column: string): boolean {
+  return (db.pragma(`table_info(${table})`) as { name: string }[]).some((c) => c.name === column);
+}
+
+/** Brings a store made by an earlier version up to this schema, keeping what it holds. */
+function migrate(db: Db): void {
+  db.transaction(() => {
+    if (!hasColumn(db, 'users', 'data_revision')) {
+      db.exec('ALTER TABLE users ADD COLUMN data_revision INTEGER NOT NULL DEFAULT 0');
+      // Account ids are never given twice, so they serve as the accounts' first distinct revisions.
+      db.exec('UPDATE users SET data_revision = id');
+    }
+    db.exec(
+      'INSERT OR IGNORE INTO data_revisions (only, last) VALUES (1, (SELECT COALESCE(MAX(data_revision), 0) FROM users))',
+    );
+  })();
+}
+
 /** Opens (creating when needed) the store at `path`, or an in-memory one for ":memory:". */
 export function openDatabase(path: string): Db {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
@@ -74,5 +99,6 @@ export function openDatabase(path: string): Db {
   if (path !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
+  migrate(db);
   return db;
 }
