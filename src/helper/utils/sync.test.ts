@@ -456,11 +456,17 @@ describe('saves at the same moment on two phones', () => {
   function otherPhoneBeforeUpload(id: number, times: number, change: (n: number) => Coche) {
     const realFetch = globalThis.fetch;
     let raced = 0;
+    let otherPhoneSaving = false;
     return vi.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
       const url = String(input instanceof Request ? input.url : input);
-      if (url.endsWith('data/sync') && raced < times) {
+      if (url.endsWith('data/sync') && !otherPhoneSaving && raced < times) {
         const n = raced++;
-        await otherPhone(id, (d) => d.coches.push(change(n)));
+        otherPhoneSaving = true;
+        try {
+          await otherPhone(id, (d) => d.coches.push(change(n)));
+        } finally {
+          otherPhoneSaving = false;
+        }
       }
       return realFetch(input, init);
     });
