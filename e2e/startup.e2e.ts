@@ -126,19 +126,16 @@ test('a stopped backend: a snack bar with "Reintentar" that recovers once the ba
     },
   );
   await page.goto(app.server.url);
-  const snack = page
-    .getByRole('status')
-    .filter({ hasText: /No hay conexión a internet|El servidor no está disponible ahora mismo/ });
+  // The network is up: the bar names the backend, not the connection.
+  const snack = page.getByRole('status').filter({ hasText: 'El servidor no está disponible ahora mismo' });
   await expect(snack).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByText(/No hay conexión a internet/)).toHaveCount(0);
   await expect(page.getByRole('navigation', { name: 'Navegación principal' })).toHaveCount(0);
 
   await stand({ port });
-  // "Reintentar" loads again; a connectivity check that finds the backend back meanwhile does the same by itself.
-  const nav = page.getByRole('navigation', { name: 'Navegación principal' });
-  await expect(async () => {
-    if (await snack.isVisible()) await snack.getByRole('button', { name: 'Reintentar' }).click({ timeout: 2000 });
-    await expect(nav).toBeVisible({ timeout: 2000 });
-  }).toPass({ timeout: 30_000 });
+  // One "Reintentar" starts the app.
+  await snack.getByRole('button', { name: 'Reintentar' }).click();
+  await expect(page.getByRole('navigation', { name: 'Navegación principal' })).toBeVisible({ timeout: 15_000 });
   await expectHomeOn(page, 'Mapa');
 });
 

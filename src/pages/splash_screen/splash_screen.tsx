@@ -16,7 +16,6 @@ import { setLoggedUser } from '../../globals/globals';
 import {
   checkConectivity,
   showErrorSnackBar,
-  showNoInternetSnackBar,
   showServerIsDownSnackBar,
 } from '../../helper/dialogs';
 import { toBool } from '../../helper/extensions';
@@ -316,15 +315,16 @@ export class SplashScreenState extends PageState<SplashProps> {
   }
 
   /**
-   * A failed run: a failed connection offers the no-internet snack bar, any
-   * other failure (an answer that cannot be read) the server-down one; both
-   * retry the stages. The application goes on either way.
+   * A failed run: a failed connection goes to the connectivity check, which offers the no-internet snack bar when
+   * the device has no network and the server-down one when only the backend does not answer; any other failure (an
+   * answer that cannot be read) offers the server-down one. Each retries the stages. The application goes on either
+   * way.
    */
   private reportLoadFailure(e: unknown): void {
     if (!this.mounted || this.handedOver) return;
     if (isConnectionError(e)) {
       if (this.isDebug) this.debugSnackBar(`Error de conexión: ${errorMessage(e)}`);
-      showNoInternetSnackBar(() => this.getData());
+      void checkConectivity(() => this.getData(), this.systemService).catch(() => undefined);
     } else {
       if (this.isDebug) this.debugSnackBar(`Error del servidor: ${errorMessage(e)}`);
       showServerIsDownSnackBar(() => this.getData());
