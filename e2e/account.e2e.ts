@@ -3,6 +3,8 @@
 // and the choice between the phone's data and the account's after a login.
 import { expect, test } from '@playwright/test';
 import { Coche } from '../src/models/coche';
+import { Descuento } from '../src/models/descuento';
+import { Repostaje } from '../src/models/repostaje';
 import { UserData, userDataToJson } from '../src/models/user_data';
 import {
   accountOf,
@@ -18,7 +20,7 @@ import {
   snack,
   stand,
 } from './support/driver';
-import { carSeed, seedRecords } from './support/seed';
+import { carSeed, seedRecords, storedCars } from './support/seed';
 
 test.use({ permissions: ['geolocation'] });
 test.afterEach(closeStands);
@@ -187,20 +189,24 @@ test('Google and Apple through their local fakes: cancelled, then signed in', as
   await expect(p.getByRole('heading', { name: 'Perfil' })).toBeVisible();
 });
 
-test('a login whose account holds other data than the phone asks which to keep', async ({ page }) => {
+test('a login whose account holds every kind of data other than the phone asks which to keep, and drops nothing', async ({
+  page,
+}) => {
   const s = await stand();
-  // An account that holds a car, made through the backend's interface.
+  // An account that holds a car, a refuelling, a favourite and a discount, made through the backend's interface.
   const { id: accountId, authorization } = await makeAccount(s, {
     email: 'rosa@example.com',
     username: 'rosa',
     password: 'secreto123',
   });
   const car = new Coche(0, { nombre: 'Del cuenta', combustible: 'Diésel' });
-  car.userId = accountId;
+  const refuelling = new Repostaje({ internalId: 0, idCoche: 0, cantidadCombustible: 30 });
+  const discount = new Descuento(0, true, { cantidad: 5 });
+  for (const r of [car, refuelling, discount]) r.userId = accountId;
   const synced = await fetch(s.server.url + 'api/user/data/sync', {
     method: 'POST',
     headers: { 'content-type': 'application/json', authorization },
-    body: userDataToJson(new UserData(accountId, [car], [], [], [])),
+    body: userDataToJson(new UserData(accountId, [car], [refuelling], ['2540'], [discount])),
   });
   expect(synced.status).toBe(200);
 
@@ -212,6 +218,30 @@ test('a login whose account holds other data than the phone asks which to keep',
   await page.getByRole('button', { name: 'Manten los de la cuenta' }).click();
   await expect(page.getByText('Sincronizando datos...')).toHaveCount(0);
 
-  // The account kept its own car and did not get the phone's.
-  expect((await accountOf(s, 'rosa', 'secreto123')).coches.map((c) => c.nombre)).toEqual(['Del cuenta']);
+  // Neither side loses the car that only it held.
+  await expect
+    .poll(async () => (await accountOf(s, 'rosa', 'secreto123')).coches.map((c) => c.nombre).sort())
+    .toEqual(['Del cuenta', 'Del móvil']);
+  expect((await storedCars(page)).map((c) => c.coche.nombre).sort()).toEqual(['Del cuenta', 'Del móvil']);
+});
+
+test('"Reenviar código" past the hour\'s codes shows the backend\'s refusal, not that a code was sent', async ({
+  page,
+}) => {
+  const s = await stand();
+  await openRegistration(page, s);
+  await register(page, 'eva@example.com', 'eva_m', 'secreto123');
+  await expect(page.getByRole('heading', { name: 'Verificar cuenta' })).toBeVisible();
+  const resend = page.getByRole('button', { name: 'Reenviar código' });
+  // The registration's code and four more are the hour's five.
+  for (let sent = 1; sent < 5; sent++) {
+    await resend.click();
+    await expect(snack(page, 'Se ha vuelto a enviar un código de verificación')).toBeVisible();
+    await expect.poll(() => s.codes().length).toBe(sent + 1);
+    await snack(page, 'Se ha vuelto a enviar un código de verificación').waitFor({ state: 'detached' });
+  }
+  await resend.click();
+  await expect(snack(page, /inténtalo de nuevo dentro de/)).toBeVisible();
+  await expect(snack(page, 'Se ha vuelto a enviar un código de verificación')).toHaveCount(0);
+  expect(s.codes()).toHaveLength(5);
 });
