@@ -17,6 +17,10 @@ import * as sync from './utils/sync';
 
 export const syncErrorMessage = 'No se han podido sincronizar tus datos con tu cuenta. Se sincronizarán más adelante.';
 
+/** A sign-out that was to remove the data, when some change could not reach the account. */
+export const pendingKeptText =
+  'No se han podido subir a tu cuenta los últimos cambios, así que tus datos se quedan en este teléfono. Se subirán cuando vuelvas a iniciar sesión.';
+
 /** Runs `task` with an account service of its own. */
 async function withService<T>(task: (service: AccountClient) => Promise<T>): Promise<T> {
   const service = new UserService();

@@ -4,8 +4,15 @@ import { loggedUser, setLoggedUser } from '../../globals/globals';
 import { borrarCoche } from '../../helper/driver_data';
 import { noInternetText, showErrorSnackBar, showLoadingDialog } from '../../helper/dialogs';
 import { deleteTokenFromSecureStorage, setAccountFunctionalityShown, setFirstStart } from '../../helper/utils/storage';
-import { getUser, importUserData, syncErrorMessage, syncUserData } from '../../helper/account_step';
-import { removeAllData, setImagenesCoches } from '../../helper/utils/sync';
+import {
+  bringChangesToAccount,
+  getUser,
+  importUserData,
+  pendingKeptText,
+  syncErrorMessage,
+  syncUserData,
+} from '../../helper/account_step';
+import { removeAllData, removeUserId, setImagenesCoches } from '../../helper/utils/sync';
 import type { Coche } from '../../models/coche';
 import type { Repostaje } from '../../models/repostaje';
 import { messenger, showSnackBar } from '../../platform/overlays';
@@ -138,10 +145,14 @@ export class SetPreferenciasPageState extends PageState<SetPreferenciasPageProps
   /** Back to the account step; signed in, the account is signed out and the phone's data removed first. */
   readonly volver = async (): Promise<void> => {
     if (loggedUser.get() !== null) {
+      // The data go only once the account holds every change made here; otherwise they stay on the phone.
+      const inStep = await bringChangesToAccount();
+      if (!inStep) showErrorSnackBar(pendingKeptText, 10_000);
       if (await this.userService.isSignedInWithGoogle()) await this.userService.signOutWithGoogle();
       setLoggedUser(null);
       await deleteTokenFromSecureStorage().catch(() => undefined);
-      await removeAllData();
+      if (inStep) await removeAllData();
+      else removeUserId();
     }
     if (this.mounted) void replaceWithCuentaPage(this.props.homePage);
   };

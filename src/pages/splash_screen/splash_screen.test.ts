@@ -169,13 +169,16 @@ describe('SplashScreenState', () => {
     ['an answer that is not JSON', new BadServerAnswerError('stations: not JSON', 200), serverDownText],
     ['one malformed station', new BadServerAnswerError('stations: bad record', 200), serverDownText],
     ['an unexpected failure', new Error('boom'), serverDownText],
-    ['a failed connection', new TypeError('Failed to fetch'), noInternetText],
-  ])('%s offers "Reintentar", which loads again and hands over', async (_n, error, text) => {
+    ['a failed connection while the network is up', new TypeError('Failed to fetch'), serverDownText],
+    ['a failed connection without network', new TypeError('Failed to fetch'), noInternetText],
+  ])('%s offers "Reintentar", which loads again and hands over', async (name, error, text) => {
+    if (name.endsWith('without network')) vi.stubGlobal('navigator', { onLine: false });
     backend.stations.mockRejectedValueOnce(error);
     const s = splash();
     await expect(s.getData()).resolves.toBeUndefined();
     expect(handedOver()).toBeNull();
-    expect(snackText()).toBe(text);
+    await vi.waitFor(() => expect(snackText()).toBe(text));
+    vi.unstubAllGlobals();
     messenger().pressAction(messenger().current!.id);
     await vi.waitFor(() => expect(handedOver()).not.toBeNull());
   });
@@ -235,7 +238,8 @@ describe('SplashScreenState', () => {
     expect(s.statusText).toBe('Cargando gasolineras...');
     arrive([{ ideess: '1' }]);
     await run;
-    expect(snackText()).toBe(noInternetText);
+    // The backend answers its probe: it is the backend that failed the run.
+    await vi.waitFor(() => expect(snackText()).toBe(serverDownText));
     expect(handedOver()).toBeNull();
     // The version check of this start is still to come: the failed run did not use it up.
     expect(await storage.read('showUpdateDialogOnce')).toBe('0');

@@ -13,11 +13,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { Environment } from '../../configurations/environment';
 import { setLoggedUser } from '../../globals/globals';
-import {
-  checkConectivity,
-  showErrorSnackBar,
-  showServerIsDownSnackBar,
-} from '../../helper/dialogs';
+import { checkConectivity, showErrorSnackBar, showServerIsDownSnackBar } from '../../helper/dialogs';
 import { toBool } from '../../helper/extensions';
 import {
   localListaGasolineras,
@@ -324,7 +320,11 @@ export class SplashScreenState extends PageState<SplashProps> {
     if (!this.mounted || this.handedOver) return;
     if (isConnectionError(e)) {
       if (this.isDebug) this.debugSnackBar(`Error de conexión: ${errorMessage(e)}`);
-      void checkConectivity(() => this.getData(), this.systemService).catch(() => undefined);
+      const retry = () => this.getData();
+      void checkConectivity(retry, this.systemService)
+        // The backend answers its probe but failed this run: it is the backend that is not available.
+        .then((bar) => (bar === null ? showServerIsDownSnackBar(retry) : bar))
+        .catch(() => undefined);
     } else {
       if (this.isDebug) this.debugSnackBar(`Error del servidor: ${errorMessage(e)}`);
       showServerIsDownSnackBar(() => this.getData());

@@ -14,7 +14,7 @@ import {
 import { parseDateTime, toTitleCase } from '../../../helper/extensions';
 import { deleteTokenFromSecureStorage, setTokenToSecureStorage, storage } from '../../../helper/utils/storage';
 import { isAnyUserData, removeAllData, removeUserId } from '../../../helper/utils/sync';
-import { bringChangesToAccount } from '../../../helper/account_step';
+import { bringChangesToAccount, pendingKeptText } from '../../../helper/account_step';
 import { UpdateUser } from '../../../models/update_user';
 import type { User } from '../../../models/user';
 import { messenger, showSnackBar } from '../../../platform/overlays';
@@ -29,10 +29,6 @@ import { UserService } from '../../../services/user_service';
 import { replaceWithPerfilPage } from '../../../app/routes';
 import { googleFailedText, isValidEmail } from '../account_flows';
 import { synchronizeUserData } from './post_sign_in_sync';
-
-/** A sign-out that was to remove the data, when some change could not reach the account. */
-export const pendingKeptText =
-  'No se han podido subir a tu cuenta los últimos cambios, así que tus datos se quedan en este teléfono. Se subirán cuando vuelvas a iniciar sesión.';
 
 export interface PerfilPageProps {
   /** Run when the page is left, after a sign-out and after the account's deletion, so that the opener reloads. */
