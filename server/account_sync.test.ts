@@ -102,7 +102,7 @@ describe("the account data's revision", () => {
     expect(seen.size).toBe(9);
   });
 
-  it('is kept in a store made by the previous version, whose accounts get a revision each', async () => {
+  it('is kept in a store made by the previous version, whose accounts get a revision each and keep their codes', async () => {
     const file = join(mkdtempSync(join(tmpdir(), 'quovela-revision-')), 'q.db');
     const before = standIn(file);
     const ana = await before.register('ana@example.es', 'ana');
@@ -110,7 +110,9 @@ describe("the account data's revision", () => {
     await phone(before, ana).upload(star('1736'));
     before.close();
     const old = new Database(file);
-    old.exec('ALTER TABLE users DROP COLUMN data_revision; DROP TABLE data_revisions;');
+    old.exec(
+      'ALTER TABLE users DROP COLUMN data_revision; DROP TABLE data_revisions; ALTER TABLE codes DROP COLUMN email;',
+    );
     old.close();
 
     const s = standIn(file);
@@ -126,6 +128,10 @@ describe("the account data's revision", () => {
     const cam = await s.register('cam@example.es', 'cam');
     const tags = await Promise.all([a, b, phone(s, cam)].map(async (p) => (await p.read()).headers.get('etag')));
     expect(new Set(tags).size).toBe(3);
+    // The code e-mailed at the registration, before the store was brought up to date, still verifies it.
+    const code = before.lastCode('bea@example.es');
+    const verified = await s.call('PUT', `/api/user/${bea.id}/verify-account/${code}`, undefined, bea.token);
+    expect(verified.json).toMatchObject({ verified: true });
   });
 });
 
