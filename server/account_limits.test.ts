@@ -23,9 +23,9 @@ describe('an address trying with many accounts', () => {
     [
       'wrong codes',
       LIMITS.wrongCodesPerAddress,
-      (l, address, n) => {
-        l.checkCode(address, codeKey('verify', n));
-        l.countWrongCode(address, codeKey('verify', n));
+      (l, address) => {
+        l.checkCode(address);
+        l.countWrongCode(address);
       },
       'VERIFICATION_CODE',
     ],

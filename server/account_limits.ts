@@ -8,17 +8,19 @@ const HOUR = 60 * MINUTE;
 
 /**
  * Tries allowed before further ones are refused with 429 until the window ends, per account and per
- * requesting network address. Failed sign-ins count per account and address: an account's own limit,
- * set higher, holds only for the addresses that have failed for it, so that strangers cannot lock
- * out its owner. Codes count per account across every code sent (a recovery asked for an e-mail
- * address without an account counts for that e-mail address), and per e-mail address they go to.
- * Registrations count per address.
+ * requesting network address. Failed sign-ins count per account and address and per address; past
+ * the account's own limit, every try at the account, from whatever address, waits its turn in the
+ * account's slow lane (one a minute), so that the passwords checked stay bounded however many
+ * addresses try, while its owner still gets in. Wrong codes count against the code (which dies after
+ * its tries) and per address; codes sent count per account across every code sent (a recovery asked
+ * for an e-mail address without an account counts for that e-mail address), and per e-mail address
+ * they go to. Registrations count per address.
  */
 export const LIMITS = {
   failedLoginsPerAccountAndAddress: { tries: 10, windowMs: 15 * MINUTE },
   failedLoginsPerAccount: { tries: 50, windowMs: 15 * MINUTE },
   failedLoginsPerAddress: { tries: 100, windowMs: 15 * MINUTE },
-  wrongCodesPerAccount: { tries: 5, windowMs: HOUR },
+  slowedLoginsPerAccount: { tries: 1, windowMs: MINUTE },
   wrongCodesPerAddress: { tries: 50, windowMs: HOUR },
   codesSentPerAccount: { tries: 5, windowMs: HOUR },
   codesSentPerAddress: { tries: 50, windowMs: HOUR },
@@ -54,6 +56,7 @@ export function codeKey(purpose: CodePurpose, userId: number | null, email = '')
  */
 export class AccountLimits {
   private readonly failedLogins;
+  private readonly slowedLogins;
   private readonly wrongCodes;
   private readonly codesSent;
   private readonly registrations;
@@ -65,10 +68,8 @@ export class AccountLimits {
       account: throttle(LIMITS.failedLoginsPerAccount),
       address: throttle(LIMITS.failedLoginsPerAddress),
     };
-    this.wrongCodes = {
-      account: throttle(LIMITS.wrongCodesPerAccount),
-      address: throttle(LIMITS.wrongCodesPerAddress),
-    };
+    this.slowedLogins = throttle(LIMITS.slowedLoginsPerAccount);
+    this.wrongCodes = throttle(LIMITS.wrongCodesPerAddress);
     this.codesSent = {
       account: throttle(LIMITS.codesSentPerAccount),
       address: throttle(LIMITS.codesSentPerAddress),
@@ -94,27 +95,32 @@ export class AccountLimits {
   }
 
   /**
-   * Refuses with 429 while the address has failed to sign in to the account too often, or has failed
-   * for it at all while the account's own limit is used up, or has failed too often over every
-   * account. An address that has not failed for the account is not held back by others' failures.
+   * Lets a try at the account's password go ahead, counted as failed until `countSignIn` says it was
+   * right (so that tries at once cannot pass the limits together). Refuses with 429 while the address
+   * has failed to sign in to the account too often, or has failed too often over every account; and,
+   * once the account has failed too often, while its slow lane has had its try this minute.
    */
-  checkLogin(address: string, key: string, errorCode: 'FORM' | 'PASSWORD'): void {
+  startLogin(address: string, key: string, errorCode: 'FORM' | 'PASSWORD'): void {
     const logins = this.failedLogins;
     const pair = `${key} ${address}`;
     let wait = retryAfter([logins.accountAndAddress, pair], [logins.address, address]);
-    if (logins.accountAndAddress.hasTried(pair)) wait = Math.max(wait, logins.account.retryAfter(key));
+    const slowed = wait === 0 && logins.account.retryAfter(key) > 0;
+    if (slowed) wait = this.slowedLogins.retryAfter(key);
     if (wait > 0) throw tooManyTries(wait, M.tooManyLogins, errorCode);
+    if (slowed) this.slowedLogins.hit(key);
+    logins.accountAndAddress.hit(pair);
+    logins.account.hit(key);
+    logins.address.hit(address);
   }
 
-  countFailedLogin(address: string, key: string): void {
-    this.failedLogins.accountAndAddress.hit(`${key} ${address}`);
-    this.failedLogins.account.hit(key);
-    this.failedLogins.address.hit(address);
-  }
-
-  /** A right password from the address forgets its failures for the account (not the account's own count). */
+  /**
+   * A right password: the try is not a failure, and the address's failures for the account are
+   * forgotten (not the account's own count).
+   */
   countSignIn(address: string, key: string): void {
     this.failedLogins.accountAndAddress.clear(`${key} ${address}`);
+    this.failedLogins.account.unhit(key);
+    this.failedLogins.address.unhit(address);
   }
 
   /** Counts a code to `email` asked for from `address`, refused with 429 once the account, the address or the recipient has had too many. */
@@ -129,26 +135,40 @@ export class AccountLimits {
   }
 
   /**
+   * Seconds until a code may be sent unasked (to a new address of the account) without the account or
+   * the recipient having had too many; 0: now.
+   */
+  codeUnaskedWait(key: string, email: string): number {
+    return retryAfter([this.codesSent.account, key], [this.codesSent.recipient, email.toLowerCase()]);
+  }
+
+  /**
    * Counts a code sent unasked (to a new address) unless the account or the recipient has had too
    * many; whether it may go.
    */
   countCodeUnasked(key: string, email: string): boolean {
-    const sent = this.codesSent;
-    const recipient = email.toLowerCase();
-    if (retryAfter([sent.account, key], [sent.recipient, recipient]) > 0) return false;
-    sent.account.hit(key);
-    sent.recipient.hit(recipient);
+    if (this.codeUnaskedWait(key, email) > 0) return false;
+    this.codesSent.account.hit(key);
+    this.codesSent.recipient.hit(email.toLowerCase());
     return true;
   }
 
-  /** Refuses with 429 (VERIFICATION_CODE) every try once the account or the address has guessed wrong too often. */
-  checkCode(address: string, key: string): void {
-    const wait = retryAfter([this.wrongCodes.account, key], [this.wrongCodes.address, address]);
+  /** Refuses with 429 (EMAIL) a change of the account to an address that could not be sent its code now. */
+  checkCodeUnasked(key: string, email: string): void {
+    const wait = this.codeUnaskedWait(key, email);
+    if (wait > 0) throw tooManyTries(wait, M.tooManySends, 'EMAIL');
+  }
+
+  /**
+   * Refuses with 429 (VERIFICATION_CODE) every try once the address has guessed wrong too often. (A
+   * code's own tries are counted with the code, see `CODE_ATTEMPTS`.)
+   */
+  checkCode(address: string): void {
+    const wait = this.wrongCodes.retryAfter(address);
     if (wait > 0) throw tooManyTries(wait, M.tooManyCodes, 'VERIFICATION_CODE');
   }
 
-  countWrongCode(address: string, key: string): void {
-    this.wrongCodes.account.hit(key);
-    this.wrongCodes.address.hit(address);
+  countWrongCode(address: string): void {
+    this.wrongCodes.hit(address);
   }
 }

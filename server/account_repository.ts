@@ -43,6 +43,8 @@ export interface CodeRow {
   code_hash: string;
   expires_at: number;
   attempts: number;
+  /** The address it was sent to. */
+  email: string | null;
 }
 
 interface DataRow {
@@ -121,12 +123,12 @@ function statements(db: Db) {
     markSessionsDeleted: db.prepare('UPDATE sessions SET user_deleted = 1 WHERE user_id = ?'),
     deleteUser: db.prepare('DELETE FROM users WHERE id = ?'),
     code: db.prepare<[number, string], CodeRow>(
-      'SELECT code_hash, expires_at, attempts FROM codes WHERE user_id = ? AND purpose = ?',
+      'SELECT code_hash, expires_at, attempts, email FROM codes WHERE user_id = ? AND purpose = ?',
     ),
     putCode: db.prepare(
-      `INSERT INTO codes (user_id, purpose, code_hash, expires_at, attempts) VALUES (?, ?, ?, ?, 0)
+      `INSERT INTO codes (user_id, purpose, code_hash, expires_at, attempts, email) VALUES (?, ?, ?, ?, 0, ?)
        ON CONFLICT(user_id, purpose) DO UPDATE SET code_hash = excluded.code_hash,
-         expires_at = excluded.expires_at, attempts = 0`,
+         expires_at = excluded.expires_at, attempts = 0, email = excluded.email`,
     ),
     codeAttempt: db.prepare('UPDATE codes SET attempts = attempts + 1 WHERE user_id = ? AND purpose = ?'),
     deleteCode: db.prepare('DELETE FROM codes WHERE user_id = ? AND purpose = ?'),
@@ -208,12 +210,24 @@ export class AccountRepository {
     }
   }
 
-  /** Sets the account's columns and ends all its sessions and pending codes, at once. */
-  updateUserEndingAccess(id: number, values: Partial<UserRow>): void {
+  /** Sets the account's columns and ends its pending codes, at once (a code proves the address it went to). */
+  updateUserEndingCodes(id: number, values: Partial<UserRow>): void {
+    this.db.transaction(() => {
+      this.updateUser(id, values);
+      this.q.deleteUserCodes.run(id);
+    })();
+  }
+
+  /**
+   * Starts the account afresh: sets its columns (`values`), ends all its sessions and pending codes
+   * and empties its four lists (at a new revision), at once.
+   */
+  updateUserAfresh(id: number, values: Partial<UserRow>): void {
     this.db.transaction(() => {
       this.updateUser(id, values);
       this.q.deleteAllUserSessions.run(id);
       this.q.deleteUserCodes.run(id);
+      this.clearLists(id);
     })();
   }
 
@@ -328,9 +342,9 @@ export class AccountRepository {
     return this.q.code.get(userId, purpose);
   }
 
-  /** Stores the account's code of `purpose` with no attempts, in place of the one before. */
-  putCode(userId: number, purpose: CodePurpose, codeHash: string, expiresAt: number): void {
-    this.q.putCode.run(userId, purpose, codeHash, expiresAt);
+  /** Stores the account's code of `purpose` sent to `email`, with no attempts, in place of the one before. */
+  putCode(userId: number, purpose: CodePurpose, codeHash: string, expiresAt: number, email: string): void {
+    this.q.putCode.run(userId, purpose, codeHash, expiresAt, email);
   }
 
   countCodeAttempt(userId: number, purpose: CodePurpose): void {

@@ -102,7 +102,7 @@ describe("the account data's revision", () => {
     expect(seen.size).toBe(9);
   });
 
-  it('is kept in a store made by the previous version, whose accounts get a revision each', async () => {
+  it('is kept in a store made by the previous version, whose accounts get a revision each and keep their codes', async () => {
     const file = join(mkdtempSync(join(tmpdir(), 'quovela-revision-')), 'q.db');
     const before = standIn(file);
     const ana = await before.register('ana@example.es', 'ana');
@@ -110,7 +110,9 @@ describe("the account data's revision", () => {
     await phone(before, ana).upload(star('1736'));
     before.close();
     const old = new Database(file);
-    old.exec('ALTER TABLE users DROP COLUMN data_revision; DROP TABLE data_revisions;');
+    old.exec(
+      'ALTER TABLE users DROP COLUMN data_revision; DROP TABLE data_revisions; ALTER TABLE codes DROP COLUMN email;',
+    );
     old.close();
 
     const s = standIn(file);
@@ -126,6 +128,10 @@ describe("the account data's revision", () => {
     const cam = await s.register('cam@example.es', 'cam');
     const tags = await Promise.all([a, b, phone(s, cam)].map(async (p) => (await p.read()).headers.get('etag')));
     expect(new Set(tags).size).toBe(3);
+    // The code e-mailed at the registration, before the store was brought up to date, still verifies it.
+    const code = before.lastCode('bea@example.es');
+    const verified = await s.call('PUT', `/api/user/${bea.id}/verify-account/${code}`, undefined, bea.token);
+    expect(verified.json).toMatchObject({ verified: true });
   });
 });
 
@@ -175,33 +181,36 @@ describe('a conditional upload', () => {
     expect((await p.read()).json.favoritos).toEqual(status === 200 ? ['2'] : ['1']);
   });
 
-  it('lets two phones that add at the same moment keep every record (60 additions, several gaps)', async () => {
-    const s = standIn();
-    const who = await s.register('ana@example.es', 'ana');
-    const p = phone(s, who);
-    /** A phone's loop: read, add its star to what it read, upload conditionally; read and merge again on 412. */
-    const adder = async (name: string, count: number, waits: number) => {
-      let refused = 0;
-      for (let n = 0; n < count; n++) {
-        for (;;) {
-          const read = await p.read();
-          for (let w = 0; w < (n % waits) + 1; w++) await Promise.resolve();
-          const favoritos = [...(read.json.favoritos as string[]), `${name}${n}`];
-          const res = await p.upload({ favoritos }, read.headers.get('etag')!);
-          if (res.status === 200) break;
-          expect(res.status).toBe(412);
-          refused++;
+  it.each([0, 5, 20])(
+    'lets two phones adding at once keep all of 60 records (%i ms from read to upload)',
+    async (gap) => {
+      const s = standIn();
+      const who = await s.register('ana@example.es', 'ana');
+      const p = phone(s, who);
+      /** A phone's loop: read, add its star to what it read, upload conditionally; read and merge again on 412. */
+      const adder = async (name: string, count: number) => {
+        let refused = 0;
+        for (let n = 0; n < count; n++) {
+          for (;;) {
+            const read = await p.read();
+            await new Promise((later) => setTimeout(later, gap));
+            const favoritos = [...(read.json.favoritos as string[]), `${name}${n}`];
+            const res = await p.upload({ favoritos }, read.headers.get('etag')!);
+            if (res.status === 200) break;
+            expect(res.status).toBe(412);
+            refused++;
+          }
         }
-      }
-      return refused;
-    };
-    const refused = await Promise.all([adder('a', 30, 3), adder('b', 30, 5)]);
-    const favoritos = (await p.read()).json.favoritos as string[];
-    expect(favoritos).toHaveLength(60);
-    expect(new Set(favoritos).size).toBe(60);
-    // The phones did overlap: some uploads were made from reads that another phone's upload had overtaken.
-    expect(refused[0] + refused[1]).toBeGreaterThan(0);
-  });
+        return refused;
+      };
+      const refused = await Promise.all([adder('a', 30), adder('b', 30)]);
+      const favoritos = (await p.read()).json.favoritos as string[];
+      expect(favoritos).toHaveLength(60);
+      expect(new Set(favoritos).size).toBe(60);
+      // The phones did overlap: some uploads were made from reads that another phone's upload had overtaken.
+      expect(refused[0] + refused[1]).toBeGreaterThan(0);
+    },
+  );
 });
 
 describe('an upload as large as the app makes', () => {

@@ -11,7 +11,7 @@ import { Descuento } from '../src/models/descuento';
 import { Repostaje } from '../src/models/repostaje';
 import { userFromJson } from '../src/models/user';
 import { UserData } from '../src/models/user_data';
-import { LIMITS, MAX_SESSIONS } from './accounts';
+import { CODE_ATTEMPTS, LIMITS, MAX_SESSIONS } from './accounts';
 import { PROVIDERS, signInBody, standIn, tokenOf } from './test_stand_in';
 import { RECORD_BOUNDS } from '../src/models/record_bounds';
 
@@ -27,18 +27,21 @@ describe('guessing codes', () => {
   type S = ReturnType<typeof standIn>;
   const purposes: [
     string,
-    (s: S, who: { id: number; token: string }) => (code: string) => ReturnType<S['call']>,
-    (s: S, who: { id: number; token: string }) => ReturnType<S['call']>,
+    (s: S, who: { id: number; token: string }) => (code: string, address?: string) => ReturnType<S['call']>,
+    (s: S, who: { id: number; token: string }, address?: string) => ReturnType<S['call']>,
   ][] = [
     [
       'password recovery',
-      (s) => (code) => s.call('POST', '/api/user/verify-forgot-password-code', { email: 'vic@example.es', code }),
-      (s) => s.call('PUT', '/api/user/send-code-forgot-password', { email: 'vic@example.es' }),
+      (s) => (code, address) =>
+        s.call('POST', '/api/user/verify-forgot-password-code', { email: 'vic@example.es', code }, undefined, address),
+      (s, _, address) =>
+        s.call('PUT', '/api/user/send-code-forgot-password', { email: 'vic@example.es' }, undefined, address),
     ],
     [
       'account verification',
-      (s, who) => (code) => s.call('PUT', `/api/user/${who.id}/verify-account/${code}`, undefined, who.token),
-      (s, who) => s.call('GET', `/api/user/${who.id}/send-code-verify-account`, undefined, who.token),
+      (s, who) => (code, address) =>
+        s.call('PUT', `/api/user/${who.id}/verify-account/${code}`, undefined, who.token, address),
+      (s, who, address) => s.call('GET', `/api/user/${who.id}/send-code-verify-account`, undefined, who.token, address),
     ],
   ];
 
@@ -46,33 +49,60 @@ describe('guessing codes', () => {
     const s = standIn();
     const vic = await s.register('vic@example.es', 'vic');
     const guess = guesser(s, vic);
-    const statuses: number[] = [];
+    const answers: { status: number; message: unknown }[] = [];
     const sends: number[] = [];
-    for (let round = 0; round < 10; round++) {
+    const rounds = Math.floor(LIMITS.wrongCodesPerAddress.tries / (CODE_ATTEMPTS + 1));
+    for (let round = 0; round < rounds; round++) {
       const sent = await send(s, vic);
       sends.push(sent.status);
       const code = s.lastCode('vic@example.es');
-      for (let n = 0; n < 5; n++) {
-        const res = await guess(otherThan(code, n));
-        statuses.push(res.status);
-        if (res.status === 429) {
-          expect(res.json).toMatchObject({ statusCode: 429, errorCode: 'VERIFICATION_CODE' });
-          expect(Number(res.headers.get('retry-after'))).toBeGreaterThan(0);
-        }
+      // Its wrong tries, then one more with the right code.
+      for (let n = 0; n <= CODE_ATTEMPTS; n++) {
+        const res = await guess(n < CODE_ATTEMPTS ? otherThan(code, n) : code);
+        answers.push({ status: res.status, message: res.json.message });
+        expect(res.json).toMatchObject({ statusCode: 400, errorCode: 'VERIFICATION_CODE' });
       }
     }
-    expect(statuses.filter((x) => x === 400)).toHaveLength(LIMITS.wrongCodesPerAccount.tries);
-    expect(statuses.filter((x) => x !== 400 && x !== 429)).toEqual([]);
     // The registration's own code counts for the verification, so one send fewer is answered there.
-    expect(sends.filter((x) => x === 200).length).toBeLessThanOrEqual(LIMITS.codesSentPerAccount.tries);
+    const accepted = sends.filter((x) => x === 200).length;
+    expect(accepted).toBeLessThanOrEqual(LIMITS.codesSentPerAccount.tries);
     expect(sends.filter((x) => x !== 200 && x !== 429)).toEqual([]);
+    // Each code sent died after its wrong tries: at most that many guesses met a live code.
+    const died = answers.filter((a) => a.message === 'Demasiados intentos, solicita un código nuevo');
+    expect(died).toHaveLength(accepted);
 
-    // Once over the limit even the right code is refused, until the window has passed.
-    expect((await guess(s.lastCode('vic@example.es'))).status).toBe(429);
+    // The address has guessed wrong too often: it waits, until the window has passed.
+    while (answers.length < LIMITS.wrongCodesPerAddress.tries) {
+      answers.push({ status: (await guess('000000')).status, message: null });
+    }
+    expect(new Set(answers.map((a) => a.status))).toEqual(new Set([400]));
+    const refused = await guess('000000');
+    expect(refused.json).toMatchObject({ statusCode: 429, errorCode: 'VERIFICATION_CODE' });
+    expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(0);
     s.advance(HOUR + 1000);
     expect((await send(s, vic)).status).toBe(200);
-    expect((await guess(s.lastCode('vic@example.es'))).status).toBe(200);
+    const right = s.lastCode('vic@example.es');
+    expect((await guess(otherThan(right, 0))).status).toBe(400);
+    expect((await guess(right)).status).toBe(200);
   });
+
+  it.each(purposes)(
+    'lets the owner use a fresh code after strangers guessed wrong from many addresses (%s)',
+    async (_, guesser, send) => {
+      const s = standIn();
+      const vic = await s.register('vic@example.es', 'vic');
+      const guess = guesser(s, vic);
+      expect((await send(s, vic)).status).toBe(200);
+      const first = s.lastCode('vic@example.es');
+      for (let n = 0; n < 3 * CODE_ATTEMPTS; n++) {
+        expect((await guess(otherThan(first, n), `203.0.113.${n}`)).status).toBe(400);
+      }
+      // The code died after its tries: even the right one is refused now, but not the owner's next.
+      expect((await guess(first, '192.0.2.50')).status).toBe(400);
+      expect((await send(s, vic, '192.0.2.50')).status).toBe(200);
+      expect((await guess(s.lastCode('vic@example.es'), '192.0.2.50')).status).toBe(200);
+    },
+  );
 
   it('answers an address without an account as one with an account', async () => {
     const s = standIn();
@@ -124,7 +154,7 @@ describe('failed sign-ins', () => {
   });
 
   it(
-    'lets the owner in from an address that has not failed while the strangers wait',
+    'bound the passwords checked against an account however many addresses try, and let its owner in',
     async () => {
       const s = standIn();
       await s.register('eli@example.es', 'eli');
@@ -136,16 +166,45 @@ describe('failed sign-ins', () => {
         ),
       );
       expect(failed.every((r) => r.status === 401)).toBe(true);
-      // The account's own limit is used up: an address that has failed for it waits, even with the right password.
-      expect((await s.login('eli', 'otraclave1', '198.51.100.7')).status).toBe(401);
-      expect((await s.login('eli', 'secreto123', '198.51.100.7')).status).toBe(429);
-      expect((await s.login('eli', 'secreto123', '203.0.113.0')).status).toBe(429);
-      // The owner, at home, has not failed: in.
-      expect((await s.login('eli', 'secreto123', '192.0.2.50')).status).toBe(200);
+      // Past the account's limit, 300 more addresses try at once, the last with the right password:
+      // one try is checked, the others wait their turn.
+      const more = await Promise.all(
+        Array.from({ length: 300 }, (_, n) =>
+          s.login('eli', n === 299 ? 'secreto123' : `otra${n}clave`, `198.51.${100 + (n >> 8)}.${n & 255}`),
+        ),
+      );
+      expect(more.filter((r) => r.status !== 429).map((r) => r.status)).toEqual([401]);
+      const waits = more.filter((r) => r.status === 429).map((r) => Number(r.headers.get('retry-after')));
+      expect(Math.max(...waits)).toBeLessThanOrEqual(LIMITS.slowedLoginsPerAccount.windowMs / 1000);
+
+      // The owner mistypes once, then gets in a minute later, not a quarter of an hour.
+      s.advance(LIMITS.slowedLoginsPerAccount.windowMs);
+      expect((await s.login('eli', 'secreto12', '192.0.2.50')).status).toBe(401);
+      const next = await s.login('eli', 'secreto123', '192.0.2.50');
+      expect(next.status).toBe(429);
+      s.advance(Number(next.headers.get('retry-after')) * 1000);
       expect((await s.login('eli@example.es', 'secreto123', '192.0.2.50')).status).toBe(200);
     },
     SCRYPT_HEAVY,
   );
+
+  it('refuse a login name longer than any account has before counting or keeping it', async () => {
+    const s = standIn();
+    await s.register('fer@example.es', 'fer');
+    const long = 'x'.repeat(1024 * 1024);
+    const answers = await Promise.all(
+      Array.from({ length: LIMITS.failedLoginsPerAddress.tries + 5 }, () => s.login(long, 'secreto123')),
+    );
+    expect(answers.every((r) => r.status === 401)).toBe(true);
+    // Nothing was counted: the address still signs in.
+    expect((await s.login('fer', 'secreto123')).status).toBe(200);
+    for (const email of [long, `${'x'.repeat(250)}@example.es`]) {
+      const res = await s.call('PUT', '/api/user/send-code-forgot-password', { email });
+      expect(res.json).toMatchObject({ statusCode: 400, errorCode: 'EMAIL' });
+      const guess = await s.call('POST', '/api/user/verify-forgot-password-code', { email, code: '000000' });
+      expect(guess.json).toMatchObject({ statusCode: 400, errorCode: 'EMAIL' });
+    }
+  });
 
   it(
     'refuses an address that fails over many accounts',
@@ -533,5 +592,184 @@ describe('fake sign-in tokens', () => {
     // An address-like text that a naive check reads over and over: minutes for a matcher that backtracks.
     const idToken = `fake:a@${'a.'.repeat(200_000)}@`;
     expect((await s.call('POST', '/api/user/third-party-auth/google', { idToken })).status).toBe(401);
+  });
+});
+
+describe('codes and the address they were sent to', () => {
+  const noChange = { deleteProfileImage: false, getImageFromGoogle: false };
+
+  it('refuse a change of address that could not be sent its code, changing nothing', async () => {
+    const s = standIn();
+    const who = await s.register('uno@example.es', 'uno', 'secreto123', '203.0.113.1');
+    const sendCode = () => s.call('GET', `/api/user/${who.id}/send-code-verify-account`, undefined, who.token);
+    // The registration's code and these use up the account's codes of the hour but one.
+    for (let n = 2; n < LIMITS.codesSentPerAccount.tries; n++) expect((await sendCode()).status).toBe(200);
+    const move = (email: string) => s.call('PUT', `/api/user/${who.id}`, { email, ...noChange }, who.token);
+    expect((await move('dos@example.es')).status).toBe(200);
+    const mine = s.lastCode('dos@example.es');
+    const refused = await move('vic@example.es');
+    expect(refused.status).toBe(429);
+    expect(refused.json).toMatchObject({ statusCode: 429, errorCode: 'EMAIL' });
+    expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(0);
+    expect(s.lines.filter((l) => l.startsWith('Correo a vic@'))).toEqual([]);
+    const still = await s.call('GET', `/api/user/${who.id}`, undefined, who.token);
+    expect(still.json).toMatchObject({ email: 'dos@example.es', verified: false });
+    // The code verifies the address it went to, which is still the account's.
+    const verified = await s.call('PUT', `/api/user/${who.id}/verify-account/${mine}`, undefined, who.token);
+    expect(verified.json).toMatchObject({ email: 'dos@example.es', verified: true });
+  });
+
+  it("die when the address changes: a code from one's own mailbox proves no other address", async () => {
+    const s = standIn();
+    const who = await s.register('uno@example.es', 'okupa', 'clavedel0kupa', '203.0.113.1');
+    const verifyCode = s.lastCode('uno@example.es');
+    await s.call('PUT', '/api/user/send-code-forgot-password', { email: 'uno@example.es' }, undefined, '203.0.113.1');
+    const recoveryCode = s.lastCode('uno@example.es');
+    const move = { email: 'vic@example.es', deleteProfileImage: false, getImageFromGoogle: false };
+    expect((await s.call('PUT', `/api/user/${who.id}`, move, who.token)).status).toBe(200);
+    const verified = await s.call('PUT', `/api/user/${who.id}/verify-account/${verifyCode}`, undefined, who.token);
+    expect(verified.json).toMatchObject({ statusCode: 400, errorCode: 'VERIFICATION_CODE' });
+    const recovered = await s.call(
+      'POST',
+      '/api/user/verify-forgot-password-code',
+      { email: 'vic@example.es', code: recoveryCode },
+      undefined,
+      '198.51.100.3',
+    );
+    expect(recovered.json).toMatchObject({ statusCode: 400, errorCode: 'VERIFICATION_CODE' });
+    expect((await s.call('GET', `/api/user/${who.id}`, undefined, who.token)).json).toMatchObject({ verified: false });
+    // The owner of the address, signing in with Google later, takes the account back.
+    const google = await s.call('POST', '/api/user/third-party-auth/google', signInBody('google', 'vic@example.es'));
+    expect(google.json).toMatchObject({ id: who.id, verified: true });
+    expect((await s.call('GET', `/api/user/${who.id}`, undefined, who.token)).status).toBe(401);
+  });
+
+  it("end, with a recovery of a verified account, the links to another address's provider account", async () => {
+    const s = standIn();
+    const vic = await s.register('vic@example.es', 'vic', 'secreto123', '203.0.113.1');
+    await s.verify(vic, 'vic@example.es');
+    const link = (provider: string, email: string, token: string) =>
+      s.call('POST', `/api/user/${vic.id}/third-party-auth/${provider}/link`, signInBody(provider, email), token);
+    const google = await link('google', 'vic@example.es', vic.token);
+    const apple = await link('apple', 'okupa@example.es', tokenOf(google));
+    expect(apple.json).toMatchObject({ logWithGoogle: true, logWithAppleId: true });
+
+    await s.call('PUT', '/api/user/send-code-forgot-password', { email: 'vic@example.es' }, undefined, '198.51.100.2');
+    const code = s.lastCode('vic@example.es');
+    const proved = await s.call(
+      'POST',
+      '/api/user/verify-forgot-password-code',
+      { email: 'vic@example.es', code },
+      undefined,
+      '198.51.100.2',
+    );
+    const password = { newPassword: 'delavict1ma', deleteProfileImage: false, getImageFromGoogle: false };
+    const reset = await s.call('PUT', `/api/user/${vic.id}`, password, tokenOf(proved), '198.51.100.2');
+    expect(reset.json).toMatchObject({ logWithGoogle: true, logWithAppleId: false });
+    expect((await s.call('GET', `/api/user/${vic.id}`, undefined, tokenOf(apple))).status).toBe(401);
+    const again = await s.call('POST', '/api/user/third-party-auth/apple', signInBody('apple', 'okupa@example.es'));
+    expect(again.json.id).not.toBe(vic.id);
+  });
+});
+
+describe('a claim of an address someone else registered', () => {
+  type S = ReturnType<typeof standIn>;
+  const claims: [string, (s: S) => Promise<void>][] = [
+    [
+      'by a recovery code',
+      async (s) => {
+        await s.call(
+          'PUT',
+          '/api/user/send-code-forgot-password',
+          { email: 'vic@example.es' },
+          undefined,
+          '198.51.100.9',
+        );
+        const code = s.lastCode('vic@example.es');
+        const body = { email: 'vic@example.es', code };
+        expect(
+          (await s.call('POST', '/api/user/verify-forgot-password-code', body, undefined, '198.51.100.9')).status,
+        ).toBe(200);
+      },
+    ],
+    [
+      'with Google',
+      async (s) => {
+        const res = await s.call('POST', '/api/user/third-party-auth/google', signInBody('google', 'vic@example.es'));
+        expect(res.status).toBe(200);
+      },
+    ],
+  ];
+
+  it.each(claims)('starts the account afresh, without what the squatter put in it (%s)', async (_, claimIt) => {
+    const s = standIn();
+    const squatter = await s.register('vic@example.es', 'okupa', 'clavedel0kupa', '203.0.113.7');
+    const planted = {
+      name: 'Falso',
+      surname: 'Okupa',
+      profileImage: 'AAEC',
+      deleteProfileImage: false,
+      getImageFromGoogle: false,
+    };
+    expect((await s.call('PUT', `/api/user/${squatter.id}`, planted, squatter.token)).status).toBe(200);
+    const records = {
+      userId: squatter.id,
+      coches: [{ internalId: 0, nombre: 'Trampa' }],
+      favoritos: ['1736'],
+      descuentos: [{ internalId: 0, cantidad: 5, isPorcentaje: true }],
+      repostajes: [{ internalId: 0 }],
+    };
+    const uploaded = await s.call('POST', '/api/user/data/sync', records, squatter.token, '203.0.113.7');
+    expect(uploaded.status).toBe(200);
+
+    await claimIt(s);
+    const token = tokenOf(
+      await s.call('POST', '/api/user/third-party-auth/google', signInBody('google', 'vic@example.es')),
+    );
+    const fresh = await s.call('GET', `/api/user/${squatter.id}`, undefined, token);
+    expect(fresh.json).toMatchObject({
+      id: squatter.id,
+      email: 'vic@example.es',
+      username: 'vic',
+      name: null,
+      surname: null,
+      profileImage: null,
+      verified: true,
+      coches: [],
+      repostajes: [],
+      favoritos: [],
+      descuentos: [],
+    });
+    // A phone that read the squatter's data cannot upload over the fresh account.
+    expect(fresh.headers.get('etag')).not.toBe(uploaded.headers.get('etag'));
+    const stale = await s.call('POST', '/api/user/data/sync', records, token, undefined, {
+      'if-match': uploaded.headers.get('etag')!,
+    });
+    expect(stale.status).toBe(412);
+  });
+});
+
+describe('e-mail addresses with invisible characters', () => {
+  it.each([
+    ['a left-to-right mark', '\u200e'],
+    ['a zero-width joiner', '\u200d'],
+    ['a zero-width non-joiner', '\u200c'],
+    ['a soft hyphen', '\u00ad'],
+    ['a word joiner', '\u2060'],
+    ['an Arabic letter mark', '\u061c'],
+    ['a combining grapheme joiner', '\u034f'],
+  ])('are refused (%s), so no look-alike of an address is registered', async (_, invisible) => {
+    const s = standIn();
+    await s.register('ana@example.es', 'ana');
+    for (const email of [`an${invisible}a@example.es`, `ana@exam${invisible}ple.es`]) {
+      const res = await s.call('POST', '/api/user/', { email, username: 'falsa', password: 'secreto123' });
+      expect(res.json).toMatchObject({ statusCode: 400, errorCode: 'EMAIL' });
+    }
+    const who = await s.register('bea@example.es', 'bea');
+    const move = { email: `an${invisible}a@example.es`, deleteProfileImage: false, getImageFromGoogle: false };
+    expect((await s.call('PUT', `/api/user/${who.id}`, move, who.token)).json).toMatchObject({
+      statusCode: 400,
+      errorCode: 'EMAIL',
+    });
   });
 });

@@ -53,7 +53,17 @@ export interface AccountOptions {
 const SESSION_MS = 180 * 86_400_000;
 const RESET_MS = 15 * 60_000;
 const CODE_MS = 30 * 60_000;
-const CODE_ATTEMPTS = 5;
+/** Wrong tries a code takes: after them it is refused, even when right, and removed. */
+export const CODE_ATTEMPTS = 5;
+
+/**
+ * Bounds of the profile: the longest first name and surname, and the profile photo in Base64 (the
+ * capture step that makes it, shared with the car form, holds a photo to 5 MB).
+ */
+export const PROFILE_BOUNDS = { name: 100, surname: 100, imageBase64: RECORD_BOUNDS.imageBase64 } as const;
+
+/** The longest e-mail address, which is also the longest login name (user names are shorter). */
+const MAX_EMAIL = 254;
 
 /** Sessions an account keeps at most; a new one ends the oldest. */
 export const MAX_SESSIONS = 20;
@@ -82,6 +92,8 @@ const M = {
   resetOnlyPassword: 'Este enlace solo permite cambiar la contraseña',
   verifyBeforeLink: 'Verifica tu correo electrónico antes de vincular otra forma de iniciar sesión',
   nameInvalid: 'El nombre o los apellidos contienen caracteres no válidos',
+  nameTooLong: `El nombre y los apellidos no pueden tener más de ${PROFILE_BOUNDS.name} caracteres`,
+  imageTooLarge: 'La imagen no puede ocupar más de 5 MB',
   dataChanged: 'Los datos de la cuenta han cambiado en otro dispositivo',
 } as const;
 
@@ -112,14 +124,19 @@ function revisionCondition(header: string | undefined): ((revision: number) => b
 
 const EMAIL_RE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
+/**
+ * Invisible characters (format characters such as zero-width joiners, direction marks and the soft
+ * hyphen, and the other default-ignorable ones), which would make two names or addresses look alike.
+ */
+const INVISIBLE = /\p{Cf}|\p{Default_Ignorable_Code_Point}/u;
+
 function validEmail(v: string): boolean {
-  return v.length <= 254 && EMAIL_RE.test(v) && isCleanText(v);
+  return v.length <= MAX_EMAIL && EMAIL_RE.test(v) && isCleanText(v) && !INVISIBLE.test(v);
 }
 
-/** Also without invisible characters (zero-width ones, direction marks), which would make two names look alike. */
 function validUsername(v: string): boolean {
   const n = [...v].length;
-  return n >= 3 && n <= 20 && !/\s|\p{Cf}/u.test(v) && isCleanText(v);
+  return n >= 3 && n <= 20 && !/\s/.test(v) && !INVISIBLE.test(v) && isCleanText(v);
 }
 
 function validPassword(v: string): boolean {
@@ -128,7 +145,7 @@ function validPassword(v: string): boolean {
 
 /** A name given by a provider, when it can be stored. */
 function providerName(v: string | null | undefined): string | null {
-  return v && isCleanText(v) ? v : null;
+  return v && isCleanText(v) && [...v].length <= PROFILE_BOUNDS.name ? v : null;
 }
 
 // ---- fields of a body ----
@@ -268,10 +285,10 @@ export function accountRoutes(opts: AccountOptions): Hono {
     return { session, user: userOrGone(id) };
   };
 
-  /** E-mails a new code; the previous one of the same purpose stops working. */
+  /** E-mails a new code to the account's address; the previous one of the same purpose stops working. */
   const sendCode = (u: UserRow, purpose: CodePurpose) => {
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-    repo.putCode(u.id, purpose, sha256(code), now().getTime() + CODE_MS);
+    repo.putCode(u.id, purpose, sha256(code), now().getTime() + CODE_MS, u.email);
     const what = purpose === 'verify' ? 'verificación de la cuenta' : 'recuperación de la contraseña';
     log(`Correo a ${logText(u.email)}: código de ${what}: ${code}`);
   };
@@ -285,33 +302,40 @@ export function accountRoutes(opts: AccountOptions): Hono {
   };
 
   /**
-   * Checks and uses up a code; a wrong, expired or over-tried code is refused with VERIFICATION_CODE,
-   * and every try once the account or the address has guessed wrong too often with 429.
+   * Checks and uses up the account's code of `purpose`, which proves only the address it was sent to
+   * while that is still the account's. A wrong, expired or used-up code is refused with
+   * VERIFICATION_CODE; a wrong try counts against the code, which dies after its tries, and against
+   * the requester's address, whose every try is refused with 429 once it has guessed wrong too often.
    */
-  const useCode = (c: Context, key: string, userId: number | null, purpose: CodePurpose, code: string) => {
+  const useCode = (c: Context, u: UserRow | undefined, purpose: CodePurpose, code: string) => {
     const address = clientAddress(c);
-    limits.checkCode(address, key);
-    const wrong = () => {
-      limits.countWrongCode(address, key);
-      return new ApiError(400, M.codeWrong, 'VERIFICATION_CODE');
+    limits.checkCode(address);
+    const wrong = (message: string = M.codeWrong) => {
+      limits.countWrongCode(address);
+      return new ApiError(400, message, 'VERIFICATION_CODE');
     };
-    const row = userId === null ? undefined : repo.code(userId, purpose);
-    if (!row || userId === null) throw wrong();
+    const row = u && repo.code(u.id, purpose);
+    if (!u || !row) throw wrong();
     if (row.expires_at <= now().getTime()) {
-      repo.deleteCode(userId, purpose);
+      repo.deleteCode(u.id, purpose);
       throw new ApiError(400, M.codeExpired, 'VERIFICATION_CODE');
     }
+    if (row.email === null || row.email.toLowerCase() !== u.email.toLowerCase()) {
+      repo.deleteCode(u.id, purpose);
+      throw wrong();
+    }
     if (row.attempts >= CODE_ATTEMPTS) {
-      repo.deleteCode(userId, purpose);
-      throw new ApiError(400, M.codeAttempts, 'VERIFICATION_CODE');
+      // Dead after its wrong tries, even for the right code; a fresh one can be asked for.
+      repo.deleteCode(u.id, purpose);
+      throw wrong(M.codeAttempts);
     }
     const a = Buffer.from(sha256(code));
     const b = Buffer.from(row.code_hash);
     if (!timingSafeEqual(a, b)) {
-      repo.countCodeAttempt(userId, purpose);
+      repo.countCodeAttempt(u.id, purpose);
       throw wrong();
     }
-    repo.deleteCode(userId, purpose);
+    repo.deleteCode(u.id, purpose);
   };
 
   /** Checks a password against the account's, within the limits on failed sign-ins of `key`. */
@@ -323,9 +347,9 @@ export function accountRoutes(opts: AccountOptions): Hono {
     errorCode: 'FORM' | 'PASSWORD',
   ) => {
     const address = clientAddress(c);
-    limits.checkLogin(address, key, errorCode);
+    limits.startLogin(address, key, errorCode);
     const right = await verifyPassword(password, hash);
-    if (!right) limits.countFailedLogin(address, key);
+    if (right) limits.countSignIn(address, key);
     return right;
   };
 
@@ -341,8 +365,11 @@ export function accountRoutes(opts: AccountOptions): Hono {
     if (other && other.id !== selfId) throw new ApiError(409, M.usernameTaken, 'USERNAME');
   };
 
-  /** A free user name made from an e-mail address, for accounts created by Google or Apple. */
-  const usernameFor = (email: string | null): string => {
+  /**
+   * A free user name made from an e-mail address, for accounts created by Google or Apple (or
+   * started afresh: the account `selfId` may keep its own).
+   */
+  const usernameFor = (email: string | null, selfId: number | null = null): string => {
     let base = (email ?? '')
       .split('@')[0]
       .replace(/[^A-Za-z0-9_.-]/g, '')
@@ -350,7 +377,8 @@ export function accountRoutes(opts: AccountOptions): Hono {
     if (base.length < 3) base = `usuario${base}`;
     for (let n = 0; ; n++) {
       const candidate = n === 0 ? base : `${base}${n}`;
-      if (!repo.userByUsername(candidate)) return candidate;
+      const holder = repo.userByUsername(candidate);
+      if (!holder || holder.id === selfId) return candidate;
     }
   };
 
@@ -361,10 +389,18 @@ export function accountRoutes(opts: AccountOptions): Hono {
    * An unverified account whose address has just been proved (by a provider, or by a recovery code)
    * becomes the prover's: nobody had proved it before, so whoever registered it, or moved the account
    * to it, loses every way in made before the proof: the password, the sessions, pending codes and
-   * the linked sign-ins (`dropLinks`).
+   * the linked sign-ins (`dropLinks`); and what they put in it goes too: the account starts afresh,
+   * with no records, no name but the prover's (`who`), a user name made from the address, no photo.
    */
-  const claim = (u: UserRow, dropLinks: Partial<UserRow>, how: string) => {
-    written(() => repo.updateUserEndingAccess(u.id, { password_hash: null, verified: 1, ...dropLinks }));
+  const claim = (u: UserRow, dropLinks: Partial<UserRow>, how: string, who?: ThirdPartyIdentity) => {
+    const fresh: Partial<UserRow> = {
+      username: usernameFor(u.email, u.id),
+      name: providerName(who?.name),
+      surname: providerName(who?.surname),
+      profile_image: null,
+      get_image_from_google: 0,
+    };
+    written(() => repo.updateUserAfresh(u.id, { password_hash: null, verified: 1, ...fresh, ...dropLinks }));
     log(`Cuenta ${u.id} sin verificar: la reclama su correo ${how}`);
   };
 
@@ -383,6 +419,7 @@ export function accountRoutes(opts: AccountOptions): Hono {
           byEmail,
           provider === 'google' ? NO_APPLE : NO_GOOGLE,
           `con ${provider === 'google' ? 'Google' : 'Apple'}`,
+          who,
         );
       }
       update(byEmail.id, link);
@@ -445,13 +482,14 @@ export function accountRoutes(opts: AccountOptions): Hono {
     const body = await readJsonObject(c);
     const login = text(body, 'emailOrUsername').trim();
     const password = text(body, 'password');
+    // No account has a longer name: refused before it is looked up, counted or kept.
+    if (login.length > MAX_EMAIL) throw new ApiError(401, M.loginFailed, 'FORM');
     const u = repo.userByLogin(login);
     // Tries count per account (whether named by its e-mail or its user name) and per address.
     const key = loginKey(u?.id ?? null, login);
     if (!(await checkPassword(c, key, password, u?.password_hash ?? null, 'FORM')) || !u) {
       throw new ApiError(401, M.loginFailed, 'FORM');
     }
-    limits.countSignIn(clientAddress(c), key);
     return signedIn(c, u);
   });
 
@@ -465,9 +503,16 @@ export function accountRoutes(opts: AccountOptions): Hono {
     return thirdPartySignIn(c, await apple(text(body, 'code'), isIOSFlag(body)), 'apple');
   });
 
+  /** The e-mail address of a recovery; one that no account can have is refused before it is counted or kept. */
+  const recoveryEmail = (body: Body): string => {
+    const email = text(body, 'email').trim();
+    if (!validEmail(email)) throw new ApiError(400, M.emailInvalid, 'EMAIL');
+    return email;
+  };
+
   r.put('/send-code-forgot-password', async (c) => {
     const body = await readJsonObject(c);
-    const email = text(body, 'email').trim();
+    const email = recoveryEmail(body);
     const u = repo.userByEmail(email);
     // The same answers whether or not the address has an account.
     limits.countCodeRequest(clientAddress(c), codeKey('forgot', u?.id ?? null, email), email);
@@ -477,9 +522,9 @@ export function accountRoutes(opts: AccountOptions): Hono {
 
   r.post('/verify-forgot-password-code', async (c) => {
     const body = await readJsonObject(c);
-    const email = text(body, 'email').trim();
+    const email = recoveryEmail(body);
     const u = repo.userByEmail(email);
-    useCode(c, codeKey('forgot', u?.id ?? null, email), u?.id ?? null, 'forgot', text(body, 'code'));
+    useCode(c, u, 'forgot', text(body, 'code'));
     const id = u!.id;
     if (u!.verified !== 1) claim(u!, { ...NO_GOOGLE, ...NO_APPLE }, 'con un código de recuperación');
     c.header('authorization', `Bearer ${newSession(id, 'reset')}`);
@@ -550,9 +595,21 @@ export function accountRoutes(opts: AccountOptions): Hono {
     if ([name, surname].some((v) => v !== null && !isCleanText(v.trim()))) {
       throw new ApiError(400, M.nameInvalid, 'FORM');
     }
+    if (
+      (name !== null && [...name.trim()].length > PROFILE_BOUNDS.name) ||
+      (surname !== null && [...surname.trim()].length > PROFILE_BOUNDS.surname)
+    ) {
+      throw new ApiError(400, M.nameTooLong, 'FORM');
+    }
+    if (profileImage !== null && profileImage.length > PROFILE_BOUNDS.imageBase64) {
+      throw new ApiError(400, M.imageTooLarge, 'FORM');
+    }
     const set: Partial<UserRow> = {};
+    const verifyKey = codeKey('verify', user.id);
     if (email !== null && email.trim() !== user.email) {
       checkEmail(email.trim(), user.id);
+      // A new address must get its code: a change that could not send one now is refused, changing nothing.
+      limits.checkCodeUnasked(verifyKey, email.trim());
       set.email = email.trim();
       set.verified = 0;
     }
@@ -568,6 +625,13 @@ export function accountRoutes(opts: AccountOptions): Hono {
         }
       }
       set.password_hash = await hashPassword(newPassword);
+      if (reset) {
+        // A recovery proves the address: the links to a provider account of another address, which
+        // whoever held the account before may have made, end as the sessions do.
+        const own = (linked: string | null) => linked !== null && linked.toLowerCase() === user.email.toLowerCase();
+        if (user.google_sub !== null && !own(user.google_email)) Object.assign(set, NO_GOOGLE);
+        if (user.apple_sub !== null && !own(user.apple_email)) Object.assign(set, NO_APPLE);
+      }
     }
     if (name !== null) set.name = name.trim() || null;
     if (surname !== null) set.surname = surname.trim() || null;
@@ -586,7 +650,15 @@ export function accountRoutes(opts: AccountOptions): Hono {
       if (!user.google_picture) throw new ApiError(400, M.noGoogleImage, 'FORM');
       set.get_image_from_google = 1;
     }
-    update(user.id, set);
+    if (set.email !== undefined) {
+      // Counted only now that nothing else can refuse the change (and at once with the write).
+      limits.checkCodeUnasked(verifyKey, set.email);
+      limits.countCodeUnasked(verifyKey, set.email);
+      // The codes sent to the old address die with it.
+      written(() => repo.updateUserEndingCodes(user.id, set));
+    } else {
+      update(user.id, set);
+    }
     if (set.password_hash !== undefined) {
       // A new password ends the account's other sessions and any recovery code; a recovery token is used once.
       repo.deleteOtherSessions(user.id, reset ? '' : session.tokenHash);
@@ -594,7 +666,7 @@ export function accountRoutes(opts: AccountOptions): Hono {
       repo.deleteCode(user.id, 'forgot');
     }
     const changed = userOrGone(user.id);
-    if (set.email !== undefined) sendVerificationCode(changed);
+    if (set.email !== undefined) sendCode(changed, 'verify');
     return accountAnswer(c, changed);
   });
 
@@ -661,7 +733,7 @@ export function accountRoutes(opts: AccountOptions): Hono {
 
   r.put(`${ID}/verify-account/:code`, (c) => {
     const { user } = owner(c);
-    useCode(c, codeKey('verify', user.id), user.id, 'verify', c.req.param('code'));
+    useCode(c, user, 'verify', c.req.param('code'));
     update(user.id, { verified: 1 });
     return accountAnswer(c, userOrGone(user.id));
   });

@@ -20,7 +20,7 @@ import { staticFiles } from './static_files';
 import { loadStationRecords, type StationRecord } from './stations';
 import { cleanedText, isCleanText } from '../src/models/clean_text';
 import { RECORD_BOUNDS } from '../src/models/record_bounds';
-import { clientAddress, Throttle } from './throttle';
+import { clientAddress, retryAfter, Throttle } from './throttle';
 
 export interface AppOptions {
   /** SQLite file, or ":memory:". Default ".data/quovela.db". */
@@ -106,6 +106,20 @@ export const ERROR_REPORTS = {
   maxStackTrace: 8_000,
   maxDeviceInfo: 2_000,
 } as const;
+
+/** Contact messages stored per address and over all addresses, each in its window. */
+export const CONTACT_MESSAGES = {
+  perAddress: 10,
+  windowMs: 3_600_000,
+  overall: 500,
+  overallWindowMs: 86_400_000,
+} as const;
+
+/**
+ * Price histories built per address in a window (an answer kept from an earlier request is not
+ * built again, and not counted).
+ */
+export const HISTORY_BUILDS = { perAddress: 30, windowMs: 60_000 } as const;
 
 /** `text` cut to at most `max` characters (never inside a surrogate pair), marked when cut. */
 function cut(text: string, max: number): string {
@@ -207,6 +221,7 @@ export function createApp(options: AppOptions = {}) {
 
   app.get('/api/gasolinera/last-actualizacion', (c) => c.json({ id: 1, fechaInicio: lastRefresh.toISOString() }));
 
+  const historyBuilds = new Throttle(HISTORY_BUILDS.perAddress, HISTORY_BUILDS.windowMs, () => now().getTime());
   app.get('/api/gasolinera/:ideess/historial', (c) => {
     const id = c.req.param('ideess');
     const station = ONE_PATH_VALUE.test(id) ? stationById.get(id) : undefined;
@@ -217,8 +232,14 @@ export function createApp(options: AppOptions = {}) {
       throw new ApiError(400, 'Las fechas "FechaDesde" y "FechaHasta" deben ser fechas ISO-8601');
     }
     if (to - from > MAX_HISTORY_DAYS) throw new ApiError(400, 'El periodo pedido no puede pasar de diez años');
+    const address = clientAddress(c);
+    const json = histories.json(station, from, to, localDayNumber(now()), () => {
+      const wait = historyBuilds.retryAfter(address);
+      if (wait > 0) throw tooManyTries(wait, 'Se han pedido demasiados históricos de precios');
+      historyBuilds.hit(address);
+    });
     c.header('content-type', 'application/json; charset=UTF-8');
-    return c.body(histories.json(station, from, to, localDayNumber(now())));
+    return c.body(json);
   });
 
   // ---- catalogues ----
@@ -248,7 +269,16 @@ export function createApp(options: AppOptions = {}) {
   const insertMensaje = db.prepare(
     'INSERT INTO mensajes (correo_electronico, nombre, texto_mensaje, fecha) VALUES (?, ?, ?, ?)',
   );
+  const clock = () => now().getTime();
+  const messagesByAddress = new Throttle(CONTACT_MESSAGES.perAddress, CONTACT_MESSAGES.windowMs, clock);
+  const messages = new Throttle(CONTACT_MESSAGES.overall, CONTACT_MESSAGES.overallWindowMs, clock);
   app.post('/api/mensaje', async (c) => {
+    const address = clientAddress(c);
+    const wait = retryAfter([messagesByAddress, address], [messages, '']);
+    if (wait > 0) throw tooManyTries(wait, 'Se han enviado demasiados mensajes');
+    // Counted before the body is read, so that messages sent at once cannot pass the limits together.
+    messagesByAddress.hit(address);
+    messages.hit('');
     const body = await readJsonObject(c);
     const correo = requiredText(body, 'correoElectronico', 320);
     const nombre = requiredText(body, 'nombre', 200);

@@ -1,5 +1,5 @@
-// Reading the JSON body of a request: bad JSON or a body that is not an object answers 400, one
-// too large 413, both as ErrorDetails. The size limit holds whatever the framing (declared length
+// Reading the JSON body of a request: bad JSON, a body that is not an object or one nested deeper
+// than any request needs answers 400, one too large 413, both as ErrorDetails. The size limit holds whatever the framing (declared length
 // or chunks): reading stops at the limit.
 import type { Context, MiddlewareHandler } from 'hono';
 import { ApiError, MSG } from './errors';
@@ -16,6 +16,23 @@ export function limitBody(maxFor: (path: string) => number): MiddlewareHandler {
 }
 
 export type Body = Record<string, unknown>;
+
+/** Levels of objects and lists a body may nest (the deepest the app sends: the upload's records, 3). */
+export const MAX_DEPTH = 16;
+
+/** Whether `value` nests objects and lists more than `max` levels deep (walked without recursion). */
+function deeperThan(value: unknown, max: number): boolean {
+  const stack: [unknown, number][] = [[value, 1]];
+  while (stack.length > 0) {
+    const [v, depth] = stack.pop()!;
+    if (v === null || typeof v !== 'object') continue;
+    if (depth > max) return true;
+    for (const child of Array.isArray(v) ? v : Object.values(v)) {
+      if (child !== null && typeof child === 'object') stack.push([child, depth + 1]);
+    }
+  }
+  return false;
+}
 
 /** The body's bytes, refused with 413 as soon as more than `max` have arrived. */
 async function readBytes(c: Context, max: number): Promise<Buffer> {
@@ -53,5 +70,6 @@ export async function readJsonObject(c: Context, max = MAX_BODY): Promise<Body> 
     throw new ApiError(400, MSG.badJson);
   }
   if (data === null || typeof data !== 'object' || Array.isArray(data)) throw new ApiError(400, MSG.badBody);
+  if (deeperThan(data, MAX_DEPTH)) throw new ApiError(400, MSG.badBody);
   return data as Body;
 }

@@ -55,6 +55,8 @@ CREATE TABLE IF NOT EXISTS codes (
   code_hash TEXT NOT NULL,
   expires_at INTEGER NOT NULL,
   attempts INTEGER NOT NULL DEFAULT 0,
+  -- The address the code was sent to: it proves that address only.
+  email TEXT,
   PRIMARY KEY (user_id, purpose)
 );
 CREATE TABLE IF NOT EXISTS mensajes (
@@ -85,6 +87,10 @@ function migrate(db: Db): void {
       db.exec('ALTER TABLE users ADD COLUMN data_revision INTEGER NOT NULL DEFAULT 0');
       // Account ids are never given twice, so they serve as the accounts' first distinct revisions.
       db.exec('UPDATE users SET data_revision = id');
+    }
+    if (!hasColumn(db, 'codes', 'email')) {
+      db.exec('ALTER TABLE codes ADD COLUMN email TEXT');
+      db.exec('UPDATE codes SET email = (SELECT email FROM users WHERE users.id = codes.user_id)');
     }
     db.exec(
       'INSERT OR IGNORE INTO data_revisions (only, last) VALUES (1, (SELECT COALESCE(MAX(data_revision), 0) FROM users))',

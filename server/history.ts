@@ -96,7 +96,8 @@ export class HistoryAnswers {
 
   constructor(private readonly maxChars = 48 * 1024 * 1024) {}
 
-  json(station: StationRecord, from: number, to: number, today: number): string {
+  /** The answer; `beforeBuild` runs before one that is not kept is built (and may refuse it by throwing). */
+  json(station: StationRecord, from: number, to: number, today: number, beforeBuild?: () => void): string {
     const last = Math.min(to, today);
     const key = `${station.ideess}|${from}|${last}|${today}`;
     const hit = this.kept.get(key);
@@ -105,6 +106,7 @@ export class HistoryAnswers {
       this.kept.set(key, hit);
       return hit;
     }
+    beforeBuild?.();
     const text = JSON.stringify(stationHistory(station, from, last, today));
     this.kept.set(key, text);
     this.chars += text.length;

@@ -11,9 +11,13 @@ interface Window {
 /** Keys past this number make the next hit drop the windows that have ended. */
 const PRUNE_AT = 10_000;
 
+/** Keys a throttle keeps at most (its memory stays bounded whatever strangers send). */
+export const MAX_KEYS = 100_000;
+
 /**
  * At most `limit` counted tries per key in a window of `windowMs` that opens with the key's first
- * try. Ended windows are dropped, never live ones, so flooding with new keys cannot reset a key.
+ * try. Ended windows are dropped; once `maxKeys` are kept, a new key pushes out the oldest window,
+ * so that flooding with new keys resets a live key only after that many others.
  */
 export class Throttle {
   private readonly windows = new Map<string, Window>();
@@ -23,17 +27,13 @@ export class Throttle {
     readonly limit: number,
     readonly windowMs: number,
     private readonly now: () => number,
+    private readonly maxKeys = MAX_KEYS,
   ) {}
 
   /** Whole seconds until `key` may try again; 0 while it has tries left. */
   retryAfter(key: string): number {
     const w = this.live(key);
     return w && w.count >= this.limit ? Math.max(1, Math.ceil((w.endsAt - this.now()) / 1000)) : 0;
-  }
-
-  /** Whether `key` has tries counted in its window. */
-  hasTried(key: string): boolean {
-    return this.live(key) !== undefined;
   }
 
   /** Counts one try of `key`. */
@@ -44,12 +44,29 @@ export class Throttle {
       return;
     }
     if (this.windows.size >= this.pruneAt) this.prune();
+    // Windows are kept in the order they opened, and all are as long: the first is the oldest, and
+    // ended windows go before live ones.
+    for (const oldest of this.windows.keys()) {
+      if (this.windows.size < this.maxKeys) break;
+      this.windows.delete(oldest);
+    }
     this.windows.set(key, { endsAt: this.now() + this.windowMs, count: 1 });
+  }
+
+  /** Takes back one counted try of `key` (one that turned out not to count). */
+  unhit(key: string): void {
+    const w = this.live(key);
+    if (w && --w.count <= 0) this.windows.delete(key);
   }
 
   /** Forgets the tries of `key`. */
   clear(key: string): void {
     this.windows.delete(key);
+  }
+
+  /** The number of keys kept. */
+  get size(): number {
+    return this.windows.size;
   }
 
   private live(key: string): Window | undefined {
