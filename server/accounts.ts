@@ -60,7 +60,11 @@ export const CODE_ATTEMPTS = 5;
  * Bounds of the profile: the longest first name and surname, and the profile photo in Base64 (the
  * capture step that makes it, shared with the car form, holds a photo to 5 MB).
  */
-export const PROFILE_BOUNDS = { name: 100, surname: 100, imageBase64: RECORD_BOUNDS.imageBase64 } as const;
+export const PROFILE_BOUNDS = {
+  name: RECORD_BOUNDS.profileName,
+  surname: RECORD_BOUNDS.profileName,
+  imageBase64: RECORD_BOUNDS.imageBase64,
+} as const;
 
 /** The longest e-mail address, which is also the longest login name (user names are shorter). */
 const MAX_EMAIL = 254;

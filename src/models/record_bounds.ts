@@ -43,6 +43,8 @@ export const RECORD_BOUNDS = {
   kilometres: 1e10,
   /** A percentage discount takes at most everything off. */
   percent: 100,
+  /** Characters of the account's name and of its surname (the profile form stops there). */
+  profileName: 100,
   /** Bytes of an upload of the account's data: more than three cars with the largest photos and the largest refuelling list. */
   uploadBytes: 64 * MIB,
 } as const;

@@ -33,6 +33,7 @@ import LogoutIcon from '@mui/icons-material/Logout';
 import PersonIcon from '@mui/icons-material/Person';
 import PhotoLibraryIcon from '@mui/icons-material/PhotoLibrary';
 import SaveIcon from '@mui/icons-material/Save';
+import { RECORD_BOUNDS } from '../../../models/record_bounds';
 import { useLoggedUser } from '../../../globals/use_logged_user';
 import { useThemeProvider } from '../../../app/theme_holder';
 import { showErrorSnackBar } from '../../../helper/dialogs';
@@ -172,7 +173,10 @@ function DetailRow({ state, row }: { state: PerfilPageState; row: Row }): ReactN
         error={state.fieldError[row] !== null}
         helperText={state.fieldError[row] ?? undefined}
         onChange={(e) => state.setText(row, e.target.value)}
-        slotProps={{ input: { readOnly: !editing, disableUnderline: !editing } as object }}
+        slotProps={{
+          input: { readOnly: !editing, disableUnderline: !editing } as object,
+          htmlInput: row === 'nombre' || row === 'apellidos' ? { maxLength: RECORD_BOUNDS.profileName } : undefined,
+        }}
       />
       <IconButton
         aria-label={editing ? `Guardar ${label.toLowerCase()}` : `Editar ${label.toLowerCase()}`}
