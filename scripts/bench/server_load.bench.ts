@@ -1,6 +1,7 @@
 // The stand-in under load on loopback: how long an unrelated request waits while many sign-ins hash
 // passwords, and while many long price histories are built.
 import { mkdtempSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -13,6 +14,33 @@ const LOGINS = 100;
 const HISTORIES = 16;
 const PROBES = 5;
 const FILE_BUDGET_MS = 100;
+
+/**
+ * A request from the loopback address `from` (127.x.y.z are all this machine's), read to its end: the stand-in's
+ * limits count tries per address, and a load from many drivers comes from many addresses.
+ */
+function send(url: string, from: string, body?: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const req = request(
+      url,
+      {
+        method: body === undefined ? 'GET' : 'POST',
+        localAddress: from,
+        headers: body === undefined ? {} : { 'content-type': 'application/json' },
+      },
+      (res) => {
+        res.resume();
+        res.on('end', resolve);
+        res.on('error', reject);
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+/** The loopback address of the `n`th driver of round `round`. */
+const driver = (round: number, n: number) => `127.${1 + (round % 250)}.${Math.floor(n / 250)}.${1 + (n % 250)}`;
 
 async function timed(url: string): Promise<number> {
   const t = performance.now();
@@ -47,12 +75,12 @@ export default async function (): Promise<BenchResult[]> {
     let round = 0;
     const logins = () =>
       Array.from({ length: LOGINS }, (_, n) =>
-        fetch(`${server.url}api/user/login`, {
-          method: 'POST',
-          headers: { 'content-type': 'application/json' },
-          // Different names each round, so that no account's or address's tries run out.
-          body: JSON.stringify({ emailOrUsername: `u${round}-${n}`, password: 'secreto123' }),
-        }).then((r) => r.arrayBuffer()),
+        // Different names and addresses each round, so that no account's or address's tries run out.
+        send(
+          `${server.url}api/user/login`,
+          driver(round, n),
+          JSON.stringify({ emailOrUsername: `u${round}-${n}`, password: 'secreto123' }),
+        ),
       );
     const duringLogins = await underLoad(() => {
       round++;
@@ -67,7 +95,8 @@ export default async function (): Promise<BenchResult[]> {
       Array.from({ length: HISTORIES }, () => {
         const id = ids[next++ % ids.length]; // a new station each time: nothing comes from the kept answers
         const q = `FechaDesde=${tenYearsAgo.toISOString().slice(0, 10)}&FechaHasta=${today.toISOString().slice(0, 10)}`;
-        return fetch(`${server.url}api/gasolinera/${id}/historial?${q}`).then((r) => r.arrayBuffer());
+        // Each from a driver of its own, within the per-address limit of histories built.
+        return send(`${server.url}api/gasolinera/${id}/historial?${q}`, driver(0, next));
       });
     const duringHistories = await underLoad(histories, `${server.url}api/system`);
 
