@@ -270,7 +270,8 @@ export function ventanaKilometraje(
 
 export const FILTRO_PRECIO: FiltroNumero = { enteros: 3, decimales: 3 };
 export const FILTRO_CANTIDAD: FiltroNumero = { enteros: 4, decimales: 3 };
-export const FILTRO_COSTO: FiltroNumero = { enteros: null, decimales: 2 };
+/** Euros below the bound of a refuelling's cost. */
+export const FILTRO_COSTO: FiltroNumero = { enteros: String(RECORD_BOUNDS.amount).length - 1, decimales: 2 };
 export const FILTRO_DESCUENTO_EXTRA: FiltroNumero = { enteros: 10, decimales: 2 };
 /** Whole kilometres, read with thousands separators ("12.345" is 12345), up to the odometer's bound. */
 export const FILTRO_KILOMETRAJE: FiltroNumero = {
