@@ -36,7 +36,7 @@ import { HistorialPrecios } from './repostaje_form/historial_precios';
 import { ImportesRepostaje } from './repostaje_form/importes';
 import { CampoKilometraje } from './repostaje_form/kilometraje';
 import type { MensajesRepostaje } from './repostaje_form/validacion';
-import { erroresRepostaje, mensajesRepostaje, sinErrores } from './repostaje_form/validacion';
+import { erroresRepostaje, litrosSuperadosText, mensajesRepostaje, sinErrores } from './repostaje_form/validacion';
 
 export interface AnadirEditarRepostajePageProps {
   /** The stations its station search offers. */
@@ -61,7 +61,6 @@ export const limiteCochesText = (max: number) => `Por ahora solo se pueden añad
 export const capacidadSuperadaText = (capacidad: number) =>
   `La cantidad introducida es mayor a la capacidad del tanque (${capacidad} L), por favor, introduce una ` +
   'cantidad menor o actualiza la capacidad del tanque en la sección de Coches.';
-export const litrosSuperadosText = `La cantidad introducida es mayor que ${RECORD_BOUNDS.litres} L, por favor, revisa los datos introducidos.`;
 export const historialFallidoText =
   'No se han podido obtener los precios de la gasolinera en ese día, se mantiene el precio anterior';
 
@@ -207,6 +206,9 @@ export class AnadirEditarRepostajePageState extends PageState<AnadirEditarRepost
       cantidadText: importes.cantidadText,
       costoTotal: importes.costoTotal,
       costoText: importes.costoText,
+      cantidadCombustible: importes.cantidadCombustible,
+      descuentoExtraPorcentaje:
+        importes.extra.isPorcentaje && !importes.extra.isCantidad ? importes.extra.descuentoExtra : null,
       kilometraje: this.kilometraje.mensaje(() => this.ventana),
     });
   }
