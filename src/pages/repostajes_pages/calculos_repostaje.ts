@@ -8,7 +8,7 @@
  */
 import type { Coche } from '../../models/coche';
 import { etiquetaVehiculo } from '../../helper/utils/coches';
-import { DateTime } from '../../models/date_time';
+import type { DateTime } from '../../models/date_time';
 import type { Descuento } from '../../models/descuento';
 import type { Gasolinera } from '../../models/gasolinera';
 import type { HistorialGasolinera } from '../../models/historial_gasolinera';
@@ -41,12 +41,6 @@ function dosDecimalesSinCeros(value: number): string {
 
 // ---------------------------------------------------------------------------------------------------------------
 // Dates
-
-/** Local midnight of the date's day. */
-export function inicioDelDia(fecha: DateTime): DateTime {
-  const p = fecha.toLocal().parts;
-  return DateTime.local(p.year, p.month, p.day);
-}
 
 /** Whether both dates fall on the same local calendar day. */
 export function mismoDia(a: DateTime, b: DateTime): boolean {
