@@ -209,16 +209,26 @@ test('four cars after a merge: all shown, a fifth refused, one deleted', async (
   expect((await storedCars(page)).map((c) => c.key)).toEqual([0, 1, 2]);
 });
 
-test('four cars after a merge: the refuelling form offers all four, and "Añadir coche" says the limit', async ({
+test('four cars after a merge: the log’s filter and the refuelling form offer all four; "Añadir coche" says the limit', async ({
   page,
 }) => {
   const names = ['Uno', 'Dos', 'Tres', 'Cuatro'];
   await startReturning(page, {
-    tab: 'Lista',
-    records: names.map((nombre, k) => carSeed(k, new Coche(k, { nombre, combustible: 'Gasolina 95' }))),
+    tab: 'Repostajes',
+    records: [
+      ...names.map((nombre, k) => carSeed(k, new Coche(k, { nombre, combustible: 'Gasolina 95' }))),
+      ...names.map((_, k) => refuellingSeed(k, refuelling(k, Date.now() - k * DAY_MS, null))),
+    ],
   });
-  await openStation(page, REPSOL);
-  await page.getByRole('button', { name: 'Añadir repostaje en esta gasolinera' }).click();
+  await expect(page.locator('[data-repostaje]')).toHaveCount(4, { timeout: 30_000 });
+  await page.getByRole('button', { name: 'FILTROS' }).click();
+  const sheet = page.locator('[data-filtros-repostajes]');
+  await expect(sheet.getByRole('button', { pressed: true })).toHaveText(names);
+  await page.keyboard.press('Escape');
+  await expect(sheet).toBeHidden();
+
+  await page.getByRole('button', { name: 'Añadir repostaje' }).click();
+  await expect(page.getByRole('heading', { name: 'Añadir Repostaje' })).toBeVisible();
   await page.getByRole('combobox', { name: 'Coche *' }).click();
   await expect(page.getByRole('option')).toHaveText(names);
   await page.getByRole('option', { name: 'Cuatro' }).click();
