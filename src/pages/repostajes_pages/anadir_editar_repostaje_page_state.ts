@@ -355,6 +355,9 @@ export class AnadirEditarRepostajePageState extends PageState<AnadirEditarRepost
 
   readonly onDescuentoExtraChanged = (text: string): void => this.setState(() => this.importes.extra.escribir(text));
 
+  /** A key the extra-discount field refused before it reached the field. */
+  readonly onDescuentoExtraRechazado = (): void => this.setState(() => this.importes.extra.rechazar());
+
   /** A tap on the extra-discount field: a discount without a unit takes euros; the unit hint shows. */
   readonly onDescuentoExtraTap = (): void => {
     if (this.importes.extra.mostrarCambioUnidad) return;
@@ -388,6 +391,9 @@ export class AnadirEditarRepostajePageState extends PageState<AnadirEditarRepost
   // --- mileage ----------------------------------------------------------------------------------------------------
 
   readonly onKilometrajeChanged = (text: string): void => this.setState(() => this.kilometraje.escribir(text));
+
+  /** A key the odometer field refused before it reached the field. */
+  readonly onKilometrajeRechazado = (): void => this.setState(() => this.kilometraje.rechazar());
 
   readonly onKilometrajeFocus = (): void => this.setState(() => this.kilometraje.enfocar());
 

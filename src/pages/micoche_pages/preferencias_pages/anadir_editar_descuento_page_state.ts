@@ -232,6 +232,11 @@ export class AnadirEditarDescuentoPageState extends PageState<AnadirEditarDescue
     });
   }
 
+  /** A key the amount field refused before it reached the field: it says so. */
+  onCantidadRechazado(): void {
+    this.setState(() => (this.cantidadError = numeroNoValidoText));
+  }
+
   /** The € / % button: money becomes a percentage and a percentage money, with the same amount. */
   toggleTipo(): void {
     this.setState(() => {

@@ -36,6 +36,11 @@ export class CampoKilometraje {
     this.kilometraje = n;
   }
 
+  /** A key the field does not take, kept from the field: it says so. */
+  rechazar(): void {
+    this.rechazado = true;
+  }
+
   /** The reading is edited as a bare number. */
   enfocar(): void {
     if (!this.incompleto) this.texto = this.kilometraje === null ? '' : cifras(this.kilometraje);
