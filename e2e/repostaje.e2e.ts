@@ -189,7 +189,7 @@ test('litres from a cost, and a negative total refused', async ({ page }) => {
 test.describe('the mileage window', () => {
   const at = (ms: number) => DateTime.fromMillisecondsSinceEpoch(ms);
 
-  test('between, after and before the car’s refuellings of 1000 and 2000 km; the very day gives none', async ({
+  test('between, after and before the car’s refuellings of 1000 and 2000 km; the very day lies before it', async ({
     page,
   }) => {
     const now = Date.now();
@@ -226,9 +226,11 @@ test.describe('the mileage window', () => {
     );
     await expect(form(page).getByText('El kilometraje actual debe ser menor que 1000.0 km')).toBeVisible();
 
+    // A day picked is its midnight: on the newer one's day, before it.
     await pickDay(page, await localDay(page, 5));
-    await expect(line).toHaveCount(0);
-    await expect(form(page).getByText(/El kilometraje actual debe/)).toHaveCount(0);
+    await expect(line).toHaveText(
+      'Según la fecha y vehiculo seleccionados para el repostaje, el kilomentraje debe estar entre 1000.0 km y 2000.0 km',
+    );
   });
 
   test('a refuelling earlier today: the date left as it is falls after it', async ({ page }) => {
@@ -366,7 +368,7 @@ test.describe('editing from the refuelling log', () => {
     await expect(field(page, 'Precio (€/L) *')).toHaveValue('1,609 €/L');
     await expect(field(page, /^Cantidad de combustible \(L\)/)).toHaveValue('31.07 L');
     await expect(field(page, /^Costo total/)).toHaveValue('50 € aprox.');
-    await expect(field(page, 'Kilometraje actual (Km)')).toHaveValue('12000.0 km');
+    await expect(field(page, 'Kilometraje actual (Km)')).toHaveValue('12000 km');
     await page.getByRole('button', { name: 'Actualizar' }).click();
     await expect(page.getByRole('heading', { name: 'Actualizar Repostaje' })).toBeHidden();
 

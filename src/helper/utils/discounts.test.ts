@@ -24,9 +24,17 @@ describe('getDescuentoGasolinera', () => {
     expect(getDescuentoGasolinera(estacion, [importe(0.1, { gasolineraId: 1 })])).toBeNull();
   });
 
-  it('takes the earlier of two discounts of one scope', () => {
-    const otra = porcentaje(3, { gasolineraRotulo: 'REPSOL' });
-    expect(getDescuentoGasolinera(estacion, [red, otra])).toBe(red);
+  it('of two discounts of one scope (after a merge), takes the lowest internalId whatever the order', () => {
+    const id = (d: Descuento, internalId: number) => Object.assign(d.clone(), { internalId });
+    for (const [a, b] of [
+      [id(general, 4), id(porcentaje(50), 9)],
+      [id(red, 4), id(porcentaje(3, { gasolineraRotulo: 'REPSOL' }), 9)],
+      [id(propio, 4), id(importe(0.2, { gasolineraId: 4375 }), 9)],
+    ]) {
+      expect(getDescuentoGasolinera(estacion, [a, b])).toBe(a);
+      expect(getDescuentoGasolinera(estacion, [b, a])).toBe(a);
+    }
+    expect(getDescuentoGasolinera(null, [id(general, 7), id(general, 2)])?.internalId).toBe(2);
   });
 
   it('matches a network by its display name in capitals, exactly', () => {
@@ -70,7 +78,12 @@ describe('aplicarDescuento and desAplicarDescuento', () => {
     ['1,459', pct, '1.313'],
     ['1,459', amount, '1.409'],
     ['1,5', ninguno, '1.500'],
-    ['0,05', importe(0.1), '-0.050'],
+    // A discount takes a price down to 0 at most.
+    ['0,05', importe(0.1), '0.000'],
+    ['1,399', importe(5), '0.000'],
+    ['1,399', porcentaje(99999999), '0.000'],
+    ['1,399', porcentaje(100), '0.000'],
+    ['-0,5', importe(0.1), '-0.500'],
     ['', pct, ''],
     ['null', pct, 'null'],
   ] as const)('aplicarDescuento(%j) gives %j', (precio, d, expected) => {

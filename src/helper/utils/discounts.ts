@@ -10,7 +10,7 @@ import type { Gasolinera } from '../../models/gasolinera';
 import { eessLogoName, getRotulo } from './brands';
 import { formatPrice, parseDecimal, realToString, removeTrailingZeros, toFixed3, withDecimalComma } from './numbers';
 
-type DescuentoScope = Pick<Descuento, 'gasolineraId' | 'gasolineraRotulo'>;
+type DescuentoScope = Pick<Descuento, 'gasolineraId' | 'gasolineraRotulo' | 'internalId'>;
 type DescuentoValor = Pick<Descuento, 'cantidad' | 'isCantidad' | 'isPorcentaje'>;
 
 /** A discount that applies to every station: it names neither a station nor a network. */
@@ -18,9 +18,22 @@ export function esDescuentoGeneral(d: DescuentoScope): boolean {
   return d.gasolineraId == null && d.gasolineraRotulo == null;
 }
 
-/** The first general discount of the list; none when there is none. */
+/**
+ * Of the discounts that match, the one with the lowest `internalId` (the earliest kept), whatever their order in the
+ * box: two phones merged into one account may leave two discounts for one target, and every price then uses the same
+ * one of them. None when none matches.
+ */
+function primero<D extends DescuentoScope>(descuentos: readonly D[], match: (d: D) => boolean): D | null {
+  let elegido: D | null = null;
+  for (const d of descuentos) {
+    if (match(d) && (elegido === null || d.internalId < elegido.internalId)) elegido = d;
+  }
+  return elegido;
+}
+
+/** The general discount: of several (after a merge), the one with the lowest `internalId`; none when there is none. */
 export function getDescuentoGeneral<D extends DescuentoScope>(descuentos: readonly D[]): D | null {
-  return descuentos.find(esDescuentoGeneral) ?? null;
+  return primero(descuentos, esDescuentoGeneral);
 }
 
 /** The network name of a station as a network discount stores it: the display name in capital letters. */
@@ -29,9 +42,10 @@ export function redDescuento(gasolinera: Pick<Gasolinera, 'rotulo'>): string {
 }
 
 /**
- * The discount that applies to the station: the first one for the station itself, else the first one that names
- * its network (a discount kept for another station counts too when it names the network), else the first general
- * one; none for an empty list. Without a station only a general discount applies.
+ * The discount that applies to the station: its own, else one that names its network (a discount kept for another
+ * station counts too when it names the network), else a general one; none for an empty list. Without a station only
+ * a general discount applies. Where several discounts of one scope match (after a merge of two phones), the one with
+ * the lowest `internalId` applies, whatever the order of the list.
  */
 export function getDescuentoGasolinera<D extends DescuentoScope>(
   gasolinera: Pick<Gasolinera, 'ideess' | 'rotulo'> | null | undefined,
@@ -39,10 +53,10 @@ export function getDescuentoGasolinera<D extends DescuentoScope>(
 ): D | null {
   if (descuentos.length === 0) return null;
   if (gasolinera) {
-    const station = descuentos.find((d) => d.gasolineraId != null && String(d.gasolineraId) === gasolinera.ideess);
+    const station = primero(descuentos, (d) => d.gasolineraId != null && String(d.gasolineraId) === gasolinera.ideess);
     if (station) return station;
     const red = redDescuento(gasolinera);
-    const network = descuentos.find((d) => d.gasolineraRotulo === red);
+    const network = primero(descuentos, (d) => d.gasolineraRotulo === red);
     if (network) return network;
   }
   return getDescuentoGeneral(descuentos);
@@ -58,7 +72,8 @@ export function aplicarDescuentoGasolinera(
 
 /**
  * The price after the discount, with three decimals and a decimal point ("1,459" with 10 % gives "1.313"). The empty
- * text stays empty; a text that is not a number ("null") comes back unchanged. The result may go below zero.
+ * text stays empty; a text that is not a number ("null") comes back unchanged. A discount takes the price down to 0
+ * at most, never below (a price that was negative already stays as it was).
  */
 export function aplicarDescuento(precio: string, descuento: DescuentoValor | null | undefined): string {
   if (precio === '') return '';
@@ -68,8 +83,9 @@ export function aplicarDescuento(precio: string, descuento: DescuentoValor | nul
   if (descuento) {
     if (descuento.isCantidad) y = x - descuento.cantidad;
     else if (descuento.isPorcentaje) y = x - (x * descuento.cantidad) / 100;
+    if (y < 0 && y < x) y = Math.min(0, x);
   }
-  return toFixed3(y);
+  return toFixed3(y === 0 ? 0 : y);
 }
 
 /**

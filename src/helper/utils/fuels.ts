@@ -320,6 +320,7 @@ export function calculoLlenarDeposito(
 ): number {
   const p = precioNumero(nombre, gasolinera);
   if (!descuento) return p * litros;
-  if (descuento.isPorcentaje) return (p - (p * descuento.cantidad) / 100) * litros;
-  return (p - descuento.cantidad) * litros;
+  // A discount takes the price down to 0 at most.
+  const conDescuento = descuento.isPorcentaje ? p - (p * descuento.cantidad) / 100 : p - descuento.cantidad;
+  return Math.max(conDescuento, Math.min(p, 0)) * litros;
 }

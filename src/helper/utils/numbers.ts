@@ -24,14 +24,25 @@ export interface FiltroNumero {
   enteros: number | null;
   /** At most this many decimals (0 for whole numbers, which take no separator); null for any number. */
   decimales: number | null;
+  /**
+   * A whole-number entry (`decimales` 0) that reads "." and a blank as thousands separators, as a Spanish odometer or
+   * tank is written ("12.345" is 12345). A comma, the Spanish decimal mark, is refused there. While typing, a group may
+   * still be short ("12.3" on the way to "12.345"); only a text whose groups after the first have three digits each
+   * reads as a number.
+   */
+  miles?: boolean;
 }
 
 /** The message under a number entry whose text it does not take (a letter, a second separator, a decimal too many). */
 export const numeroNoValidoText = 'Introduce un número válido';
 
-/** Whether the whole text is a number the entry takes; the empty text counts as allowed. */
+/** Whether the whole text is a number the entry takes, or on its way to one; the empty text counts as allowed. */
 export function cumpleFiltro(text: string, f: FiltroNumero): boolean {
   if (text === '') return true;
+  if (f.miles) {
+    if (!/^\d+(?:[. ]\d{0,3})*$/.test(text)) return false;
+    return f.enteros === null || text.replace(/[. ]/g, '').length <= f.enteros;
+  }
   const ent = f.enteros === null ? '+' : `{1,${f.enteros}}`;
   if (f.decimales === 0) return new RegExp(`^\\d${ent}$`).test(text);
   const dec = f.decimales === null ? '*' : `{0,${f.decimales}}`;
@@ -39,12 +50,17 @@ export function cumpleFiltro(text: string, f: FiltroNumero): boolean {
 }
 
 /**
- * The number of an entry text ("6,2" and "6.2" give 6.2, "6," gives 6, "" gives 0); null for a text the entry does not
- * take, which the entry refuses whole.
+ * The number of an entry text ("6,2" and "6.2" give 6.2, "6," gives 6, "" gives 0; in a thousands entry "12.345" and
+ * "12 345" give 12345); null for a text the entry does not take, which the entry refuses whole, and for a thousands
+ * text not yet complete ("12.3", "1234.567", "12.").
  */
 export function leerNumero(text: string, f: FiltroNumero): number | null {
   if (!cumpleFiltro(text, f)) return null;
   if (text === '') return 0;
+  if (f.miles) {
+    if (!/^(?:\d+|\d{1,3}(?:[. ]\d{3})+)$/.test(text)) return null;
+    return Number(text.replace(/[. ]/g, ''));
+  }
   const n = parseDecimal(text);
   return Number.isNaN(n) ? null : n;
 }

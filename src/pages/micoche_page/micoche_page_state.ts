@@ -3,6 +3,7 @@
  * to its car, adding, editing and deleting a car, and the tab's full reload (station-data facts, the account, the
  * cars and the notifications) with its busy bar.
  */
+import { RECORD_BOUNDS } from '../../models/record_bounds';
 import { createElement } from 'react';
 import { loggedUser } from '../../globals/globals';
 import type { ActualizacionesDatos } from '../../models/actualizaciones_datos';
@@ -49,7 +50,8 @@ export class MiCochePageState extends PageState<MiCochePageProps> {
   coches: Coche[] = [];
   repostajes: Repostaje[] = [];
   currentIndex = 0;
-  readonly maxCoches = 3;
+  /** The cars the driver can add here; a merge of phones may bring more, which are all shown and can be deleted. */
+  readonly maxCoches = RECORD_BOUNDS.cochesPerDriver;
   notificaciones: Notificacion[] = [];
   notificacionesSinLeer = 0;
   textoPerfil = sinSesionText;

@@ -187,13 +187,32 @@ describe('the form refuses', () => {
     expect(s.errores().descuentoExtra).toBe('Introduce un número válido');
   });
 
+  const sobreTanque =
+    'La cantidad introducida es mayor a la capacidad del tanque (50 L), por favor, introduce una cantidad menor o ' +
+    'actualiza la capacidad del tanque en la sección de Coches.';
+
   it('a quantity above the tank', () => {
     const s = abrir({});
     s.elegirCoche(coche('Gasolina 95', { capacidadTanque: 50 }));
-    expect(s.aceptarCantidad(55)).toBe(false);
+    expect(s.aceptarCantidad(55)).toBe(sobreTanque);
     expect(s.importes.cantidadCombustible).toBe(0);
-    expect(s.aceptarCantidad(40)).toBe(true);
+    expect(s.aceptarCantidad(40)).toBeNull();
     expect(s.importes.cantidadText).toBe('40.00 L');
+  });
+
+  it('by cost, the litres it buys are checked against the tank, and against what a refuelling holds', () => {
+    const s = abrir({ gasolinera: estacion });
+    s.elegirCoche(coche('Gasolina 95', { capacidadTanque: 50 }));
+    s.cambiarCalcularPor(false);
+    // 1,659 €/L: 99999999 € would be 60 million litres.
+    expect(s.aceptarCosto(99_999_999)).toBe(sobreTanque);
+    expect([s.importes.costoTotal, s.importes.cantidadCombustible]).toEqual([0, 0]);
+    expect(s.aceptarCosto(82.95)).toBeNull();
+    expect(s.importes.cantidadCombustible).toBe(50);
+    s.quitarCoche();
+    expect(s.aceptarCosto(99_999_999)).toBe(
+      'La cantidad introducida es mayor que 99999 L, por favor, revisa los datos introducidos.',
+    );
   });
 });
 

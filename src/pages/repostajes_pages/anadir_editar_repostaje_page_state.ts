@@ -15,6 +15,7 @@ import type { Coche } from '../../models/coche';
 import { DateTime } from '../../models/date_time';
 import type { Descuento } from '../../models/descuento';
 import type { Gasolinera } from '../../models/gasolinera';
+import { RECORD_BOUNDS } from '../../models/record_bounds';
 import { Repostaje } from '../../models/repostaje';
 import type { UserPreferences } from '../../models/user_preferences';
 import { showErrorSnackBar } from '../../helper/dialogs';
@@ -29,13 +30,13 @@ import { PageState } from '../../platform/page_state';
 import type { PageScreen } from '../../platform/page_state';
 import { GasolineraService } from '../../services/gasolinera_service';
 import type { VentanaKilometraje } from './calculos_repostaje';
-import { mismoDia, ventanaKilometraje } from './calculos_repostaje';
+import { cantidadDesdeCosto, mismoDia, ventanaKilometraje } from './calculos_repostaje';
 import { combustiblesOfrecidos } from './repostaje_form/eleccion';
 import { HistorialPrecios } from './repostaje_form/historial_precios';
 import { ImportesRepostaje } from './repostaje_form/importes';
 import { CampoKilometraje } from './repostaje_form/kilometraje';
 import type { MensajesRepostaje } from './repostaje_form/validacion';
-import { erroresRepostaje, mensajesRepostaje, sinErrores } from './repostaje_form/validacion';
+import { erroresRepostaje, litrosSuperadosText, mensajesRepostaje, sinErrores } from './repostaje_form/validacion';
 
 export interface AnadirEditarRepostajePageProps {
   /** The stations its station search offers. */
@@ -57,6 +58,9 @@ export interface AnadirEditarRepostajePageProps {
 const DAY_US = 86_400_000_000;
 
 export const limiteCochesText = (max: number) => `Por ahora solo se pueden añadir hasta ${max} vehiculos`;
+export const capacidadSuperadaText = (capacidad: number) =>
+  `La cantidad introducida es mayor a la capacidad del tanque (${capacidad} L), por favor, introduce una ` +
+  'cantidad menor o actualiza la capacidad del tanque en la sección de Coches.';
 export const historialFallidoText =
   'No se han podido obtener los precios de la gasolinera en ese día, se mantiene el precio anterior';
 
@@ -82,7 +86,7 @@ export class AnadirEditarRepostajePageState extends PageState<AnadirEditarRepost
   coches: Coche[] = [];
   combustiblesDropDown: readonly Combustible[] = [];
   userPreferences: UserPreferences = getPreferencias();
-  readonly maxCoches = 3;
+  readonly maxCoches = RECORD_BOUNDS.cochesPerDriver;
   isGuardando = false;
   descuentos: Descuento[] = [];
   descuento: Descuento | null = null;
@@ -202,6 +206,9 @@ export class AnadirEditarRepostajePageState extends PageState<AnadirEditarRepost
       cantidadText: importes.cantidadText,
       costoTotal: importes.costoTotal,
       costoText: importes.costoText,
+      cantidadCombustible: importes.cantidadCombustible,
+      descuentoExtraPorcentaje:
+        importes.extra.isPorcentaje && !importes.extra.isCantidad ? importes.extra.descuentoExtra : null,
       kilometraje: this.kilometraje.mensaje(() => this.ventana),
     });
   }
@@ -304,12 +311,19 @@ export class AnadirEditarRepostajePageState extends PageState<AnadirEditarRepost
     return c !== null && c > 0 ? ` (máx. ${c} L)` : '';
   }
 
-  /** The quantity dialog's "Aceptar": false when the quantity is above the tank capacity (the dialog stays). */
-  readonly aceptarCantidad = (valor: number): boolean => {
+  /** Why the litres cannot be stored: above the chosen car's tank, or above what a refuelling holds; null when fine. */
+  rechazoLitros(litros: number): string | null {
     const capacidad = this.capacidadTanque();
-    if (capacidad !== null && valor > capacidad) return false;
-    this.setState(() => this.importes.aceptarCantidad(valor));
-    return true;
+    if (capacidad !== null && litros > capacidad) return capacidadSuperadaText(capacidad);
+    if (litros > RECORD_BOUNDS.litres) return litrosSuperadosText;
+    return null;
+  }
+
+  /** The quantity dialog's "Aceptar": the refusal when the quantity is above the tank (the dialog stays), or null. */
+  readonly aceptarCantidad = (valor: number): string | null => {
+    const rechazo = this.rechazoLitros(valor);
+    if (rechazo === null) this.setState(() => this.importes.aceptarCantidad(valor));
+    return rechazo;
   };
 
   readonly quitarCantidad = (): void => {
@@ -317,8 +331,20 @@ export class AnadirEditarRepostajePageState extends PageState<AnadirEditarRepost
     this.setState(() => this.importes.quitarCantidad());
   };
 
-  /** The total dialog's "Aceptar". */
-  readonly aceptarCosto = (valor: number): void => this.setState(() => this.importes.aceptarCosto(valor));
+  /**
+   * The total dialog's "Aceptar": the litres the total buys at the price shown are checked against the tank as the
+   * quantity dialog checks them; the refusal keeps the dialog open. Null when accepted.
+   */
+  readonly aceptarCosto = (valor: number): string | null => {
+    const { importes } = this;
+    const litros =
+      importes.precioCombustible > 0 && valor > 0
+        ? cantidadDesdeCosto(valor, importes.precioCombustible, importes.extra)
+        : null;
+    const rechazo = litros === null ? null : this.rechazoLitros(litros);
+    if (rechazo === null) this.setState(() => importes.aceptarCosto(valor));
+    return rechazo;
+  };
 
   readonly quitarCosto = (): void => {
     this.screen.quitarFoco();
@@ -328,6 +354,9 @@ export class AnadirEditarRepostajePageState extends PageState<AnadirEditarRepost
   // --- extra discount ---------------------------------------------------------------------------------------------
 
   readonly onDescuentoExtraChanged = (text: string): void => this.setState(() => this.importes.extra.escribir(text));
+
+  /** A key the extra-discount field refused before it reached the field. */
+  readonly onDescuentoExtraRechazado = (): void => this.setState(() => this.importes.extra.rechazar());
 
   /** A tap on the extra-discount field: a discount without a unit takes euros; the unit hint shows. */
   readonly onDescuentoExtraTap = (): void => {
@@ -362,6 +391,9 @@ export class AnadirEditarRepostajePageState extends PageState<AnadirEditarRepost
   // --- mileage ----------------------------------------------------------------------------------------------------
 
   readonly onKilometrajeChanged = (text: string): void => this.setState(() => this.kilometraje.escribir(text));
+
+  /** A key the odometer field refused before it reached the field. */
+  readonly onKilometrajeRechazado = (): void => this.setState(() => this.kilometraje.rechazar());
 
   readonly onKilometrajeFocus = (): void => this.setState(() => this.kilometraje.enfocar());
 

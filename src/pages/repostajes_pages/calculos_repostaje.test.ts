@@ -209,7 +209,12 @@ describe('the mileage window', () => {
         [1000, 'El kilometraje actual debe ser menor que 1000.0 km'],
       ],
     ],
-    ['picked on the very day of the newer', DateTime.local(2026, 12, 10), null, [[5, null]]],
+    [
+      'picked on the very day of the newer, before its time',
+      DateTime.local(2026, 12, 10),
+      'Según la fecha y vehiculo seleccionados para el repostaje, el kilomentraje debe estar entre 1000.0 km y 2000.0 km',
+      [[2500, 'El kilometraje actual debe estar entre 1000.0 km y 2000.0 km']],
+    ],
     [
       'the same day as the newer at the present time',
       DateTime.local(2026, 12, 10, 20),
@@ -220,6 +225,20 @@ describe('the mileage window', () => {
     const v = ventanaKilometraje(lista, coche, fecha, null)!;
     expect(v.linea).toBe(linea);
     for (const [km, mensaje] of lecturas) expect(v.validar(km)).toBe(mensaje);
+  });
+
+  it('an older refuelling edited lies between its neighbours in time, not under a later one of the same day', () => {
+    // Refuellings at 3103 km (9:00) and 3104 km (11:00) of one day, and 3000 km the day before.
+    const a = r(10, DateTime.local(2027, 1, 3, 8), 3000);
+    const b = r(11, DateTime.local(2027, 1, 4, 9), 3103);
+    const c = r(12, DateTime.local(2027, 1, 4, 11), 3104);
+    const v = ventanaKilometraje([a, b, c], coche, b.fecha!, b)!;
+    expect(v.validar(3103)).toBeNull();
+    expect(v.validar(3104)).toBe('El kilometraje actual debe estar entre 3000.0 km y 3104.0 km');
+    // The newest edited: only the one before it bounds it.
+    expect(ventanaKilometraje([a, b, c], coche, c.fecha!, c)!.validar(3104)).toBeNull();
+    // A refuelling of the very same moment has no order with it.
+    expect(ventanaKilometraje([b], coche, b.fecha!, null)!.linea).toBeNull();
   });
 
   it('an edited refuelling is left out of its own window', () => {
@@ -248,7 +267,14 @@ describe('number fields', () => {
     ['9999.999', FILTRO_CANTIDAD, 9999.999],
     ['-5', FILTRO_DESCUENTO_EXTRA, null],
     ['12,50', FILTRO_DESCUENTO_EXTRA, 12.5],
-    ['123456.789', FILTRO_KILOMETRAJE, 123456.789],
+    ['12345', FILTRO_KILOMETRAJE, 12345],
+    ['12.345', FILTRO_KILOMETRAJE, 12345],
+    ['1 234 567', FILTRO_KILOMETRAJE, 1234567],
+    ['12.3', FILTRO_KILOMETRAJE, null], // on its way to "12.345"
+    ['1234.567', FILTRO_KILOMETRAJE, null],
+    ['12,5', FILTRO_KILOMETRAJE, null],
+    ['9999999999', FILTRO_KILOMETRAJE, 9999999999],
+    ['99999999999', FILTRO_KILOMETRAJE, null],
     ['1e5', FILTRO_KILOMETRAJE, null],
   ])('%s reads as %s', (text, filtro, n) => expect(leerNumero(text, filtro)).toBe(n));
 

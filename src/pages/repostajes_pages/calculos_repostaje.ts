@@ -8,10 +8,11 @@
  */
 import type { Coche } from '../../models/coche';
 import { etiquetaVehiculo } from '../../helper/utils/coches';
-import { DateTime } from '../../models/date_time';
+import type { DateTime } from '../../models/date_time';
 import type { Descuento } from '../../models/descuento';
 import type { Gasolinera } from '../../models/gasolinera';
 import type { HistorialGasolinera } from '../../models/historial_gasolinera';
+import { RECORD_BOUNDS } from '../../models/record_bounds';
 import type { Repostaje } from '../../models/repostaje';
 import { aplicarDescuento } from '../../helper/utils/discounts';
 import { getPrecioCombustiblePreferido } from '../../helper/utils/fuels';
@@ -40,12 +41,6 @@ function dosDecimalesSinCeros(value: number): string {
 
 // ---------------------------------------------------------------------------------------------------------------
 // Dates
-
-/** Local midnight of the date's day. */
-export function inicioDelDia(fecha: DateTime): DateTime {
-  const p = fecha.toLocal().parts;
-  return DateTime.local(p.year, p.month, p.day);
-}
 
 /** Whether both dates fall on the same local calendar day. */
 export function mismoDia(a: DateTime, b: DateTime): boolean {
@@ -207,6 +202,11 @@ type ConFecha = Repostaje & { fecha: DateTime; kilometraje: number };
 /**
  * The window a reading of the car on `fecha` must fit, from the car's other refuellings with a reading; null when
  * there is no car or no such refuelling. `editado` is the refuelling being edited, left out of its own window.
+ *
+ * The readings must grow with time, as the log orders the refuellings: a reading lies above that of the refuelling
+ * just before `fecha` (the latest one dated earlier) and below that of the one just after it (the earliest one dated
+ * later). A refuelling dated at the very same moment has no order with it and bounds nothing. So an older refuelling
+ * edited is judged between its neighbours, never against a later one.
  */
 export function ventanaKilometraje(
   repostajes: readonly Repostaje[],
@@ -215,52 +215,45 @@ export function ventanaKilometraje(
   editado: Pick<Repostaje, 'internalId'> | null,
 ): VentanaKilometraje | null {
   if (coche === null) return null;
-  const lista = repostajes
-    .filter(
-      (r): r is ConFecha =>
-        r.idCoche === coche.internalId &&
-        r.kilometraje != null &&
-        r.fecha != null &&
-        (editado === null || r.internalId !== editado.internalId),
-    )
-    .sort((a, b) => b.fecha.compareTo(a.fecha));
+  const lista = repostajes.filter(
+    (r): r is ConFecha =>
+      r.idCoche === coche.internalId &&
+      r.kilometraje != null &&
+      r.fecha != null &&
+      (editado === null || r.internalId !== editado.internalId),
+  );
   if (lista.length === 0) return null;
-  const newest = lista[0];
-  const oldest = lista[lista.length - 1];
-  const km = (x: number) => `${realToString(x)} km`;
-  const casoA = fecha.isAfter(inicioDelDia(newest.fecha));
-  const casoB = fecha.isBefore(inicioDelDia(oldest.fecha));
-  let p: ConFecha | undefined;
-  let n: ConFecha | undefined;
-  if (lista.length >= 2 && fecha.isBefore(inicioDelDia(newest.fecha)) && fecha.isAfter(inicioDelDia(oldest.fecha))) {
-    p = lista.find((r) => r.fecha.isBefore(fecha));
-    n = [...lista].reverse().find((r) => r.fecha.isAfter(fecha));
+  let p: ConFecha | null = null;
+  let n: ConFecha | null = null;
+  for (const r of lista) {
+    if (r.fecha.isBefore(fecha) && (p === null || r.fecha.isAfter(p.fecha))) p = r;
+    if (r.fecha.isAfter(fecha) && (n === null || r.fecha.isBefore(n.fecha))) n = r;
   }
-  const casoC = p !== undefined && n !== undefined;
+  const km = (x: number) => `${realToString(x)} km`;
+  const previo = p?.kilometraje ?? null;
+  const siguiente = n?.kilometraje ?? null;
 
   let linea: string | null = null;
-  if (casoA) linea = `Kilometraje anterior: ${km(newest.kilometraje)}`;
-  else if (casoB) {
-    linea =
-      'Según la fecha y vehiculo seleccionados para el repostaje, el kilomentraje debe ser menor que ' +
-      km(oldest.kilometraje);
-  } else if (casoC) {
+  if (previo !== null && siguiente !== null) {
     linea =
       'Según la fecha y vehiculo seleccionados para el repostaje, el kilomentraje debe estar entre ' +
-      `${km(p!.kilometraje)} y ${km(n!.kilometraje)}`;
+      `${km(previo)} y ${km(siguiente)}`;
+  } else if (previo !== null) {
+    linea = `Kilometraje anterior: ${km(previo)}`;
+  } else if (siguiente !== null) {
+    linea =
+      'Según la fecha y vehiculo seleccionados para el repostaje, el kilomentraje debe ser menor que ' + km(siguiente);
   }
   return {
     linea,
     validar(k: number): string | null {
-      if (casoA && !(k > newest.kilometraje)) {
-        return `El kilometraje actual debe ser mayor que ${km(newest.kilometraje)}`;
+      if (previo !== null && siguiente !== null) {
+        return k > previo && k < siguiente
+          ? null
+          : `El kilometraje actual debe estar entre ${km(previo)} y ${km(siguiente)}`;
       }
-      if (casoB && !(k < oldest.kilometraje)) {
-        return `El kilometraje actual debe ser menor que ${km(oldest.kilometraje)}`;
-      }
-      if (casoC && !(k > p!.kilometraje && k < n!.kilometraje)) {
-        return `El kilometraje actual debe estar entre ${km(p!.kilometraje)} y ${km(n!.kilometraje)}`;
-      }
+      if (previo !== null && !(k > previo)) return `El kilometraje actual debe ser mayor que ${km(previo)}`;
+      if (siguiente !== null && !(k < siguiente)) return `El kilometraje actual debe ser menor que ${km(siguiente)}`;
       return null;
     },
   };
@@ -271,9 +264,15 @@ export function ventanaKilometraje(
 
 export const FILTRO_PRECIO: FiltroNumero = { enteros: 3, decimales: 3 };
 export const FILTRO_CANTIDAD: FiltroNumero = { enteros: 4, decimales: 3 };
-export const FILTRO_COSTO: FiltroNumero = { enteros: null, decimales: 2 };
+/** Euros below the bound of a refuelling's cost. */
+export const FILTRO_COSTO: FiltroNumero = { enteros: String(RECORD_BOUNDS.amount).length - 1, decimales: 2 };
 export const FILTRO_DESCUENTO_EXTRA: FiltroNumero = { enteros: 10, decimales: 2 };
-export const FILTRO_KILOMETRAJE: FiltroNumero = { enteros: null, decimales: null };
+/** Whole kilometres, read with thousands separators ("12.345" is 12345), up to the odometer's bound. */
+export const FILTRO_KILOMETRAJE: FiltroNumero = {
+  enteros: String(RECORD_BOUNDS.kilometres).length - 1,
+  decimales: 0,
+  miles: true,
+};
 
 // ---------------------------------------------------------------------------------------------------------------
 // Entry dialog steps

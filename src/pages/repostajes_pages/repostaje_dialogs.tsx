@@ -28,6 +28,7 @@ import {
   pasoPrecio,
 } from './calculos_repostaje';
 import type { AnadirEditarRepostajePageState } from './anadir_editar_repostaje_page_state';
+import { useEntradaNumero } from '../../widgets/entrada_numero';
 
 interface StepDialogConfig {
   titulo: string;
@@ -43,18 +44,23 @@ interface StepDialogConfig {
   separadorFinalEsCero?: boolean;
   arriba?: ReactNode;
   accionesGrandes?: boolean;
-  /** Accepts the value: true closes the dialog, false keeps it open and shows `rechazo`. */
-  aceptar(valor: number): boolean;
-  rechazo?: string;
+  /** Accepts the value: null closes the dialog; a message keeps it open and shows the message under the value. */
+  aceptar(valor: number): string | null;
 }
 
 function StepDialog({ config, close }: { config: StepDialogConfig; close: (ok?: boolean) => void }): ReactNode {
   const [valor, setValor] = useState(config.valorInicial);
   const [texto, setTexto] = useState(config.textoInicial);
   const [noValido, setNoValido] = useState(false);
-  const [rechazado, setRechazado] = useState(false);
+  const [rechazo, setRechazo] = useState<string | null>(null);
   const seleccionado = useRef(false);
   const input = useRef<HTMLInputElement | null>(null);
+  // A refused key never reaches the field: the text and its selection stay as they were.
+  useEntradaNumero(
+    input,
+    (t) => cumpleFiltro(t, config.filtro),
+    () => setNoValido(true),
+  );
 
   const escribir = (v: number) => {
     input.current?.blur();
@@ -121,9 +127,9 @@ function StepDialog({ config, close }: { config: StepDialogConfig; close: (ok?: 
             {numeroNoValidoText}
           </Typography>
         )}
-        {rechazado && config.rechazo && (
+        {rechazo !== null && (
           <Typography data-aviso-capacidad sx={{ color: 'error.main', mt: 1 }}>
-            {config.rechazo}
+            {rechazo}
           </Typography>
         )}
       </DialogContent>
@@ -133,8 +139,9 @@ function StepDialog({ config, close }: { config: StepDialogConfig; close: (ok?: 
         </Button>
         <Button
           onClick={() => {
-            if (config.aceptar(valor)) close(true);
-            else setRechazado(true);
+            const motivo = config.aceptar(valor);
+            if (motivo === null) close(true);
+            else setRechazo(motivo);
           }}
           sx={actionSx}
         >
@@ -181,7 +188,7 @@ export function precioCombustibleDialog(state: AnadirEditarRepostajePageState): 
     ),
     aceptar: (v) => {
       state.aceptarPrecio(v);
-      return true;
+      return null;
     },
   });
 }
@@ -202,11 +209,6 @@ export async function cantidadCombustibleDialog(state: AnadirEditarRepostajePage
     accionesGrandes: true,
     arriba: litros === '' ? null : <Typography sx={{ textAlign: 'center' }}>{litros}</Typography>,
     aceptar: (v) => state.aceptarCantidad(v),
-    rechazo:
-      capacidad === null
-        ? undefined
-        : `La cantidad introducida es mayor a la capacidad del tanque (${capacidad} L), por favor, introduce una ` +
-          'cantidad menor o actualiza la capacidad del tanque en la sección de Coches.',
   });
   return ok === true;
 }
@@ -221,10 +223,7 @@ export function costoTotalDialog(state: AnadirEditarRepostajePageState): Promise
     filtro: FILTRO_COSTO,
     decimalesBotones: 2,
     paso: pasoCosto,
-    aceptar: (v) => {
-      state.aceptarCosto(v);
-      return true;
-    },
+    aceptar: (v) => state.aceptarCosto(v),
   });
 }
 

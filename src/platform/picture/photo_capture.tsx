@@ -4,6 +4,7 @@
  * the page's aspect ratio, hold it to at most 5 MB (compressing it once when it is larger) and hand its bytes to the
  * page. The car form (16:9) and the profile picture (1:1) run the same flows.
  */
+import { RECORD_BOUNDS } from '../../models/record_bounds';
 import type { ReactNode } from 'react';
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
@@ -21,7 +22,7 @@ import type { PicturePermission, PicturePermissionStatus } from './picture_permi
 import { cameraPermission, storagePermission } from './picture_permissions';
 
 /** 5 MB: a picture of more bytes is over the limit, one of exactly this size is not. */
-export const MAX_PICTURE_BYTES = 5 * 1_048_576;
+export const MAX_PICTURE_BYTES = RECORD_BOUNDS.imageBytes;
 
 /** A size in MB with two decimals and a point ("5.50"). */
 export function sizeInMb(bytes: number): string {

@@ -15,6 +15,7 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import TextField from '@mui/material/TextField';
+import { RECORD_BOUNDS } from '../../../models/record_bounds';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { ThemeProvider as MuiThemeProvider } from '@mui/material/styles';
@@ -171,7 +172,7 @@ function CampoTexto({
           state.focusNext(campo);
         }
       }}
-      slotProps={{ htmlInput: { enterKeyHint: 'next' } }}
+      slotProps={{ htmlInput: { enterKeyHint: 'next', maxLength: RECORD_BOUNDS.text } }}
       sx={fieldSx}
       fullWidth
     />
@@ -212,7 +213,10 @@ function CampoSugerencias({
           onKeyDown={(e) => {
             if (e.key === 'Enter') state.focusNext(campo);
           }}
-          slotProps={{ ...params.slotProps, htmlInput: { ...params.slotProps.htmlInput, enterKeyHint: 'next' } }}
+          slotProps={{
+            ...params.slotProps,
+            htmlInput: { ...params.slotProps.htmlInput, enterKeyHint: 'next', maxLength: RECORD_BOUNDS.text },
+          }}
           sx={fieldSx}
         />
       )}

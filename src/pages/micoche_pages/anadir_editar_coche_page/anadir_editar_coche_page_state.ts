@@ -8,6 +8,7 @@ import type { RefObject } from 'react';
 import { loggedUser, setLoggedUser } from '../../../globals/globals';
 import { Coche } from '../../../models/coche';
 import type { CocheMarca } from '../../../models/coche_marca';
+import { RECORD_BOUNDS } from '../../../models/record_bounds';
 import { errorRed } from '../../../helper/dialogs';
 import { getCoches, guardarCoche } from '../../../helper/driver_data';
 import type { Combustible } from '../../../helper/utils/fuels';
@@ -225,8 +226,9 @@ export class AnadirEditarCochePageState extends PageState<AnadirEditarCochePageP
 
   // --- fields ----------------------------------------------------------------------------------------------------
 
-  /** Typing in a text field. */
-  setTexto(campo: 'nombre' | 'marca' | 'modelo' | 'color', text: string): void {
+  /** Typing in a text field (a car's texts are kept to the length a car's record takes). */
+  setTexto(campo: 'nombre' | 'marca' | 'modelo' | 'color', texto: string): void {
+    const text = texto.slice(0, RECORD_BOUNDS.text);
     this.setState(() => {
       this.textos[campo] = text;
       this.cocheActual[campo] = text;

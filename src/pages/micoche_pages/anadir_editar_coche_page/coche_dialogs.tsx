@@ -29,7 +29,10 @@ import { colorCombustibleTema } from '../../../helper/utils/fuels';
 import { numeroNoValidoText } from '../../../helper/utils/numbers';
 import { showDialog, showModalBottomSheet } from '../../../platform/overlays';
 import type { OpcionCombustible } from './anadir_editar_coche_page_state';
+import { useEntradaNumero } from '../../../widgets/entrada_numero';
 import {
+  aceptaConsumo,
+  aceptaTanque,
   masConsumo,
   masTanque,
   menosConsumo,
@@ -96,7 +99,9 @@ interface StepDialogProps<V> {
   actionSize?: number;
   inicial: V;
   texto: (v: V) => string;
-  /** The value a typed text reads; null refuses the text (the field keeps what it held and says so). */
+  /** Whether the field takes a typed text (a refused key leaves the field as it was and says so). */
+  acepta: (text: string) => boolean;
+  /** The value a text the field took reads; null while it is not a number yet ("40." in whole litres). */
   valor: (text: string) => V | null;
   mas: (v: V) => V;
   menos: (v: V) => V;
@@ -106,11 +111,14 @@ interface StepDialogProps<V> {
 }
 
 function StepDialog<V>(p: StepDialogProps<V>): ReactNode {
-  const [value, setValue] = useState(p.inicial);
+  const [value, setValue] = useState<V | null>(p.inicial);
   const [text, setText] = useState(() => p.texto(p.inicial));
   const [noValido, setNoValido] = useState(false);
   const input = useRef<HTMLInputElement>(null);
   const selected = useRef(false);
+  // A refused key never reaches the field: the text and its selection stay as they were.
+  useEntradaNumero(input, p.acepta, () => setNoValido(true));
+  const actual = value ?? p.inicial;
   const step = (next: V) => {
     input.current?.blur();
     setValue(next);
@@ -126,7 +134,7 @@ function StepDialog<V>(p: StepDialogProps<V>): ReactNode {
       <DialogTitle sx={{ textAlign: 'center' }}>{p.titulo}</DialogTitle>
       <DialogContent>
         <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1 }}>
-          <IconButton aria-label="Menos" onClick={() => step(p.menos(value))} sx={{ color: 'info.main' }}>
+          <IconButton aria-label="Menos" onClick={() => step(p.menos(actual))} sx={{ color: 'info.main' }}>
             <RemoveCircleOutlineIcon sx={{ fontSize: 35 }} />
           </IconButton>
           <Box sx={{ display: 'flex', alignItems: 'baseline', justifyContent: 'center', flex: 1, minWidth: 0 }}>
@@ -141,13 +149,11 @@ function StepDialog<V>(p: StepDialogProps<V>): ReactNode {
               }}
               onChange={(e) => {
                 const t = e.target.value;
-                // After a refused character, what is typed behind it is refused too until the driver takes
-                // something away: "40,5" in whole litres stays 40 with the warning, never 405.
-                const v = noValido && t.length > text.length ? null : p.valor(t);
-                setNoValido(v === null);
-                if (v === null) return;
+                const ok = p.acepta(t);
+                setNoValido(!ok);
+                if (!ok) return;
                 setText(t);
-                setValue(v);
+                setValue(p.valor(t));
               }}
               onClick={() => {
                 if (!selected.current && text !== '') input.current?.select();
@@ -157,7 +163,7 @@ function StepDialog<V>(p: StepDialogProps<V>): ReactNode {
             />
             <Typography sx={{ fontSize: p.unidadSize, ml: 0.5 }}>{p.unidad}</Typography>
           </Box>
-          <IconButton aria-label="Más" onClick={() => step(p.mas(value))} sx={{ color: 'info.main' }}>
+          <IconButton aria-label="Más" onClick={() => step(p.mas(actual))} sx={{ color: 'info.main' }}>
             <AddCircleOutlineIcon sx={{ fontSize: 35 }} />
           </IconButton>
         </Box>
@@ -174,7 +180,14 @@ function StepDialog<V>(p: StepDialogProps<V>): ReactNode {
         <Button onClick={p.onCancelar} sx={{ color: 'error.main', fontSize: p.actionSize, textTransform: 'none' }}>
           Cancelar
         </Button>
-        <Button onClick={() => p.onAceptar(value)} sx={{ fontSize: p.actionSize, textTransform: 'none' }}>
+        <Button
+          onClick={() => {
+            // A text that is not a number yet ("1.5" in whole litres) is not accepted; the field says so.
+            if (value === null) setNoValido(true);
+            else p.onAceptar(value);
+          }}
+          sx={{ fontSize: p.actionSize, textTransform: 'none' }}
+        >
           Aceptar
         </Button>
       </DialogActions>
@@ -196,6 +209,7 @@ export async function capacidadTanqueDialog(inicial: number | null): Promise<num
         actionSize={17}
         inicial={inicial ?? 0}
         texto={(v) => String(v)}
+        acepta={aceptaTanque}
         valor={valorTanque}
         mas={masTanque}
         menos={menosTanque}
@@ -221,6 +235,7 @@ export async function consumoVehiculoDialog(inicial: number | null): Promise<num
         valueSize={28}
         inicial={inicial ?? 0}
         texto={textoValorConsumo}
+        acepta={aceptaConsumo}
         valor={valorConsumo}
         mas={masConsumo}
         menos={menosConsumo}

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  aceptaTanque,
   masConsumo,
   masTanque,
   menosConsumo,
@@ -15,14 +16,17 @@ describe('stepping', () => {
   it.each([
     // [step, from, to]
     ['tank +', 0, 5],
-    ['tank +', 99_995, 100_000], // no upper limit: stepping passes five digits
+    ['tank +', 99_990, 99_995],
+    ['tank +', 99_997, 99_999], // never beyond the largest tank a car may have
+    ['tank +', 99_999, 99_999],
     ['tank -', 40, 35],
     ['tank -', 5, 0],
     ['tank -', 3, 0],
     ['tank -', 0, 0],
     ['consumption +', 0, 0.5],
     ['consumption +', 6.25, 6.75],
-    ['consumption +', 999.5, 1000], // no upper limit either
+    ['consumption +', 999.5, 1000], // stepping passes what can be typed
+    ['consumption +', 99_998.75, 99_999], // but never the largest consumption a car may have
     ['consumption +', 1.15, 1.65],
     ['consumption -', 6.25, 5.75],
     ['consumption -', 0.5, 0],
@@ -41,16 +45,23 @@ describe('stepping', () => {
 });
 
 describe('typing', () => {
-  // A refused text (null) leaves the field as it was and says so; no character is dropped from what was typed.
+  // [text, taken by the field, value]: a refused text leaves the field as it was and says so; a text taken on its
+  // way to a whole number ("1.00") has no value yet, and "Aceptar" refuses it.
   it.each([
-    ['', 0],
-    ['40', 40],
-    ['12345', 12345],
-    ['123456', null],
-    ['4.5', null],
-    ['40,5', null],
-    ['-4', null],
-  ])('tank text %j reads %j', (text, value) => expect(valorTanque(text)).toBe(value));
+    ['', true, 0],
+    ['40', true, 40],
+    ['12345', true, 12345],
+    ['1.000', true, 1000],
+    ['1 000', true, 1000],
+    ['4.5', true, null],
+    ['1.00', true, null],
+    ['123456', false, null],
+    ['40,5', false, null],
+    ['-4', false, null],
+  ])('tank text %j: taken %j, reads %j', (text, taken, value) => {
+    expect(aceptaTanque(text)).toBe(taken);
+    expect(valorTanque(text)).toBe(value);
+  });
 
   it.each([
     ['', 0],

@@ -31,9 +31,12 @@ import { useSnackBarBottomInset } from '../../../platform/overlays';
 import { usePageState } from '../../../platform/page_state';
 import { GasolineraCard } from '../../../widgets/gasolinera_card/gasolinera_card';
 import { TitledAppBar } from '../../../widgets/titled_app_bar';
+import { useEntradaNumero } from '../../../widgets/entrada_numero';
+import { cumpleFiltro } from '../../../helper/utils/numbers';
 import type { AnadirEditarDescuentoPageProps } from './anadir_editar_descuento_page_state';
 import {
   AnadirEditarDescuentoPageState,
+  FILTRO_CANTIDAD_DESCUENTO,
   duplicadoGasolineraText,
   duplicadoTodasText,
   seleccionaGasolineraText,
@@ -71,6 +74,13 @@ export function AnadirEditarDescuentoPage(props: AnadirEditarDescuentoPageProps)
   useSnackBarBottomInset(GUARDAR_HEIGHT);
   const themeProvider = useThemeProvider();
   const cantidadRef = useRef<HTMLDivElement | null>(null);
+  const cantidadInput = useRef<HTMLInputElement | null>(null);
+  // A refused key never reaches the amount field: its text and selection stay as they were.
+  useEntradaNumero(
+    cantidadInput,
+    (t) => cumpleFiltro(t, FILTRO_CANTIDAD_DESCUENTO),
+    () => state.onCantidadRechazado(),
+  );
   const d = state.descuento;
   const target = state.aplicarDescuentoA;
   const stationFrameRed = state.errorGasolinera || state.duplicadoGasolineraEspecifica;
@@ -226,6 +236,7 @@ export function AnadirEditarDescuentoPage(props: AnadirEditarDescuentoPageProps)
         </Typography>
         <TextField
           ref={cantidadRef}
+          inputRef={cantidadInput}
           fullWidth
           label="Cantidad *"
           value={state.cantidadText}

@@ -95,6 +95,33 @@ describe('the amount field', () => {
     expect(s.pop).not.toHaveBeenCalled();
   });
 
+  // The station in memory sells Gasolina 95 at 1,459 €/L and Diésel at 1,399 €/L.
+  it.each([
+    ['a percentage above everything', '100,01', false, 'El porcentaje no puede ser mayor que 100'],
+    ['everything off', '100', false, null],
+    [
+      'an amount that leaves no price',
+      '5',
+      true,
+      'El descuento no puede ser igual o mayor que el precio del combustible (1,399 €/L)',
+    ],
+    [
+      'an amount above the lowest price only',
+      '1,4',
+      true,
+      'El descuento no puede ser igual o mayor que el precio del combustible (1,399 €/L)',
+    ],
+    ['an amount below every price', '1,39', true, null],
+  ])('%s (%s): %s', async (_, text, euros, message) => {
+    setLocalListaGasolineras([gasolinera({ ideess: '4375', precioGasolina95E5: '1,459', precioGasoleoA: '1,399' })]);
+    const s = await shown();
+    if (euros) s.toggleTipo();
+    s.onCantidadChanged(text);
+    await s.anadirDescuento();
+    expect(s.cantidadError).toBe(message);
+    expect(stored()).toHaveLength(message === null ? 1 : 0);
+  });
+
   it('reads "12," as 12 and stores a new percent discount for every station under its own key', async () => {
     const s = await shown();
     s.onCantidadChanged('12,');
@@ -202,6 +229,21 @@ describe('add or edit', () => {
     await t.anadirDescuento();
     expect(stored()).toHaveLength(1);
     expect(stored()[0]).toMatchObject({ internalId: 0, gasolineraRotulo: null, gasolineraId: null, cantidad: 0.05 });
+  });
+
+  it('two all-stations discounts after a merge: each can be edited keeping its target; a third is refused', async () => {
+    const uno = await store(new Descuento(0, true, { cantidad: 5 }));
+    await store(new Descuento(0, true, { cantidad: 7 }));
+    const s = await shown({ descuento: uno, isNew: false });
+    s.onCantidadChanged('6');
+    await s.anadirDescuento();
+    expect(s.duplicadoTodasLasGasolineras).toBe(false);
+    expect(stored().map((d) => d.cantidad)).toEqual([6, 7]);
+    const t = await shown();
+    t.onCantidadChanged('3');
+    await t.anadirDescuento();
+    expect(t.duplicadoTodasLasGasolineras).toBe(true);
+    expect(stored()).toHaveLength(2);
   });
 
   it('a discount naming both a station and a network opens on the all-stations target', async () => {

@@ -15,7 +15,10 @@ import { localListaGasolineras } from '../../../helper/session_storage';
 import { filterGasolinerasVisibility, getVisibilidadLogos, redesGasolineras } from '../../../helper/utils/brands';
 import { getFavoritos } from '../../../helper/utils/favourites';
 import type { FiltroNumero } from '../../../helper/utils/numbers';
-import { leerNumero, numeroNoValidoText, realToString } from '../../../helper/utils/numbers';
+import { redDescuento } from '../../../helper/utils/discounts';
+import { getCombustiblesGasolinera, getPrecioCombustiblePreferido } from '../../../helper/utils/fuels';
+import { formatPrice, leerNumero, numeroNoValidoText, parseDecimal, realToString } from '../../../helper/utils/numbers';
+import { RECORD_BOUNDS } from '../../../models/record_bounds';
 import { filtrarGasolineras, sortGasolineras } from '../../../helper/utils/stations';
 import type { Position } from '../../../platform/location';
 import { PageState } from '../../../platform/page_state';
@@ -46,11 +49,40 @@ export const duplicadoGasolineraText =
 /** The amount is typed with up to ten digits, then a comma or a point and up to two decimals. */
 export const FILTRO_CANTIDAD_DESCUENTO: FiltroNumero = { enteros: 10, decimales: 2 };
 
-/** The amount field's message, or null when it passes. */
-export function validarCantidad(text: string): string | null {
+export const porcentajeMaximoText = `El porcentaje no puede ser mayor que ${RECORD_BOUNDS.percent}`;
+export const sinPrecioText = (precio: number) =>
+  `El descuento no puede ser igual o mayor que el precio del combustible (${formatPrice(precio)} €/L)`;
+
+/**
+ * The amount field's message, or null when it passes. A discount never takes a price below nothing: a percentage
+ * takes at most everything off, and an amount per litre must stay below `precioMinimo`, the lowest price it would
+ * apply to.
+ */
+export function validarCantidad(
+  text: string,
+  tipo: { isPorcentaje: boolean; precioMinimo: number } = { isPorcentaje: true, precioMinimo: RECORD_BOUNDS.price },
+): string | null {
   if (text === '') return campoVacioText;
-  if (!((leerNumero(text, FILTRO_CANTIDAD_DESCUENTO) ?? 0) > 0)) return mayorQueCeroText;
-  return null;
+  const cantidad = leerNumero(text, FILTRO_CANTIDAD_DESCUENTO) ?? 0;
+  if (!(cantidad > 0)) return mayorQueCeroText;
+  if (tipo.isPorcentaje) return cantidad > RECORD_BOUNDS.percent ? porcentajeMaximoText : null;
+  return cantidad >= tipo.precioMinimo ? sinPrecioText(tipo.precioMinimo) : null;
+}
+
+/**
+ * The lowest price per litre among the stations a discount would apply to (one station, the stations of one network,
+ * or every station), from the stations in memory; the bound of a price per litre when none of them has a price.
+ */
+export function precioMinimo(gasolineras: readonly Gasolinera[], aplica: (g: Gasolinera) => boolean): number {
+  let min: number = RECORD_BOUNDS.price;
+  for (const g of gasolineras) {
+    if (!aplica(g)) continue;
+    for (const c of getCombustiblesGasolinera(g)) {
+      const p = parseDecimal(getPrecioCombustiblePreferido(c.nombre, g));
+      if (p > 0 && p < min) min = p;
+    }
+  }
+  return min;
 }
 
 /** The target of a discount by the fields it names; one that names both keeps the all-stations target. */
@@ -200,6 +232,11 @@ export class AnadirEditarDescuentoPageState extends PageState<AnadirEditarDescue
     });
   }
 
+  /** A key the amount field refused before it reached the field: it says so. */
+  onCantidadRechazado(): void {
+    this.setState(() => (this.cantidadError = numeroNoValidoText));
+  }
+
   /** The € / % button: money becomes a percentage and a percentage money, with the same amount. */
   toggleTipo(): void {
     this.setState(() => {
@@ -237,10 +274,28 @@ export class AnadirEditarDescuentoPageState extends PageState<AnadirEditarDescue
     });
   }
 
+  /** The lowest price the discount would apply to with the target chosen now. */
+  private precioMinimoObjetivo(): number {
+    const todas = localListaGasolineras.get();
+    switch (this.aplicarDescuentoA) {
+      case AplicarDescuentoA.gasolineraEspecifica:
+        return precioMinimo(this.gasolineraSeleccionada ? [this.gasolineraSeleccionada] : [], () => true);
+      case AplicarDescuentoA.redDeGasolineras: {
+        const red = this.redSeleccionada?.nombre.toUpperCase();
+        return precioMinimo(red === undefined ? [] : todas, (g) => redDescuento(g) === red);
+      }
+      default:
+        return precioMinimo(todas, () => true);
+    }
+  }
+
   /** Validates the amount and, when shown, the network field; true when both pass. */
   validate(): boolean {
     this.setState(() => {
-      this.cantidadError = validarCantidad(this.cantidadText);
+      this.cantidadError = validarCantidad(this.cantidadText, {
+        isPorcentaje: !this.descuento.isCantidad,
+        precioMinimo: this.precioMinimoObjetivo(),
+      });
       if (this.aplicarDescuentoA !== AplicarDescuentoA.redDeGasolineras) this.redError = null;
       else if (this.redSeleccionada === null) this.redError = seleccionaRedText;
       else this.redError = this.duplicadoRedDeGasolineras ? duplicadoRedText : null;

@@ -35,6 +35,11 @@ export class CampoDescuentoExtra implements DescuentoExtra {
     if (text === '') this.mostrarCambioUnidad = false;
   }
 
+  /** A key the field does not take, kept from the field: it says so. */
+  rechazar(): void {
+    this.rechazado = true;
+  }
+
   /** A tap on the field: a discount without a unit takes euros; the unit hint shows. */
   tocar(): void {
     if (!this.isCantidad && !this.isPorcentaje) this.isCantidad = true;

@@ -9,16 +9,30 @@ import { ImportesRepostaje } from './importes';
 import { CampoKilometraje } from './kilometraje';
 
 describe('the odometer field', () => {
-  it('edited as a bare number, shown in km; a refused text keeps the reading until the field is left', () => {
+  it('edited as a bare number, shown in km; a refused key keeps the reading; emptied, no reading', () => {
     const km = new CampoKilometraje();
-    km.cargar(12345.5);
-    expect(km.texto).toBe('12345.5 km');
+    km.cargar(12345);
+    expect(km.texto).toBe('12345 km');
     km.enfocar();
-    expect(km.texto).toBe('12345.5');
-    km.escribir('12a');
-    expect([km.rechazado, km.kilometraje, km.texto]).toEqual([true, 12345.5, '12345.5']);
+    expect(km.texto).toBe('12345');
+    km.escribir('12345a');
+    expect([km.rechazado, km.kilometraje, km.texto]).toEqual([true, 12345, '12345']);
+    km.escribir('12.3');
+    expect([km.rechazado, km.kilometraje]).toEqual([false, null]);
+    km.escribir('12.346');
     km.salir();
-    expect([km.rechazado, km.texto]).toEqual([false, '12345.5 km']);
+    expect([km.rechazado, km.kilometraje, km.texto]).toEqual([false, 12346, '12346 km']);
+    km.enfocar();
+    km.escribir('');
+    km.salir();
+    expect([km.kilometraje, km.texto]).toEqual([null, '']);
+  });
+
+  it('left with an unfinished number, it keeps the text and says so', () => {
+    const km = new CampoKilometraje();
+    km.escribir('12.34');
+    km.salir();
+    expect([km.rechazado, km.texto, km.mensaje(() => null)]).toEqual([true, '12.34', 'Introduce un número válido']);
   });
 
   it('asks for its window only when it holds a reading', () => {

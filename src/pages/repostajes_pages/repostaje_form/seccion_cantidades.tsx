@@ -11,7 +11,10 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import EuroIcon from '@mui/icons-material/Euro';
 import PercentIcon from '@mui/icons-material/Percent';
+import { cumpleFiltro } from '../../../helper/utils/numbers';
 import { ensureVisibleOnTextArea } from '../../../helper/utils/utils';
+import { useEntradaNumero } from '../../../widgets/entrada_numero';
+import { FILTRO_DESCUENTO_EXTRA } from '../calculos_repostaje';
 import { cantidadCombustibleDialog, costoTotalDialog } from '../repostaje_dialogs';
 import type { SeccionProps } from './form_parts';
 import { Cruz, hintSx } from './form_parts';
@@ -36,6 +39,8 @@ export function SeccionCantidades({
   const cantidadRef = useRef<HTMLDivElement | null>(null);
   const costoRef = useRef<HTMLDivElement | null>(null);
   const visible = (ref: RefObject<HTMLElement | null>) => void ensureVisibleOnTextArea(ref);
+  // A refused key never reaches the extra-discount field: its text and selection stay as they were.
+  useEntradaNumero(descuentoInput, (t) => cumpleFiltro(t, FILTRO_DESCUENTO_EXTRA), state.onDescuentoExtraRechazado);
 
   const abrirCantidad = async () => {
     visible(cantidadRef);

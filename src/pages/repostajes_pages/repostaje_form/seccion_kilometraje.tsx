@@ -5,12 +5,18 @@ import Box from '@mui/material/Box';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
+import { cumpleFiltro } from '../../../helper/utils/numbers';
 import { ensureVisibleOnTextArea } from '../../../helper/utils/utils';
+import { useEntradaNumero } from '../../../widgets/entrada_numero';
+import { FILTRO_KILOMETRAJE } from '../calculos_repostaje';
 import type { SeccionProps } from './form_parts';
 import { Cruz } from './form_parts';
 
 export function SeccionKilometraje({ state, errores }: SeccionProps): ReactNode {
   const kmRef = useRef<HTMLDivElement | null>(null);
+  const kmInput = useRef<HTMLInputElement | null>(null);
+  // A refused key never reaches the field: its text and selection stay as they were.
+  useEntradaNumero(kmInput, (t) => cumpleFiltro(t, FILTRO_KILOMETRAJE), state.onKilometrajeRechazado);
   const ventanaLinea = state.getPreviousKilometraje();
   const visible = () => void ensureVisibleOnTextArea(kmRef);
 
@@ -18,6 +24,7 @@ export function SeccionKilometraje({ state, errores }: SeccionProps): ReactNode 
     <Box>
       <TextField
         ref={kmRef}
+        inputRef={kmInput}
         fullWidth
         label="Kilometraje actual (Km)"
         value={state.kilometraje.texto}

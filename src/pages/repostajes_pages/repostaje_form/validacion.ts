@@ -5,6 +5,10 @@
 import type { Coche } from '../../../models/coche';
 import type { Combustible } from '../../../helper/utils/fuels';
 import { numeroNoValidoText } from '../../../helper/utils/numbers';
+import { RECORD_BOUNDS } from '../../../models/record_bounds';
+
+export const litrosSuperadosText = `La cantidad introducida es mayor que ${RECORD_BOUNDS.litres} L, por favor, revisa los datos introducidos.`;
+export const descuentoExtraPorcentajeText = `El descuento extra no puede ser mayor que el ${RECORD_BOUNDS.percent}%`;
 
 export type MensajesRepostaje = Record<
   'fecha' | 'coche' | 'combustible' | 'precio' | 'cantidad' | 'descuentoExtra' | 'costo' | 'kilometraje',
@@ -20,6 +24,10 @@ export interface FormularioRepostaje {
   cantidadText: string;
   costoTotal: number;
   costoText: string;
+  /** The litres stored: entered, or worked out from the total. */
+  cantidadCombustible: number;
+  /** The extra discount as a percentage, or null when it is in euros or none. */
+  descuentoExtraPorcentaje: number | null;
   /** The odometer field's own message. */
   kilometraje: string | null;
 }
@@ -30,8 +38,18 @@ export function mensajesRepostaje(f: FormularioRepostaje): MensajesRepostaje {
     coche: f.coche === null ? 'Selecciona un coche' : null,
     combustible: f.combustible === null ? 'Selecciona un combustible' : null,
     precio: f.precioText === '' ? 'Introduce un precio' : null,
-    cantidad: f.calcularPorCantidad && f.cantidadText === '' ? 'Introduce la cantidad de combustible repostado' : null,
-    descuentoExtra: f.costoTotal < 0 ? 'El descuento extra no puede ser mayor que el precio total' : null,
+    cantidad:
+      f.calcularPorCantidad && f.cantidadText === ''
+        ? 'Introduce la cantidad de combustible repostado'
+        : f.cantidadCombustible > RECORD_BOUNDS.litres
+          ? litrosSuperadosText
+          : null,
+    descuentoExtra:
+      f.costoTotal < 0
+        ? 'El descuento extra no puede ser mayor que el precio total'
+        : (f.descuentoExtraPorcentaje ?? 0) > RECORD_BOUNDS.percent
+          ? descuentoExtraPorcentajeText
+          : null,
     costo: !f.calcularPorCantidad && f.costoText === '' ? 'Introduce un costo total' : null,
     kilometraje: f.kilometraje,
   };
