@@ -14,6 +14,7 @@ import {
 } from '../../helper/account_step';
 import { removeAllData, removeUserId, setImagenesCoches } from '../../helper/utils/sync';
 import type { Coche } from '../../models/coche';
+import { RECORD_BOUNDS } from '../../models/record_bounds';
 import type { Repostaje } from '../../models/repostaje';
 import { messenger, showSnackBar } from '../../platform/overlays';
 import { PageState } from '../../platform/page_state';
@@ -32,7 +33,7 @@ export interface SetPreferenciasPageProps {
   fromRegister: boolean;
 }
 
-export const maxVehiculos = 3;
+export const maxVehiculos = RECORD_BOUNDS.cochesPerDriver;
 export const carLimitText = `Por ahora solo se pueden añadir hasta ${maxVehiculos} vehiculos`;
 export const carLimitYellow = ThemeProvider.lightTheme.palette.app.yellow;
 
