@@ -152,7 +152,7 @@ export function WidgetFloatingSearchBar(props: WidgetFloatingSearchBarProps): Re
           <Card key="info-picker" elevation={5} sx={rowCardSx}>
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, px: 2, py: 1.5 }}>
               <InfoIcon sx={{ color: 'app.blue' }} />
-              <Typography sx={{ color: 'grey.600', fontStyle: 'italic', fontSize: 13 }}>
+              <Typography sx={{ color: 'text.secondary', fontStyle: 'italic', fontSize: 13 }}>
                 Si no aparece la gasolinera que buscas, puedes añadir el repostaje desde la información de la gasolinera
                 o añadiendola a favoritos.
               </Typography>
