@@ -17,7 +17,9 @@ import {
   stand,
   startReturning,
 } from './support/driver';
-import { carSeed } from './support/seed';
+import { DateTime } from '../src/models/date_time';
+import { Repostaje } from '../src/models/repostaje';
+import { carSeed, refuellingSeed } from './support/seed';
 
 test.use({
   viewport: { width: 390, height: 844 },
@@ -44,10 +46,13 @@ async function offlineBar(page: Page): Promise<void> {
 /** A tap at the control's centre reaches the control, not a snack bar; and the bar's box lies clear of the control's. */
 async function expectUncovered(page: Page, control: Locator): Promise<void> {
   await expect(control).toBeInViewport({ ratio: 1 });
-  const [bar, box] = await Promise.all([noInternet(page).boundingBox(), control.boundingBox()]);
-  expect(bar!.y >= box!.y + box!.height || bar!.y + bar!.height <= box!.y, 'the bar lies clear of the control').toBe(
-    true,
-  );
+  // Clear of the bar once the page has made its room (a bar replaced by another settles first).
+  await expect
+    .poll(async () => {
+      const [bar, box] = await Promise.all([noInternet(page).boundingBox(), control.boundingBox()]);
+      return bar !== null && box !== null && (bar.y >= box.y + box.height || bar.y + bar.height <= box.y);
+    })
+    .toBe(true);
   const reached = await control.evaluate((el) => {
     const r = el.getBoundingClientRect();
     const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
@@ -123,4 +128,78 @@ test('the last refresh of the station data shows in local time in the list and i
   await expect(page.getByRole('dialog')).toContainText(
     'La última actualización de los datos de las gasolineras fue el 04/01/2027 a las 19:36',
   );
+});
+
+/** The points 22 px from the control's centre, across and along and on its diagonals, that a tap does not reach. */
+async function missedTaps(control: Locator): Promise<string[]> {
+  await control.scrollIntoViewIfNeeded();
+  return control.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    const [x, y] = [r.left + r.width / 2, r.top + r.height / 2];
+    const reach = 22;
+    const points = [-1, 0, 1].flatMap((dx) => [-1, 0, 1].map((dy) => [dx * reach, dy * reach] as const));
+    return points
+      .filter(([dx, dy]) => {
+        const hit = document.elementFromPoint(x + dx, y + dy);
+        return hit === null || !(hit === el || el.contains(hit));
+      })
+      .map(([dx, dy]) => `${dx},${dy}`);
+  });
+}
+
+test('every small control takes a tap 22 px from its centre', async ({ page }) => {
+  const coche = new Coche(0, { nombre: 'Ibiza', marca: 'Seat', combustible: 'Gasolina 95' });
+  const repostaje = new Repostaje({
+    internalId: 0,
+    idCoche: 0,
+    fecha: DateTime.local(2026, 12, 1, 10),
+    idGasolinera: '2540',
+    nombreCombustible: 'Gasolina 95',
+    precioCombustible: 1.5,
+    cantidadCombustible: 30,
+    costoTotal: 45,
+  });
+  await startReturning(page, {
+    tab: 'Lista',
+    records: [carSeed(0, coche), refuellingSeed(0, repostaje)],
+  });
+  await expect(listCards(page).first()).toBeVisible({ timeout: 30_000 });
+  const check = async (name: string, control: Locator) => {
+    await expect(control).toBeVisible();
+    expect(await missedTaps(control), name).toEqual([]);
+  };
+
+  // A card's star and the search bar's clear button.
+  await check('star', listCards(page).first().getByRole('button', { name: 'Añadir a favoritos' }).first());
+  await page.getByRole('searchbox').first().click();
+  await check('clear button', page.getByRole('button', { name: 'Cerrar búsqueda' }).first());
+  await page.getByRole('button', { name: 'Cerrar búsqueda' }).first().click();
+
+  // The refuelling card's menu and its options; the filter's car chip.
+  await openTab(page, 'Repostajes');
+  await check('card menu', page.getByRole('button', { name: 'Opciones', exact: true }).first());
+  await page.getByRole('button', { name: 'Opciones', exact: true }).first().click();
+  await check('menu option', page.getByRole('menuitem').first());
+  await page.keyboard.press('Escape');
+  await page.getByRole('button', { name: 'FILTROS' }).click();
+  await check('car chip', page.getByRole('group', { name: 'Coches' }).getByRole('button').first());
+  await page.keyboard.press('Escape');
+
+  // The car's menu, and the switches of the settings.
+  await openMiCoche(page);
+  await check('car menu', page.getByRole('button', { name: 'Opciones del vehiculo' }).first());
+  await page.getByRole('button', { name: 'Configuración' }).click();
+  const tema = page.getByRole('switch', { name: 'Tema oscuro' });
+  await check('switch', tema);
+  // A real tap 22 px under the switch's centre turns it over.
+  const box = (await tema.boundingBox())!;
+  const before = await tema.isChecked();
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2 + 22);
+  await expect(tema).toBeChecked({ checked: !before });
+  await page.getByRole('button', { name: 'Atrás' }).first().click();
+
+  // The text links of the login page.
+  await page.getByRole('button', { name: /^Inicia sesión o regístrate/ }).click();
+  await check('text link', page.getByRole('button', { name: '¿Has olvidado tu contraseña?' }));
+  await check('text link', page.getByRole('button', { name: 'Regístrate' }));
 });

@@ -161,7 +161,7 @@ function SheetRoute({ options }: { options: BottomSheetOptions<unknown> }): Reac
 // where it is: the snack bar sits above it, and the page makes the room above its bar itself.
 
 const bottomInset = createStore(0);
-/** Height of the snack bar on screen with its margins; 0 while none is shown (or while it leaves). */
+/** Height of the snack bar on screen with its margins; 0 while none is shown. */
 const snackBarSpace = createStore(0);
 
 /** Gap between a floating snack bar and what lies under and over it. */
@@ -208,7 +208,8 @@ export function SnackBarHost({
   const inset = useStore(bottomInset);
   const [startY, setStartY] = useState<number | null>(null);
   const content = useRef<HTMLDivElement>(null);
-  const shown = current !== null && !current.closing;
+  // The room stays while a bar leaves, so that the next one (a bar replaced by another) moves nothing.
+  const shown = current !== null;
   const floating = current?.snackBar.behavior === 'floating';
   // The room the bar takes at the bottom of the screen, measured before it is painted and whenever its text reflows.
   useLayoutEffect(() => {

@@ -201,6 +201,8 @@ const touchInput = {
   top: '50%',
   height: `max(100%, ${MIN_TOUCH_TARGET}px)`,
   transform: 'translateY(-50%)',
+  // Over the tappable area of its thumb, which would take the tap without turning the control over.
+  zIndex: 2,
 } as const;
 
 /**
@@ -211,7 +213,7 @@ const touchTargets = {
   MuiButtonBase: { styleOverrides: { root: touchTarget } },
   MuiIconButton: { styleOverrides: { root: touchTarget } },
   MuiLink: { styleOverrides: { button: touchTarget } },
-  MuiSwitch: { styleOverrides: { input: touchInput } },
+  MuiSwitch: { styleOverrides: { root: { '& .MuiSwitch-input': touchInput } } },
   MuiCheckbox: {
     styleOverrides: {
       root: {
