@@ -213,7 +213,8 @@ const touchTargets = {
   MuiButtonBase: { styleOverrides: { root: touchTarget } },
   MuiIconButton: { styleOverrides: { root: touchTarget } },
   MuiLink: { styleOverrides: { button: touchTarget } },
-  MuiSwitch: { styleOverrides: { root: { '& .MuiSwitch-input': touchInput } } },
+  // The switch's frame lets its input reach past it (it clips by default).
+  MuiSwitch: { styleOverrides: { root: { overflow: 'visible', '& .MuiSwitch-input': touchInput } } },
   MuiCheckbox: {
     styleOverrides: {
       root: {
