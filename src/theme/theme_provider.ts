@@ -185,7 +185,11 @@ export const MIN_TOUCH_TARGET = 48;
  */
 export const touchTarget = {
   position: 'relative',
+  // The area lies under the control's own content, so that a button inside it (a chip's or a banner's close) keeps
+  // its taps.
+  isolation: 'isolate',
   '&::after': {
+    zIndex: -1,
     content: '""',
     position: 'absolute',
     top: '50%',
