@@ -1,10 +1,10 @@
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { cspPlugin } from './scripts/build/csp';
-import { chunkGroups, preloadStartUp } from './scripts/build/chunks';
-import { markerSheetPlugin } from './scripts/build/marker_sheet';
-import { worldOutlinesPlugin } from './scripts/build/world_outlines';
+import { cspPlugin } from './scripts/build/csp.ts';
+import { chunkGroups, preloadStartUp } from './scripts/build/chunks.ts';
+import { markerSheetPlugin } from './scripts/build/marker_sheet.ts';
+import { worldOutlinesPlugin } from './scripts/build/world_outlines.ts';
 
 const backend = process.env.QUOVELA_DEV_BACKEND ?? 'http://127.0.0.1:8787';
 

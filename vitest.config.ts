@@ -1,6 +1,6 @@
 import { defineConfig } from 'vitest/config';
-import { markerSheetPlugin } from './scripts/build/marker_sheet';
-import { worldOutlinesPlugin } from './scripts/build/world_outlines';
+import { markerSheetPlugin } from './scripts/build/marker_sheet.ts';
+import { worldOutlinesPlugin } from './scripts/build/world_outlines.ts';
 
 process.env.TZ = 'Europe/Madrid';
 

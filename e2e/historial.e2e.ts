@@ -161,8 +161,8 @@ test('comparison table: the cycle of past days, "N/A" and the up and down marks'
     ['Diésel Premium', '1,359€', '1,500€', 'baja'],
   ];
   expect(await Promise.all(await read())).toEqual(expected);
-  await expect(rows.nth(1).getByTestId('precio-ahora')).toHaveCSS('color', 'rgb(244, 67, 54)');
-  await expect(rows.nth(3).getByTestId('precio-ahora')).toHaveCSS('color', 'rgb(76, 175, 80)');
+  await expect(rows.nth(1).getByTestId('precio-ahora')).toHaveCSS('color', 'rgb(211, 47, 47)');
+  await expect(rows.nth(3).getByTestId('precio-ahora')).toHaveCSS('color', 'rgb(46, 125, 50)');
 
   const labels: string[] = [];
   for (let i = 0; i < 7; i++) {

@@ -5,7 +5,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 import { resolve } from 'node:path';
-import { markerSheetPlugin } from '../../scripts/build/marker_sheet';
+import { markerSheetPlugin } from '../../scripts/build/marker_sheet.ts';
 
 const repo = fileURLToPath(new URL('../..', import.meta.url));
 

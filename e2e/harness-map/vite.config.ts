@@ -2,8 +2,8 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
-import { markerSheetPlugin } from '../../scripts/build/marker_sheet';
-import { worldOutlinesPlugin } from '../../scripts/build/world_outlines';
+import { markerSheetPlugin } from '../../scripts/build/marker_sheet.ts';
+import { worldOutlinesPlugin } from '../../scripts/build/world_outlines.ts';
 
 const repo = fileURLToPath(new URL('../..', import.meta.url));
 

@@ -13,7 +13,7 @@
 // the code only once the start-up has run, it would come a round trip later than the station list.
 import { join } from 'node:path';
 import type { Plugin } from 'vite';
-import { MARKER_SHEET_FILE } from './marker_sheet';
+import { MARKER_SHEET_FILE } from './marker_sheet.ts';
 
 interface ModuleGraph {
   getModuleInfo(id: string): { importedIds: readonly string[] } | null;

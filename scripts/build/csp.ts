@@ -6,8 +6,8 @@ import {
   DEFAULT_MAP_STYLE_DARK_URL,
   DEFAULT_MAP_STYLE_ORIGINS,
   DEFAULT_MAP_STYLE_URL,
-} from '../../src/platform/map/default_map_styles';
-import { mapSettingsFrom } from '../../src/platform/map/map_settings';
+} from '../../src/platform/map/default_map_styles.ts';
+import { mapSettingsFrom } from '../../src/platform/map/map_settings.ts';
 
 const signInScripts = ['https://accounts.google.com', 'https://appleid.cdn-apple.com'];
 const signInConnect = ['https://accounts.google.com', 'https://oauth2.googleapis.com', 'https://appleid.apple.com'];

@@ -6,8 +6,8 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { PNG } from 'pngjs';
 import type { Plugin } from 'vite';
-import { assetModulePlugin } from './asset_module';
-import { writeMarkerSheet } from '../../src/platform/marker_sheet_format';
+import { assetModulePlugin } from './asset_module.ts';
+import { writeMarkerSheet } from '../../src/platform/marker_sheet_format.ts';
 
 const DEV_FOLDER = '@marker-sheet/';
 

@@ -11,9 +11,9 @@ import { GeoJSONVT } from '@maplibre/geojson-vt';
 import { fromGeojsonVt } from '@maplibre/vt-pbf';
 import type { Topology } from 'topojson-specification';
 import type { Plugin } from 'vite';
-import { assetModulePlugin } from './asset_module';
-import { buildWorldCollection } from '../../src/platform/map/styles/world_build';
-import { WORLD_EXTENT, WORLD_LAYER, WORLD_MAX_ZOOM } from '../../src/platform/map/styles/world_tiles';
+import { assetModulePlugin } from './asset_module.ts';
+import { buildWorldCollection } from '../../src/platform/map/styles/world_build.ts';
+import { WORLD_EXTENT, WORLD_LAYER, WORLD_MAX_ZOOM } from '../../src/platform/map/styles/world_tiles.ts';
 
 const DEV_PATH = '@world-tiles/';
 const TILE_PATH = '{z}/{x}/{y}.pbf';

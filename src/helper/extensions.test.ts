@@ -5,6 +5,7 @@ import { DateTime } from '../models/date_time';
 import {
   boxValuesToListAndCast,
   joinWith,
+  momentoLocal,
   parseDateTime,
   removerTildes,
   toBool,
@@ -24,6 +25,17 @@ describe('parseDateTime', () => {
     [new Date(2024, 11, 31, 23, 59), 'dd MMMM yyyy HH:mm', '31 diciembre 2024 23:59'],
   ])('%s with %s gives %s', (date, pattern, expected) => {
     expect(parseDateTime(date, pattern)).toBe(expected);
+  });
+});
+
+describe('momentoLocal', () => {
+  it.each([
+    // The backend's UTC moment in Madrid's winter and summer time, across midnight, and a local time as it is.
+    [DateTime.parse('2027-01-04T18:36:17.525Z'), '04/01/2027 a las 19:36'],
+    [DateTime.parse('2026-07-15T22:30:00Z'), '16/07/2026 a las 00:30'],
+    [DateTime.local(2027, 1, 4, 19, 36), '04/01/2027 a las 19:36'],
+  ])('%s reads %s', (momento, expected) => {
+    expect(momentoLocal(momento)).toBe(expected);
   });
 });
 

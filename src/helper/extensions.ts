@@ -58,6 +58,14 @@ export function parseDateTime(date: DateTime | Date, pattern: string): string {
   return format(date, pattern, { locale: es });
 }
 
+/**
+ * A moment as the driver reads it: its date and time in the phone's own time zone ("04/01/2027 a las 19:36"),
+ * whether it was given in UTC or in local time.
+ */
+export function momentoLocal(momento: DateTime): string {
+  return parseDateTime(momento.toLocal(), "dd/MM/yyyy 'a las' HH:mm");
+}
+
 // ---------------------------------------------------------------------------
 // Texts
 

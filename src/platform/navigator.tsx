@@ -436,10 +436,22 @@ interface NavigatorViewProps {
   navigator?: AppNavigator;
   /** Background of the page layers. */
   background?: string;
+  /** Room (px) the top page leaves free at its bottom edge: what lies there (a snack bar) then covers none of it. */
+  bottomReserve?: number;
+}
+
+/** The id of the topmost page (dialogs and sheets over it aside), -1 when there is none. */
+export function topPageId(routes: readonly RouteInfo[]): number {
+  for (let i = routes.length - 1; i >= 0; i--) if (routes[i]!.kind === 'page') return routes[i]!.id;
+  return -1;
 }
 
 /** Draws every route of the navigator, each in its own layer; pages under the top page are hidden but stay mounted. */
-export function NavigatorView({ navigator = appNavigator, background }: NavigatorViewProps): ReactNode {
+export function NavigatorView({
+  navigator = appNavigator,
+  background,
+  bottomReserve = 0,
+}: NavigatorViewProps): ReactNode {
   const routes = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot, navigator.getSnapshot);
   let topPage = -1;
   routes.forEach((r, i) => {
@@ -453,6 +465,7 @@ export function NavigatorView({ navigator = appNavigator, background }: Navigato
       index={i}
       covered={i < topPage}
       background={background}
+      bottomReserve={i === topPage ? bottomReserve : 0}
     />
   ));
 }
@@ -463,9 +476,10 @@ interface RouteLayerProps {
   index: number;
   covered: boolean;
   background: string | undefined;
+  bottomReserve: number;
 }
 
-function RouteLayer({ route, navigator, index, covered, background }: RouteLayerProps): ReactNode {
+function RouteLayer({ route, navigator, index, covered, background, bottomReserve }: RouteLayerProps): ReactNode {
   const ctx = useMemo(() => ({ id: route.id, navigator }), [route.id, navigator]);
   const isPage = route.kind === 'page';
   const layer = useRef<HTMLDivElement>(null);
@@ -495,6 +509,8 @@ function RouteLayer({ route, navigator, index, covered, background }: RouteLayer
               background,
               visibility: covered ? 'hidden' : 'visible',
               overflow: 'hidden',
+              boxSizing: 'border-box',
+              paddingBottom: bottomReserve || undefined,
             }
           : { position: 'fixed', zIndex: layerZIndex(index), inset: 0, pointerEvents: 'none' }
       }

@@ -8,7 +8,7 @@
  * routes and the snack bar on screen.
  */
 import type { ReactNode, PointerEvent as ReactPointerEvent } from 'react';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
 import Snackbar from '@mui/material/Snackbar';
@@ -18,7 +18,7 @@ import type { SxProps, Theme } from '@mui/material/styles';
 import { scaffoldMessengerKey } from '../globals/globals';
 import type { ScaffoldMessengerState, SnackBar, SnackBarController } from './snack_bar';
 import type { AppNavigator } from './navigator';
-import { NavigatorView, aboveTopPageZIndex, appNavigator, useRoute } from './navigator';
+import { NavigatorView, aboveTopPageZIndex, appNavigator, topPageId, useRoute } from './navigator';
 import { createStore, useStore } from './listeners';
 
 /** The application's snack-bar messenger. */
@@ -154,24 +154,43 @@ function SheetRoute({ options }: { options: BottomSheetOptions<unknown> }): Reac
 }
 
 // --- snack bars --------------------------------------------------------------
+//
+// A snack bar never covers what the page on top offers: while one is on screen, that page gives up the strip at its
+// bottom where the bar lies (its layer ends above the bar), so its bottom buttons, a floating button and the end of a
+// scrolled list all stay above it. A page with a bar of its own at the bottom (the home shell's tabs) keeps that bar
+// where it is: the snack bar sits above it, and the page makes the room above its bar itself.
 
 const bottomInset = createStore(0);
+/** Height of the snack bar on screen with its margins; 0 while none is shown. */
+const snackBarSpace = createStore(0);
 
-/** Lifts floating snack bars above a bottom bar (the home shell sets its height while it is on top). */
+/** Gap between a floating snack bar and what lies under and over it. */
+const floatingMargin = 8;
+
+/** Lifts floating snack bars above a bottom bar (the home shell sets its height while it is the top page). */
 export function setSnackBarBottomInset(px: number): void {
   if (px !== bottomInset.get()) bottomInset.set(px);
 }
 
+function setSnackBarSpace(px: number): void {
+  if (px !== snackBarSpace.get()) snackBarSpace.set(px);
+}
+
 /**
- * While the calling page is the top page, floating snack bars sit `px` above the bottom edge, over the page's fixed
- * bottom bar or button and never on it.
+ * For a page with a fixed bar of `px` at its bottom: while the calling page is the top page, snack bars sit above
+ * that bar. Gives the room (px) the page leaves above its bar while a snack bar is shown, so that the bar covers
+ * nothing of the page's content.
  */
-export function useSnackBarBottomInset(px: number): void {
+export function useSnackBarBottomInset(px: number, nav: AppNavigator = appNavigator): number {
   const route = useRoute();
+  const routes = useSyncExternalStore(nav.subscribe, nav.getSnapshot, nav.getSnapshot);
+  const isTopPage = topPageId(routes) === route.id;
   useEffect(() => {
-    setSnackBarBottomInset(route.isCurrent ? px : 0);
-  }, [route.isCurrent, px]);
+    setSnackBarBottomInset(isTopPage ? px : 0);
+  }, [isTopPage, px]);
   useEffect(() => () => setSnackBarBottomInset(0), []);
+  const space = useStore(snackBarSpace);
+  return isTopPage ? space : 0;
 }
 
 const swipeDistance = 30;
@@ -188,9 +207,28 @@ export function SnackBarHost({
   const routes = useSyncExternalStore(nav.subscribe, nav.getSnapshot, nav.getSnapshot);
   const inset = useStore(bottomInset);
   const [startY, setStartY] = useState<number | null>(null);
+  const content = useRef<HTMLDivElement>(null);
+  // The room stays while a bar leaves, so that the next one (a bar replaced by another) moves nothing.
+  const shown = current !== null;
+  const floating = current?.snackBar.behavior === 'floating';
+  // The room the bar takes at the bottom of the screen, measured before it is painted and whenever its text reflows.
+  useLayoutEffect(() => {
+    const el = content.current;
+    if (!shown || !el) {
+      setSnackBarSpace(0);
+      return;
+    }
+    const margins = floating ? 2 * floatingMargin : 0;
+    const measure = () => setSnackBarSpace(el.offsetHeight + margins);
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [shown, floating, current?.id]);
+  useEffect(() => () => setSnackBarSpace(0), []);
   if (!current) return null;
   const { snackBar, id, closing } = current;
-  const floating = snackBar.behavior === 'floating';
   const onPointerDown = (e: ReactPointerEvent) => setStartY(e.clientY);
   const onPointerUp = (e: ReactPointerEvent) => {
     if (startY !== null && e.clientY - startY > swipeDistance) m.swipe(id);
@@ -204,13 +242,14 @@ export function SnackBarHost({
       sx={{
         // Over the page on top, under the dialogs and bottom sheets opened over it.
         zIndex: aboveTopPageZIndex(routes),
-        bottom: `${(floating ? 8 : 0) + inset}px !important`,
-        left: floating ? '8px !important' : '0 !important',
-        right: floating ? '8px !important' : '0 !important',
+        bottom: `${(floating ? floatingMargin : 0) + inset}px !important`,
+        left: floating ? `${floatingMargin}px !important` : '0 !important',
+        right: floating ? `${floatingMargin}px !important` : '0 !important',
         transform: 'none',
       }}
     >
       <SnackbarContent
+        ref={content}
         role="status"
         data-snackbar={id}
         onPointerDown={onPointerDown}
@@ -254,9 +293,12 @@ export function SnackBarHost({
 
 /** The one overlay host of the root: every route of the navigator and the snack bar on screen. */
 export function OverlayHost({ background }: { background?: string }): ReactNode {
+  const inset = useStore(bottomInset);
+  const space = useStore(snackBarSpace);
   return (
     <>
-      <NavigatorView background={background} />
+      {/* A top page with a bottom bar of its own makes the room above that bar itself. */}
+      <NavigatorView background={background} bottomReserve={inset > 0 ? 0 : space} />
       <SnackBarHost />
     </>
   );

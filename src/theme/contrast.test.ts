@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { emphasize, getContrastRatio } from '@mui/material/styles';
+import { decomposeColor, emphasize, getContrastRatio } from '@mui/material/styles';
 import { actionBackground, blue, errorRed, successGreen, updateGreen } from '../helper/dialogs';
 import { colorCombustibleTema, combustibles } from '../helper/utils/fuels';
 import { ABIERTO_AHORA, CERRADO, CIERRA_PRONTO } from '../helper/utils/opening_hours';
@@ -87,5 +87,101 @@ describe('contrast of the theme colours', () => {
   it("text in the accent blue reads (4.5:1) on the light pages, and keeps the accent's hue", () => {
     expect(contrast(lightAccentText, light.background.default)).toBeGreaterThanOrEqual(4.5);
     expect(Math.abs(hue(lightAccentText) - hue(light.secondary.main))).toBeLessThanOrEqual(5);
+  });
+});
+
+/** `color` (any CSS colour MUI reads, with its alpha) laid over the opaque `bg`, as "#RRGGBB". */
+function flat(color: string, bg: string, opacity = 1): string {
+  const { values, type } = decomposeColor(color);
+  const alpha = (type === 'rgba' || type === 'hsla' ? (values[3] ?? 1) : 1) * opacity;
+  const hex = `#${values
+    .slice(0, 3)
+    .map((v) => Math.round(v).toString(16).padStart(2, '0'))
+    .join('')}`;
+  return over(bg, hex.toUpperCase(), alpha);
+}
+
+/** The opacity a theme gives its fields' placeholders. */
+function placeholderOpacity(theme: typeof ThemeProvider.lightTheme): number {
+  const input = theme.components?.MuiInputBase?.styleOverrides?.input as Record<string, { opacity: number }>;
+  return input['&::placeholder']!.opacity;
+}
+
+// A dark dialog is its paper under the white veil of elevation 24 (about 16%).
+const darkDialog = over(dark.background.paper, '#FFFFFF', 0.16);
+/** Where text lies: pages, paper, cards, chips and dialogs of each theme. */
+const superficies = {
+  light: [light.background.default, light.background.paper, light.grey[300], light.app.chip],
+  dark: [dark.background.default, dark.background.paper, darkCard, darkDialog, dark.grey[800]],
+};
+
+describe("contrast of the theme's text pairs", () => {
+  it('white text on the accent, the red boxes and the bars reads (4.5:1), on the same hue as the accent', () => {
+    for (const p of [light, dark]) {
+      for (const fill of [p.app.accentFill, p.app.redFill, p.primary.main]) {
+        expect(contrast(p.common.white, fill), `${p.mode} ${fill}`).toBeGreaterThanOrEqual(4.5);
+      }
+      expect(contrast(p.secondary.contrastText, p.secondary.main), p.mode).toBeGreaterThanOrEqual(4.5);
+      expect(contrast(p.primary.contrastText, p.primary.main), p.mode).toBeGreaterThanOrEqual(4.5);
+      expect(Math.abs(hue(p.app.accentFill) - hue(p.app.blue))).toBeLessThanOrEqual(1);
+    }
+  });
+
+  it("the bottom bar's labels read (4.5:1) and its icons of the other tabs reach 3:1", () => {
+    for (const p of [light, dark]) {
+      expect(contrast(p.app.onAppBar, p.primary.main), p.mode).toBeGreaterThanOrEqual(4.5);
+      expect(contrast(flat(p.app.onAppBarMuted, p.primary.main), p.primary.main), p.mode).toBeGreaterThanOrEqual(3);
+    }
+  });
+
+  const pages = (p: typeof light) => [
+    p.background.default,
+    p.background.paper,
+    ...(p.mode === 'dark' ? [darkDialog] : []),
+  ];
+  const everySurface = (p: typeof light) => superficies[p.mode];
+  it.each([
+    [
+      'accent text (links, text buttons, dialog actions, "Como llegar")',
+      (p: typeof light) => p.app.accentText,
+      everySurface,
+    ],
+    ['hints and footers', (p: typeof light) => p.text.secondary, everySurface],
+    ['a price that went up', (p: typeof light) => p.app.red, pages],
+    ['a price that went down', (p: typeof light) => p.app.green, pages],
+    ['the chosen period of the price history', (p: typeof light) => p.app.orange, pages],
+  ])('%s reads (4.5:1) where it lies, in both themes', (_name, color, where) => {
+    for (const p of [light, dark]) {
+      for (const bg of where(p)) {
+        expect(contrast(flat(color(p), bg), bg), `${p.mode} ${color(p)} on ${bg}`).toBeGreaterThanOrEqual(4.5);
+      }
+    }
+  });
+
+  it("the accent text keeps the accent's hue, and the dark theme's text buttons use it", () => {
+    for (const p of [light, dark]) expect(Math.abs(hue(p.app.accentText) - hue(p.app.blue))).toBeLessThanOrEqual(1);
+    const text = ThemeProvider.darkTheme.components?.MuiButton?.styleOverrides?.text as { color: string };
+    expect(text.color).toBe(dark.app.accentText);
+  });
+
+  it('placeholders read (4.5:1) on their fields in both themes', () => {
+    for (const [theme, p] of [
+      [ThemeProvider.lightTheme, light],
+      [ThemeProvider.darkTheme, dark],
+    ] as const) {
+      for (const bg of superficies[p.mode]) {
+        const placeholder = flat(p.text.primary, bg, placeholderOpacity(theme));
+        expect(contrast(placeholder, bg), `${p.mode} on ${bg}`).toBeGreaterThanOrEqual(4.5);
+      }
+    }
+  });
+
+  it('the number on the red notification badge reads (4.5:1) in both themes', () => {
+    for (const p of [light, dark])
+      expect(contrast(p.error.contrastText, p.error.main), p.mode).toBeGreaterThanOrEqual(4.5);
+  });
+
+  it('the accent text on the yellow boxes of a station page reads (4.5:1)', () => {
+    expect(contrast(lightAccentText, light.app.yellow)).toBeGreaterThanOrEqual(4.5);
   });
 });

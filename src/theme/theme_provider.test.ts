@@ -26,7 +26,7 @@ describe('ThemeProvider', () => {
     const dark = ThemeProvider.darkTheme.palette;
     expect([light.mode, light.primary.main, light.primary.contrastText, light.background.default]).toEqual([
       'light',
-      '#2196F3',
+      '#0B76CB',
       '#FFFFFF',
       '#FFFFFF',
     ]);

@@ -60,6 +60,14 @@ export interface AppPalette {
   readonly onFab: string;
   /** Text and icons on the app bar. */
   readonly onAppBar: string;
+  /** The icons of the bottom bar's tabs not shown (their labels are `onAppBar`): 3:1 at least on the bar. */
+  readonly onAppBarMuted: string;
+  /** The accent's darker shade (the same hue) where white text lies on it: boxes, contained buttons, the light bars. */
+  readonly accentFill: string;
+  /** Text in the accent on the theme's pages, cards and dialogs (4.5:1 at least): links, text buttons, "Como llegar". */
+  readonly accentText: string;
+  /** The red where white text lies on it (a box of a station of private sale). */
+  readonly redFill: string;
 }
 
 declare module '@mui/material/styles' {
@@ -72,6 +80,8 @@ declare module '@mui/material/styles' {
 }
 
 const blue = '#2196F3';
+/** The accent's hue (blue) darker, under white text (4.5:1). */
+const accentFill = '#0B76CB';
 const white = '#FFFFFF';
 const black = '#000000';
 const grey850 = '#303030';
@@ -79,9 +89,9 @@ const grey900 = '#212121';
 
 const lightColorScheme: ColorScheme = Object.freeze({
   brightness: 'light',
-  primary: blue,
+  primary: accentFill,
   onPrimary: white,
-  secondary: blue,
+  secondary: accentFill,
   onSecondary: white,
   tertiary: black,
   error: '#B00020',
@@ -108,38 +118,46 @@ const darkColorScheme: ColorScheme = Object.freeze({
 });
 
 const shared = {
-  red: '#F44336',
   yellow: '#FFEB3B',
   warning: '#FDD835',
   onWarning: black,
   amber: '#FFC107',
-  orange: '#FF9800',
   splashFrom: '#0027BC',
   splashTo: '#009DFF',
   blue,
+  accentFill,
+  redFill: '#D32F2F',
 };
 
 const lightApp: AppPalette = Object.freeze({
   ...shared,
+  red: '#D32F2F',
+  orange: '#995C00',
   star: '#978700',
-  green: '#4CAF50',
+  green: '#2E7D32',
   strip: '#D6D6D6',
   chip: '#EEEEEE',
   fab: white,
   onFab: grey900,
   onAppBar: white,
+  onAppBarMuted: 'rgba(255, 255, 255, 0.7)',
+  accentText: '#0965AE',
   snackBarAction: '#90CAF9',
 });
 
 const darkApp: AppPalette = Object.freeze({
   ...shared,
+  red: '#EF9A9A',
+  orange: '#FFB74D',
   star: shared.yellow,
-  green: '#4CAF50',
+  green: '#66BB6A',
   strip: '#616161',
   chip: '#121212',
   fab: '#424242',
   onFab: white,
   onAppBar: white,
+  onAppBarMuted: 'rgba(255, 255, 255, 0.7)',
+  accentText: '#90CAF9',
   snackBarAction: '#0D47A1',
 });
 
@@ -167,7 +185,11 @@ export const MIN_TOUCH_TARGET = 48;
  */
 export const touchTarget = {
   position: 'relative',
+  // The area lies under the control's own content, so that a button inside it (a chip's or a banner's close) keeps
+  // its taps.
+  isolation: 'isolate',
   '&::after': {
+    zIndex: -1,
     content: '""',
     position: 'absolute',
     top: '50%',
@@ -178,23 +200,71 @@ export const touchTarget = {
   },
 } as const;
 
-/** Icon buttons and text links reach the touch target whatever their drawn size. */
-const touchTargets = {
-  MuiIconButton: { styleOverrides: { root: touchTarget } },
-  MuiLink: { styleOverrides: { button: touchTarget } },
-};
+/** The input of a switch, a check box or a radio button: what a tap must reach, 48 high at least. */
+const touchInput = {
+  top: '50%',
+  height: `max(100%, ${MIN_TOUCH_TARGET}px)`,
+  transform: 'translateY(-50%)',
+  // Over the tappable area of its thumb, which would take the tap without turning the control over.
+  zIndex: 2,
+} as const;
 
 /**
- * Text in the accent blue on the light theme's white pages: the same hue one shade darker (blue 700), so that text
- * buttons and "Como llegar" read at 4.5:1; the accent itself stays for fills, icons and large text.
+ * Every tappable control (buttons, icon buttons, list entries, menu options, chips, tabs, the thumbs of switches)
+ * and text links reach the touch target whatever their drawn size.
  */
-export const lightAccentText = '#1976D2';
+const touchTargets = {
+  MuiButtonBase: { styleOverrides: { root: touchTarget } },
+  MuiIconButton: { styleOverrides: { root: touchTarget } },
+  MuiLink: { styleOverrides: { button: touchTarget } },
+  // The switch's frame lets its input reach past it (it clips by default).
+  MuiSwitch: { styleOverrides: { root: { overflow: 'visible', '& .MuiSwitch-input': touchInput } } },
+  MuiCheckbox: {
+    styleOverrides: {
+      root: {
+        '& input': {
+          ...touchInput,
+          left: '50%',
+          width: `max(100%, ${MIN_TOUCH_TARGET}px)`,
+          transform: 'translate(-50%, -50%)',
+        },
+      },
+    },
+  },
+  MuiRadio: {
+    styleOverrides: {
+      root: {
+        '& input': {
+          ...touchInput,
+          left: '50%',
+          width: `max(100%, ${MIN_TOUCH_TARGET}px)`,
+          transform: 'translate(-50%, -50%)',
+        },
+      },
+    },
+  },
+  MuiAutocomplete: { styleOverrides: { option: { minHeight: MIN_TOUCH_TARGET } } },
+};
+
+/** Placeholders read at 4.5:1 on their field (MUI draws them fainter). */
+const placeholders = (opacity: number) => ({
+  MuiInputBase: { styleOverrides: { input: { '&::placeholder': { opacity } } } },
+});
+
+/**
+ * Text in the accent blue on the light theme's pages and grey cards: the same hue darker, so that text buttons and
+ * "Como llegar" read at 4.5:1; the accent itself stays for icons.
+ */
+export const lightAccentText = lightApp.accentText;
+/** Text in the accent on the dark theme's pages, cards and dialogs: the same hue lighter. */
+export const darkAccentText = darkApp.accentText;
 
 const lightTheme: Theme = createTheme({
   palette: paletteOf(lightColorScheme, white),
   typography,
   components: {
     ...touchTargets,
+    ...placeholders(0.6),
     MuiButton: { styleOverrides: { text: { color: lightAccentText } } },
   },
 });
@@ -204,11 +274,14 @@ const darkTheme: Theme = createTheme({
   typography,
   components: {
     ...touchTargets,
-    MuiButton: { styleOverrides: { text: { color: blue } } },
-    MuiInputLabel: { styleOverrides: { root: { color: blue, '&.Mui-focused': { color: blue } } } },
-    MuiFormLabel: { styleOverrides: { root: { '&.Mui-focused': { color: blue } } } },
+    ...placeholders(0.7),
+    MuiButton: { styleOverrides: { text: { color: darkAccentText }, outlined: { color: darkAccentText } } },
+    MuiInputLabel: {
+      styleOverrides: { root: { color: darkAccentText, '&.Mui-focused': { color: darkAccentText } } },
+    },
+    MuiFormLabel: { styleOverrides: { root: { '&.Mui-focused': { color: darkAccentText } } } },
     MuiInputAdornment: {
-      styleOverrides: { positionEnd: { color: blue, '& .MuiTypography-root': { color: blue } } },
+      styleOverrides: { positionEnd: { color: darkAccentText, '& .MuiTypography-root': { color: darkAccentText } } },
     },
     MuiOutlinedInput: {
       styleOverrides: {

@@ -6,6 +6,7 @@
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
+import { touchTarget } from '../theme/theme_provider';
 
 const ALTURA = 25;
 const ALTURA_CON_DESCUENTO = 40;
@@ -62,7 +63,7 @@ export function CabeceraLista({
             component="button"
             type="button"
             onClick={onDescuento}
-            sx={{ all: 'unset', fontWeight: 700, cursor: 'pointer' }}
+            sx={{ all: 'unset', ...touchTarget, fontWeight: 700, cursor: 'pointer' }}
           >
             {descuento}
           </Box>

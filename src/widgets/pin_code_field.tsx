@@ -108,7 +108,7 @@ export function PinCodeField({
                   {digit}
                 </Box>
               ) : (
-                <Box component="span" sx={{ color: 'grey.500', opacity: 100 / 255 + 0.3 }}>
+                <Box component="span" sx={{ color: 'text.secondary' }}>
                   0
                 </Box>
               )}

@@ -103,7 +103,7 @@ export function FavoritosPage(props: FavoritosPageProps): ReactNode {
         >
           <StarIcon sx={{ color: 'app.amber', fontSize: 120 }} />
           <Typography sx={{ fontSize: 23 }}>{sinFavoritosText}</Typography>
-          <Typography sx={{ color: 'grey.700', fontStyle: 'italic', whiteSpace: 'pre-wrap' }}>
+          <Typography sx={{ color: 'text.secondary', fontStyle: 'italic', whiteSpace: 'pre-wrap' }}>
             {sinFavoritosSubText}
           </Typography>
         </Box>

@@ -45,6 +45,7 @@ import {
   intervalos,
   unidadSerie,
 } from './historial_precios';
+import { touchTarget } from '../../theme/theme_provider';
 
 const HELP_TITLE = '¿Como usar el gráfico?';
 const HELP_TEXT =
@@ -115,6 +116,7 @@ function HelpBanner({ state }: { state: HistorialGasolineraPageState }) {
       aria-label={HELP_TITLE}
       onClick={openHelpDialog}
       sx={{
+        ...touchTarget,
         height: 40,
         flex: '0 0 40px',
         display: 'flex',
@@ -269,7 +271,15 @@ function ComparadorPrecios({ state, dark }: { state: HistorialGasolineraPageStat
               component="button"
               type="button"
               onClick={() => state.siguienteComparacion()}
-              sx={{ font: 'inherit', color: 'inherit', background: 'none', border: 0, p: 0, cursor: 'pointer' }}
+              sx={{
+                ...touchTarget,
+                font: 'inherit',
+                color: 'inherit',
+                background: 'none',
+                border: 0,
+                p: 0,
+                cursor: 'pointer',
+              }}
             >
               {comparacion.label}
             </Box>

@@ -257,12 +257,13 @@ function TabLayer({ shown, children }: { shown: boolean; children: ReactNode }):
 const iconSx = { fontSize: 35 };
 
 /**
- * Lifts snack bars above the bottom bar while the shell is the top page. It follows the navigator in a component of
- * its own, so that pages and dialogs opening over the shell do not rebuild the shell and its kept tabs.
+ * The tabs' frame over the bottom bar: snack bars sit above the bar while the shell is the top page, and the frame
+ * ends above the snack bar on screen. It follows the navigator and the snack bar in a component of its own, so that
+ * pages and dialogs opening over the shell do not rebuild the shell and its kept tabs.
  */
-function SnackBarInset(): null {
-  useSnackBarBottomInset(bottomBarHeight);
-  return null;
+function TabsFrame({ children }: { children: ReactNode }): ReactNode {
+  const room = useSnackBarBottomInset(bottomBarHeight);
+  return <Box sx={{ position: 'relative', flex: 1, overflow: 'hidden', mb: `${room}px` }}>{children}</Box>;
 }
 
 /** The tabs' pages: the kept ones that have been shown, and the current one. */
@@ -315,10 +316,7 @@ export function HomePage(props: HomePageProps): ReactNode {
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }} data-home-shell>
-      <SnackBarInset />
-      <Box sx={{ position: 'relative', flex: 1, overflow: 'hidden' }}>
-        {pagesBuilt && <TabPages state={state} props={props} />}
-      </Box>
+      <TabsFrame>{pagesBuilt && <TabPages state={state} props={props} />}</TabsFrame>
       <BottomNavigation
         component="nav"
         aria-label="Navegación principal"
@@ -327,7 +325,9 @@ export function HomePage(props: HomePageProps): ReactNode {
           height: bottomBarHeight,
           flexShrink: 0,
           bgcolor: 'primary.main',
-          '& .MuiBottomNavigationAction-root': { color: 'rgba(255, 255, 255, 0.6)', minWidth: 0 },
+          // Every label reads on the bar; the tab on show has the larger label and the full-white icon.
+          '& .MuiBottomNavigationAction-root': { color: 'app.onAppBarMuted', minWidth: 0 },
+          '& .MuiBottomNavigationAction-label': { color: 'app.onAppBar' },
           '& .MuiBottomNavigationAction-root.Mui-selected': { color: 'primary.contrastText' },
         }}
       >
@@ -367,7 +367,7 @@ function tabIcon(index: number, badge: number): ReactNode {
           color="error"
           overlap="circular"
           data-testid="notification-badge"
-          sx={{ '& .MuiBadge-badge': { top: -1, right: -1, color: 'common.white', minWidth: 20, height: 20 } }}
+          sx={{ '& .MuiBadge-badge': { top: -1, right: -1, color: 'error.contrastText', minWidth: 20, height: 20 } }}
         >
           <DirectionsCarIcon sx={iconSx} />
         </Badge>

@@ -60,9 +60,9 @@ export type { InfoGasolineraPageProps } from './info_gasolinera_page_state';
 export { InfoGasolineraPageState } from './info_gasolinera_page_state';
 
 // Theme colours (`theme.palette.app`), as `sx` reads them.
-const blueBox = 'app.blue';
+const blueBox = 'app.accentFill';
 const yellowBox = 'app.yellow';
-const redBox = 'app.red';
+const redBox = 'app.redFill';
 
 function Heading({ text, icon, extra }: { text: string; icon: ReactNode; extra?: ReactNode }): ReactNode {
   return (
@@ -195,7 +195,7 @@ export function InfoGasolineraPage(props: InfoGasolineraPageProps): ReactNode {
   const g = state.gasolinera;
   const { isNameToLong } = headerMinHeight(g.rotulo, screenWidth);
   const secondary = themeProvider.colorScheme.secondary;
-  const comoLlegar = themeProvider.colorScheme.brightness === 'dark' ? secondary : lightAccentText;
+  const comoLlegar = 'app.accentText';
   const infos = state.infos();
 
   const { latitude, longitude } = coordenadasGasolinera(g);
@@ -250,7 +250,7 @@ export function InfoGasolineraPage(props: InfoGasolineraPageProps): ReactNode {
             )}
             {isNameToLong && (
               <Box data-nombre-largo sx={{ my: 1 }}>
-                <Typography sx={{ color: 'grey.600', fontStyle: 'italic' }}>{nombreLargoText}</Typography>
+                <Typography sx={{ color: 'text.secondary', fontStyle: 'italic' }}>{nombreLargoText}</Typography>
                 <Typography sx={{ fontSize: 15, fontWeight: 700 }}>{toTitleCase(g.rotulo)}</Typography>
               </Box>
             )}
@@ -353,11 +353,17 @@ export function InfoGasolineraPage(props: InfoGasolineraPageProps): ReactNode {
                     </Typography>
                     <Box sx={{ display: 'flex', justifyContent: 'center', mt: 0.5 }}>
                       {infos.advertencias.algunCocheSinDatos ? (
-                        <Button onClick={() => void state.abrirMiCoche()} sx={{ textTransform: 'none' }}>
+                        <Button
+                          onClick={() => void state.abrirMiCoche()}
+                          sx={{ textTransform: 'none', color: lightAccentText }}
+                        >
                           Editar mis coches
                         </Button>
                       ) : (
-                        <Button onClick={() => void state.abrirNuevoCoche()} sx={{ textTransform: 'none' }}>
+                        <Button
+                          onClick={() => void state.abrirNuevoCoche()}
+                          sx={{ textTransform: 'none', color: lightAccentText }}
+                        >
                           Añadir un nuevo coche
                         </Button>
                       )}
@@ -376,7 +382,7 @@ export function InfoGasolineraPage(props: InfoGasolineraPageProps): ReactNode {
             </Box>
 
             <Heading text="Dirección" icon={<MapIcon />} />
-            <Card data-direccion elevation={0} sx={{ borderRadius: '10px', bgcolor: dark ? 'grey.700' : 'grey.300' }}>
+            <Card data-direccion elevation={0} sx={{ borderRadius: '10px', bgcolor: dark ? 'grey.800' : 'grey.300' }}>
               <CardActionArea component="div" onClick={() => void state.comoLlegar()} sx={{ p: 1 }}>
                 <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
                   <Typography data-direccion-texto sx={{ flex: 1, textAlign: 'center', whiteSpace: 'pre-line' }}>
@@ -400,7 +406,7 @@ export function InfoGasolineraPage(props: InfoGasolineraPageProps): ReactNode {
                 <Divider sx={{ my: 1 }} />
                 <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 1 }}>
                   <Typography sx={{ fontSize: 18, fontWeight: 700, color: comoLlegar }}>Como llegar</Typography>
-                  <DirectionsIcon sx={{ color: secondary }} />
+                  <DirectionsIcon sx={{ color: comoLlegar }} />
                 </Box>
               </CardActionArea>
             </Card>
@@ -410,7 +416,7 @@ export function InfoGasolineraPage(props: InfoGasolineraPageProps): ReactNode {
               icon={<LocalGasStationIcon />}
               extra={
                 state.repostajes.length > 0 && (
-                  <Box component="span" sx={{ color: secondary, fontWeight: 700 }}>
+                  <Box component="span" sx={{ color: 'app.accentText', fontWeight: 700 }}>
                     {` (${state.repostajes.length})`}
                   </Box>
                 )

@@ -106,7 +106,14 @@ export function ListaPage(props: ListaPageProps): ReactNode {
         )}
         <Typography
           data-lista-footer
-          sx={{ textAlign: 'center', fontStyle: 'italic', color: 'grey.700', whiteSpace: 'pre-line', px: 2, py: 2 }}
+          sx={{
+            textAlign: 'center',
+            fontStyle: 'italic',
+            color: 'text.secondary',
+            whiteSpace: 'pre-line',
+            px: 2,
+            py: 2,
+          }}
         >
           {textoFooter(state.ultimaActualizacion, state.textoUltimaActualizacion)}
         </Typography>

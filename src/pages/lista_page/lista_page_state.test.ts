@@ -93,9 +93,9 @@ describe('texts', () => {
     expect(textoMostrarMas(8, 15)).toBe('Mostar 8 gasolineras más en 15.0 km');
     expect(textoMostrarMas(1, 25)).toBe('Mostar 1 gasolinera más en 25.0 km');
     expect(textoFooter(null, '')).toBe('No hemos podido obtener los datos de la última actualización.');
-    // The fields as the time holds them: a UTC time is not moved to local time.
+    // The driver's own time: the backend's UTC moment shows in Madrid's time.
     expect(textoFooter(DateTime.parse('2024-03-05T09:07:00Z'), 'hace 20 minutos')).toBe(
-      'Datos actualizados hace 20 minutos\n(el 05/03/2024 a las 09:07)\n\nIntentamos actualizar los datos cada hora',
+      'Datos actualizados hace 20 minutos\n(el 05/03/2024 a las 10:07)\n\nIntentamos actualizar los datos cada hora',
     );
   });
 

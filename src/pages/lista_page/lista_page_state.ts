@@ -6,6 +6,7 @@
  */
 import type { Coche } from '../../models/coche';
 import type { DateTime } from '../../models/date_time';
+import { momentoLocal } from '../../helper/extensions';
 import type { Descuento } from '../../models/descuento';
 import type { Gasolinera } from '../../models/gasolinera';
 import type { LogoGasolinera } from '../../models/logo_gasolinera';
@@ -66,10 +67,6 @@ function gasolinerasText(n: number): string {
   return n === 1 ? 'gasolinera' : 'gasolineras';
 }
 
-function dos(n: number): string {
-  return String(n).padStart(2, '0');
-}
-
 /** The header's first line: "12 Gasolineras cerca de Málaga (<5.0 km)". */
 export function textoCabecera(numGasolineras: number, textFiltro: string, distancia: number): string {
   return `${numGasolineras} Gasolineras cerca de ${textFiltro} (<${realToString(distancia)} km)`;
@@ -83,10 +80,9 @@ export function textoMostrarMas(num: number, distancia: number): string {
 /** The footer under the list. */
 export function textoFooter(ultimaActualizacion: DateTime | null, textoUltimaActualizacion: string): string {
   if (ultimaActualizacion === null) return sinDatosActualizacionText;
-  const p = ultimaActualizacion.parts;
   return (
-    `Datos actualizados ${textoUltimaActualizacion}\n(el ${dos(p.day)}/${dos(p.month)}/${p.year} a las ` +
-    `${dos(p.hour)}:${dos(p.minute)})\n\nIntentamos actualizar los datos cada hora`
+    `Datos actualizados ${textoUltimaActualizacion}\n(el ${momentoLocal(ultimaActualizacion)})\n\n` +
+    'Intentamos actualizar los datos cada hora'
   );
 }
 

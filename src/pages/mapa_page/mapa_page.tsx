@@ -32,6 +32,7 @@ import type { MapaPageProps } from './mapa_page_state';
 import { MapaPageState } from './mapa_page_state';
 import { LOCATION_BUTTON_BOTTOM } from './station_panel_state';
 import { PanelGasolinera, SlidingUpPanel } from './station_panel';
+import { touchTarget } from '../../theme/theme_provider';
 
 export type { MapaPageProps } from './mapa_page_state';
 export { MapaPageState } from './mapa_page_state';
@@ -169,7 +170,7 @@ export function MapaPage(props: MapaPageProps): ReactNode {
                 component="button"
                 type="button"
                 onClick={state.abrirPreferencias}
-                sx={{ all: 'unset', fontWeight: 700, cursor: 'pointer', '&:active': { opacity: 0.6 } }}
+                sx={{ all: 'unset', ...touchTarget, fontWeight: 700, cursor: 'pointer', '&:active': { opacity: 0.6 } }}
               >
                 {state.getDiscountText()}
               </Box>

@@ -36,6 +36,7 @@ import { MensajeService } from '../../services/mensaje_service';
 import { isConnectionError } from '../../services/http';
 import { openConfiguracionPage, openLoginPage, openPerfilPage, openPreferenciasPage } from '../../app/routes';
 import type { DateTime } from '../../models/date_time';
+import { momentoLocal } from '../../helper/extensions';
 
 /** What the menu shows of the tab's reload. */
 export interface MiCocheHubData {
@@ -45,15 +46,9 @@ export interface MiCocheHubData {
   countGasolineras: number;
 }
 
-const two = (n: number) => String(n).padStart(2, '0');
-
 /** "La última actualización de los datos de las gasolineras fue el 03/03/2024 a las 07:05, hace 2 días." */
 export function lastUpdateText(fecha: DateTime, hace: string): string {
-  const d = fecha.toLocal();
-  return (
-    `La última actualización de los datos de las gasolineras fue el ${two(d.day)}/${two(d.month)}/${d.year}` +
-    ` a las ${two(d.hour)}:${two(d.minute)}, ${hace}.`
-  );
+  return `La última actualización de los datos de las gasolineras fue el ${momentoLocal(fecha)}, ${hace}.`;
 }
 
 export const noStationDataText = 'No hemos podido obtener los datos de las gasolineras, inténtalo de nuevo más tarde';

@@ -124,14 +124,14 @@ export function RepostajesFilterSheet({ filtros, coches, primeraFecha, close }: 
       <Box
         role="group"
         aria-label="Coches"
+        // Every car's chip whole on a narrow phone: the chips wrap, and a long name wraps inside its chip.
         sx={{
           display: 'flex',
+          flexWrap: 'wrap',
           gap: 1,
-          overflowX: 'scroll',
-          pb: 1,
-          scrollbarWidth: 'thin',
-          '&::-webkit-scrollbar': { height: 4 },
-          '&::-webkit-scrollbar-thumb': { borderRadius: 4, bgcolor: 'action.disabled' },
+          py: 1,
+          '& .MuiChip-root': { height: 'auto', minHeight: 32, maxWidth: '100%' },
+          '& .MuiChip-label': { whiteSpace: 'normal', py: 0.75 },
         }}
       >
         {coches.map((coche, i) => {

@@ -1,5 +1,5 @@
 // Build settings of the map view: the tile service of the base map, and optional imagery and traffic.
-import { mapStyleUrls } from './default_map_styles';
+import { mapStyleUrls } from './default_map_styles.ts';
 import type { MapType } from './types';
 
 export interface MapSettings {

@@ -152,7 +152,7 @@ export function WidgetFloatingSearchBar(props: WidgetFloatingSearchBarProps): Re
           <Card key="info-picker" elevation={5} sx={rowCardSx}>
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, px: 2, py: 1.5 }}>
               <InfoIcon sx={{ color: 'app.blue' }} />
-              <Typography sx={{ color: 'grey.600', fontStyle: 'italic', fontSize: 13 }}>
+              <Typography sx={{ color: 'text.secondary', fontStyle: 'italic', fontSize: 13 }}>
                 Si no aparece la gasolinera que buscas, puedes añadir el repostaje desde la información de la gasolinera
                 o añadiendola a favoritos.
               </Typography>
@@ -209,6 +209,7 @@ export function WidgetFloatingSearchBar(props: WidgetFloatingSearchBarProps): Re
           display: 'flex',
           alignItems: 'center',
           pl: 1.5,
+          pr: open ? 0 : 1.5,
           pointerEvents: 'auto',
           transition: `top ${ease}, background-color 600ms linear`,
           cursor: open ? 'text' : 'pointer',
@@ -224,7 +225,13 @@ export function WidgetFloatingSearchBar(props: WidgetFloatingSearchBarProps): Re
           }}
           placeholder={props.hint}
           type="search"
-          sx={{ flex: 1, '& input::-webkit-search-cancel-button': { display: 'none' } }}
+          sx={{
+            flex: 1,
+            minWidth: 0,
+            '& input::-webkit-search-cancel-button': { display: 'none' },
+            // The whole hint on a phone's narrow bar (16 px from a bar of about 445 px up).
+            '& input::placeholder': { fontSize: 'min(16px, 3.6vw)' },
+          }}
           inputProps={{
             'aria-label': props.hint,
             enterKeyHint: 'search',

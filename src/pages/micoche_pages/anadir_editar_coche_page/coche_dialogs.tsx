@@ -167,7 +167,7 @@ function StepDialog<V>(p: StepDialogProps<V>): ReactNode {
             <AddCircleOutlineIcon sx={{ fontSize: 35 }} />
           </IconButton>
         </Box>
-        <Typography sx={{ textAlign: 'center', color: 'grey.500', fontStyle: 'italic', mt: 1 }}>
+        <Typography sx={{ textAlign: 'center', color: 'text.secondary', fontStyle: 'italic', mt: 1 }}>
           Pulsa para editar
         </Typography>
         {noValido && (

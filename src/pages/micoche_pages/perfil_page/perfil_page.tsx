@@ -45,6 +45,7 @@ import { usePictureUrl } from '../../../platform/picture/picture_url';
 import { openPasswordPage, openVerifyCodePage } from '../../../app/routes';
 import type { PerfilPageProps, Row } from './perfil_page_state';
 import { PerfilPageState, joinedText, loadingDataText, noPasswordDeleteText } from './perfil_page_state';
+import { touchTarget } from '../../../theme/theme_provider';
 
 export type { PerfilPageProps } from './perfil_page_state';
 
@@ -456,6 +457,7 @@ export function PerfilPage(props: PerfilPageProps): ReactNode {
                       }).then(() => state.setState())
                     }
                     sx={{
+                      ...touchTarget,
                       color: 'secondary.main',
                       fontWeight: 700,
                       border: 0,

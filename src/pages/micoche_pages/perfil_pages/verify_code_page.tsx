@@ -53,7 +53,7 @@ export function VerifyCodePage(props: VerifyCodePageProps): ReactNode {
       {showResend && (
         <Box sx={{ textAlign: 'right' }}>
           {state.isResending ? (
-            <Typography component="span" sx={{ color: 'text.disabled', fontSize: 15 }}>
+            <Typography component="span" sx={{ color: 'text.secondary', fontSize: 15 }}>
               Reenviando código
               <CircularProgress size={14} sx={{ ml: 1 }} color="inherit" />
             </Typography>
