@@ -73,6 +73,21 @@ async function signIn(page: Page, s: Stand, settings: Record<string, string> = {
   await expect(nav(page)).toBeVisible();
 }
 
+/** Signs a phone in again from the my-car tab's entry. */
+async function signInFromHub(page: Page, answer?: string): Promise<void> {
+  await openMiCoche(page);
+  await page.getByRole('button', { name: 'Inicia sesión o regístrate' }).click();
+  await login(page, who.username, who.password);
+  if (answer !== undefined) await page.getByRole('button', { name: answer }).click();
+  await onProfile(page);
+}
+
+/** The account part of the backend stops answering the phone, or answers again. */
+async function accountsDown(page: Page, down: boolean): Promise<void> {
+  if (down) await page.route('**/api/user/**', (route) => route.abort('connectionrefused'));
+  else await page.unroute('**/api/user/**');
+}
+
 /** A new phone signed in to the account. */
 async function signedInPhone(browser: Browser, s: Stand): Promise<Page> {
   const page = await anotherPhone(browser);
@@ -242,11 +257,7 @@ for (const answer of ['Manten los locales', 'Manten los de la cuenta']) {
     await addCar(b, 'B1');
     await expect.poll(() => accountCars(s)).toEqual(['B1', 'Común']);
 
-    await openMiCoche(a);
-    await a.getByRole('button', { name: 'Inicia sesión o regístrate' }).click();
-    await login(a, who.username, who.password);
-    await a.getByRole('button', { name: answer }).click();
-    await onProfile(a);
+    await signInFromHub(a, answer);
 
     const all = ['A2', 'B1', 'Común'];
     await expect.poll(() => accountCars(s)).toEqual(all);
@@ -265,7 +276,7 @@ test('a sign-out that removes the data while a change waits keeps it on the phon
   await makeAccount(s, who);
   const a = await signedInPhone(browser, s);
   // The backend cannot be reached: the car is saved on the phone and waits.
-  await a.route('**/api/user/**', (route) => route.abort('connectionrefused'));
+  await accountsDown(a, true);
   await addCar(a, 'Pendiente');
   await a.getByRole('button', { name: 'Perfil', exact: true }).click();
   await a.getByRole('button', { name: 'Cerrar sesión' }).click();
@@ -275,11 +286,8 @@ test('a sign-out that removes the data while a change waits keeps it on the phon
   expect(await phoneCars(a)).toEqual(['Pendiente']);
   expect(await accountCars(s)).toEqual([]);
 
-  await a.unroute('**/api/user/**');
-  await openMiCoche(a);
-  await a.getByRole('button', { name: 'Inicia sesión o regístrate' }).click();
-  await login(a, who.username, who.password);
-  await onProfile(a);
+  await accountsDown(a, false);
+  await signInFromHub(a);
   await expect.poll(() => accountCars(s)).toEqual(['Pendiente']);
 });
 
@@ -290,7 +298,7 @@ test('a start that cannot reach the backend stays signed in, and a star of that 
   await makeAccount(s, who);
   const a = await signedInPhone(browser, s);
   // The account part of the backend is down for this start.
-  await a.route('**/api/user/**', (route) => route.abort('connectionrefused'));
+  await accountsDown(a, true);
   await reloaded(a);
   await openMiCoche(a);
   await expect(a.getByRole('button', { name: 'Inicia sesión o regístrate' })).toHaveCount(0);
@@ -301,6 +309,6 @@ test('a start that cannot reach the backend stays signed in, and a star of that 
   await expect(listCard(a, star.id).getByLabel('Quitar de favoritos', { exact: true })).toBeVisible();
   expect((await account(s)).favoritos).toEqual([]);
   // The backend answers again: the star reaches the account by itself, without a restart or a tap.
-  await a.unroute('**/api/user/**');
+  await accountsDown(a, false);
   await expect.poll(async () => (await account(s)).favoritos, { timeout: 30_000 }).toEqual([star.id]);
 });
