@@ -7,7 +7,7 @@ import { Coche } from '../src/models/coche';
 import { DateTime } from '../src/models/date_time';
 import { Descuento } from '../src/models/descuento';
 import { Repostaje } from '../src/models/repostaje';
-import { listCard, openMiCoche, openStation, startReturning } from './support/driver';
+import { listCard, openMiCoche, openRefuellingEdit, openStation, startReturning } from './support/driver';
 import type { Seed } from './support/seed';
 import { carSeed, discountSeed, refuellingSeed, storedCars, storedRefuellings } from './support/seed';
 
@@ -28,16 +28,6 @@ async function openForm(page: Page, records: Seed[]): Promise<void> {
   await expect(page.getByRole('heading', { name: 'Añadir Repostaje' })).toBeVisible();
   await page.getByRole('combobox', { name: 'Coche *' }).click();
   await page.getByRole('option', { name: 'Rojo' }).click();
-}
-
-async function openEdit(page: Page, records: Seed[], key: number): Promise<void> {
-  await startReturning(page, { tab: 'Repostajes', records });
-  const card = page.locator(`[data-repostaje="${key}"]`);
-  await expect(card).toBeVisible({ timeout: 30_000 });
-  await card.getByRole('button', { name: 'Opciones' }).click();
-  await page.getByRole('menuitem', { name: 'Editar' }).click();
-  await expect(page.getByRole('heading', { name: 'Actualizar Repostaje' })).toBeVisible();
-  await expect(page.locator('[data-cargando-historial]')).toBeHidden();
 }
 
 const refuelling = (internalId: number, fecha: number, kilometraje: number | null) =>
@@ -71,7 +61,7 @@ test.describe('the odometer', () => {
   });
 
   test('emptied, it stores no reading, never 0 km', async ({ page }) => {
-    await openEdit(page, [carSeed(0, car), refuellingSeed(0, refuelling(0, Date.now(), 12000))], 0);
+    await openRefuellingEdit(page, [carSeed(0, car), refuellingSeed(0, refuelling(0, Date.now(), 12000))], 0);
     const km = field(page, 'Kilometraje actual (Km)');
     await expect(km).toHaveValue(/^12000(\.0)? km$/);
     await km.click();
@@ -89,7 +79,7 @@ test.describe('the odometer', () => {
   test('an older refuelling of the same day, edited unchanged, saves between its neighbours', async ({ page }) => {
     const dayBefore = await page.evaluate((d) => new Date(Date.now() - d).setHours(9, 0, 0, 0), DAY_MS);
     const older = refuelling(0, dayBefore, 3103);
-    await openEdit(
+    await openRefuellingEdit(
       page,
       [carSeed(0, car), refuellingSeed(0, older), refuellingSeed(1, refuelling(1, dayBefore + 2 * 3_600_000, 3104))],
       0,

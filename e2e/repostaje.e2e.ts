@@ -7,7 +7,7 @@ import { Coche } from '../src/models/coche';
 import { DateTime } from '../src/models/date_time';
 import { Descuento } from '../src/models/descuento';
 import { Repostaje } from '../src/models/repostaje';
-import { openStation, startReturning } from './support/driver';
+import { openRefuellingEdit, openStation, startReturning } from './support/driver';
 import type { Seed } from './support/seed';
 import { carSeed, discountSeed, refuellingSeed, storedRefuellings } from './support/seed';
 
@@ -337,16 +337,6 @@ test('"Añadir coche" with three cars only says the limit', async ({ page }) => 
 });
 
 test.describe('editing from the refuelling log', () => {
-  /** Opens the "Repostajes" tab and the form of the refuelling stored under `key`. */
-  async function openEdit(page: Page, records: Seed[], key: number): Promise<void> {
-    await startReturning(page, { tab: 'Repostajes', records });
-    const card = page.locator(`[data-repostaje="${key}"]`);
-    await expect(card).toBeVisible({ timeout: 30_000 });
-    await card.getByRole('button', { name: 'Opciones' }).click();
-    await page.getByRole('menuitem', { name: 'Editar' }).click();
-    await expect(page.getByRole('heading', { name: 'Actualizar Repostaje' })).toBeVisible();
-  }
-
   const discount = new Descuento(0, false, { cantidad: 0.05, isCantidad: true });
 
   test('a 1,609 €/L refuelling with a 0.05 €/L discount, saved unchanged, keeps its figures and its key', async ({
@@ -364,7 +354,7 @@ test.describe('editing from the refuelling log', () => {
       descuentoExtra: 0,
       kilometraje: 12000,
     });
-    await openEdit(page, [carSeed(0, car), discountSeed(0, discount), refuellingSeed(3, saved)], 3);
+    await openRefuellingEdit(page, [carSeed(0, car), discountSeed(0, discount), refuellingSeed(3, saved)], 3);
     await expect(field(page, 'Precio (€/L) *')).toHaveValue('1,609 €/L');
     await expect(field(page, /^Cantidad de combustible \(L\)/)).toHaveValue('31.07 L');
     await expect(field(page, /^Costo total/)).toHaveValue('50 € aprox.');
@@ -393,7 +383,7 @@ test.describe('editing from the refuelling log', () => {
       cantidadCombustible: 40,
       costoTotal: 60,
     });
-    await openEdit(page, [carSeed(0, car), refuellingSeed(0, saved)], 0);
+    await openRefuellingEdit(page, [carSeed(0, car), refuellingSeed(0, saved)], 0);
     await expect(page.locator('[data-cargando-historial]')).toBeHidden();
     await expect(field(page, 'Precio (€/L) *')).toHaveValue('1,500 €/L');
     await expect(page.getByText('Precios del ')).toBeVisible();

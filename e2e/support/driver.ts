@@ -89,6 +89,17 @@ export async function openStation(page: Page, ideess: string): Promise<void> {
 }
 
 /** The car form, in its add or edit mode. */
+/** Opens the "Repostajes" tab and the form of the refuelling stored under `key`, its price history loaded. */
+export async function openRefuellingEdit(page: Page, records: Seed[], key: number): Promise<void> {
+  await startReturning(page, { tab: 'Repostajes', records });
+  const card = page.locator(`[data-repostaje="${key}"]`);
+  await expect(card).toBeVisible({ timeout: 30_000 });
+  await card.getByRole('button', { name: 'Opciones' }).click();
+  await page.getByRole('menuitem', { name: 'Editar' }).click();
+  await expect(page.getByRole('heading', { name: 'Actualizar Repostaje' })).toBeVisible();
+  await expect(page.locator('[data-cargando-historial]')).toBeHidden();
+}
+
 export const carForm = (page: Page) => page.locator('[data-anadir-editar-coche]');
 
 /**
