@@ -19,7 +19,8 @@ import {
 } from './support/driver';
 import { DateTime } from '../src/models/date_time';
 import { Repostaje } from '../src/models/repostaje';
-import { carSeed, refuellingSeed } from './support/seed';
+import { Descuento } from '../src/models/descuento';
+import { carSeed, discountSeed, refuellingSeed } from './support/seed';
 
 test.use({
   viewport: { width: 390, height: 844 },
@@ -161,7 +162,11 @@ test('every small control takes a tap 22 px from its centre', async ({ page }) =
   });
   await startReturning(page, {
     tab: 'Lista',
-    records: [carSeed(0, coche), refuellingSeed(0, repostaje)],
+    records: [
+      carSeed(0, coche),
+      refuellingSeed(0, repostaje),
+      discountSeed(0, new Descuento(0, true, { cantidad: 5 })),
+    ],
   });
   await expect(listCards(page).first()).toBeVisible({ timeout: 30_000 });
   const check = async (name: string, control: Locator) => {
@@ -169,7 +174,8 @@ test('every small control takes a tap 22 px from its centre', async ({ page }) =
     expect(await missedTaps(control), name).toEqual([]);
   };
 
-  // A card's star and the search bar's clear button.
+  // The general discount of the list's header, a card's star and the search bar's clear button.
+  await check('discount chip', page.getByRole('button', { name: '5.0%' }).first());
   await check('star', listCards(page).first().getByRole('button', { name: 'Añadir a favoritos' }).first());
   await page.getByRole('searchbox').first().click();
   await check('clear button', page.getByRole('button', { name: 'Cerrar búsqueda' }).first());

@@ -176,6 +176,14 @@ describe("contrast of the theme's text pairs", () => {
     }
   });
 
+  it('red texts (errors, "Cerrar sesión") read (4.5:1) on the pages and dialogs of both themes', () => {
+    for (const p of [light, dark]) {
+      for (const bg of [p.background.default, p.background.paper, ...(p.mode === 'dark' ? [darkDialog] : [])]) {
+        expect(contrast(p.error.main, bg), `${p.mode} on ${bg}`).toBeGreaterThanOrEqual(4.5);
+      }
+    }
+  });
+
   it('the number on the red notification badge reads (4.5:1) in both themes', () => {
     for (const p of [light, dark])
       expect(contrast(p.error.contrastText, p.error.main), p.mode).toBeGreaterThanOrEqual(4.5);

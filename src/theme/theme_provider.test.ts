@@ -40,7 +40,7 @@ describe('ThemeProvider', () => {
     expect([dark.background.default, dark.background.paper, dark.error.main]).toEqual([
       '#212121',
       '#121212',
-      '#CF6679',
+      '#F28B9B',
     ]);
   });
 });

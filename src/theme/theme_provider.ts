@@ -109,7 +109,8 @@ const darkColorScheme: ColorScheme = Object.freeze({
   secondary: blue,
   onSecondary: black,
   tertiary: white,
-  error: '#CF6679',
+  // The baseline dark error lighter (the same hue), so that red texts read on the dark pages and dialogs (4.5:1).
+  error: '#F28B9B',
   onError: black,
   background: '#121212',
   onBackground: white,

@@ -7,6 +7,7 @@ import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { touchTarget } from '../theme/theme_provider';
+import { overClosedSearchBar } from './widget_floating_search_bar/widget_floating_search_bar';
 
 const ALTURA = 25;
 const ALTURA_CON_DESCUENTO = 40;
@@ -49,7 +50,7 @@ export function CabeceraLista({
         alignItems: 'center',
         justifyContent: 'center',
         textAlign: 'center',
-        zIndex: 1,
+        ...overClosedSearchBar(1),
       }}
     >
       <Typography sx={{ fontSize: 12 }}>{texto}</Typography>

@@ -151,10 +151,10 @@ export function RepostajesFilterSheet({ filtros, coches, primeraFecha, close }: 
                 selected
                   ? {
                       flexShrink: 0,
-                      bgcolor: 'secondary.main',
+                      bgcolor: 'app.accentFill',
                       color: 'common.white',
                       '& .MuiChip-icon': { color: 'inherit' },
-                      '&:hover': { bgcolor: 'secondary.dark' },
+                      '&:hover': { bgcolor: 'app.accentFill' },
                     }
                   : { flexShrink: 0, color: 'text.primary' }
               }

@@ -36,6 +36,20 @@ export type { WidgetFloatingSearchBarProps } from './widget_floating_search_bar_
 export { WidgetFloatingSearchBarState } from './widget_floating_search_bar_state';
 
 const BAR_HEIGHT = 48;
+/** The stacking level of the search's layer over its page. */
+const SEARCH_LAYER_Z = 5;
+
+/**
+ * For a band of its page just above the closed search bar that holds a small control (the general discount): the
+ * band lies over the search's layer, so that the control's tap area reaches past the bar's top edge, and under it
+ * again (at `zIndex`) while the search is open over the page. The search is a later sibling of the band.
+ */
+export function overClosedSearchBar(zIndex: number) {
+  return {
+    zIndex: SEARCH_LAYER_Z + 1,
+    '&:has(~ [data-floating-search-bar][data-open]), &:has(~ * [data-floating-search-bar][data-open])': { zIndex },
+  } as const;
+}
 const OPEN_TOP = 5;
 const ease = `${OPEN_CLOSE_MS}ms ease-in-out`;
 
@@ -178,7 +192,7 @@ export function WidgetFloatingSearchBar(props: WidgetFloatingSearchBarProps): Re
     <Box
       data-floating-search-bar
       data-open={open || undefined}
-      sx={{ position: 'absolute', inset: 0, pointerEvents: 'none', zIndex: 5, overflow: 'hidden' }}
+      sx={{ position: 'absolute', inset: 0, pointerEvents: 'none', zIndex: SEARCH_LAYER_Z, overflow: 'hidden' }}
     >
       <Box
         aria-hidden

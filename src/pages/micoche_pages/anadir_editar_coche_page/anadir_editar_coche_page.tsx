@@ -378,9 +378,9 @@ export function AnadirEditarCochePage(props: AnadirEditarCochePageProps): ReactN
           flexShrink: 0,
           fontSize: 17,
           textTransform: 'none',
-          bgcolor: appScheme.secondary,
+          bgcolor: 'app.accentFill',
           color: 'common.white',
-          '&:hover': { bgcolor: appScheme.secondary },
+          '&:hover': { bgcolor: 'app.accentFill' },
         }}
       >
         {state.isEditing ? 'Actualizar' : 'Guardar'}
