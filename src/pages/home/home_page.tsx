@@ -41,6 +41,8 @@ import type { CameraPosition } from '../../platform/map/types';
 import { useWillPop } from '../../platform/navigator';
 import { markFirstScreenDrawn } from '../../platform/first_screen';
 import { useSnackBarBottomInset } from '../../platform/overlays';
+import { createStore } from '../../platform/listeners';
+import type { Store } from '../../platform/listeners';
 import { PageState, usePageState } from '../../platform/page_state';
 import { inAppReview } from '../../platform/review';
 import { ScrollController, easeIn } from '../../platform/scroll_controller';
@@ -94,6 +96,14 @@ export class HomePageState extends PageState<HomePageProps> {
   /** The clock; tests replace it. */
   now: () => number = Date.now;
 
+  private readonly rebuildCount = createStore(0);
+
+  /**
+   * The shell's rebuilds, counted: every change of the shell's state (a tap on the bar, a recount of the badge) is
+   * one. The kept tabs follow it and reload at each one; how often React draws the shell is no rebuild.
+   */
+  readonly rebuilds: Store<number> = this.rebuildCount;
+
   constructor(props: HomePageProps) {
     super(props);
     this.currentIndex = clampIndex(props.initialIndex);
@@ -122,6 +132,13 @@ export class HomePageState extends PageState<HomePageProps> {
     this.repostajesScrollController.dispose();
     scaffoldMessengerKey.currentState?.hideCurrentSnackBar();
     if (homeScaffoldKey.currentState === this) homeScaffoldKey.currentState = null;
+  }
+
+  /** Every change of the shell's state is a rebuild of the shell, which the kept tabs hear after it. */
+  override setState(fn?: () => void): void {
+    if (!this.mounted) return;
+    super.setState(fn);
+    this.rebuildCount.set(this.rebuildCount.get() + 1);
   }
 
   scrollControllerOf(index: number): ScrollController | null {
@@ -278,12 +295,20 @@ function TabPages({ state, props }: { state: HomePageState; props: HomePageProps
     <>
       {state.builtTabs.has(0) && (
         <TabLayer shown={index === 0}>
-          <MapaPage position={props.position} initialCameraPosition={props.initialCameraPosition} />
+          <MapaPage
+            position={props.position}
+            initialCameraPosition={props.initialCameraPosition}
+            homeRebuilds={state.rebuilds}
+          />
         </TabLayer>
       )}
       {state.builtTabs.has(1) && (
         <TabLayer shown={index === 1}>
-          <ListaPage scrollController={state.listaScrollController} position={props.position} />
+          <ListaPage
+            scrollController={state.listaScrollController}
+            position={props.position}
+            homeRebuilds={state.rebuilds}
+          />
         </TabLayer>
       )}
       {index === 2 && (

@@ -31,6 +31,7 @@ import { aplicarTemaMapa as leerAplicarTemaMapa, storage } from '../../helper/ut
 import type { Position } from '../../platform/location';
 import { loadDarkMapStyle } from '../../platform/map/styles/builtin_styles';
 import type { CameraPosition } from '../../platform/map/types';
+import type { Store } from '../../platform/listeners';
 import { PageState } from '../../platform/page_state';
 import { isConnectionError } from '../../services/http';
 import { GasolineraService } from '../../services/gasolinera_service';
@@ -49,6 +50,8 @@ export interface MapaPageProps {
   position: Position;
   /** Where the map opens. */
   initialCameraPosition: CameraPosition;
+  /** The home shell's rebuilds: the tab reloads at each one. */
+  homeRebuilds: Store<number>;
 }
 
 /** The page is rebuilt once more this long after its start sequence. */
@@ -75,6 +78,7 @@ export class MapaPageState extends PageState<MapaPageProps> implements MapaConte
 
   private resolveMapController: (controller: MapaMapController) => void = () => undefined;
   private stopDriverData: (() => void) | null = null;
+  private stopHomeRebuilds: (() => void) | null = null;
 
   constructor(props: MapaPageProps) {
     super(props);
@@ -126,19 +130,22 @@ export class MapaPageState extends PageState<MapaPageProps> implements MapaConte
       this.panel.closeIfHidden();
       this.setState();
     });
+    this.stopHomeRebuilds = this.props.homeRebuilds.subscribe(this.onHomeRebuilt);
     this.startStep();
   }
 
-  /** The home shell built the tab again: reload what other pages may have changed, without waiting. */
-  override didUpdateWidget(): void {
+  /** The home shell was rebuilt (a change of tab among others): reload what other pages may have changed, without waiting. */
+  readonly onHomeRebuilt = (): void => {
     void refreshDriverData();
     void this.getTemaMapa();
     void this.checkTemaMapa();
-  }
+  };
 
   override dispose(): void {
     this.stopDriverData?.();
     this.stopDriverData = null;
+    this.stopHomeRebuilds?.();
+    this.stopHomeRebuilds = null;
     this.location.dispose();
     this.gasolineraService.dispose();
     this.systemService.dispose();

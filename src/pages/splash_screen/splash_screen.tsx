@@ -458,8 +458,11 @@ function parseTabIndex(type: string): number {
   return Number.isInteger(n) && n >= 0 && n <= 3 ? n : 0;
 }
 
+/** The splash takes nothing from its opener: one props object for all its builds. */
+const splashProps: SplashProps = {};
+
 export function SplashScreen(): ReactNode {
-  const state = usePageState(SplashScreenState, {} as SplashProps);
+  const state = usePageState(SplashScreenState, splashProps);
   return (
     <Box
       data-testid="splash"
