@@ -6,12 +6,10 @@
  */
 import type { User } from '../models/user';
 import { loggedUser } from '../globals/globals';
-import { onConnectionRestored } from '../platform/connectivity';
 import type { SnackBarController } from '../platform/snack_bar';
 import { SystemService } from '../services/system_service';
 import { UserService } from '../services/user_service';
 import { checkConectivity, showErrorSnackBar, showSyncChoiceDialog } from './dialogs';
-import { setFavoritosAccountStep } from './utils/favourites';
 import type { AccountClient, SyncResult, UploadOutcome } from './utils/sync';
 import * as sync from './utils/sync';
 
@@ -137,14 +135,15 @@ export async function retryPendingSync(): Promise<boolean> {
   return syncAfterLocalChange();
 }
 
-onConnectionRestored(() => {
+/** The connection is back: a change still waiting for the account goes to it (boot connects it). */
+export function retryOnConnectionRestored(): void {
   if (!checking) void retryPendingSync();
-});
+}
 
-// A star tapped while signed in runs its account step under the synchronisation's lock.
-setFavoritosAccountStep(async () => {
+/** The account step of a star tapped while signed in, run under the synchronisation's lock (boot connects it). */
+export async function favoritosAccountStep(): Promise<void> {
   afterLocalChangeShown(await withService((service) => sync.afterLocalChangeInLock(service)));
-});
+}
 
 /** Merges the signed-in account into the phone and uploads what it lacks; a failed upload says so. */
 export async function importUserData(): Promise<void> {

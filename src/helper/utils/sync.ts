@@ -31,7 +31,7 @@ import { KEPT_ACCOUNT_KEY } from '../../services/session_token';
 import { InvalidRecordError, normalizeCoche, normalizeDescuento, normalizeRepostaje } from '../../models/record_bounds';
 import type { Box } from '../../platform/store/box';
 import { getBox, storage } from './storage';
-import { addToFavoritos, getFavoritos, removeFromFavoritos, setFavoritosLock } from './favourites';
+import { addToFavoritos, getFavoritos, removeFromFavoritos } from './favourites';
 import type { AccountSnapshot, ListMerge, LocalEntry, MergeRules, SyncRecord } from './sync_merge';
 import {
   base64ToBytes,
@@ -856,8 +856,8 @@ export function removeUserId(): void {
   }
 }
 
-// ---------------------------------------------------------------------------
-// Favourites: a star tapped while signed in is stored and brought to the account
-// under the lock, so that no import under way takes it off again.
-
-setFavoritosLock(locked);
+/**
+ * The synchronisation's lock, for the favourites: a star tapped while signed in is stored and brought to the account
+ * under it, so that no import under way takes it off again (boot hands it to the favourites module).
+ */
+export const syncLock: <T>(task: () => Promise<T>) => Promise<T> = locked;
