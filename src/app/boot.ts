@@ -14,8 +14,8 @@ import { appNavigator } from '../platform/navigator';
 import { ErrorService } from '../services/error_service';
 
 export async function boot(): Promise<void> {
-  wireApplication();
   const errorService = new ErrorService();
+  wireApplication(errorService);
   const hooks = installErrorHooks({ reporter: errorService });
   const unreadable = await probeSettingsStore(() => storage.read('installDate'));
   if (unreadable !== null) void wipeUnreadableStore(errorService, unreadable, () => storage.deleteAll());

@@ -25,6 +25,7 @@ import { UserData } from '../../models/user_data';
 import { loggedUser, setLoggedUser } from '../../globals/globals';
 import type { UserService } from '../../services/user_service';
 import { isConnectionError } from '../../services/http';
+import { reportIfUnexpected } from '../../services/error_service';
 import { ServiceError } from '../../services/service_error';
 import { STALE_REVISION_STATUS } from '../../services/user_service';
 import { KEPT_ACCOUNT_KEY } from '../../services/session_token';
@@ -391,6 +392,7 @@ async function upload(r: Run, account: User, local: LocalData, seen: AccountSnap
     askedAt.set(user, asked);
     return { kind: 'uploaded', user };
   } catch (e) {
+    reportIfUnexpected(e);
     if (e instanceof ServiceError && e.status === STALE_REVISION_STATUS) return { kind: 'stale' };
     // A readable 401 has already ended the session (token deleted, nobody signed in).
     if (e instanceof ServiceError) return loggedUser.get() === null ? { kind: 'sessionEnded' } : { kind: 'failed' };
@@ -802,6 +804,7 @@ export async function afterLocalChangeInLock(service: AccountClient): Promise<Sy
       if (outcome.kind === 'uploaded' || outcome.kind === 'inStep') setImagenesCoches();
     } else outcome = loggedUser.get() === null ? { kind: 'sessionEnded' } : { kind: 'skipped' };
   } catch (e) {
+    reportIfUnexpected(e);
     outcome = isConnectionError(e) ? { kind: 'offline' } : { kind: 'failed' };
   }
   if (outcome.kind === 'skipped') {

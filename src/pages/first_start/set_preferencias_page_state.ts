@@ -19,6 +19,7 @@ import type { Repostaje } from '../../models/repostaje';
 import { messenger, showSnackBar } from '../../platform/overlays';
 import { PageState } from '../../platform/page_state';
 import { isConnectionError } from '../../services/http';
+import { reportIfUnexpected } from '../../services/error_service';
 import { UserService } from '../../services/user_service';
 import { openAnadirEditarCochePage, openVerifyCodePage, replaceWithCuentaPage, showHomePage } from '../../app/routes';
 import { confirmCarDeletion } from './car_deletion';
@@ -63,6 +64,7 @@ export class SetPreferenciasPageState extends PageState<SetPreferenciasPageProps
     try {
       await getUser();
     } catch (e) {
+      reportIfUnexpected(e);
       showErrorSnackBar(isConnectionError(e) ? noInternetText : syncErrorMessage);
     }
   };
@@ -93,6 +95,7 @@ export class SetPreferenciasPageState extends PageState<SetPreferenciasPageProps
         await importUserData();
       }
     } catch (e) {
+      reportIfUnexpected(e);
       // No answer at all: the same as an error answer, the local data stay.
       showErrorSnackBar(isConnectionError(e) ? noInternetText : syncErrorMessage);
     }

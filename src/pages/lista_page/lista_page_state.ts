@@ -39,6 +39,7 @@ import type { Store } from '../../platform/listeners';
 import { PageState } from '../../platform/page_state';
 import type { ScrollController } from '../../platform/scroll_controller';
 import { isConnectionError } from '../../services/http';
+import { reportIfUnexpected } from '../../services/error_service';
 import { GasolineraService } from '../../services/gasolinera_service';
 import { SystemService } from '../../services/system_service';
 import { Filtros } from './filtros';
@@ -208,6 +209,7 @@ export class ListaPageState extends PageState<ListaPageProps> {
         this.textoUltimaActualizacion = fechaHace(actualizacion.fechaInicio);
       });
     } catch (e) {
+      reportIfUnexpected(e);
       // An answer that cannot be read leaves the footer's "no data" text until a later answer arrives.
       if (isConnectionError(e))
         void checkConectivity(this.getLastActualizacion, this.systemService).catch(() => undefined);

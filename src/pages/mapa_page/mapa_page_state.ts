@@ -34,6 +34,7 @@ import type { CameraPosition } from '../../platform/map/types';
 import type { Store } from '../../platform/listeners';
 import { PageState } from '../../platform/page_state';
 import { isConnectionError } from '../../services/http';
+import { reportIfUnexpected } from '../../services/error_service';
 import { GasolineraService } from '../../services/gasolinera_service';
 import { SystemService } from '../../services/system_service';
 import { LocationController } from './location_controller';
@@ -178,6 +179,7 @@ export class MapaPageState extends PageState<MapaPageProps> implements MapaConte
     try {
       await refreshLocalListaGasolineras(this.gasolineraService);
     } catch (e) {
+      reportIfUnexpected(e);
       if (isConnectionError(e)) showNoInternetSnackBar(this.initGasolineras);
       else showServerIsDownSnackBar(this.initGasolineras);
     }
@@ -267,6 +269,7 @@ export class MapaPageState extends PageState<MapaPageProps> implements MapaConte
     try {
       await refreshLocalListaGasolineras(this.gasolineraService);
     } catch (e) {
+      reportIfUnexpected(e);
       if (isConnectionError(e)) showNoInternetSnackBar(this.refresh);
       else showServerIsDownSnackBar(this.refresh);
     }

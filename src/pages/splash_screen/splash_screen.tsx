@@ -38,6 +38,7 @@ import { VersionData } from '../../models/version_data';
 import { AppService } from '../../services/app_service';
 import { GasolineraService } from '../../services/gasolinera_service';
 import { isConnectionError } from '../../services/http';
+import { reportIfUnexpected } from '../../services/error_service';
 import { LocalizacionService } from '../../services/localizacion_service';
 import { NotificacionService } from '../../services/notificacion_service';
 import { ServiceError } from '../../services/service_error';
@@ -149,6 +150,7 @@ export class SplashScreenState extends PageState<SplashProps> {
       this.sessionChecked = true;
       return true;
     } catch (e) {
+      reportIfUnexpected(e);
       this.reportLoadFailure(e);
       return false;
     }
@@ -266,6 +268,7 @@ export class SplashScreenState extends PageState<SplashProps> {
 
       this.setStatus('Hecho, entrando en la app...');
     } catch (e) {
+      reportIfUnexpected(e);
       this.reportLoadFailure(e);
       return;
     }

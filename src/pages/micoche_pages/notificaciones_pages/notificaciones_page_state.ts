@@ -11,6 +11,7 @@ import { getBox } from '../../../helper/utils/storage';
 import { NotificacionService } from '../../../services/notificacion_service';
 import { SystemService } from '../../../services/system_service';
 import { isConnectionError } from '../../../services/http';
+import { reportIfUnexpected } from '../../../services/error_service';
 import { PageState } from '../../../platform/page_state';
 import { openNotificacionPage, openNotificacionesBorradasPage } from '../../../app/routes';
 
@@ -42,6 +43,7 @@ export class NotificacionesPageState extends PageState<NotificacionesPageProps> 
     try {
       await updateNotificaciones(await this.notificacionService.getAllNotificaciones());
     } catch (e) {
+      reportIfUnexpected(e);
       if (isConnectionError(e)) void checkConectivity(this.pullRefresh, this.systemService).catch(() => undefined);
     }
     this.setNotificaciones();

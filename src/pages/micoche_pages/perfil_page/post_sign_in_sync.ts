@@ -7,6 +7,7 @@ import { noInternetText, showErrorSnackBar, showLoadingDialog } from '../../../h
 import { importUserData, syncErrorMessage, syncUserData } from '../../../helper/account_step';
 import { setImagenesCoches } from '../../../helper/utils/sync';
 import { isConnectionError } from '../../../services/http';
+import { reportIfUnexpected } from '../../../services/error_service';
 import { openVerifyCodePage } from '../../../app/routes';
 
 export interface PostSignInMarks {
@@ -45,6 +46,7 @@ export async function synchronizeUserData(marks: PostSignInMarks, isShown: () =>
         await importUserData();
       }
     } catch (e) {
+      reportIfUnexpected(e);
       // The dialog never stays up: the local data are kept and the next synchronisation tries again.
       showErrorSnackBar(isConnectionError(e) ? noInternetText : syncErrorMessage);
     } finally {
