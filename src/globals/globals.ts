@@ -25,6 +25,3 @@ export class GlobalKey<T> {
  * screen of their own can show one, and a snack bar stays on screen across a change of screen.
  */
 export const scaffoldMessengerKey = new GlobalKey<ScaffoldMessengerState>(new ScaffoldMessengerState());
-
-/** The screen frame of the home shell; the shell attaches its state while it is shown. */
-export const homeScaffoldKey = new GlobalKey<object>();

@@ -20,13 +20,8 @@ export const pendingKeptText =
   'No se han podido subir a tu cuenta los últimos cambios, así que tus datos se quedan en este teléfono. Se subirán cuando vuelvas a iniciar sesión.';
 
 /** Runs `task` with an account service of its own. */
-async function withService<T>(task: (service: AccountClient) => Promise<T>): Promise<T> {
-  const service = new UserService();
-  try {
-    return await task(service);
-  } finally {
-    service.dispose();
-  }
+function withService<T>(task: (service: AccountClient) => Promise<T>): Promise<T> {
+  return task(new UserService());
 }
 
 /** The server probe of the failure's connectivity check. */

@@ -158,10 +158,6 @@ export function useFavoritos(): readonly string[] {
   return useSyncExternalStore(subscribeDriverData, getFavoritosSnapshot);
 }
 
-export function useVisibilidadLogos(): readonly LogoGasolinera[] {
-  return useSyncExternalStore(subscribeDriverData, getVisibilidadLogosSnapshot);
-}
-
 // ---------------------------------------------------------------------------------------------------------------
 // Settings-store parts
 

@@ -74,12 +74,6 @@ export async function overTheNetwork<T>(step: () => Promise<T>, what: string): P
   }
 }
 
-/**
- * Headers that the platform's transport manages itself: browsers drop them from a request and
- * Node's fetch refuses them, so they are not handed to fetch.
- */
-const TRANSPORT_HEADERS = new Set(['connection', 'keep-alive']);
-
 export function hasHeader(headers: Readonly<Record<string, string>> | undefined, name: string): boolean {
   const n = name.toLowerCase();
   return headers !== undefined && Object.keys(headers).some((k) => k.toLowerCase() === n);
@@ -87,10 +81,7 @@ export function hasHeader(headers: Readonly<Record<string, string>> | undefined,
 
 /** Sends one request and reads its whole answer. */
 export async function sendHttpRequest(request: HttpRequest): Promise<HttpResponse> {
-  const headers: Record<string, string> = {};
-  for (const [k, v] of Object.entries(request.headers ?? {})) {
-    if (!TRANSPORT_HEADERS.has(k.toLowerCase())) headers[k] = v;
-  }
+  const headers = request.headers ?? {};
   const res = await overTheNetwork(
     () => fetch(request.url, { method: request.method, headers, body: request.body, signal: request.signal }),
     `${request.method} ${request.url}`,

@@ -86,7 +86,6 @@ export class FavoritosPageState extends PageState<FavoritosPageProps> {
   override dispose(): void {
     this.stopDriverData?.();
     this.stopDriverData = null;
-    this.systemService.dispose();
   }
 
   /** Reads the driver's data again and rebuilds the page. */

@@ -54,7 +54,6 @@ export class HistorialGasolineraPageState extends PageState<HistorialGasolineraP
   }
 
   override dispose(): void {
-    this.gasolineraService.dispose();
     scaffoldMessengerKey.currentState?.hideCurrentSnackBar();
   }
 

@@ -19,7 +19,7 @@ import LocalGasStationIcon from '@mui/icons-material/LocalGasStation';
 import MapIcon from '@mui/icons-material/Map';
 import StarIcon from '@mui/icons-material/Star';
 import ViewStreamIcon from '@mui/icons-material/ViewStream';
-import { homeScaffoldKey, loggedUser, scaffoldMessengerKey } from '../../globals/globals';
+import { loggedUser, scaffoldMessengerKey } from '../../globals/globals';
 import { DateTime } from '../../models/date_time';
 import { Notificacion } from '../../models/notificacion';
 import type { VersionData } from '../../models/version_data';
@@ -114,7 +114,6 @@ export class HomePageState extends PageState<HomePageProps> {
   private stopFollowingNotificaciones: (() => void) | null = null;
 
   override initState(): void {
-    homeScaffoldKey.currentState = this;
     try {
       // A notification read, marked unread, removed or restored anywhere recounts the badge at once.
       this.stopFollowingNotificaciones = getBox(Notificacion).subscribe(this.setNotificationBadgeState);
@@ -131,7 +130,6 @@ export class HomePageState extends PageState<HomePageProps> {
     this.favoritosScrollController.dispose();
     this.repostajesScrollController.dispose();
     scaffoldMessengerKey.currentState?.hideCurrentSnackBar();
-    if (homeScaffoldKey.currentState === this) homeScaffoldKey.currentState = null;
   }
 
   /** Every change of the shell's state is a rebuild of the shell, which the kept tabs hear after it. */

@@ -174,8 +174,6 @@ export class ListaPageState extends PageState<ListaPageProps> {
     this.stopGasolineras = null;
     this.stopHomeRebuilds?.();
     this.stopHomeRebuilds = null;
-    this.gasolineraService.dispose();
-    this.systemService.dispose();
   }
 
   /** The start sequence: run when the page is first shown, and the retry of a failed start. */

@@ -148,8 +148,6 @@ export class MapaPageState extends PageState<MapaPageProps> implements MapaConte
     this.stopHomeRebuilds?.();
     this.stopHomeRebuilds = null;
     this.location.dispose();
-    this.gasolineraService.dispose();
-    this.systemService.dispose();
   }
 
   /** The start step: run when the page is first shown, and the retry of the connectivity snack bars. */

@@ -135,7 +135,6 @@ export class AnadirEditarRepostajePageState extends PageState<AnadirEditarRepost
   }
 
   override dispose(): void {
-    this.gasolineraService.dispose();
     // After a save the snack bar on screen is the account step's own word on it, which the driver must still see.
     if (!this.guardado) scaffoldMessengerKey.currentState?.hideCurrentSnackBar();
   }

@@ -119,15 +119,6 @@ export class SplashScreenState extends PageState<SplashProps> {
     void this.initData();
   }
 
-  override dispose(): void {
-    this.appService.dispose();
-    this.gasolineraService.dispose();
-    this.localizacionService.dispose();
-    this.notificacionService.dispose();
-    this.userService.dispose();
-    this.systemService.dispose();
-  }
-
   /** The start-up sequence, run when the screen is first shown. */
   async initData(): Promise<void> {
     this.initQuickActions();

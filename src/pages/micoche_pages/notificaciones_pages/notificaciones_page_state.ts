@@ -28,8 +28,6 @@ export class NotificacionesPageState extends PageState<NotificacionesPageProps> 
   }
 
   override dispose(): void {
-    this.notificacionService.dispose();
-    this.systemService.dispose();
     scaffoldMessengerKey.currentState?.hideCurrentSnackBar();
   }
 
