@@ -86,8 +86,8 @@ function importBoundaries() {
       [`src/platform/**/${ts}`],
       [
         {
-          regex: '^(\\.\\./)+(pages|widgets|services)(/|$)',
-          message: 'The platform layer imports no page, widget or service.',
+          regex: '^(\\.\\./)+(pages|widgets|services|globals)(/|$)',
+          message: 'The platform layer imports no page, widget, service or process-wide key of the application.',
         },
       ],
     ),
