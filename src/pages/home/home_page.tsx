@@ -25,7 +25,7 @@ import { Notificacion } from '../../models/notificacion';
 import type { VersionData } from '../../models/version_data';
 import { showNewAccountFunctionalityDialog, showUpdateDialog } from '../../helper/dialogs';
 import { contarNoLeidas } from '../../helper/utils/notifications';
-import { getBox, setAccountFunctionalityShown, storage } from '../../helper/utils/storage';
+import { getBox, readSetting, setAccountFunctionalityShown, storage } from '../../helper/utils/storage';
 import {
   FavoritosPage,
   ListaPage,
@@ -75,10 +75,6 @@ const dayUs = 86_400_000_000;
 
 /** Tabs that stay alive while hidden. */
 const keptTabs = new Set([0, 1]);
-
-function readSetting(key: string): Promise<string | null> {
-  return storage.read(key).catch(() => null);
-}
 
 export class HomePageState extends PageState<HomePageProps> {
   readonly listaScrollController = new ScrollController();

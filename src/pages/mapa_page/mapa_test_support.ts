@@ -68,6 +68,7 @@ vi.mock('../../helper/utils/storage', async () => {
   });
   return {
     storage,
+    readSetting: (k: string) => storage.read(k).catch(() => null),
     getBox: (type: { name: keyof typeof h.boxes }) => box(type.name),
     setLastLocation: (p: { latitude: number; longitude: number }) =>
       void storage.write('lastLocation', `${p.latitude}|${p.longitude}`),

@@ -25,7 +25,7 @@ import {
 } from '../../helper/session_storage';
 import { getBitmapDescriptors } from '../../helper/utils/brands';
 import { updateNotificaciones } from '../../helper/utils/notifications';
-import { getBox, getLastLocation, isFirstStart, storage, theme } from '../../helper/utils/storage';
+import { getBox, getLastLocation, isFirstStart, readSetting, storage, theme } from '../../helper/utils/storage';
 import { importUserData, resumeSessionWithoutConnection } from '../../helper/account_step';
 import { keptAccount, setImagenesCoches } from '../../helper/utils/sync';
 import { versionToInt } from '../../helper/utils/utils';
@@ -74,10 +74,6 @@ export const automaticRunPauseMs = 1000;
 
 const spinnerDelayMs = 5000;
 const debugSnackMs = 86_400_000;
-
-function readSetting(key: string): Promise<string | null> {
-  return storage.read(key).catch(() => null);
-}
 
 function errorMessage(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
