@@ -5,11 +5,19 @@
  * after a sign-in. The failure bar goes as soon as a synchronisation goes through.
  */
 import type { User } from '../models/user';
-import { loggedUser } from '../globals/globals';
+import { loggedUser, setLoggedUser } from '../globals/globals';
 import type { SnackBarController } from '../platform/snack_bar';
+import { reportIfUnexpected } from '../services/error_service';
+import { isConnectionError } from '../services/http';
 import { SystemService } from '../services/system_service';
 import { UserService } from '../services/user_service';
-import { checkConectivity, showErrorSnackBar, showSyncChoiceDialog } from './dialogs';
+import {
+  checkConectivity,
+  noInternetText,
+  showErrorSnackBar,
+  showLoadingDialog,
+  showSyncChoiceDialog,
+} from './dialogs';
 import type { AccountClient, SyncResult, UploadOutcome } from './utils/sync';
 import * as sync from './utils/sync';
 
@@ -187,4 +195,28 @@ export async function syncUserData(
   );
   shown(result);
   return result.user;
+}
+
+/**
+ * The synchronisation after a sign-in or a sign-up, behind the loading dialog: the account is merged with the phone
+ * (the driver's choice of data asked when both hold some), becomes the signed-in user and is imported. A failure
+ * keeps the local data and says so; the dialog never stays up. The profile page and the onboarding's vehicles step
+ * both run it.
+ */
+export async function syncAfterSignIn(userId: number, fromLogin: boolean, fromRegister: boolean): Promise<void> {
+  const dialog = showLoadingDialog();
+  try {
+    const account = await syncUserData(userId, fromLogin, fromRegister, dialog);
+    if (account) {
+      setLoggedUser(account);
+      sync.setImagenesCoches();
+      await importUserData();
+    }
+  } catch (e) {
+    reportIfUnexpected(e);
+    // No answer at all, or an error answer: the local data are kept and the next synchronisation tries again.
+    showErrorSnackBar(isConnectionError(e) ? noInternetText : syncErrorMessage);
+  } finally {
+    dialog.close();
+  }
 }
