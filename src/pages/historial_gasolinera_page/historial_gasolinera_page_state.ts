@@ -10,9 +10,9 @@ import {
   isHistorialGasolineraStored,
   guardarHistorialGasolinera,
 } from '../../helper/utils/history';
-import { scaffoldMessengerKey } from '../../globals/globals';
 import { comparaciones, DAY_US, intervalos } from './historial_precios';
 import type { Intervalo } from './historial_precios';
+import { messenger } from '../../platform/overlays';
 
 export interface HistorialGasolineraPageProps {
   /** The station whose history is shown. */
@@ -57,7 +57,7 @@ export class HistorialGasolineraPageState extends PageState<HistorialGasolineraP
   }
 
   override dispose(): void {
-    scaffoldMessengerKey.currentState?.hideCurrentSnackBar();
+    messenger().hideCurrentSnackBar();
   }
 
   get intervalo(): Intervalo {

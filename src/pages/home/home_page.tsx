@@ -19,7 +19,7 @@ import LocalGasStationIcon from '@mui/icons-material/LocalGasStation';
 import MapIcon from '@mui/icons-material/Map';
 import StarIcon from '@mui/icons-material/Star';
 import ViewStreamIcon from '@mui/icons-material/ViewStream';
-import { loggedUser, scaffoldMessengerKey } from '../../globals/globals';
+import { loggedUser } from '../../globals/globals';
 import { DateTime } from '../../models/date_time';
 import { Notificacion } from '../../models/notificacion';
 import type { VersionData } from '../../models/version_data';
@@ -40,7 +40,7 @@ import type { Position } from '../../platform/location';
 import type { CameraPosition } from '../../platform/map/types';
 import { useWillPop } from '../../platform/navigator';
 import { markFirstScreenDrawn } from '../../platform/first_screen';
-import { useSnackBarBottomInset } from '../../platform/overlays';
+import { messenger, showSnackBar, useSnackBarBottomInset } from '../../platform/overlays';
 import { createStore } from '../../platform/listeners';
 import type { Store } from '../../platform/listeners';
 import { PageState, usePageState } from '../../platform/page_state';
@@ -125,7 +125,7 @@ export class HomePageState extends PageState<HomePageProps> {
     this.listaScrollController.dispose();
     this.favoritosScrollController.dispose();
     this.repostajesScrollController.dispose();
-    scaffoldMessengerKey.currentState?.hideCurrentSnackBar();
+    messenger().hideCurrentSnackBar();
   }
 
   /** Every change of the shell's state is a rebuild of the shell, which the kept tabs hear after it. */
@@ -161,7 +161,7 @@ export class HomePageState extends PageState<HomePageProps> {
     const now = this.now();
     if (this.lastBackPress === null || now - this.lastBackPress > 2000) {
       this.lastBackPress = now;
-      scaffoldMessengerKey.currentState?.showSnackBar({
+      showSnackBar({
         content: backHintText,
         behavior: 'floating',
         duration: 4000,
@@ -199,7 +199,7 @@ export class HomePageState extends PageState<HomePageProps> {
 
   showSesionExpiradaSnackBar(): void {
     if (!this.props.sesionExpirada) return;
-    scaffoldMessengerKey.currentState?.showSnackBar({
+    showSnackBar({
       content: sesionExpiradaText,
       backgroundColor: appThemeProvider().theme.palette.app.red,
       behavior: 'floating',
@@ -210,7 +210,7 @@ export class HomePageState extends PageState<HomePageProps> {
 
   showUsuarioBorradoSnackBar(): void {
     if (!this.props.usuarioBorrado) return;
-    scaffoldMessengerKey.currentState?.showSnackBar({
+    showSnackBar({
       content: usuarioBorradoText,
       backgroundColor: appThemeProvider().theme.palette.app.red,
       behavior: 'floating',

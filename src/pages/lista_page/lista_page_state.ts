@@ -27,7 +27,6 @@ import { getCombustiblesString } from '../../helper/utils/fuels';
 import { realToString } from '../../helper/utils/numbers';
 import { filtrarGasolineras, sortGasolineras } from '../../helper/utils/stations';
 import { fechaHace } from '../../helper/utils/utils';
-import { scaffoldMessengerKey } from '../../globals/globals';
 import { openMiCochePage } from '../../app/routes';
 import type { Placemark } from '../../platform/geocoder';
 import { geocoder } from '../../platform/geocoder';
@@ -43,6 +42,7 @@ import { reportIfUnexpected } from '../../services/error_service';
 import { GasolineraService } from '../../services/gasolinera_service';
 import { SystemService } from '../../services/system_service';
 import { Filtros } from './filtros';
+import { showSnackBar } from '../../platform/overlays';
 
 export interface ListaPageProps {
   /** The list's scroll controller, owned by the home shell. */
@@ -390,7 +390,7 @@ export class ListaPageState extends PageState<ListaPageProps> {
     if (this.coches.some((c) => c.combustible != null && c.combustible !== '')) return;
     this.avisoCombustibleMostrado = true;
     const sinCoches = this.coches.length === 0;
-    scaffoldMessengerKey.currentState?.showSnackBar({
+    showSnackBar({
       content:
         'Se están mostrando los precios de los combustibles más usados, si quieres ver unicamente el precio de tu ' +
         `combustible preferido, puedes ${sinCoches ? 'añadir tu vehiculo' : 'edita tu vehiculo'}`,

@@ -2,7 +2,6 @@
  * The state of the settings page: one value per row, read from the settings store when the page opens and written
  * as soon as the driver changes it. The theme row shows the theme holder's mode and changes it at once.
  */
-import { scaffoldMessengerKey } from '../../../globals/globals';
 import { appThemeProvider } from '../../../app/theme_holder';
 import { Environment } from '../../../configurations/environment';
 import { toBool } from '../../../helper/extensions';
@@ -11,6 +10,7 @@ import { getPackageInfo } from '../../../helper/utils/utils';
 import { geolocation, isPermissionGranted, openAppSettings } from '../../../platform/geolocation';
 import { PageState } from '../../../platform/page_state';
 import type { ThemeProvider } from '../../../theme/theme_provider';
+import { messenger, showSnackBar } from '../../../platform/overlays';
 
 export type ConfiguracionPageProps = Record<string, never>;
 
@@ -46,7 +46,7 @@ export class ConfiguracionPageState extends PageState<ConfiguracionPageProps> {
   }
 
   override dispose(): void {
-    scaffoldMessengerKey.currentState?.hideCurrentSnackBar();
+    messenger().hideCurrentSnackBar();
   }
 
   async getPreferences(): Promise<void> {
@@ -102,7 +102,7 @@ export class ConfiguracionPageState extends PageState<ConfiguracionPageProps> {
     write('dontShowOptionalUpdateDialog', 'false');
     this.later(() => {
       this.setState(() => (this.dontShowOptionalUpdateDialog = false));
-      scaffoldMessengerKey.currentState?.showSnackBar({
+      showSnackBar({
         content: deshacerUpdateText,
         behavior: 'floating',
         action: {

@@ -2,7 +2,6 @@
  * The state of the notification list: the stored notifications the user has not removed, newest first. Opening one
  * marks it read; a pull, or the return from a notification, merges the service's list into the box first.
  */
-import { scaffoldMessengerKey } from '../../../globals/globals';
 import { DateTime } from '../../../models/date_time';
 import { Notificacion } from '../../../models/notificacion';
 import { checkConectivity } from '../../../helper/dialogs';
@@ -14,6 +13,7 @@ import { isConnectionError } from '../../../services/http';
 import { reportIfUnexpected } from '../../../services/error_service';
 import { PageState } from '../../../platform/page_state';
 import { openNotificacionPage, openNotificacionesBorradasPage } from '../../../app/routes';
+import { messenger } from '../../../platform/overlays';
 
 export type NotificacionesPageProps = Record<string, never>;
 
@@ -28,7 +28,7 @@ export class NotificacionesPageState extends PageState<NotificacionesPageProps> 
   }
 
   override dispose(): void {
-    scaffoldMessengerKey.currentState?.hideCurrentSnackBar();
+    messenger().hideCurrentSnackBar();
   }
 
   /** The box's notifications that the user has not removed, newest first; does not rebuild by itself. */
