@@ -50,19 +50,25 @@ function importBoundaries() {
       ],
     ),
     // Shared domain functions give outcomes; the screen (or the account step at the edge) decides what the driver sees.
-    restricted(
-      [`src/helper/utils/**/${ts}`],
-      [
-        ...throughPlatform,
-        {
-          regex: '^(\\.\\./)+(app|pages|widgets)(/|$)|^\\.\\./dialogs$',
-          message: 'Shared domain functions open no page or dialog; they return an outcome for the screen.',
-        },
-        {
-          regex: '^(\\.\\./)+platform/(overlays|snack_bar)$',
-          message: 'Shared domain functions show no overlay or snack bar; they return an outcome for the screen.',
-        },
-      ],
+    ...[false, true].map((tests) =>
+      restricted(
+        tests ? [`src/helper/utils/**/*.test.ts`] : [`src/helper/utils/**/${ts}`],
+        [
+          ...throughPlatform,
+          {
+            // Their tests connect the application's modules as start-up does (`app/wiring`).
+            regex: tests
+              ? '^(\\.\\./)+(app(?!/wiring$)|pages|widgets)(/|$)|^\\.\\./dialogs$'
+              : '^(\\.\\./)+(app|pages|widgets)(/|$)|^\\.\\./dialogs$',
+            message: 'Shared domain functions open no page or dialog; they return an outcome for the screen.',
+          },
+          {
+            regex: '^(\\.\\./)+platform/(overlays|snack_bar)$',
+            message: 'Shared domain functions show no overlay or snack bar; they return an outcome for the screen.',
+          },
+        ],
+        tests ? [] : [`src/helper/utils/**/*.test.ts`],
+      ),
     ),
     restricted(
       [`src/services/**/${ts}`],
@@ -80,8 +86,8 @@ function importBoundaries() {
       [`src/platform/**/${ts}`],
       [
         {
-          regex: '^(\\.\\./)+(pages|widgets|services)(/|$)',
-          message: 'The platform layer imports no page, widget or service.',
+          regex: '^(\\.\\./)+(pages|widgets|services|globals)(/|$)',
+          message: 'The platform layer imports no page, widget, service or process-wide key of the application.',
         },
       ],
     ),

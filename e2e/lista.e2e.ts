@@ -277,3 +277,36 @@ test.describe('no station within 100 km', () => {
     await expect(page.getByRole('button', { name: 'Mostrar más' })).toHaveCount(0);
   });
 });
+
+test('the list reloads at each rebuild of the shell, and only then: a tap on a tab is one, a sheet over it is none', async ({
+  page,
+}) => {
+  const lastUpdates: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('last-actualizacion')) lastUpdates.push(r.url());
+  });
+  await openLista(page);
+  await expect(cards(page).first()).toBeVisible({ timeout: 15_000 });
+  await expect(page.locator('[data-lista-footer]')).toContainText('Datos actualizados');
+  const list = page.getByTestId('lista-gasolineras');
+  const scrolled = await list.evaluate((el) => {
+    el.scrollTo(0, Math.min(1500, el.scrollHeight - el.clientHeight));
+    return el.scrollTop;
+  });
+  expect(scrolled).toBeGreaterThan(0);
+  const before = lastUpdates.length;
+
+  // A sheet opened over the tab and closed is no rebuild of the shell: the list stays where it was, asking nothing.
+  await (await openFilters(page)).getByRole('button', { name: 'Cerrar' }).click();
+  await expect(page.locator('[data-filter-sheet]')).toHaveCount(0);
+  expect(await list.evaluate((el) => el.scrollTop)).toBe(scrolled);
+
+  // "Mapa" and back: two rebuilds, so two reloads, each asking for the last update once and taking the list to its top.
+  const tabs = page.getByRole('navigation', { name: 'Navegación principal' });
+  await tabs.getByRole('button', { name: 'Mapa', exact: true }).click();
+  await tabs.getByRole('button', { name: 'Lista', exact: true }).click();
+  await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBe(0);
+  await expect.poll(() => lastUpdates.length - before).toBe(2);
+  await expect(page.locator('[data-lista-footer]')).toContainText('Datos actualizados');
+  expect(lastUpdates.length - before).toBe(2);
+});

@@ -213,9 +213,15 @@ test.describe('without the location permission', () => {
     // The browser keeps the permission askable ("prompt"), as after the user dismissed its question.
     await page.addInitScript(() => {
       const query = navigator.permissions.query.bind(navigator.permissions);
-      navigator.permissions.query = async (d) =>
-        d.name === 'geolocation' ? ({ state: 'prompt' } as PermissionStatus) : query(d);
+      const w = window as unknown as { geolocationQueries: number };
+      w.geolocationQueries = 0;
+      navigator.permissions.query = async (d) => {
+        if (d.name !== 'geolocation') return query(d);
+        w.geolocationQueries++;
+        return { state: 'prompt' } as PermissionStatus;
+      };
     });
+    const queries = () => page.evaluate(() => (window as unknown as { geolocationQueries: number }).geolocationQueries);
     await openMapa(page);
     const dialog = page.getByRole('dialog');
     await expect(dialog.getByText('Permiso de localización denegado')).toBeVisible();
@@ -223,9 +229,15 @@ test.describe('without the location permission', () => {
     await expect(dialog).toHaveCount(0);
 
     // The next location flow asks again, but shows no dialog; the button still changes its mode.
+    const before = await queries();
     await locationButton(page).click();
     await expect(locationButton(page)).toHaveAttribute('data-location-mode', '1');
-    await page.waitForTimeout(1000);
+    // The flow has ended once it asked for the permission's state a third time (its check, then before and after
+    // its request); the dialog would open right then, so two frames later it would be on screen.
+    await expect.poll(queries).toBeGreaterThanOrEqual(before + 3);
+    await page.evaluate(
+      () => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
+    );
     await expect(dialog).toHaveCount(0);
   });
 

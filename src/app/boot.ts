@@ -1,11 +1,13 @@
 /**
- * The start-up after the entry has set the configuration: it installs the reporting of unhandled errors, proves
+ * The start-up after the entry has set the configuration: it connects the application's modules (`wireApplication`),
+ * installs the reporting of unhandled errors, proves
  * that the encrypted settings store can be read (and wipes it when it cannot), opens the local store with its five
  * boxes, and then starts the root application. A failure of the local store leaves the start unhandled: it is
  * reported and no screen is shown.
  */
 import { installErrorHooks, probeSettingsStore, wipeUnreadableStore } from './error_hooks';
 import { startQuovela } from './start';
+import { wireApplication } from './wiring';
 import { initLocalStore, storage } from '../helper/utils/storage';
 import { firstScreenDrawn } from '../platform/first_screen';
 import { appNavigator } from '../platform/navigator';
@@ -13,6 +15,7 @@ import { ErrorService } from '../services/error_service';
 
 export async function boot(): Promise<void> {
   const errorService = new ErrorService();
+  wireApplication(errorService);
   const hooks = installErrorHooks({ reporter: errorService });
   const unreadable = await probeSettingsStore(() => storage.read('installDate'));
   if (unreadable !== null) void wipeUnreadableStore(errorService, unreadable, () => storage.deleteAll());

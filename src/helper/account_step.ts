@@ -5,13 +5,19 @@
  * after a sign-in. The failure bar goes as soon as a synchronisation goes through.
  */
 import type { User } from '../models/user';
-import { loggedUser } from '../globals/globals';
-import { onConnectionRestored } from '../platform/connectivity';
+import { loggedUser, setLoggedUser } from '../globals/globals';
 import type { SnackBarController } from '../platform/snack_bar';
+import { reportIfUnexpected } from '../services/error_service';
+import { isConnectionError } from '../services/http';
 import { SystemService } from '../services/system_service';
 import { UserService } from '../services/user_service';
-import { checkConectivity, showErrorSnackBar, showSyncChoiceDialog } from './dialogs';
-import { setFavoritosAccountStep } from './utils/favourites';
+import {
+  checkConectivity,
+  noInternetText,
+  showErrorSnackBar,
+  showLoadingDialog,
+  showSyncChoiceDialog,
+} from './dialogs';
 import type { AccountClient, SyncResult, UploadOutcome } from './utils/sync';
 import * as sync from './utils/sync';
 
@@ -22,13 +28,8 @@ export const pendingKeptText =
   'No se han podido subir a tu cuenta los últimos cambios, así que tus datos se quedan en este teléfono. Se subirán cuando vuelvas a iniciar sesión.';
 
 /** Runs `task` with an account service of its own. */
-async function withService<T>(task: (service: AccountClient) => Promise<T>): Promise<T> {
-  const service = new UserService();
-  try {
-    return await task(service);
-  } finally {
-    service.dispose();
-  }
+function withService<T>(task: (service: AccountClient) => Promise<T>): Promise<T> {
+  return task(new UserService());
 }
 
 /** The server probe of the failure's connectivity check. */
@@ -137,14 +138,15 @@ export async function retryPendingSync(): Promise<boolean> {
   return syncAfterLocalChange();
 }
 
-onConnectionRestored(() => {
+/** The connection is back: a change still waiting for the account goes to it (boot connects it). */
+export function retryOnConnectionRestored(): void {
   if (!checking) void retryPendingSync();
-});
+}
 
-// A star tapped while signed in runs its account step under the synchronisation's lock.
-setFavoritosAccountStep(async () => {
+/** The account step of a star tapped while signed in, run under the synchronisation's lock (boot connects it). */
+export async function favoritosAccountStep(): Promise<void> {
   afterLocalChangeShown(await withService((service) => sync.afterLocalChangeInLock(service)));
-});
+}
 
 /** Merges the signed-in account into the phone and uploads what it lacks; a failed upload says so. */
 export async function importUserData(): Promise<void> {
@@ -193,4 +195,28 @@ export async function syncUserData(
   );
   shown(result);
   return result.user;
+}
+
+/**
+ * The synchronisation after a sign-in or a sign-up, behind the loading dialog: the account is merged with the phone
+ * (the driver's choice of data asked when both hold some), becomes the signed-in user and is imported. A failure
+ * keeps the local data and says so; the dialog never stays up. The profile page and the onboarding's vehicles step
+ * both run it.
+ */
+export async function syncAfterSignIn(userId: number, fromLogin: boolean, fromRegister: boolean): Promise<void> {
+  const dialog = showLoadingDialog();
+  try {
+    const account = await syncUserData(userId, fromLogin, fromRegister, dialog);
+    if (account) {
+      setLoggedUser(account);
+      sync.setImagenesCoches();
+      await importUserData();
+    }
+  } catch (e) {
+    reportIfUnexpected(e);
+    // No answer at all, or an error answer: the local data are kept and the next synchronisation tries again.
+    showErrorSnackBar(isConnectionError(e) ? noInternetText : syncErrorMessage);
+  } finally {
+    dialog.close();
+  }
 }

@@ -158,10 +158,6 @@ export function useFavoritos(): readonly string[] {
   return useSyncExternalStore(subscribeDriverData, getFavoritosSnapshot);
 }
 
-export function useVisibilidadLogos(): readonly LogoGasolinera[] {
-  return useSyncExternalStore(subscribeDriverData, getVisibilidadLogosSnapshot);
-}
-
 // ---------------------------------------------------------------------------------------------------------------
 // Settings-store parts
 
@@ -185,15 +181,23 @@ function sameVisibility(a: readonly LogoGasolinera[], b: readonly LogoGasolinera
   return a.length === b.length && a.every((x, i) => x.toString() === b[i]?.toString());
 }
 
-// The favourites module tells of every stored change (a star, an import, a sign-out).
-onFavoritosChanged((list) => {
-  if (sameList(list, favoritos)) return;
-  favoritos = list;
-  notify();
-});
-
-// A sign-in, a synchronisation or a sign-out can change the settings-store parts.
-loggedUser.subscribe(() => void refreshDriverData());
+/**
+ * Follows what the driver's data is made from besides the boxes: every stored change of the favourites (a star, an
+ * import, a sign-out) and every setting of the signed-in user (a sign-in, a synchronisation or a sign-out can change
+ * the settings-store parts). Boot starts it; gives the function that stops it.
+ */
+export function followDriverDataSources(): () => void {
+  const stopFavoritos = onFavoritosChanged((list) => {
+    if (sameList(list, favoritos)) return;
+    favoritos = list;
+    notify();
+  });
+  const stopUser = loggedUser.subscribe(() => void refreshDriverData());
+  return () => {
+    stopFavoritos();
+    stopUser();
+  };
+}
 
 // ---------------------------------------------------------------------------------------------------------------
 // Writes: local first, then the account while signed in

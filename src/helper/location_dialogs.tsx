@@ -11,7 +11,7 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
-import { storage } from './utils/storage';
+import { readSetting, storage } from './utils/storage';
 import { openAppSettings } from '../platform/geolocation';
 import type { OverlayHandle } from '../platform/overlays';
 import { showDialog } from '../platform/overlays';
@@ -136,7 +136,7 @@ export async function readLocationDialogFlags(): Promise<{
   isLocationDenied: boolean;
   isLocationPermanentlyDenied: boolean;
 }> {
-  const read = (key: string) => storage.read(key).catch(() => null);
+  const read = (key: string) => readSetting(key);
   const [denied, permanently] = await Promise.all([read(LOCATION_DENIED_KEY), read(LOCATION_PERMANENTLY_DENIED_KEY)]);
   return { isLocationDenied: denied === 'true', isLocationPermanentlyDenied: permanently === 'true' };
 }

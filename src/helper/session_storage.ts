@@ -24,10 +24,25 @@ const municipios = createStore<readonly string[]>([]);
 export const localListaGasolineras: Store<readonly Gasolinera[]> = gasolineras;
 /** The brand marker images. */
 export const localListaMarkers: Store<readonly MarkerDetails[]> = markers;
-/** The records of every cached price history, in one flat list. */
-export const localListaHistorialGasolineras: HistorialGasolinera[] = [];
+const historialGasolineras: HistorialGasolinera[] = [];
+const historialGasolinerasIds: number[] = [];
+
+/** The records of every cached price history, in one flat list; `addLocalHistorialGasolinera` is its one writer. */
+export const localListaHistorialGasolineras: readonly HistorialGasolinera[] = historialGasolineras;
 /** One station id per fetched price history, appended together with its records. */
-export const localListaHistorialGasolinerasIds: number[] = [];
+export const localListaHistorialGasolinerasIds: readonly number[] = historialGasolinerasIds;
+
+/** Caches a fetched price history: its records, and its station's id beside them. */
+export function addLocalHistorialGasolinera(id: number, records: readonly HistorialGasolinera[]): void {
+  for (const r of records) historialGasolineras.push(r);
+  historialGasolinerasIds.push(id);
+}
+
+/** Empties the price-history cache (tests start from an empty one). */
+export function clearLocalHistorialGasolineras(): void {
+  historialGasolineras.length = 0;
+  historialGasolinerasIds.length = 0;
+}
 /** The province names for the place search. */
 export const localListaProvincias: Store<readonly string[]> = provincias;
 /** The municipality names for the place search. */

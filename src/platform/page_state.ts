@@ -57,7 +57,11 @@ export abstract class PageState<Props = Record<string, never>, Screen extends ob
   /** Runs once, when the screen is first shown. */
   initState(): void {}
 
-  /** Runs when the screen is built again with new props; `props` already holds the new ones. */
+  /**
+   * Runs when the screen is built again with props that differ in a value (a new object with the same values is no
+   * change); `props` already holds the new ones. How often a parent draws is no event: a kept screen that reloads on
+   * its parent's rebuild follows the parent's named event instead (the home shell's `rebuilds`).
+   */
   didUpdateWidget(_oldProps: Props): void {}
 
   /** Runs once, when the screen goes away. */
@@ -102,7 +106,7 @@ export abstract class PageState<Props = Record<string, never>, Screen extends ob
 
   /** Hands new props to the state and runs `didUpdateWidget` with the old ones. */
   update(props: Props): void {
-    if (props === this._props) return;
+    if (sameProps(props, this._props)) return;
     const old = this._props;
     this._props = props;
     if (this._mounted) this.didUpdateWidget(old);
@@ -137,6 +141,17 @@ export abstract class PageState<Props = Record<string, never>, Screen extends ob
   }
 }
 
+/** Whether two props objects hold the same values, field by field (the same object, or a copy of it). */
+export function sameProps<Props>(a: Props, b: Props): boolean {
+  if (Object.is(a, b)) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  const keysA = Object.keys(a);
+  if (keysA.length !== Object.keys(b).length) return false;
+  return keysA.every(
+    (k) => Object.hasOwn(b, k) && Object.is((a as Record<string, unknown>)[k], (b as Record<string, unknown>)[k]),
+  );
+}
+
 type StateClass<Props, S> = new (props: Props) => S;
 type ScreenOf<S> = S extends { attach(screen: infer Screen): void } ? Screen : never;
 
@@ -159,8 +174,8 @@ export function usePageState<Props, S extends PageState<Props, object>>(
   const [, forceBuild] = useState(0);
   const state = holder.state;
   const oldProps = holder.lastProps;
-  const changed = oldProps !== props;
-  if (changed) {
+  const changed = !sameProps(oldProps, props);
+  if (oldProps !== props) {
     state._setPropsForBuild(props);
     holder.lastProps = props;
   }

@@ -171,3 +171,18 @@ export class ScaffoldMessengerState {
     this.listeners.notify();
   }
 }
+
+/** A handle on the one live instance of something that several modules reach without owning it. */
+export class GlobalKey<T> {
+  currentState: T | null;
+
+  constructor(initial: T | null = null) {
+    this.currentState = initial;
+  }
+}
+
+/**
+ * The application's one snack-bar host. Every snack bar goes through it, so shared functions without a
+ * screen of their own can show one, and a snack bar stays on screen across a change of screen.
+ */
+export const scaffoldMessengerKey = new GlobalKey<ScaffoldMessengerState>(new ScaffoldMessengerState());

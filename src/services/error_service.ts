@@ -1,5 +1,6 @@
 import type { DateTime } from '../models/date_time';
-import { BadServerAnswerError, sendHttpRequest } from './http';
+import { BadServerAnswerError, NetworkError, sendHttpRequest } from './http';
+import { ServiceError } from './service_error';
 import { MainService } from './main_service';
 
 /** Reports of errors that no page handled. */
@@ -21,4 +22,31 @@ export class ErrorService extends MainService {
       throw new BadServerAnswerError(`error report: the server answered with status ${res.status}`, res.status);
     }
   }
+}
+
+/** Whether an error is one of the services' own failures: no connection, an answer the app cannot use, a refusal. */
+export function isServiceFailure(error: unknown): boolean {
+  return (
+    error instanceof NetworkError ||
+    error instanceof BadServerAnswerError ||
+    error instanceof ServiceError ||
+    (error instanceof DOMException && error.name === 'AbortError')
+  );
+}
+
+let unexpectedErrorReporter: ((error: unknown) => void) | null = null;
+
+/** Plugs in (or, with null, removes) where caught errors that are no failure of the services go; boot does it. */
+export function setUnexpectedErrorReporter(reporter: ((error: unknown) => void) | null): void {
+  unexpectedErrorReporter = reporter;
+}
+
+/**
+ * A caught error that no failure of the services explains is a bug: it goes to the error reporter, so that it is not
+ * hidden behind the message the caller shows for a failure. A failure of the services is not reported.
+ */
+export function reportIfUnexpected(error: unknown): void {
+  if (isServiceFailure(error)) return;
+  if (unexpectedErrorReporter) unexpectedErrorReporter(error);
+  else console.error(error);
 }

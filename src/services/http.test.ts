@@ -16,6 +16,26 @@ function bytes(...values: number[]): Uint8Array {
   return Uint8Array.from(values);
 }
 
+/**
+ * Counts the tasks that run beside the caller's work: a task that queues itself again at once, on the same kind of
+ * task the reading gives way to (no timer, so the count does not depend on how fast the machine is).
+ */
+function taskCounter(): { readonly ticks: number; stop(): void } {
+  const channel = new MessageChannel();
+  let ticks = 0;
+  channel.port1.onmessage = () => {
+    ticks++;
+    channel.port2.postMessage(null);
+  };
+  channel.port2.postMessage(null);
+  return {
+    get ticks() {
+      return ticks;
+    },
+    stop: () => channel.port1.close(),
+  };
+}
+
 const euro = [0xe2, 0x82, 0xac];
 const bom = [0xef, 0xbb, 0xbf];
 
@@ -42,10 +62,10 @@ describe('readBodyText', () => {
   it('hands a large piece on in short parts, with other tasks between them', async () => {
     const text = 'ñ'.repeat(100_000);
     const parts: string[] = [];
-    let ticks = 0;
-    const timer = setInterval(() => ticks++, 0);
+    const others = taskCounter();
     const rest = await readBodyText(streamed([new TextEncoder().encode(text)]), 0, (p) => parts.push(p));
-    clearInterval(timer);
+    const ticks = others.ticks;
+    others.stop();
     expect(rest).toBe('');
     expect(parts.join('')).toBe(text);
     expect(Math.max(...parts.map((p) => p.length))).toBeLessThanOrEqual(32_768);
@@ -54,10 +74,10 @@ describe('readBodyText', () => {
 
   it('lets other tasks run while a large body is read', async () => {
     const pieces = Array.from({ length: 20 }, () => new TextEncoder().encode('x'.repeat(1000)));
-    let ticks = 0;
-    const timer = setInterval(() => ticks++, 0);
+    const others = taskCounter();
     const text = await readBodyText(streamed(pieces), 0);
-    clearInterval(timer);
+    const ticks = others.ticks;
+    others.stop();
     expect(text.length).toBe(20_000);
     expect(ticks).toBeGreaterThan(0);
   });

@@ -1,7 +1,8 @@
 /**
  * The plain HTTP client of the services: one request, one answer read to its end as text.
- * A connection that cannot be made or breaks fails with fetch's own TypeError, which callers hand
- * to the connectivity check; an answer that the app cannot use fails with `BadServerAnswerError`.
+ * A connection that cannot be made or breaks fails with `NetworkError` (fetch's own rejection, wrapped where it
+ * happens), which callers hand to the connectivity check; an answer that the app cannot use fails with
+ * `BadServerAnswerError`. Any other error is a bug, never taken for a lost connection.
  */
 
 import { nextTask } from '../platform/next_task';
@@ -47,16 +48,31 @@ export class BadServerAnswerError extends Error {
   }
 }
 
-/** Whether an error is a failed connection (no answer at all), as opposed to a bad answer. */
-export function isConnectionError(error: unknown): boolean {
-  return error instanceof TypeError;
+/** No answer at all: the connection could not be made, or it broke before the answer was in. */
+export class NetworkError extends Error {
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message, options);
+    this.name = 'NetworkError';
+  }
+}
+
+/** Whether an error is a failed connection (no answer at all), as opposed to a bad answer or a bug. */
+export function isConnectionError(error: unknown): error is NetworkError {
+  return error instanceof NetworkError;
 }
 
 /**
- * Headers that the platform's transport manages itself: browsers drop them from a request and
- * Node's fetch refuses them, so they are not handed to fetch.
+ * Runs one step of the transport (fetch, or a read of the answer's body) and turns its rejection for a failed
+ * connection (fetch's TypeError) into a `NetworkError`. An abort is left as it is.
  */
-const TRANSPORT_HEADERS = new Set(['connection', 'keep-alive']);
+export async function overTheNetwork<T>(step: () => Promise<T>, what: string): Promise<T> {
+  try {
+    return await step();
+  } catch (e) {
+    if (e instanceof TypeError) throw new NetworkError(`${what}: no connection (${e.message})`, { cause: e });
+    throw e;
+  }
+}
 
 export function hasHeader(headers: Readonly<Record<string, string>> | undefined, name: string): boolean {
   const n = name.toLowerCase();
@@ -65,16 +81,11 @@ export function hasHeader(headers: Readonly<Record<string, string>> | undefined,
 
 /** Sends one request and reads its whole answer. */
 export async function sendHttpRequest(request: HttpRequest): Promise<HttpResponse> {
-  const headers: Record<string, string> = {};
-  for (const [k, v] of Object.entries(request.headers ?? {})) {
-    if (!TRANSPORT_HEADERS.has(k.toLowerCase())) headers[k] = v;
-  }
-  const res = await fetch(request.url, {
-    method: request.method,
-    headers,
-    body: request.body,
-    signal: request.signal,
-  });
+  const headers = request.headers ?? {};
+  const res = await overTheNetwork(
+    () => fetch(request.url, { method: request.method, headers, body: request.body, signal: request.signal }),
+    `${request.method} ${request.url}`,
+  );
   if (res.status === 200 && request.bodyKept && (await request.bodyKept(res.headers))) {
     void res.body?.cancel().catch(() => undefined);
     return { status: res.status, headers: res.headers, body: '' };
@@ -108,7 +119,7 @@ export async function readBodyText(
   onPiece?: (piece: string) => void,
 ): Promise<string> {
   if (!res.body) {
-    const text = await res.text();
+    const text = await overTheNetwork(() => res.text(), res.url);
     if (!onPiece) return text;
     onPiece(text);
     return '';
@@ -118,7 +129,7 @@ export async function readBodyText(
   const parts: string[] = [];
   let sliceStart = performance.now();
   for (;;) {
-    const { done, value } = await reader.read();
+    const { done, value } = await overTheNetwork(() => reader.read(), res.url);
     if (done) break;
     const piece = decoder.decode(value, { stream: true });
     if (onPiece) {

@@ -10,17 +10,12 @@ export class MainService {
   /** Sent with every request except the server check. */
   static readonly httpHeaders: Readonly<Record<string, string>> = Object.freeze({
     'content-type': 'application/json',
-    Connection: 'Keep-Alive',
-    'Keep-Alive': 'timeout=60, max=1000',
   });
 
   /** The backend's root address, ending in "/". */
   static get url(): string {
     return (rootUrl ??= Environment.config.baseUrl);
   }
-
-  /** Services keep no connection open (each request uses its own); nothing is released. */
-  dispose(): void {}
 }
 
 /** A value put into a URL path as exactly one segment ("a/b" stays inside its segment as "a%2Fb"). */

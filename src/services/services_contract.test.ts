@@ -7,10 +7,10 @@ import { DateTime } from '../models/date_time';
 import { UpdateUser } from '../models/update_user';
 import type { User } from '../models/user';
 import { AuthHttpClient } from './auth_http_client';
-import { ErrorService } from './error_service';
 import { GasolineraService } from './gasolinera_service';
 import type { HttpResponse } from './http';
-import { BadServerAnswerError } from './http';
+import { BadServerAnswerError, NetworkError, isConnectionError } from './http';
+import { ErrorService, reportIfUnexpected, setUnexpectedErrorReporter } from './error_service';
 import { LocalizacionService } from './localizacion_service';
 import { SystemService } from './system_service';
 import { ServiceError, SessionEndedError } from './service_error';
@@ -259,12 +259,36 @@ describe('data services', () => {
     await expect(new LocalizacionService().getAllMunicipios()).rejects.toBeInstanceOf(BadServerAnswerError);
   });
 
-  it('keep a failed connection a TypeError', async () => {
+  it("turn fetch's rejection into a NetworkError, the one error that counts as a lost connection", async () => {
     answer = () => {
       throw new TypeError('fetch failed');
     };
-    await expect(new GasolineraService().getAllGasolineras()).rejects.toBeInstanceOf(TypeError);
-    await expect(new SystemService().checkServer()).rejects.toBeInstanceOf(TypeError);
+    for (const call of [() => new GasolineraService().getAllGasolineras(), () => new SystemService().checkServer()]) {
+      const error = await call().catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(NetworkError);
+      expect(isConnectionError(error)).toBe(true);
+    }
+    // A TypeError of the app's own (a bug) is no lost connection.
+    expect(isConnectionError(new TypeError("Cannot read properties of undefined (reading 'id')"))).toBe(false);
+  });
+
+  it('report a caught bug, never a failure of the services', () => {
+    const reported: unknown[] = [];
+    setUnexpectedErrorReporter((e) => reported.push(e));
+    try {
+      const bug = new TypeError("Cannot read properties of undefined (reading 'id')");
+      for (const e of [
+        new NetworkError('no connection'),
+        new BadServerAnswerError('bad answer', 502),
+        new ServiceError(409, 'EMAIL', 'Ya existe'),
+        new DOMException('aborted', 'AbortError'),
+        bug,
+      ])
+        reportIfUnexpected(e);
+      expect(reported).toEqual([bug]);
+    } finally {
+      setUnexpectedErrorReporter(null);
+    }
   });
 
   it('probe the server with no headers and take only 200 for up', async () => {

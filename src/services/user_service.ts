@@ -79,7 +79,7 @@ function isTrue(response: HttpResponse): boolean {
  * The account resource "api/user/": sign-in, session, account, linked sign-ins, codes and data upload. Every call
  * gives its value or fails with `ServiceError` (a refusal of the backend: its status, error code and message;
  * `SessionEndedError` when a signed-in call found the session over), with `BadServerAnswerError` (a 200 whose body
- * does not decode) or with fetch's TypeError (no answer).
+ * does not decode) or with `NetworkError` (no answer).
  */
 export class UserService extends MainService {
   readonly client = new AuthHttpClient();

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { DateTime } from '../../models/date_time';
 import type { HistorialGasolinera } from '../../models/historial_gasolinera';
-import { localListaHistorialGasolineras, localListaHistorialGasolinerasIds } from '../session_storage';
+import { addLocalHistorialGasolinera, clearLocalHistorialGasolineras } from '../session_storage';
 import {
   getLocalHistorialGasolinera,
   getPrecioCombustibleAtSpecificTime,
@@ -13,16 +13,15 @@ function registro(ideess: string, fecha: DateTime, precios: Partial<HistorialGas
 }
 
 afterEach(() => {
-  localListaHistorialGasolineras.length = 0;
-  localListaHistorialGasolinerasIds.length = 0;
+  clearLocalHistorialGasolineras();
 });
 
 describe('the history cache', () => {
   it('counts a station as cached when its integer id is listed and some record is cached', () => {
     expect(isHistorialGasolineraStored('15')).toBe(false);
-    localListaHistorialGasolinerasIds.push(15);
+    addLocalHistorialGasolinera(15, []);
     expect(isHistorialGasolineraStored('15')).toBe(false);
-    localListaHistorialGasolineras.push(registro('20', DateTime.local(2025, 1, 1)));
+    addLocalHistorialGasolinera(20, [registro('20', DateTime.local(2025, 1, 1))]);
     expect(isHistorialGasolineraStored('15')).toBe(true);
     expect(isHistorialGasolineraStored('0015')).toBe(true);
     expect(isHistorialGasolineraStored('abc')).toBe(false);
@@ -32,8 +31,9 @@ describe('the history cache', () => {
     const r1 = registro('15', DateTime.local(2025, 1, 1));
     const r2 = registro('20', DateTime.local(2025, 1, 1));
     const r3 = registro('15', DateTime.local(2025, 1, 2));
-    localListaHistorialGasolineras.push(r1, r2, r3);
-    localListaHistorialGasolinerasIds.push(15, 20, 7);
+    addLocalHistorialGasolinera(15, [r1, r2, r3]);
+    addLocalHistorialGasolinera(20, []);
+    addLocalHistorialGasolinera(7, []);
     expect(getLocalHistorialGasolinera('15')).toEqual([r1, r3]);
     expect(getLocalHistorialGasolinera('015')).toEqual([]);
     // Fetched with an empty history: listed, but no records.

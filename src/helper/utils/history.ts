@@ -4,7 +4,11 @@
  */
 import type { DateTime } from '../../models/date_time';
 import type { HistorialGasolinera } from '../../models/historial_gasolinera';
-import { localListaHistorialGasolineras, localListaHistorialGasolinerasIds } from '../session_storage';
+import {
+  addLocalHistorialGasolinera,
+  localListaHistorialGasolineras,
+  localListaHistorialGasolinerasIds,
+} from '../session_storage';
 import { campoPrecioCombustible } from './fuels';
 
 /** The integer of a station id text ("04375" gives 4375); null for a text that is not a decimal integer. */
@@ -19,6 +23,15 @@ export function stationIdToInt(id: string): number | null {
 export function isHistorialGasolineraStored(id: string): boolean {
   const n = stationIdToInt(id);
   return n !== null && localListaHistorialGasolineras.length > 0 && localListaHistorialGasolinerasIds.includes(n);
+}
+
+/**
+ * Keeps a station's fetched price history for the rest of the run. A station id that is not a decimal integer
+ * cannot key the cache: such a history is not cached.
+ */
+export function guardarHistorialGasolinera(ideess: string, records: readonly HistorialGasolinera[]): void {
+  const id = stationIdToInt(ideess);
+  if (id !== null) addLocalHistorialGasolinera(id, records);
 }
 
 /** The cached records of the station (matched by the exact id text), in cache order; empty when not cached. */

@@ -15,6 +15,14 @@ import type { ThemeProvider } from '../../theme/theme_provider';
 /** The one encrypted settings store of the application. */
 export const storage = settingsStorage;
 
+/**
+ * A setting as stored, or null when it is absent or cannot be read (a failed read counts as absent, so a damaged
+ * entry is replaced by its next write instead of failing every start).
+ */
+export function readSetting(key: string): Promise<string | null> {
+  return storage.read(key).catch(() => null);
+}
+
 export {
   deleteTokenFromSecureStorage,
   getTokenFromSecureStorage,

@@ -26,6 +26,10 @@ import {
   unsavedText,
 } from '../account_step';
 import { guardarCoche } from '../driver_data';
+import { wireApplication } from '../../app/wiring';
+
+// The application's modules connected as at start-up (the favourites' account step and lock among them).
+wireApplication();
 
 const dialogs = vi.hoisted(() => ({
   choice: null as 'local' | 'account' | null,

@@ -25,13 +25,14 @@ import { UserData } from '../../models/user_data';
 import { loggedUser, setLoggedUser } from '../../globals/globals';
 import type { UserService } from '../../services/user_service';
 import { isConnectionError } from '../../services/http';
+import { reportIfUnexpected } from '../../services/error_service';
 import { ServiceError } from '../../services/service_error';
 import { STALE_REVISION_STATUS } from '../../services/user_service';
 import { KEPT_ACCOUNT_KEY } from '../../services/session_token';
 import { InvalidRecordError, normalizeCoche, normalizeDescuento, normalizeRepostaje } from '../../models/record_bounds';
 import type { Box } from '../../platform/store/box';
 import { getBox, storage } from './storage';
-import { addToFavoritos, getFavoritos, removeFromFavoritos, setFavoritosLock } from './favourites';
+import { addToFavoritos, getFavoritos, removeFromFavoritos } from './favourites';
 import type { AccountSnapshot, ListMerge, LocalEntry, MergeRules, SyncRecord } from './sync_merge';
 import {
   base64ToBytes,
@@ -391,6 +392,7 @@ async function upload(r: Run, account: User, local: LocalData, seen: AccountSnap
     askedAt.set(user, asked);
     return { kind: 'uploaded', user };
   } catch (e) {
+    reportIfUnexpected(e);
     if (e instanceof ServiceError && e.status === STALE_REVISION_STATUS) return { kind: 'stale' };
     // A readable 401 has already ended the session (token deleted, nobody signed in).
     if (e instanceof ServiceError) return loggedUser.get() === null ? { kind: 'sessionEnded' } : { kind: 'failed' };
@@ -802,6 +804,7 @@ export async function afterLocalChangeInLock(service: AccountClient): Promise<Sy
       if (outcome.kind === 'uploaded' || outcome.kind === 'inStep') setImagenesCoches();
     } else outcome = loggedUser.get() === null ? { kind: 'sessionEnded' } : { kind: 'skipped' };
   } catch (e) {
+    reportIfUnexpected(e);
     outcome = isConnectionError(e) ? { kind: 'offline' } : { kind: 'failed' };
   }
   if (outcome.kind === 'skipped') {
@@ -856,8 +859,8 @@ export function removeUserId(): void {
   }
 }
 
-// ---------------------------------------------------------------------------
-// Favourites: a star tapped while signed in is stored and brought to the account
-// under the lock, so that no import under way takes it off again.
-
-setFavoritosLock(locked);
+/**
+ * The synchronisation's lock, for the favourites: a star tapped while signed in is stored and brought to the account
+ * under it, so that no import under way takes it off again (boot hands it to the favourites module).
+ */
+export const syncLock: <T>(task: () => Promise<T>) => Promise<T> = locked;

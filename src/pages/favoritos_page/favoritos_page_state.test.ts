@@ -14,6 +14,10 @@ import { ScrollController } from '../../platform/scroll_controller';
 import { deleteAllBoxesForTests } from '../../platform/store/box';
 import type * as AccountStep from '../../helper/account_step';
 import { FavoritosPageState } from './favoritos_page_state';
+import { wireApplication } from '../../app/wiring';
+
+// The application's modules connected as at start-up (the favourites' account step and lock among them).
+wireApplication();
 
 const { getUser, checkConectivity } = vi.hoisted(() => ({
   getUser: vi.fn(async () => undefined),

@@ -86,7 +86,6 @@ export class FavoritosPageState extends PageState<FavoritosPageProps> {
   override dispose(): void {
     this.stopDriverData?.();
     this.stopDriverData = null;
-    this.systemService.dispose();
   }
 
   /** Reads the driver's data again and rebuilds the page. */
@@ -158,11 +157,22 @@ export class FavoritosPageState extends PageState<FavoritosPageProps> {
     this.setState();
   };
 
-  /** The stations as shown: sorted in place by distance from the page's position, nearest first. */
-  gasolinerasOrdenadas(): Gasolinera[] {
-    if (this.gasolineras.length > 0) {
-      sortGasolineras(this.coches, this.gasolineras, true, this.position, 'distancia');
-    }
-    return this.gasolineras;
+  /** The stations as shown: sorted by distance from the page's position, nearest first (a copy; the state keeps its own order). */
+  gasolinerasOrdenadas(): readonly Gasolinera[] {
+    const { gasolineras, coches, position } = this;
+    const hecha = this.ordenadas;
+    if (hecha !== null && hecha.gasolineras === gasolineras && hecha.coches === coches && hecha.position === position)
+      return hecha.lista;
+    const lista = gasolineras.length > 0 ? sortGasolineras(coches, [...gasolineras], true, position, 'distancia') : [];
+    this.ordenadas = { gasolineras, coches, position, lista };
+    return lista;
   }
+
+  /** The last sorted list and what it was sorted from. */
+  private ordenadas: {
+    gasolineras: readonly Gasolinera[];
+    coches: readonly Coche[];
+    position: Position;
+    lista: readonly Gasolinera[];
+  } | null = null;
 }

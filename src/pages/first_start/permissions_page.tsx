@@ -4,7 +4,7 @@ import { useState } from 'react';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { loggedUser } from '../../globals/globals';
-import { storage } from '../../helper/utils/storage';
+import { readSetting } from '../../helper/utils/storage';
 import { geolocation } from '../../platform/geolocation';
 import { replaceWithCuentaPage, replaceWithSetPreferenciasPage } from '../../app/routes';
 import { OnboardingFrame, OnboardingPicture, OnboardingTitle } from './onboarding_frame';
@@ -16,7 +16,7 @@ export interface PermissionsPageProps {
 /** Asks for the location permission when it is undecided and the user has not asked never to be asked again. */
 export async function getLocationPermissions(): Promise<void> {
   const status = await geolocation.checkPermission();
-  const permanentlyDenied = (await storage.read('isLocationPermanentlyDenied').catch(() => null)) === 'true';
+  const permanentlyDenied = (await readSetting('isLocationPermanentlyDenied')) === 'true';
   if (status === 'denied' && !permanentlyDenied) await geolocation.requestPermission();
 }
 

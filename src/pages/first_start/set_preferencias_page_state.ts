@@ -2,23 +2,23 @@
 import type { ReactElement } from 'react';
 import { loggedUser, setLoggedUser } from '../../globals/globals';
 import { borrarCoche } from '../../helper/driver_data';
-import { noInternetText, showErrorSnackBar, showLoadingDialog } from '../../helper/dialogs';
+import { noInternetText, showErrorSnackBar } from '../../helper/dialogs';
 import { deleteTokenFromSecureStorage, setAccountFunctionalityShown, setFirstStart } from '../../helper/utils/storage';
 import {
   bringChangesToAccount,
   getUser,
-  importUserData,
   pendingKeptText,
+  syncAfterSignIn,
   syncErrorMessage,
-  syncUserData,
 } from '../../helper/account_step';
-import { removeAllData, removeUserId, setImagenesCoches } from '../../helper/utils/sync';
+import { removeAllData, removeUserId } from '../../helper/utils/sync';
 import type { Coche } from '../../models/coche';
 import { RECORD_BOUNDS } from '../../models/record_bounds';
 import type { Repostaje } from '../../models/repostaje';
 import { messenger, showSnackBar } from '../../platform/overlays';
 import { PageState } from '../../platform/page_state';
 import { isConnectionError } from '../../services/http';
+import { reportIfUnexpected } from '../../services/error_service';
 import { UserService } from '../../services/user_service';
 import { openAnadirEditarCochePage, openVerifyCodePage, replaceWithCuentaPage, showHomePage } from '../../app/routes';
 import { confirmCarDeletion } from './car_deletion';
@@ -63,6 +63,7 @@ export class SetPreferenciasPageState extends PageState<SetPreferenciasPageProps
     try {
       await getUser();
     } catch (e) {
+      reportIfUnexpected(e);
       showErrorSnackBar(isConnectionError(e) ? noInternetText : syncErrorMessage);
     }
   };
@@ -71,6 +72,9 @@ export class SetPreferenciasPageState extends PageState<SetPreferenciasPageProps
     const user = loggedUser.get();
     const signedIn = user !== null;
     if (!((signedIn && this.fromLogin) || this.fromRegister) || user === null) return;
+    // Unlike the profile page, the onboarding does not wait for the verification: it synchronises at once, as a
+    // sign-in and a sign-up both, so the vehicles step is ready under the verification page; a verified code runs
+    // the synchronisation again.
     if (!user.verified) {
       void openVerifyCodePage({
         verifyAccount: true,
@@ -84,21 +88,9 @@ export class SetPreferenciasPageState extends PageState<SetPreferenciasPageProps
         void this.synchronizeUserData();
       });
     }
-    const dialog = showLoadingDialog();
-    try {
-      const account = await syncUserData(user.id, true, true, dialog);
-      if (account) {
-        setLoggedUser(account);
-        setImagenesCoches();
-        await importUserData();
-      }
-    } catch (e) {
-      // No answer at all: the same as an error answer, the local data stay.
-      showErrorSnackBar(isConnectionError(e) ? noInternetText : syncErrorMessage);
-    }
+    await syncAfterSignIn(user.id, true, true);
     this.fromLogin = false;
     this.fromRegister = false;
-    dialog.close();
     if (this.mounted && !this.props.fromRegister) void showHomePage(this.props.homePage);
     setFirstStart();
     setAccountFunctionalityShown();

@@ -2,7 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../../models/date_time';
 import { HistorialGasolinera } from '../../models/historial_gasolinera';
 import { gasolinera as makeGasolinera } from '../../helper/utils/test_fixtures';
-import { localListaHistorialGasolineras, localListaHistorialGasolinerasIds } from '../../helper/session_storage';
+import {
+  addLocalHistorialGasolinera,
+  clearLocalHistorialGasolineras,
+  localListaHistorialGasolineras,
+  localListaHistorialGasolinerasIds,
+} from '../../helper/session_storage';
 import { DAY_US, intervalos } from './historial_precios';
 
 interface Call {
@@ -57,8 +62,7 @@ beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(OPENED);
   calls.length = 0;
-  localListaHistorialGasolineras.length = 0;
-  localListaHistorialGasolinerasIds.length = 0;
+  clearLocalHistorialGasolineras();
 });
 
 afterEach(() => {
@@ -86,8 +90,7 @@ describe('loading the history', () => {
   });
 
   it('asks again for a cached station whose own history came back empty, appending its id again', async () => {
-    localListaHistorialGasolineras.push(...records('99', 2));
-    localListaHistorialGasolinerasIds.push(99);
+    addLocalHistorialGasolinera(99, records('99', 2));
     open();
     calls[0].resolve([]);
     await flush();

@@ -5,11 +5,14 @@ import type { Gasolinera } from '../../models/gasolinera';
 import type { HistorialGasolinera } from '../../models/historial_gasolinera';
 import { PageState } from '../../platform/page_state';
 import { GasolineraService } from '../../services/gasolinera_service';
-import { localListaHistorialGasolineras, localListaHistorialGasolinerasIds } from '../../helper/session_storage';
-import { getLocalHistorialGasolinera, isHistorialGasolineraStored, stationIdToInt } from '../../helper/utils/history';
-import { scaffoldMessengerKey } from '../../globals/globals';
+import {
+  getLocalHistorialGasolinera,
+  isHistorialGasolineraStored,
+  guardarHistorialGasolinera,
+} from '../../helper/utils/history';
 import { comparaciones, DAY_US, intervalos } from './historial_precios';
 import type { Intervalo } from './historial_precios';
+import { messenger } from '../../platform/overlays';
 
 export interface HistorialGasolineraPageProps {
   /** The station whose history is shown. */
@@ -54,8 +57,7 @@ export class HistorialGasolineraPageState extends PageState<HistorialGasolineraP
   }
 
   override dispose(): void {
-    this.gasolineraService.dispose();
-    scaffoldMessengerKey.currentState?.hideCurrentSnackBar();
+    messenger().hideCurrentSnackBar();
   }
 
   get intervalo(): Intervalo {
@@ -85,12 +87,7 @@ export class HistorialGasolineraPageState extends PageState<HistorialGasolineraP
         if (load === this.loadNumber) this.setState(() => (this.loadFailed = true));
         return;
       }
-      // A station id that is not a decimal integer cannot key the cache: such a history is not cached.
-      const id = stationIdToInt(ideess);
-      if (!forced && id !== null) {
-        for (const r of historial) localListaHistorialGasolineras.push(r);
-        localListaHistorialGasolinerasIds.push(id);
-      }
+      if (!forced) guardarHistorialGasolinera(ideess, historial);
     }
 
     if (load !== this.loadNumber) return;

@@ -15,6 +15,7 @@ vi.mock('../../helper/utils/storage', () => ({
     read: async (k: string) => settings.get(k) ?? null,
     write: async (k: string, v: string) => void settings.set(k, v),
   },
+  readSetting: async (k: string) => settings.get(k) ?? null,
   getBox: () => notificaciones,
   setAccountFunctionalityShown: mocks.setAccountFunctionalityShown,
 }));

@@ -19,13 +19,13 @@ import LocalGasStationIcon from '@mui/icons-material/LocalGasStation';
 import MapIcon from '@mui/icons-material/Map';
 import StarIcon from '@mui/icons-material/Star';
 import ViewStreamIcon from '@mui/icons-material/ViewStream';
-import { homeScaffoldKey, loggedUser, scaffoldMessengerKey } from '../../globals/globals';
+import { loggedUser } from '../../globals/globals';
 import { DateTime } from '../../models/date_time';
 import { Notificacion } from '../../models/notificacion';
 import type { VersionData } from '../../models/version_data';
 import { showNewAccountFunctionalityDialog, showUpdateDialog } from '../../helper/dialogs';
 import { contarNoLeidas } from '../../helper/utils/notifications';
-import { getBox, setAccountFunctionalityShown, storage } from '../../helper/utils/storage';
+import { getBox, readSetting, setAccountFunctionalityShown, storage } from '../../helper/utils/storage';
 import {
   FavoritosPage,
   ListaPage,
@@ -40,7 +40,9 @@ import type { Position } from '../../platform/location';
 import type { CameraPosition } from '../../platform/map/types';
 import { useWillPop } from '../../platform/navigator';
 import { markFirstScreenDrawn } from '../../platform/first_screen';
-import { useSnackBarBottomInset } from '../../platform/overlays';
+import { messenger, showSnackBar, useSnackBarBottomInset } from '../../platform/overlays';
+import { createStore } from '../../platform/listeners';
+import type { Store } from '../../platform/listeners';
 import { PageState, usePageState } from '../../platform/page_state';
 import { inAppReview } from '../../platform/review';
 import { ScrollController, easeIn } from '../../platform/scroll_controller';
@@ -74,10 +76,6 @@ const dayUs = 86_400_000_000;
 /** Tabs that stay alive while hidden. */
 const keptTabs = new Set([0, 1]);
 
-function readSetting(key: string): Promise<string | null> {
-  return storage.read(key).catch(() => null);
-}
-
 export class HomePageState extends PageState<HomePageProps> {
   readonly listaScrollController = new ScrollController();
   readonly favoritosScrollController = new ScrollController();
@@ -94,6 +92,14 @@ export class HomePageState extends PageState<HomePageProps> {
   /** The clock; tests replace it. */
   now: () => number = Date.now;
 
+  private readonly rebuildCount = createStore(0);
+
+  /**
+   * The shell's rebuilds, counted: every change of the shell's state (a tap on the bar, a recount of the badge) is
+   * one. The kept tabs follow it and reload at each one; how often React draws the shell is no rebuild.
+   */
+  readonly rebuilds: Store<number> = this.rebuildCount;
+
   constructor(props: HomePageProps) {
     super(props);
     this.currentIndex = clampIndex(props.initialIndex);
@@ -104,7 +110,6 @@ export class HomePageState extends PageState<HomePageProps> {
   private stopFollowingNotificaciones: (() => void) | null = null;
 
   override initState(): void {
-    homeScaffoldKey.currentState = this;
     try {
       // A notification read, marked unread, removed or restored anywhere recounts the badge at once.
       this.stopFollowingNotificaciones = getBox(Notificacion).subscribe(this.setNotificationBadgeState);
@@ -120,8 +125,14 @@ export class HomePageState extends PageState<HomePageProps> {
     this.listaScrollController.dispose();
     this.favoritosScrollController.dispose();
     this.repostajesScrollController.dispose();
-    scaffoldMessengerKey.currentState?.hideCurrentSnackBar();
-    if (homeScaffoldKey.currentState === this) homeScaffoldKey.currentState = null;
+    messenger().hideCurrentSnackBar();
+  }
+
+  /** Every change of the shell's state is a rebuild of the shell, which the kept tabs hear after it. */
+  override setState(fn?: () => void): void {
+    if (!this.mounted) return;
+    super.setState(fn);
+    this.rebuildCount.set(this.rebuildCount.get() + 1);
   }
 
   scrollControllerOf(index: number): ScrollController | null {
@@ -150,7 +161,7 @@ export class HomePageState extends PageState<HomePageProps> {
     const now = this.now();
     if (this.lastBackPress === null || now - this.lastBackPress > 2000) {
       this.lastBackPress = now;
-      scaffoldMessengerKey.currentState?.showSnackBar({
+      showSnackBar({
         content: backHintText,
         behavior: 'floating',
         duration: 4000,
@@ -188,7 +199,7 @@ export class HomePageState extends PageState<HomePageProps> {
 
   showSesionExpiradaSnackBar(): void {
     if (!this.props.sesionExpirada) return;
-    scaffoldMessengerKey.currentState?.showSnackBar({
+    showSnackBar({
       content: sesionExpiradaText,
       backgroundColor: appThemeProvider().theme.palette.app.red,
       behavior: 'floating',
@@ -199,7 +210,7 @@ export class HomePageState extends PageState<HomePageProps> {
 
   showUsuarioBorradoSnackBar(): void {
     if (!this.props.usuarioBorrado) return;
-    scaffoldMessengerKey.currentState?.showSnackBar({
+    showSnackBar({
       content: usuarioBorradoText,
       backgroundColor: appThemeProvider().theme.palette.app.red,
       behavior: 'floating',
@@ -278,12 +289,20 @@ function TabPages({ state, props }: { state: HomePageState; props: HomePageProps
     <>
       {state.builtTabs.has(0) && (
         <TabLayer shown={index === 0}>
-          <MapaPage position={props.position} initialCameraPosition={props.initialCameraPosition} />
+          <MapaPage
+            position={props.position}
+            initialCameraPosition={props.initialCameraPosition}
+            homeRebuilds={state.rebuilds}
+          />
         </TabLayer>
       )}
       {state.builtTabs.has(1) && (
         <TabLayer shown={index === 1}>
-          <ListaPage scrollController={state.listaScrollController} position={props.position} />
+          <ListaPage
+            scrollController={state.listaScrollController}
+            position={props.position}
+            homeRebuilds={state.rebuilds}
+          />
         </TabLayer>
       )}
       {index === 2 && (

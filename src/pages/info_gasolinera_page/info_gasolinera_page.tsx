@@ -54,7 +54,7 @@ import {
   textoDireccion,
   ventaPrivadaText,
 } from './info_gasolinera_page_state';
-import { useScreenWidth } from './use_screen_width';
+import { useScreenWidth } from '../../platform/screen_width';
 
 export type { InfoGasolineraPageProps } from './info_gasolinera_page_state';
 export { InfoGasolineraPageState } from './info_gasolinera_page_state';

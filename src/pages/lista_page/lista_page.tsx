@@ -37,7 +37,7 @@ export function ListaPage(props: ListaPageProps): ReactNode {
   const state = usePageState(ListaPageState, props);
   const themeProvider = useThemeProvider();
 
-  const shown = state.buildList();
+  const shown = state.lista.listadas;
   const cargando = state.cargando;
   const municipios = useStore(localListaMunicipios);
   const provincias = useStore(localListaProvincias);

@@ -12,6 +12,7 @@ import type { Geolocation, LocationPermission } from '../../platform/geolocation
 import { setGeolocation } from '../../platform/geolocation';
 import { LatLng } from '../../platform/lat_lng';
 import { positionAt } from '../../platform/location';
+import { createStore } from '../../platform/listeners';
 import { ScrollController } from '../../platform/scroll_controller';
 import { Filtros } from './filtros';
 import { ListaPageState, notInSpainText, textoCabecera, textoFooter, textoMostrarMas } from './lista_page_state';
@@ -72,7 +73,11 @@ function conDatos(s: ListaPageState, datos: Partial<DatosConductor>): void {
 
 function pageState(stations: Gasolinera[]) {
   setLocalListaGasolineras(stations);
-  const s = new TestListaPageState({ scrollController: new ScrollController(), position: positionAt(0, 0) });
+  const s = new TestListaPageState({
+    scrollController: new ScrollController(),
+    position: positionAt(0, 0),
+    homeRebuilds: createStore(0),
+  });
   s.mount();
   return s;
 }
@@ -112,7 +117,11 @@ describe('texts', () => {
 describe('the list and the wider-search offer', () => {
   it('3 within 5 km and 14 within 15 km: the offer of 11 more; accepting it widens to 15 km', () => {
     const s = pageState([...many(3, 1, 4), ...many(11, 10, 14), ...many(5, 40, 60)]);
-    expect(s.buildList()).toHaveLength(3);
+    // The offer follows from the state alone: no build has to run before the button acts on it.
+    s.aceptarMasLejos();
+    expect(s.filtros.distancia).toBe(15);
+    s.filtros.distancia = 5;
+    expect(s.lista.listadas).toHaveLength(3);
     expect([s.numGasolineras, s.hayGasolinerasMasLejos, s.numGasolinerasMasLejos, s.distanciaMasLejos]).toEqual([
       3,
       true,
@@ -121,12 +130,16 @@ describe('the list and the wider-search offer', () => {
     ]);
     s.aceptarMasLejos();
     expect(s.filtros.distancia).toBe(15);
-    expect(s.buildList()).toHaveLength(14);
+    expect(s.lista.listadas).toHaveLength(14);
   });
 
   it('a station list replaced by another tab rebuilds the page once; a closed page no longer follows it', () => {
     setLocalListaGasolineras([]);
-    const s = new ListaPageState({ scrollController: new ScrollController(), position: positionAt(0, 0) });
+    const s = new ListaPageState({
+      scrollController: new ScrollController(),
+      position: positionAt(0, 0),
+      homeRebuilds: createStore(0),
+    });
     s.mount();
     expect(s.cargando).toBe(true);
     const builds = vi.fn();
@@ -134,7 +147,7 @@ describe('the list and the wider-search offer', () => {
     setLocalListaGasolineras(many(3, 1, 4));
     expect(builds).toHaveBeenCalledTimes(1);
     expect(s.cargando).toBe(false);
-    expect(s.buildList()).toHaveLength(3);
+    expect(s.lista.listadas).toHaveLength(3);
     s.unmount();
     setLocalListaGasolineras([]);
     expect(builds).toHaveBeenCalledTimes(1);
@@ -143,7 +156,7 @@ describe('the list and the wider-search offer', () => {
   it('none within 5 km, 12 first found at 35 km: the no-results text offers them', () => {
     const s = pageState(many(12, 26, 34));
     conDatos(s, { coches: [coche('Diésel')], preferencias: new UserPreferences(false) });
-    expect(s.buildList()).toEqual([]);
+    expect(s.lista.listadas).toEqual([]);
     expect(s.buildNoResultsFoundText()).toBe(
       'No hemos encontrado gasolineras en un rango de 5.0 km o con tu combustible preferido (Diésel), pero si hemos encontrado 12 gasolineras en un rango de 35.0 km.',
     );
@@ -156,14 +169,11 @@ describe('the list and the wider-search offer', () => {
   ])('%s: no offer', (_name, stations, distancia) => {
     const s = pageState(stations);
     s.filtros.distancia = distancia;
-    s.hayGasolinerasMasLejos = true;
-    s.buildList();
     expect([s.hayGasolinerasMasLejos, s.numGasolinerasMasLejos, s.distanciaMasLejos]).toEqual([false, 0, 0]);
   });
 
   it('no station within 100 km: the text suggests another fuel', () => {
     const s = pageState(many(2, 150, 160));
-    s.buildList();
     expect(s.buildNoResultsFoundText()).toBe(
       'No hemos encontrado gasolineras en un rango de 5.0 km prueba con tipo de combustible.',
     );
@@ -172,10 +182,8 @@ describe('the list and the wider-search offer', () => {
   it('at 95 km only 100 km is tried; from 10 km the steps reach 100', () => {
     const s = pageState([...many(3, 1, 90), at(97)]);
     s.filtros.distancia = 95;
-    s.buildList();
     expect([s.numGasolinerasMasLejos, s.distanciaMasLejos]).toEqual([1, 100]);
     s.filtros.distancia = 10;
-    s.buildList();
     expect(s.distanciaMasLejos).toBe(100);
   });
 
@@ -191,13 +199,37 @@ describe('the list and the wider-search offer', () => {
     const cheap = at(3, { rotulo: 'BP', precioGasoleoA: '1,300' });
     const dear = at(1, { rotulo: 'REPSOL', precioGasoleoA: '1,600' });
     const s = pageState([dear, cheap]);
-    expect(s.buildList()).toEqual([cheap, dear]);
+    expect(s.lista.listadas).toEqual([cheap, dear]);
     s.filtros = new Filtros(5, 'distancia', true);
-    expect(s.buildList()).toEqual([dear, cheap]);
+    expect(s.lista.listadas).toEqual([dear, cheap]);
     conDatos(s, { visibilidadLogos: [{ nombre: 'Repsol', logo: '', visible: true }] as never });
-    expect(s.buildList()).toEqual([dear]);
+    expect(s.lista.listadas).toEqual([dear]);
     // The header counts the one listed; the offer of more stations counts from both.
     expect([s.numListadas, s.numGasolineras]).toEqual([1, 2]);
+  });
+});
+
+describe('the reload on a rebuild of the home shell', () => {
+  it('each rebuild checks the connection, takes the list to its top and asks for the last update; new props with the same values do not', () => {
+    setLocalListaGasolineras(many(3, 1, 4));
+    const homeRebuilds = createStore(0);
+    const props = { scrollController: new ScrollController(), position: positionAt(0, 0), homeRebuilds };
+    const s = new ListaPageState(props);
+    s.mount();
+    const jumpTo = vi.spyOn(props.scrollController, 'jumpTo');
+    const lastUpdate = vi.mocked(s.gasolineraService.getLastActualizacion);
+    checkConectivity.mockClear();
+    lastUpdate.mockClear();
+    const calls = () => [checkConectivity.mock.calls.length, jumpTo.mock.calls.length, lastUpdate.mock.calls.length];
+    s.update({ ...props });
+    expect(calls()).toEqual([0, 0, 0]);
+    homeRebuilds.set(1);
+    homeRebuilds.set(2);
+    expect(calls()).toEqual([2, 2, 2]);
+    expect(jumpTo).toHaveBeenCalledWith(0);
+    s.unmount();
+    homeRebuilds.set(3);
+    expect(lastUpdate).toHaveBeenCalledTimes(2);
   });
 });
 

@@ -27,7 +27,6 @@ import { getCombustiblesString } from '../../helper/utils/fuels';
 import { realToString } from '../../helper/utils/numbers';
 import { filtrarGasolineras, sortGasolineras } from '../../helper/utils/stations';
 import { fechaHace } from '../../helper/utils/utils';
-import { scaffoldMessengerKey } from '../../globals/globals';
 import { openMiCochePage } from '../../app/routes';
 import type { Placemark } from '../../platform/geocoder';
 import { geocoder } from '../../platform/geocoder';
@@ -35,18 +34,23 @@ import { localizar, ReintentosLocalizacion } from '../../helper/utils/locate';
 import type { LatLng } from '../../platform/lat_lng';
 import type { Position } from '../../platform/location';
 import { positionAt } from '../../platform/location';
+import type { Store } from '../../platform/listeners';
 import { PageState } from '../../platform/page_state';
 import type { ScrollController } from '../../platform/scroll_controller';
 import { isConnectionError } from '../../services/http';
+import { reportIfUnexpected } from '../../services/error_service';
 import { GasolineraService } from '../../services/gasolinera_service';
 import { SystemService } from '../../services/system_service';
 import { Filtros } from './filtros';
+import { showSnackBar } from '../../platform/overlays';
 
 export interface ListaPageProps {
   /** The list's scroll controller, owned by the home shell. */
   scrollController: ScrollController;
   /** The position the home shell starts from. */
   position: Position;
+  /** The home shell's rebuilds: the tab reloads at each one. */
+  homeRebuilds: Store<number>;
 }
 
 /** Radius of the wider search, and the most stations that still count as "few". */
@@ -94,22 +98,16 @@ export class ListaPageState extends PageState<ListaPageProps> {
   position: Position;
   textFiltro = 'Málaga';
   lugares: Placemark[] = [];
-  gasolineras: Gasolinera[] = [];
-  /** The stations within the distance, hidden networks included (what the offer of more stations counts from). */
-  numGasolineras = 0;
-  /** The stations listed at the last build: what the header counts. */
-  numListadas = 0;
   filtros = new Filtros();
   ultimaActualizacion: DateTime | null = null;
   textoUltimaActualizacion = '';
-  hayGasolinerasMasLejos = false;
-  numGasolinerasMasLejos = 0;
-  distanciaMasLejos = 0;
   avisoCombustibleMostrado = false;
 
   private readonly reintentos = new ReintentosLocalizacion();
   private stopDriverData: (() => void) | null = null;
   private stopGasolineras: (() => void) | null = null;
+  private stopHomeRebuilds: (() => void) | null = null;
+  private listaHecha: { entrada: EntradaLista; lista: ListaDerivada } | null = null;
   /** The sheet's switch while it is not stored yet. */
   private soloMisCombustiblesEnUso: boolean | null = null;
 
@@ -151,28 +149,31 @@ export class ListaPageState extends PageState<ListaPageProps> {
     this.stopDriverData = subscribeDriverData(this.leerDatosConductor);
     // So does a new station list, whichever tab downloaded it.
     this.stopGasolineras = localListaGasolineras.subscribe(() => this.setState());
+    this.stopHomeRebuilds = this.props.homeRebuilds.subscribe(this.onHomeRebuilt);
     this.startSequence();
     this.later(() => this.setState(), REBUILD_AFTER_START_MS);
   }
 
-  override didUpdateWidget(): void {
+  /**
+   * The home shell was rebuilt (among others on every change of tab): checks the connection, takes the list to its
+   * top and reloads all but the station list and the discounts. The wider-search offer follows from the state.
+   */
+  readonly onHomeRebuilt = (): void => {
     void checkConectivity(this.startSequence, this.systemService).catch(() => undefined);
     if (this.gasolineras.length > 0) this.props.scrollController.jumpTo(0);
     this.leerDatosConductor();
     void this.getPreferences();
     void this.getLastActualizacion();
     void this.getLocation();
-    this.mostrarMasGasolineras();
-    this.setState();
-  }
+  };
 
   override dispose(): void {
     this.stopDriverData?.();
     this.stopDriverData = null;
     this.stopGasolineras?.();
     this.stopGasolineras = null;
-    this.gasolineraService.dispose();
-    this.systemService.dispose();
+    this.stopHomeRebuilds?.();
+    this.stopHomeRebuilds = null;
   }
 
   /** The start sequence: run when the page is first shown, and the retry of a failed start. */
@@ -206,6 +207,7 @@ export class ListaPageState extends PageState<ListaPageProps> {
         this.textoUltimaActualizacion = fechaHace(actualizacion.fechaInicio);
       });
     } catch (e) {
+      reportIfUnexpected(e);
       // An answer that cannot be read leaves the footer's "no data" text until a later answer arrives.
       if (isConnectionError(e))
         void checkConectivity(this.getLastActualizacion, this.systemService).catch(() => undefined);
@@ -281,55 +283,59 @@ export class ListaPageState extends PageState<ListaPageProps> {
 
   // --- the list ---------------------------------------------------------------------------------------------------
 
-  /**
-   * The stations shown, computed from the current state on every build: the stations within the distance (and
-   * the cars' fuels when preferred), the wider-search offer, the sort and, last, the hidden networks dropped.
-   */
-  buildList(): Gasolinera[] {
-    if (localListaGasolineras.get().length === 0) {
-      this.numListadas = 0;
-      return [];
-    }
+  /** What the list is computed from: the station list, the filter, the position and the driver's data. */
+  private entradaLista(): EntradaLista {
     const { distancia, ascendente, ordenarPor } = this.filtros;
-    const soloMisCombustibles = this.userPreferences.mostrarSoloCombustiblesVehiculos;
-    this.gasolineras = filtrarGasolineras(
-      this.coches,
+    return {
+      todas: localListaGasolineras.get(),
+      coches: this.coches,
       distancia,
-      localListaGasolineras.get(),
-      soloMisCombustibles,
-      this.position,
-    );
-    this.numGasolineras = this.gasolineras.length;
-    this.mostrarMasGasolineras();
-    const sorted = sortGasolineras(this.coches, this.gasolineras, ascendente, this.position, ordenarPor);
-    const listadas =
-      this.visibilidadLogos.length > 0 ? filterGasolinerasVisibility(sorted, this.visibilidadLogos) : sorted;
-    this.numListadas = listadas.length;
-    return listadas;
+      ascendente,
+      ordenarPor,
+      soloMisCombustibles: this.userPreferences.mostrarSoloCombustiblesVehiculos,
+      position: this.position,
+      visibilidadLogos: this.visibilidadLogos,
+    };
   }
 
-  /** Computes the offer of more stations farther away (the build that called it shows it). */
-  mostrarMasGasolineras(): void {
-    const { distancia } = this.filtros;
-    const flag = this.userPreferences.mostrarSoloCombustiblesVehiculos;
-    let found: { distancia: number; num: number } | null = null;
-    if (distancia < DISTANCIA_BUSQUEDA_AMPLIA) {
-      const cercanas = filtrarGasolineras(
-        this.coches,
-        DISTANCIA_BUSQUEDA_AMPLIA,
-        localListaGasolineras.get(),
-        flag,
-        this.position,
-      );
-      if (cercanas.length > 0) {
-        const [b, lista] = this.checkIfGasolinerasMasLejos(cercanas);
-        // Only a list with more stations than those shown is an offer ("0 more" is none).
-        if (lista.length > this.numGasolineras) found = { distancia: b, num: lista.length - this.numGasolineras };
-      }
-    }
-    this.hayGasolinerasMasLejos = found !== null;
-    this.numGasolinerasMasLejos = found?.num ?? 0;
-    this.distanciaMasLejos = found?.distancia ?? 0;
+  /**
+   * The list as the current state gives it, the same for the build and the handlers: computed again only when
+   * what it is computed from has changed, and never stored in the state's fields.
+   */
+  get lista(): ListaDerivada {
+    const entrada = this.entradaLista();
+    const hecha = this.listaHecha;
+    if (hecha !== null && sameEntrada(hecha.entrada, entrada)) return hecha.lista;
+    const lista = derivarLista(entrada);
+    this.listaHecha = { entrada, lista };
+    return lista;
+  }
+
+  /** The stations within the distance (and the cars' fuels when preferred), sorted, hidden networks included. */
+  get gasolineras(): readonly Gasolinera[] {
+    return this.lista.cercanas;
+  }
+
+  /** The stations within the distance, hidden networks included (what the offer of more stations counts from). */
+  get numGasolineras(): number {
+    return this.lista.cercanas.length;
+  }
+
+  /** The stations listed: what the header counts. */
+  get numListadas(): number {
+    return this.lista.listadas.length;
+  }
+
+  get hayGasolinerasMasLejos(): boolean {
+    return this.lista.masLejos !== null;
+  }
+
+  get numGasolinerasMasLejos(): number {
+    return this.lista.masLejos?.num ?? 0;
+  }
+
+  get distanciaMasLejos(): number {
+    return this.lista.masLejos?.distancia ?? 0;
   }
 
   /**
@@ -337,24 +343,14 @@ export class ListaPageState extends PageState<ListaPageProps> {
    * (those within 100 km). Gives the last distance tried and its stations; an empty list when none was tried.
    */
   checkIfGasolinerasMasLejos(cercanas: readonly Gasolinera[]): [number, Gasolinera[]] {
-    const d = this.filtros.distancia === 95 ? 90 : this.filtros.distancia;
-    const flag = this.userPreferences.mostrarSoloCombustiblesVehiculos;
-    let ultima = d;
-    let lista: Gasolinera[] = [];
-    for (let b = d + 10; b <= DISTANCIA_BUSQUEDA_AMPLIA; b += 10) {
-      ultima = b;
-      lista = filtrarGasolineras(this.coches, b, cercanas, flag, this.position);
-      if (lista.length > POCAS_GASOLINERAS) break;
-    }
-    return [ultima, lista];
+    return masLejosQue(this.entradaLista(), cercanas);
   }
 
   /** Accepts the wider-search offer. */
   readonly aceptarMasLejos = (): void => {
-    if (!this.hayGasolinerasMasLejos) return;
-    this.filtros.distancia = this.distanciaMasLejos;
-    this.mostrarMasGasolineras();
-    this.setState();
+    const oferta = this.lista.masLejos;
+    if (oferta === null) return;
+    this.setState(() => (this.filtros.distancia = oferta.distancia));
   };
 
   // --- texts ------------------------------------------------------------------------------------------------------
@@ -394,7 +390,7 @@ export class ListaPageState extends PageState<ListaPageProps> {
     if (this.coches.some((c) => c.combustible != null && c.combustible !== '')) return;
     this.avisoCombustibleMostrado = true;
     const sinCoches = this.coches.length === 0;
-    scaffoldMessengerKey.currentState?.showSnackBar({
+    showSnackBar({
       content:
         'Se están mostrando los precios de los combustibles más usados, si quieres ver unicamente el precio de tu ' +
         `combustible preferido, puedes ${sinCoches ? 'añadir tu vehiculo' : 'edita tu vehiculo'}`,
@@ -438,4 +434,73 @@ export class ListaPageState extends PageState<ListaPageProps> {
     void this.storePreferences().catch(() => undefined);
     this.setState();
   }
+}
+
+// --- the list, a pure function of the state ---------------------------------------------------------------------
+
+/** What the list is computed from. */
+export interface EntradaLista {
+  readonly todas: readonly Gasolinera[];
+  readonly coches: readonly Coche[];
+  readonly distancia: number;
+  readonly ascendente: boolean;
+  readonly ordenarPor: string;
+  readonly soloMisCombustibles: boolean;
+  readonly position: Position;
+  readonly visibilidadLogos: readonly LogoGasolinera[];
+}
+
+/** The list computed from an entry. */
+export interface ListaDerivada {
+  /** The stations within the distance (and the cars' fuels when preferred), sorted, hidden networks included. */
+  readonly cercanas: readonly Gasolinera[];
+  /** The stations shown, in order: sorted, hidden networks dropped. */
+  readonly listadas: readonly Gasolinera[];
+  /** The offer of more stations farther away, when there is one. */
+  readonly masLejos: { readonly distancia: number; readonly num: number } | null;
+}
+
+const sinLista: ListaDerivada = { cercanas: [], listadas: [], masLejos: null };
+
+function sameEntrada(a: EntradaLista, b: EntradaLista): boolean {
+  return (Object.keys(a) as (keyof EntradaLista)[]).every((k) => Object.is(a[k], b[k]));
+}
+
+/**
+ * The stations shown: those within the distance (and the cars' fuels when preferred), the wider-search offer, the
+ * sort and, last, the hidden networks dropped.
+ */
+export function derivarLista(e: EntradaLista): ListaDerivada {
+  if (e.todas.length === 0) return sinLista;
+  const cercanas = filtrarGasolineras(e.coches, e.distancia, e.todas, e.soloMisCombustibles, e.position);
+  // The filter's answer is a new array of this derivation's own, so it is sorted where it stands.
+  const sorted = sortGasolineras(e.coches, cercanas, e.ascendente, e.position, e.ordenarPor);
+  const listadas = e.visibilidadLogos.length > 0 ? filterGasolinerasVisibility(sorted, e.visibilidadLogos) : sorted;
+  return { cercanas, listadas, masLejos: ofertaMasLejos(e, cercanas.length) };
+}
+
+/** The offer of more stations farther away than the distance, for a list of `numGasolineras` stations. */
+function ofertaMasLejos(e: EntradaLista, numGasolineras: number): ListaDerivada['masLejos'] {
+  if (e.distancia >= DISTANCIA_BUSQUEDA_AMPLIA) return null;
+  const cercanas = filtrarGasolineras(e.coches, DISTANCIA_BUSQUEDA_AMPLIA, e.todas, e.soloMisCombustibles, e.position);
+  if (cercanas.length === 0) return null;
+  const [b, lista] = masLejosQue(e, cercanas);
+  // Only a list with more stations than those shown is an offer ("0 more" is none).
+  return lista.length > numGasolineras ? { distancia: b, num: lista.length - numGasolineras } : null;
+}
+
+/**
+ * Widens the distance in steps of 10 km up to 100 km until more than 9 stations are found among the given ones
+ * (those within 100 km). Gives the last distance tried and its stations; an empty list when none was tried.
+ */
+function masLejosQue(e: EntradaLista, cercanas: readonly Gasolinera[]): [number, Gasolinera[]] {
+  const d = e.distancia === 95 ? 90 : e.distancia;
+  let ultima = d;
+  let lista: Gasolinera[] = [];
+  for (let b = d + 10; b <= DISTANCIA_BUSQUEDA_AMPLIA; b += 10) {
+    ultima = b;
+    lista = filtrarGasolineras(e.coches, b, cercanas, e.soloMisCombustibles, e.position);
+    if (lista.length > POCAS_GASOLINERAS) break;
+  }
+  return [ultima, lista];
 }

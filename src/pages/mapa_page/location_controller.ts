@@ -3,7 +3,6 @@
  * device, centred on it, following it with its heading), the location flow with its permission dialogs, the
  * continuous updates and the "not in Spain" message, and the camera as the map last reported it.
  */
-import { scaffoldMessengerKey } from '../../globals/globals';
 import {
   readLocationDialogFlags,
   showLocationDeniedDialog,
@@ -21,6 +20,7 @@ import type { CameraPosition, LatLng as MapLatLng, MyLocation } from '../../plat
 import { appThemeProvider } from '../../app/theme_holder';
 import type { MapaContext } from './mapa_context';
 import { punto } from './mapa_context';
+import { showSnackBar } from '../../platform/overlays';
 
 /** 0: the camera does not show the device; 1: centred on the device; 2: following the device, tilted. */
 export type LocationMode = 0 | 1 | 2;
@@ -187,7 +187,7 @@ export class LocationController {
   }
 
   showNotInSpainMessage(): void {
-    scaffoldMessengerKey.currentState?.showSnackBar({
+    showSnackBar({
       content: notInSpainText,
       backgroundColor: appThemeProvider().theme.palette.app.red,
       behavior: 'floating',

@@ -4,6 +4,7 @@ import { h, memory, FakeMap, north, settle, startedPage } from './mapa_test_supp
 import { importe, porcentaje } from '../../helper/utils/test_fixtures';
 import { MapaPageState } from './mapa_page_state';
 import { DEFAULT_MAP_STYLE_DARK_URL } from '../../platform/map/default_map_styles';
+import { NetworkError } from '../../services/http';
 
 describe('dark style, refresh and the discount strip', () => {
   it('the dark style follows the theme chosen in the application, not the phone', async () => {
@@ -33,7 +34,7 @@ describe('dark style, refresh and the discount strip', () => {
     const { s } = await startedPage(old);
     s.filters.filtros.distancia = 40;
     s.stations.gasolinerasInBounds = [north(2)];
-    h.download.mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    h.download.mockRejectedValueOnce(new NetworkError('Failed to fetch'));
     await s.refresh();
     expect(h.noInternet).toHaveBeenCalledWith(s.refresh);
     expect([s.filters.filtros.distancia, s.stations.gasolinerasInBounds]).toEqual([5, []]);

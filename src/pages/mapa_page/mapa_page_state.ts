@@ -27,12 +27,14 @@ import { esDescuentoGeneral, getDescuentoGeneral, getDiscountText } from '../../
 import { localListaGasolineras, refreshLocalListaGasolineras } from '../../helper/session_storage';
 import { DISTANCIA_POR_DEFECTO } from '../../helper/utils/distances';
 import type { ThemeModeHolder } from '../../helper/utils/fuels';
-import { aplicarTemaMapa as leerAplicarTemaMapa, storage } from '../../helper/utils/storage';
+import { aplicarTemaMapa as leerAplicarTemaMapa, readSetting } from '../../helper/utils/storage';
 import type { Position } from '../../platform/location';
 import { loadDarkMapStyle } from '../../platform/map/styles/builtin_styles';
 import type { CameraPosition } from '../../platform/map/types';
+import type { Store } from '../../platform/listeners';
 import { PageState } from '../../platform/page_state';
 import { isConnectionError } from '../../services/http';
+import { reportIfUnexpected } from '../../services/error_service';
 import { GasolineraService } from '../../services/gasolinera_service';
 import { SystemService } from '../../services/system_service';
 import { LocationController } from './location_controller';
@@ -49,6 +51,8 @@ export interface MapaPageProps {
   position: Position;
   /** Where the map opens. */
   initialCameraPosition: CameraPosition;
+  /** The home shell's rebuilds: the tab reloads at each one. */
+  homeRebuilds: Store<number>;
 }
 
 /** The page is rebuilt once more this long after its start sequence. */
@@ -75,6 +79,7 @@ export class MapaPageState extends PageState<MapaPageProps> implements MapaConte
 
   private resolveMapController: (controller: MapaMapController) => void = () => undefined;
   private stopDriverData: (() => void) | null = null;
+  private stopHomeRebuilds: (() => void) | null = null;
 
   constructor(props: MapaPageProps) {
     super(props);
@@ -126,22 +131,23 @@ export class MapaPageState extends PageState<MapaPageProps> implements MapaConte
       this.panel.closeIfHidden();
       this.setState();
     });
+    this.stopHomeRebuilds = this.props.homeRebuilds.subscribe(this.onHomeRebuilt);
     this.startStep();
   }
 
-  /** The home shell built the tab again: reload what other pages may have changed, without waiting. */
-  override didUpdateWidget(): void {
+  /** The home shell was rebuilt (a change of tab among others): reload what other pages may have changed, without waiting. */
+  readonly onHomeRebuilt = (): void => {
     void refreshDriverData();
     void this.getTemaMapa();
     void this.checkTemaMapa();
-  }
+  };
 
   override dispose(): void {
     this.stopDriverData?.();
     this.stopDriverData = null;
+    this.stopHomeRebuilds?.();
+    this.stopHomeRebuilds = null;
     this.location.dispose();
-    this.gasolineraService.dispose();
-    this.systemService.dispose();
   }
 
   /** The start step: run when the page is first shown, and the retry of the connectivity snack bars. */
@@ -171,6 +177,7 @@ export class MapaPageState extends PageState<MapaPageProps> implements MapaConte
     try {
       await refreshLocalListaGasolineras(this.gasolineraService);
     } catch (e) {
+      reportIfUnexpected(e);
       if (isConnectionError(e)) showNoInternetSnackBar(this.initGasolineras);
       else showServerIsDownSnackBar(this.initGasolineras);
     }
@@ -244,7 +251,7 @@ export class MapaPageState extends PageState<MapaPageProps> implements MapaConte
 
   /** Applies the dark style or the default one after a change of the settings. */
   readonly checkTemaMapa = async (): Promise<void> => {
-    const theme = await storage.read('theme').catch(() => null);
+    const theme = await readSetting('theme');
     if (!this.mounted) return;
     const controller = await this.mapController;
     if (this.aplicarTemaMapa && theme === 'dark' && this.mapStyle !== '') controller.setMapStyle(this.mapStyle);
@@ -260,6 +267,7 @@ export class MapaPageState extends PageState<MapaPageProps> implements MapaConte
     try {
       await refreshLocalListaGasolineras(this.gasolineraService);
     } catch (e) {
+      reportIfUnexpected(e);
       if (isConnectionError(e)) showNoInternetSnackBar(this.refresh);
       else showServerIsDownSnackBar(this.refresh);
     }

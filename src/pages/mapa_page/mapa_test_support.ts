@@ -12,6 +12,7 @@ import { setGeocoder } from '../../platform/geocoder';
 import type { Geolocation, LocationPermission } from '../../platform/geolocation';
 import { setGeolocation } from '../../platform/geolocation';
 import type { Position } from '../../platform/location';
+import { createStore } from '../../platform/listeners';
 import { positionAt } from '../../platform/location';
 import type { CameraUpdate } from '../../platform/map/types';
 import type { MapaMapController } from './mapa_page_state';
@@ -67,6 +68,7 @@ vi.mock('../../helper/utils/storage', async () => {
   });
   return {
     storage,
+    readSetting: (k: string) => storage.read(k).catch(() => null),
     getBox: (type: { name: keyof typeof h.boxes }) => box(type.name),
     setLastLocation: (p: { latitude: number; longitude: number }) =>
       void storage.write('lastLocation', `${p.latitude}|${p.longitude}`),
@@ -167,12 +169,16 @@ export const geo = new FakeGeolocation();
 export const places = new FakeGeocoder();
 export const shown: string[] = [];
 
+/** The home shell's rebuilds as the running test's page follows them. */
+export const homeRebuilds = createStore(0);
+
 /** The page shown, its map ready and its start sequence run. */
 export async function startedPage(stations: Gasolinera[] = []): Promise<{ s: MapaPageState; map: FakeMap }> {
   setLocalListaGasolineras(stations);
   const s = new MapaPageState({
     position: START,
     initialCameraPosition: { target: START, zoom: 12.5, tilt: 0, bearing: 0 },
+    homeRebuilds,
   });
   const map = new FakeMap();
   s.mount();

@@ -4,6 +4,10 @@ import { h, memory, north, startedPage } from './mapa_test_support';
 import { setFavorito, setVisibilidadLogos } from '../../helper/driver_data';
 import { LogoGasolinera } from '../../models/logo_gasolinera';
 import { importe } from '../../helper/utils/test_fixtures';
+import { wireApplication } from '../../app/wiring';
+
+// The application's modules connected as at start-up (the favourites' account step and lock among them).
+wireApplication();
 
 describe('the station panel', () => {
   it('"Ver más detalles" opens the station page sliding up, with the station and whether it is a favourite', async () => {

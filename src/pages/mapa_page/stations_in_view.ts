@@ -7,7 +7,6 @@ import { createElement } from 'react';
 import type { Gasolinera } from '../../models/gasolinera';
 import type { Coordenadas } from '../../models/coordenadas';
 import { appThemeProvider } from '../../app/theme_holder';
-import { scaffoldMessengerKey } from '../../globals/globals';
 import { getCoches, getVisibilidadLogosSnapshot } from '../../helper/driver_data';
 import { localListaGasolineras } from '../../helper/session_storage';
 import { filterGasolinerasVisibility } from '../../helper/utils/brands';
@@ -22,6 +21,7 @@ import {
   gasolinerasMostradas,
   MarcadoresGasolineras,
 } from './mapa_stations';
+import { showSnackBar } from '../../platform/overlays';
 
 export const noHayGasolinerasText = 'No hay gasolineras en este sitio.';
 
@@ -131,7 +131,7 @@ export class StationsInView {
 
   private showNoHayGasolineras(): void {
     const colors = appThemeProvider().theme.palette.app;
-    scaffoldMessengerKey.currentState?.showSnackBar({
+    showSnackBar({
       content: createElement('span', { style: { color: colors.onWarning } }, noHayGasolinerasText),
       backgroundColor: colors.warning,
       behavior: 'floating',

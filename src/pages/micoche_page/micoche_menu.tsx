@@ -34,6 +34,7 @@ import { openQuovelaStorePage } from '../../platform/store_page';
 import { openWebPage } from '../../platform/web_page';
 import { MensajeService } from '../../services/mensaje_service';
 import { isConnectionError } from '../../services/http';
+import { reportIfUnexpected } from '../../services/error_service';
 import { openConfiguracionPage, openLoginPage, openPerfilPage, openPreferenciasPage } from '../../app/routes';
 import type { DateTime } from '../../models/date_time';
 import { momentoLocal } from '../../helper/extensions';
@@ -81,6 +82,7 @@ function ContactDialog({ close }: { close: () => void }): ReactNode {
       }
       showErrorSnackBar(contactFailedText);
     } catch (e) {
+      reportIfUnexpected(e);
       showErrorSnackBar(isConnectionError(e) ? noInternetText : contactFailedText);
     } finally {
       setSending(false);

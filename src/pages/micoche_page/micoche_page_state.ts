@@ -72,10 +72,6 @@ export class MiCochePageState extends PageState<MiCochePageProps> {
 
   override dispose(): void {
     this.stopFollowing?.();
-    this.gasolineraService.dispose();
-    this.mensajeService.dispose();
-    this.notificacionService.dispose();
-    this.systemService.dispose();
     messenger().hideCurrentSnackBar();
   }
 

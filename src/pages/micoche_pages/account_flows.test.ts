@@ -22,6 +22,7 @@ import {
   usernameSpacesText,
 } from './account_flows';
 import { VerifyCodePageState, codeDigits } from './perfil_pages/verify_code_page_state';
+import { NetworkError } from '../../services/http';
 
 const errors = vi.hoisted(() => [] as string[]);
 vi.mock('../../helper/dialogs', () => ({
@@ -175,7 +176,7 @@ describe('the code page', () => {
     await checked(1);
     expect(s.shakeCount).toBe(shakes + 1);
 
-    verifyAccount.mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    verifyAccount.mockRejectedValueOnce(new NetworkError('Failed to fetch'));
     s.setCode('123457');
     await s.verifyCode();
     await checked(2);

@@ -11,6 +11,7 @@ import { UpdateUser } from '../../models/update_user';
 import type { User } from '../../models/user';
 import { UNREADABLE_REFUSAL_MESSAGE } from '../../services/auth_http_client';
 import { isConnectionError } from '../../services/http';
+import { reportIfUnexpected } from '../../services/error_service';
 import { ServiceError } from '../../services/service_error';
 import type { SignedIn } from '../../services/user_service';
 import { UserService } from '../../services/user_service';
@@ -126,6 +127,7 @@ export async function googleFlow(service: UserService, signOutOnFailure: boolean
     await storeSignIn(await service.googleAuth(account.idToken));
     return true;
   } catch (e) {
+    reportIfUnexpected(e);
     if (!(e instanceof ServiceError)) {
       // An answer that cannot be used, or none: nobody is signed in.
       await deleteTokenFromSecureStorage().catch(() => undefined);

@@ -112,7 +112,6 @@ export class RepostajesPageState extends PageState<RepostajesPageProps> {
   override dispose(): void {
     this.stopFollowing?.();
     this.stopFollowing = null;
-    this.systemService.dispose();
     messenger().hideCurrentSnackBar();
   }
 

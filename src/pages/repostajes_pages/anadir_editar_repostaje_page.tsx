@@ -6,12 +6,7 @@
  */
 import type { ReactNode } from 'react';
 import { useEffect, useRef } from 'react';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { ensureVisibleOnTextArea } from '../../helper/utils/utils';
 import { useRoute } from '../../platform/navigator';
 import { useSnackBarBottomInset } from '../../platform/overlays';
@@ -26,6 +21,7 @@ import { SeccionFechaCoche } from './repostaje_form/seccion_fecha_coche';
 import { SeccionGasolinera } from './repostaje_form/seccion_gasolinera';
 import { SeccionKilometraje } from './repostaje_form/seccion_kilometraje';
 import { SeccionPrecio } from './repostaje_form/seccion_precio';
+import { TitledAppBar } from '../../widgets/titled_app_bar';
 
 export type { AnadirEditarRepostajePageProps } from './anadir_editar_repostaje_page_state';
 export { AnadirEditarRepostajePageState } from './anadir_editar_repostaje_page_state';
@@ -60,16 +56,7 @@ export function AnadirEditarRepostajePage(props: AnadirEditarRepostajePageProps)
       data-repostaje-form
       sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: 'background.default' }}
     >
-      <AppBar position="static" color="primary" enableColorOnDark>
-        <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="Atrás" onClick={() => route.pop()}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography variant="h6" component="h1" sx={{ flex: 1, textAlign: 'center', mr: 5 }}>
-            {state.isEditando ? 'Actualizar Repostaje' : 'Añadir Repostaje'}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <TitledAppBar title={state.isEditando ? 'Actualizar Repostaje' : 'Añadir Repostaje'} onBack={() => route.pop()} />
 
       <Box
         onPointerDown={(e) => {

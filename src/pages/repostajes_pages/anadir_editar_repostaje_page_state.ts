@@ -10,7 +10,7 @@ import { createElement } from 'react';
 import Box from '@mui/material/Box';
 import { openAnadirEditarCochePage, openBuscarGasolineraPage, openPreferenciasPage } from '../../app/routes';
 import { appThemeProvider } from '../../app/theme_holder';
-import { loggedUser, scaffoldMessengerKey } from '../../globals/globals';
+import { loggedUser } from '../../globals/globals';
 import type { Coche } from '../../models/coche';
 import { DateTime } from '../../models/date_time';
 import type { Descuento } from '../../models/descuento';
@@ -25,7 +25,7 @@ import type { Combustible } from '../../helper/utils/fuels';
 import { combustibles } from '../../helper/utils/fuels';
 import type { Position } from '../../platform/location';
 import type { OverlayHandle } from '../../platform/overlays';
-import { showSnackBar } from '../../platform/overlays';
+import { messenger, showSnackBar } from '../../platform/overlays';
 import { PageState } from '../../platform/page_state';
 import type { PageScreen } from '../../platform/page_state';
 import { GasolineraService } from '../../services/gasolinera_service';
@@ -135,9 +135,8 @@ export class AnadirEditarRepostajePageState extends PageState<AnadirEditarRepost
   }
 
   override dispose(): void {
-    this.gasolineraService.dispose();
     // After a save the snack bar on screen is the account step's own word on it, which the driver must still see.
-    if (!this.guardado) scaffoldMessengerKey.currentState?.hideCurrentSnackBar();
+    if (!this.guardado) messenger().hideCurrentSnackBar();
   }
 
   initCoches(): void {

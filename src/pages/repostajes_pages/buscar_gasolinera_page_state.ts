@@ -2,9 +2,9 @@
 import type { Coche } from '../../models/coche';
 import type { Gasolinera } from '../../models/gasolinera';
 import type { UserPreferences } from '../../models/user_preferences';
-import { scaffoldMessengerKey } from '../../globals/globals';
 import type { Position } from '../../platform/location';
 import { PageState } from '../../platform/page_state';
+import { messenger } from '../../platform/overlays';
 
 export interface BuscarGasolineraPageProps {
   /** The stations that can be found, in the order an empty query lists them. */
@@ -19,6 +19,6 @@ export interface BuscarGasolineraPageProps {
 
 export class BuscarGasolineraPageState extends PageState<BuscarGasolineraPageProps> {
   override dispose(): void {
-    scaffoldMessengerKey.currentState?.hideCurrentSnackBar();
+    messenger().hideCurrentSnackBar();
   }
 }

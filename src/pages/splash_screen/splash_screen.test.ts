@@ -86,7 +86,7 @@ import { setLocalListaGasolineras, setLocalListaMarkers } from '../../helper/ses
 import { getBox, initLocalStore, storage } from '../../helper/utils/storage';
 import { Coche } from '../../models/coche';
 import { UserPreferences } from '../../models/user_preferences';
-import { BadServerAnswerError } from '../../services/http';
+import { BadServerAnswerError, NetworkError } from '../../services/http';
 import { appNavigator } from '../../platform/navigator';
 import { messenger } from '../../platform/overlays';
 import type { HomePageProps } from '../../app/routes';
@@ -169,8 +169,8 @@ describe('SplashScreenState', () => {
     ['an answer that is not JSON', new BadServerAnswerError('stations: not JSON', 200), serverDownText],
     ['one malformed station', new BadServerAnswerError('stations: bad record', 200), serverDownText],
     ['an unexpected failure', new Error('boom'), serverDownText],
-    ['a failed connection while the network is up', new TypeError('Failed to fetch'), serverDownText],
-    ['a failed connection without network', new TypeError('Failed to fetch'), noInternetText],
+    ['a failed connection while the network is up', new NetworkError('Failed to fetch'), serverDownText],
+    ['a failed connection without network', new NetworkError('Failed to fetch'), noInternetText],
   ])('%s offers "Reintentar", which loads again and hands over', async (name, error, text) => {
     if (name.endsWith('without network')) vi.stubGlobal('navigator', { onLine: false });
     backend.stations.mockRejectedValueOnce(error);
@@ -227,7 +227,7 @@ describe('SplashScreenState', () => {
     backend.notificaciones.mockClear();
     backend.latest.mockClear();
     // A later request fails for want of a connection while the station list is still on its way.
-    backend.provincias.mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    backend.provincias.mockRejectedValueOnce(new NetworkError('Failed to fetch'));
     const s = splash();
     const run = s.getData();
     await vi.waitFor(() => {

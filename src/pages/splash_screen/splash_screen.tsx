@@ -25,7 +25,7 @@ import {
 } from '../../helper/session_storage';
 import { getBitmapDescriptors } from '../../helper/utils/brands';
 import { updateNotificaciones } from '../../helper/utils/notifications';
-import { getBox, getLastLocation, isFirstStart, storage, theme } from '../../helper/utils/storage';
+import { getBox, getLastLocation, isFirstStart, readSetting, storage, theme } from '../../helper/utils/storage';
 import { importUserData, resumeSessionWithoutConnection } from '../../helper/account_step';
 import { keptAccount, setImagenesCoches } from '../../helper/utils/sync';
 import { versionToInt } from '../../helper/utils/utils';
@@ -38,6 +38,7 @@ import { VersionData } from '../../models/version_data';
 import { AppService } from '../../services/app_service';
 import { GasolineraService } from '../../services/gasolinera_service';
 import { isConnectionError } from '../../services/http';
+import { reportIfUnexpected } from '../../services/error_service';
 import { LocalizacionService } from '../../services/localizacion_service';
 import { NotificacionService } from '../../services/notificacion_service';
 import { ServiceError } from '../../services/service_error';
@@ -73,10 +74,6 @@ export const automaticRunPauseMs = 1000;
 
 const spinnerDelayMs = 5000;
 const debugSnackMs = 86_400_000;
-
-function readSetting(key: string): Promise<string | null> {
-  return storage.read(key).catch(() => null);
-}
 
 function errorMessage(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
@@ -118,15 +115,6 @@ export class SplashScreenState extends PageState<SplashProps> {
     void this.initData();
   }
 
-  override dispose(): void {
-    this.appService.dispose();
-    this.gasolineraService.dispose();
-    this.localizacionService.dispose();
-    this.notificacionService.dispose();
-    this.userService.dispose();
-    this.systemService.dispose();
-  }
-
   /** The start-up sequence, run when the screen is first shown. */
   async initData(): Promise<void> {
     this.initQuickActions();
@@ -149,6 +137,7 @@ export class SplashScreenState extends PageState<SplashProps> {
       this.sessionChecked = true;
       return true;
     } catch (e) {
+      reportIfUnexpected(e);
       this.reportLoadFailure(e);
       return false;
     }
@@ -266,6 +255,7 @@ export class SplashScreenState extends PageState<SplashProps> {
 
       this.setStatus('Hecho, entrando en la app...');
     } catch (e) {
+      reportIfUnexpected(e);
       this.reportLoadFailure(e);
       return;
     }
@@ -458,8 +448,11 @@ function parseTabIndex(type: string): number {
   return Number.isInteger(n) && n >= 0 && n <= 3 ? n : 0;
 }
 
+/** The splash takes nothing from its opener: one props object for all its builds. */
+const splashProps: SplashProps = {};
+
 export function SplashScreen(): ReactNode {
-  const state = usePageState(SplashScreenState, {} as SplashProps);
+  const state = usePageState(SplashScreenState, splashProps);
   return (
     <Box
       data-testid="splash"

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { scaffoldMessengerKey } from '../../globals/globals';
+import { scaffoldMessengerKey } from '../snack_bar';
 import { appNavigator } from '../navigator';
 import type { ImageSource } from './image_picker';
 import type { PicturePermissionStatus } from './picture_permissions';

@@ -7,7 +7,7 @@
  * the page that opened the picker).
  */
 import type { ReactNode } from 'react';
-import { Fragment, useEffect, useReducer, useRef, useState } from 'react';
+import { Fragment, useReducer, useRef } from 'react';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
@@ -31,6 +31,7 @@ import { coordenadasGasolinera, getGasolineraDistanceFromCurrentLocation } from 
 import type { Position } from '../../platform/location';
 import type { MapController } from '../../platform/map/map_controller';
 import { useRoute } from '../../platform/navigator';
+import { useScreenWidth } from '../../platform/screen_width';
 import type { ThemeProvider } from '../../theme/theme_provider';
 import { openInfoGasolinera } from '../../app/routes';
 import type { FloatingSearchBarController } from '../widget_floating_search_bar/floating_search_bar_controller';
@@ -68,16 +69,6 @@ export interface GasolineraCardProps {
 
 /** Delay between a star's favourites update and `onFavoritosChanged`. */
 export const FAVORITOS_CHANGED_DELAY_MS = 1000;
-
-function useScreenWidth(): number {
-  const [width, setWidth] = useState(() => (typeof window === 'undefined' ? 400 : window.innerWidth));
-  useEffect(() => {
-    const onResize = () => setWidth(window.innerWidth);
-    window.addEventListener('resize', onResize);
-    return () => window.removeEventListener('resize', onResize);
-  }, []);
-  return width;
-}
 
 /** The star state and busy flag of one build of the card by its caller. */
 interface BuildState {

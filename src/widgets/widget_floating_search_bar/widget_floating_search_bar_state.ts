@@ -76,7 +76,6 @@ export class WidgetFloatingSearchBarState extends PageState<WidgetFloatingSearch
   override dispose(): void {
     this.unsubscribe?.();
     this.controller.dispose();
-    this.systemService.dispose();
   }
 
   /** In picker mode, tells the bar to open half a second after it is shown (an open bar stays open). */

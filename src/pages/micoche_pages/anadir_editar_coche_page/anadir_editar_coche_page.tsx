@@ -3,7 +3,6 @@
  * (with suggestions from the car catalogue), colour, fuel, tank capacity and consumption.
  */
 import type { ReactNode } from 'react';
-import AppBar from '@mui/material/AppBar';
 import Autocomplete from '@mui/material/Autocomplete';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -16,10 +15,7 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import TextField from '@mui/material/TextField';
 import { RECORD_BOUNDS } from '../../../models/record_bounds';
-import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
 import { ThemeProvider as MuiThemeProvider } from '@mui/material/styles';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import CameraAltIcon from '@mui/icons-material/CameraAlt';
 import DeleteIcon from '@mui/icons-material/Delete';
 import EditIcon from '@mui/icons-material/Edit';
@@ -42,6 +38,7 @@ import {
   infoConsumoDialog,
   tipoCombustibleModalBottomSheet,
 } from './coche_dialogs';
+import { TitledAppBar } from '../../../widgets/titled_app_bar';
 
 export type { AnadirEditarCochePageProps } from './anadir_editar_coche_page_state';
 export { AnadirEditarCochePageState } from './anadir_editar_coche_page_state';
@@ -333,16 +330,10 @@ export function AnadirEditarCochePage(props: AnadirEditarCochePageProps): ReactN
         color: 'text.primary',
       }}
     >
-      <AppBar position="static" color="primary" enableColorOnDark>
-        <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="Atrás" onClick={() => route.pop()}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography variant="h6" component="h1" sx={{ flex: 1, textAlign: 'center', mr: 5 }}>
-            {state.isEditing ? 'Actualizar vehiculo' : 'Añadir un nuevo vehiculo'}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <TitledAppBar
+        title={state.isEditing ? 'Actualizar vehiculo' : 'Añadir un nuevo vehiculo'}
+        onBack={() => route.pop()}
+      />
       {state.isSavingFoto ? (
         <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <CircularProgress aria-label="Guardando foto" sx={{ color: appScheme.secondary }} />

@@ -147,11 +147,6 @@ export class AnadirEditarCochePageState extends PageState<AnadirEditarCochePageP
     void this.setCoche();
   }
 
-  override dispose(): void {
-    this.cocheService.dispose();
-    this.userService.dispose();
-  }
-
   async getCocheMarcasModelos(): Promise<void> {
     try {
       this.listaMarcas = await this.cocheService.getAllMarcas();

@@ -2,15 +2,15 @@
  * The state of the settings page: one value per row, read from the settings store when the page opens and written
  * as soon as the driver changes it. The theme row shows the theme holder's mode and changes it at once.
  */
-import { scaffoldMessengerKey } from '../../../globals/globals';
 import { appThemeProvider } from '../../../app/theme_holder';
 import { Environment } from '../../../configurations/environment';
 import { toBool } from '../../../helper/extensions';
-import { getUserLastLocation, setUserLastLocation, storage } from '../../../helper/utils/storage';
+import { getUserLastLocation, readSetting, setUserLastLocation, storage } from '../../../helper/utils/storage';
 import { getPackageInfo } from '../../../helper/utils/utils';
 import { geolocation, isPermissionGranted, openAppSettings } from '../../../platform/geolocation';
 import { PageState } from '../../../platform/page_state';
 import type { ThemeProvider } from '../../../theme/theme_provider';
+import { messenger, showSnackBar } from '../../../platform/overlays';
 
 export type ConfiguracionPageProps = Record<string, never>;
 
@@ -21,7 +21,7 @@ export const deshacerUpdateText =
 export const UPDATE_ROW_DELAY_MS = 1000;
 
 async function readFlag(key: string): Promise<boolean> {
-  return (await storage.read(key).catch(() => null)) === 'true';
+  return (await readSetting(key)) === 'true';
 }
 
 function write(key: string, value: string): void {
@@ -46,7 +46,7 @@ export class ConfiguracionPageState extends PageState<ConfiguracionPageProps> {
   }
 
   override dispose(): void {
-    scaffoldMessengerKey.currentState?.hideCurrentSnackBar();
+    messenger().hideCurrentSnackBar();
   }
 
   async getPreferences(): Promise<void> {
@@ -54,7 +54,7 @@ export class ConfiguracionPageState extends PageState<ConfiguracionPageProps> {
     const permanentlyDenied = await readFlag('isLocationPermanentlyDenied');
     const denied = await readFlag('isLocationDenied');
     const useLastLocation = await getUserLastLocation().catch(() => true);
-    const vibracion = await storage.read('enableVibracion').catch(() => null);
+    const vibracion = await readSetting('enableVibracion');
     this.setState(() => {
       this.aplicarTemaMapa = aplicarTemaMapa;
       this.isLocationPermanentlyDenied = permanentlyDenied;
@@ -94,7 +94,7 @@ export class ConfiguracionPageState extends PageState<ConfiguracionPageProps> {
     this.setState(() => (this.aplicarTemaMapa = v));
     write('aplicarTemaMapa', v ? 'true' : 'false');
     // The map follows the stored theme: give it one when none was ever stored.
-    if ((await storage.read('theme').catch(() => null)) === null) write('theme', this.isDark ? 'dark' : 'light');
+    if ((await readSetting('theme')) === null) write('theme', this.isDark ? 'dark' : 'light');
   }
 
   /** The update row: the optional update notice shows again, with a "Deshacer" for a moment. */
@@ -102,7 +102,7 @@ export class ConfiguracionPageState extends PageState<ConfiguracionPageProps> {
     write('dontShowOptionalUpdateDialog', 'false');
     this.later(() => {
       this.setState(() => (this.dontShowOptionalUpdateDialog = false));
-      scaffoldMessengerKey.currentState?.showSnackBar({
+      showSnackBar({
         content: deshacerUpdateText,
         behavior: 'floating',
         action: {

@@ -2,7 +2,6 @@
  * The state of the notification list: the stored notifications the user has not removed, newest first. Opening one
  * marks it read; a pull, or the return from a notification, merges the service's list into the box first.
  */
-import { scaffoldMessengerKey } from '../../../globals/globals';
 import { DateTime } from '../../../models/date_time';
 import { Notificacion } from '../../../models/notificacion';
 import { checkConectivity } from '../../../helper/dialogs';
@@ -11,8 +10,10 @@ import { getBox } from '../../../helper/utils/storage';
 import { NotificacionService } from '../../../services/notificacion_service';
 import { SystemService } from '../../../services/system_service';
 import { isConnectionError } from '../../../services/http';
+import { reportIfUnexpected } from '../../../services/error_service';
 import { PageState } from '../../../platform/page_state';
 import { openNotificacionPage, openNotificacionesBorradasPage } from '../../../app/routes';
+import { messenger } from '../../../platform/overlays';
 
 export type NotificacionesPageProps = Record<string, never>;
 
@@ -27,9 +28,7 @@ export class NotificacionesPageState extends PageState<NotificacionesPageProps> 
   }
 
   override dispose(): void {
-    this.notificacionService.dispose();
-    this.systemService.dispose();
-    scaffoldMessengerKey.currentState?.hideCurrentSnackBar();
+    messenger().hideCurrentSnackBar();
   }
 
   /** The box's notifications that the user has not removed, newest first; does not rebuild by itself. */
@@ -42,6 +41,7 @@ export class NotificacionesPageState extends PageState<NotificacionesPageProps> 
     try {
       await updateNotificaciones(await this.notificacionService.getAllNotificaciones());
     } catch (e) {
+      reportIfUnexpected(e);
       if (isConnectionError(e)) void checkConectivity(this.pullRefresh, this.systemService).catch(() => undefined);
     }
     this.setNotificaciones();

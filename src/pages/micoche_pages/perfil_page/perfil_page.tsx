@@ -4,7 +4,6 @@
  */
 import type { ReactNode } from 'react';
 import { useState } from 'react';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -19,11 +18,9 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import TextField from '@mui/material/TextField';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import AccountCircleIcon from '@mui/icons-material/AccountCircle';
 import AddCircleIcon from '@mui/icons-material/AddCircle';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import CameraAltIcon from '@mui/icons-material/CameraAlt';
 import CancelIcon from '@mui/icons-material/Cancel';
 import CloseIcon from '@mui/icons-material/Close';
@@ -46,6 +43,7 @@ import { openPasswordPage, openVerifyCodePage } from '../../../app/routes';
 import type { PerfilPageProps, Row } from './perfil_page_state';
 import { PerfilPageState, joinedText, loadingDataText, noPasswordDeleteText } from './perfil_page_state';
 import { touchTarget } from '../../../theme/theme_provider';
+import { TitledAppBar } from '../../../widgets/titled_app_bar';
 
 export type { PerfilPageProps } from './perfil_page_state';
 
@@ -393,24 +391,13 @@ export function PerfilPage(props: PerfilPageProps): ReactNode {
   };
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: 'background.default' }}>
-      <AppBar position="static" color="primary" enableColorOnDark>
-        <Toolbar>
-          <IconButton
-            edge="start"
-            color="inherit"
-            aria-label="Atrás"
-            onClick={() => {
-              leave();
-              route.pop();
-            }}
-          >
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography variant="h6" component="h1" sx={{ flex: 1, textAlign: 'center', mr: 5 }}>
-            Perfil
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <TitledAppBar
+        title="Perfil"
+        onBack={() => {
+          leave();
+          route.pop();
+        }}
+      />
       <Box sx={{ position: 'relative', flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
         {state.isLoading && (
           <LinearProgress

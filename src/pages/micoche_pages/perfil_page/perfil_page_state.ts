@@ -23,6 +23,7 @@ import type { PageScreen } from '../../../platform/page_state';
 import type { CropColors } from '../../../platform/picture/crop_dialog';
 import { PhotoCapture } from '../../../platform/picture/photo_capture';
 import { isConnectionError } from '../../../services/http';
+import { reportIfUnexpected } from '../../../services/error_service';
 import { GENERIC_ERROR_MESSAGE } from '../../../services/auth_http_client';
 import { ServiceError } from '../../../services/service_error';
 import { UserService } from '../../../services/user_service';
@@ -190,6 +191,7 @@ export class PerfilPageState extends PageState<PerfilPageProps, PerfilScreen> {
         }
       }
     } catch (e) {
+      reportIfUnexpected(e);
       if (isConnectionError(e)) showErrorSnackBar(noInternetText);
     } finally {
       this.setState(() => (this.isLoading = false));
@@ -223,6 +225,7 @@ export class PerfilPageState extends PageState<PerfilPageProps, PerfilScreen> {
       this.setState();
       return '';
     } catch (e) {
+      reportIfUnexpected(e);
       if (e instanceof ServiceError) return e.message || GENERIC_ERROR_MESSAGE;
       return isConnectionError(e) ? noInternetText : GENERIC_ERROR_MESSAGE;
     }
@@ -374,6 +377,7 @@ export class PerfilPageState extends PageState<PerfilPageProps, PerfilScreen> {
       }
       if (await this.userService.isSignedInWithGoogle()) await this.userService.signOutWithGoogle();
     } catch (e) {
+      reportIfUnexpected(e);
       showErrorSnackBar(isConnectionError(e) ? noInternetText : googleFailedText);
     } finally {
       this.setState(() => (this.isLinkingGoogle = false));
@@ -409,6 +413,7 @@ export class PerfilPageState extends PageState<PerfilPageProps, PerfilScreen> {
         });
       }
     } catch (e) {
+      reportIfUnexpected(e);
       showErrorSnackBar(isConnectionError(e) ? noInternetText : GENERIC_ERROR_MESSAGE);
     } finally {
       this.setState(() => (this.isLinkingGoogle = false));
@@ -462,6 +467,7 @@ export class PerfilPageState extends PageState<PerfilPageProps, PerfilScreen> {
         showErrorSnackBar('Error al desvincular la cuenta de AppleId: ' + unlinked, 10_000);
       }
     } catch (e) {
+      reportIfUnexpected(e);
       showErrorSnackBar(isConnectionError(e) ? noInternetText : GENERIC_ERROR_MESSAGE);
     } finally {
       this.setState(() => (this.isLinkingApple = false));
@@ -504,6 +510,7 @@ export class PerfilPageState extends PageState<PerfilPageProps, PerfilScreen> {
       await this.userService.login(user.email, password);
       return null;
     } catch (e) {
+      reportIfUnexpected(e);
       return isConnectionError(e) ? noInternetText : 'Contraseña incorrecta';
     }
   }
@@ -524,6 +531,7 @@ export class PerfilPageState extends PageState<PerfilPageProps, PerfilScreen> {
         return;
       }
     } catch (e) {
+      reportIfUnexpected(e);
       showErrorSnackBar(isConnectionError(e) ? noInternetText : GENERIC_ERROR_MESSAGE);
       return;
     }

@@ -2,11 +2,8 @@
  * What the profile page does once, right after a sign-in or a sign-up: an unverified new account is asked for its
  * verification first, then the phone's data and the account's are synchronised behind the loading dialog.
  */
-import { loggedUser, setLoggedUser } from '../../../globals/globals';
-import { noInternetText, showErrorSnackBar, showLoadingDialog } from '../../../helper/dialogs';
-import { importUserData, syncErrorMessage, syncUserData } from '../../../helper/account_step';
-import { setImagenesCoches } from '../../../helper/utils/sync';
-import { isConnectionError } from '../../../services/http';
+import { loggedUser } from '../../../globals/globals';
+import { syncAfterSignIn } from '../../../helper/account_step';
 import { openVerifyCodePage } from '../../../app/routes';
 
 export interface PostSignInMarks {
@@ -35,22 +32,7 @@ export async function synchronizeUserData(marks: PostSignInMarks, isShown: () =>
     }
   }
   const signedIn = loggedUser.get();
-  if (isShown() && signedIn !== null) {
-    const dialog = showLoadingDialog();
-    try {
-      const account = await syncUserData(signedIn.id, marks.fromLogin, marks.fromRegister, dialog);
-      if (account) {
-        setLoggedUser(account);
-        setImagenesCoches();
-        await importUserData();
-      }
-    } catch (e) {
-      // The dialog never stays up: the local data are kept and the next synchronisation tries again.
-      showErrorSnackBar(isConnectionError(e) ? noInternetText : syncErrorMessage);
-    } finally {
-      dialog.close();
-    }
-  }
+  if (isShown() && signedIn !== null) await syncAfterSignIn(signedIn.id, marks.fromLogin, marks.fromRegister);
   marks.fromLogin = false;
   marks.fromRegister = false;
 }

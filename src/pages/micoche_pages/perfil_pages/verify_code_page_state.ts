@@ -7,6 +7,7 @@ import type { User } from '../../../models/user';
 import { showSnackBar } from '../../../platform/overlays';
 import { PageState } from '../../../platform/page_state';
 import { isConnectionError } from '../../../services/http';
+import { reportIfUnexpected } from '../../../services/error_service';
 import { ServiceError } from '../../../services/service_error';
 import { UserService } from '../../../services/user_service';
 import { replaceWithPasswordPage } from '../../../app/routes';
@@ -171,6 +172,7 @@ export class VerifyCodePageState extends PageState<VerifyCodePageProps> {
       if (this.props.recover) await this.verifyRecoveryCode();
       else await this.verifyAccountCode();
     } catch (e) {
+      reportIfUnexpected(e);
       if (e instanceof ServiceError) this.refused(e);
       else if (isConnectionError(e)) reportNoAnswer(e);
       else showErrorSnackBar(genericErrorText);

@@ -2,10 +2,10 @@
  * The state of the preferences page: the preferences record that the "only my fuels" switch shows and edits, and the
  * highlight of the "Descuentos" entry that fades 750 ms after the page opens.
  */
-import { scaffoldMessengerKey } from '../../../globals/globals';
 import { UserPreferences } from '../../../models/user_preferences';
 import { getPreferencias, setMostrarSoloCombustiblesVehiculos } from '../../../helper/driver_data';
 import { PageState } from '../../../platform/page_state';
+import { messenger } from '../../../platform/overlays';
 
 export interface PreferenciasPageProps {
   /** Start with the "Descuentos" entry highlighted. */
@@ -30,7 +30,7 @@ export class PreferenciasPageState extends PageState<PreferenciasPageProps> {
   }
 
   override dispose(): void {
-    scaffoldMessengerKey.currentState?.hideCurrentSnackBar();
+    messenger().hideCurrentSnackBar();
   }
 
   private abrir(): void {

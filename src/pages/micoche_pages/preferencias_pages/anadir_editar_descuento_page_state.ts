@@ -3,7 +3,7 @@
  * station, the amount and its kind, the refusals of a save, and the save itself (one discount per target, stored
  * locally first, then the account while signed in).
  */
-import { loggedUser, scaffoldMessengerKey } from '../../../globals/globals';
+import { loggedUser } from '../../../globals/globals';
 import type { Coche } from '../../../models/coche';
 import { DateTime } from '../../../models/date_time';
 import { AplicarDescuentoA, Descuento } from '../../../models/descuento';
@@ -23,6 +23,7 @@ import { filtrarGasolineras, sortGasolineras } from '../../../helper/utils/stati
 import type { Position } from '../../../platform/location';
 import { PageState } from '../../../platform/page_state';
 import { openBuscarGasolineraPage } from '../../../app/routes';
+import { messenger } from '../../../platform/overlays';
 
 export interface AnadirEditarDescuentoPageProps {
   /** The stored discount to edit, or (with `isNew`) a template that prefills a new one, or none. */
@@ -137,7 +138,7 @@ export class AnadirEditarDescuentoPageState extends PageState<AnadirEditarDescue
 
   override dispose(): void {
     // After a save the snack bar on screen is the account step's own word on it, which the driver must still see.
-    if (!this.guardado) scaffoldMessengerKey.currentState?.hideCurrentSnackBar();
+    if (!this.guardado) messenger().hideCurrentSnackBar();
   }
 
   async initData(): Promise<void> {

@@ -106,7 +106,6 @@ export class DescuentosPageState extends PageState<DescuentosPageProps> {
 
   override dispose(): void {
     this.unsubscribe?.();
-    this.systemService.dispose();
   }
 
   /** The start sequence, and the pull to refresh. */

@@ -5,11 +5,10 @@
 import { DateTime } from '../../../models/date_time';
 import type { Gasolinera } from '../../../models/gasolinera';
 import type { HistorialGasolinera } from '../../../models/historial_gasolinera';
-import { localListaHistorialGasolineras, localListaHistorialGasolinerasIds } from '../../../helper/session_storage';
 import {
   getLocalHistorialGasolinera,
   isHistorialGasolineraStored,
-  stationIdToInt,
+  guardarHistorialGasolinera,
 } from '../../../helper/utils/history';
 import type { OverlayHandle } from '../../../platform/overlays';
 import type { GasolineraService } from '../../../services/gasolinera_service';
@@ -73,12 +72,7 @@ export class HistorialPrecios {
       try {
         const lista = await this.service.getHistorialGasolinera(g.ideess, query);
         this.lista = lista;
-        // A station id that is not a decimal integer cannot key the cache: such a history is not cached.
-        const id = stationIdToInt(g.ideess);
-        if (id !== null) {
-          for (const h of lista) localListaHistorialGasolineras.push(h);
-          localListaHistorialGasolinerasIds.push(id);
-        }
+        guardarHistorialGasolinera(g.ideess, lista);
       } catch {
         this.avisos.avisarFallo();
         alFallar();

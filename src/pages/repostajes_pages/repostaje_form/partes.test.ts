@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../../../models/date_time';
 import { HistorialGasolinera } from '../../../models/historial_gasolinera';
-import { localListaHistorialGasolineras, localListaHistorialGasolinerasIds } from '../../../helper/session_storage';
+import { clearLocalHistorialGasolineras, localListaHistorialGasolinerasIds } from '../../../helper/session_storage';
 import { gasolinera } from '../../../helper/utils/test_fixtures';
 import { CampoDescuentoExtra } from './descuento_extra';
 import { HistorialPrecios } from './historial_precios';
@@ -102,8 +102,7 @@ describe('the figures', () => {
 
 describe('the station’s past prices', () => {
   afterEach(() => {
-    localListaHistorialGasolineras.length = 0;
-    localListaHistorialGasolinerasIds.length = 0;
+    clearLocalHistorialGasolineras();
   });
 
   const dia = (ideess: string, day: number) =>
