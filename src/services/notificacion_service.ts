@@ -2,7 +2,7 @@ import type { Notificacion } from '../models/notificacion';
 import { listNotificacionFromJson } from '../models/notificacion';
 import { decodeOk, sendHttpRequest } from './http';
 import { MainService } from './main_service';
-import { keepAnswer, keptAnswerTag } from '../platform/store/answer_cache';
+import { keepSmallAnswer, keptAnswerTag } from '../platform/store/answer_cache';
 
 const RECEIVED = 'received';
 
@@ -14,7 +14,7 @@ export class NotificacionService extends MainService {
     const res = await sendHttpRequest({ method: 'GET', url, headers: MainService.httpHeaders });
     const list = decodeOk(res, listNotificacionFromJson, 'notificaciones');
     // Their content goes to the box "notificaciones"; only the fact that a list was received is kept here.
-    void keepAnswer(url, RECEIVED, []);
+    void keepSmallAnswer(url, RECEIVED, []);
     return list;
   }
 

@@ -203,9 +203,28 @@ export async function clearKeptAnswersForTests(): Promise<void> {
 /** The tag of a small answer kept whole as its text: such answers are kept as last received, whatever they say. */
 const TEXT_TAG = 'text';
 
-/** Keeps the text of the small answer `name` as last received, in place of the one kept before; false on failure. */
+/**
+ * Keeps the few `parts` of a small answer `name` under `tag`, in place of what was kept for it, in one transaction (a
+ * write cut short keeps what was kept before); false on failure.
+ */
+export function keepSmallAnswer(name: string, tag: string, parts: readonly unknown[]): Promise<boolean> {
+  return withDatabase(async (db) => {
+    const tx = db.transaction([ANSWERS, PARTS], 'readwrite');
+    const store = tx.objectStore(PARTS);
+    await Promise.all([
+      ...parts.map((value, i) => store.put({ tag, value }, [name, i])),
+      store.delete(IDBKeyRange.bound([name, parts.length], [name, Infinity])),
+      tx.objectStore(ANSWERS).put({ tag, parts: parts.length }, name),
+      tx.done,
+    ]);
+    noteTag(name, tag);
+    return true;
+  }, false);
+}
+
+/** Keeps the text of the small answer `name` as last received (`keepSmallAnswer`); false on failure. */
 export function keepText(name: string, text: string): Promise<boolean> {
-  return keepAnswer(name, TEXT_TAG, [text]);
+  return keepSmallAnswer(name, TEXT_TAG, [text]);
 }
 
 /** The text last kept for the small answer `name`, or null when none is kept (or on failure). */
