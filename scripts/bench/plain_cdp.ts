@@ -95,17 +95,20 @@ export class PlainBrowser {
     });
   }
 
-  /** A page in a browser context of its own (an empty cache, no service worker), emulating the phone. */
-  async newPage(phone: PhoneOptions): Promise<PlainPage> {
-    const { browserContextId } = await this.send<{ browserContextId: string }>('Target.createBrowserContext', {
-      disposeOnDetach: true,
-    });
+  /**
+   * A page in a browser context of its own (an empty cache, no service worker), emulating the phone; with `shared`,
+   * a page of the browser's own context instead (the one that other DevTools clients, Lighthouse, open pages in).
+   */
+  async newPage(phone: PhoneOptions, shared = false): Promise<PlainPage> {
+    const { browserContextId } = shared
+      ? { browserContextId: undefined }
+      : await this.send<{ browserContextId: string }>('Target.createBrowserContext', { disposeOnDetach: true });
     const { targetId } = await this.send<{ targetId: string }>('Target.createTarget', {
       url: 'about:blank',
       browserContextId,
     });
     const { sessionId } = await this.send<{ sessionId: string }>('Target.attachToTarget', { targetId, flatten: true });
-    const page = new PlainPage(this, browserContextId, sessionId);
+    const page = new PlainPage(this, browserContextId ?? null, targetId, sessionId);
     // The page domain (its frames' events), without which scripts for new documents are not run; it copies no answer.
     await page.send('Page.enable');
     await this.send('Browser.grantPermissions', {
@@ -144,7 +147,8 @@ export class PlainBrowser {
 export class PlainPage {
   constructor(
     private readonly browser: PlainBrowser,
-    private readonly contextId: string,
+    private readonly contextId: string | null,
+    private readonly targetId: string,
     private readonly sessionId: string,
   ) {}
 
@@ -193,8 +197,12 @@ export class PlainPage {
     await this.send('Page.addScriptToEvaluateOnNewDocument', { source });
   }
 
-  /** Closes the page with its browser context (its caches and service worker go with it). */
+  /** Closes the page, with its own browser context (its caches and service worker go with it). */
   async close(): Promise<void> {
+    if (this.contextId === null) {
+      await this.browser.send('Target.closeTarget', { targetId: this.targetId }).catch(() => undefined);
+      return;
+    }
     await this.browser
       .send('Target.disposeBrowserContext', { browserContextId: this.contextId })
       .catch(() => undefined);
