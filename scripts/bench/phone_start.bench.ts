@@ -11,7 +11,9 @@
 // The browser is driven through a plain DevTools connection that enables no Network domain (plain_cdp.ts): a session
 // that records the network keeps and decodes a copy of every answer on the page's main thread, work no phone does
 // (for the 9 MB station list, a task at the list's end that grows with the stations). The bytes are counted by the
-// pass-through, not by the browser. For comparison the same runs are made through Playwright too (whose session has
+// pass-through, not by the browser, and since DevTools' network emulation works only with its Network domain on, the
+// pass-through also shapes the link as Slow 4G (each chunk half the round trip late each way, then at the link's
+// speed). For comparison the same runs are made through Playwright too (whose session has
 // the network domain on), each figure printed for both drivers; $BENCH_DRIVERS ("plain", "playwright", or both,
 // separated by commas) keeps one of them.
 // The map draws through Chromium's software GPU, as on a phone's GPU (see phone_gpu.ts).
@@ -20,7 +22,7 @@
 // $BENCH_BASELINE names the folder of another build (an earlier version's) to measure side by side with this one in
 // the same run: each condition's runs alternate between the two, so both meet the same load of the machine, and
 // each figure is printed for both ("before" the baseline, "after" this build).
-import { createServer, connect, type AddressInfo, type Server } from 'node:net';
+import { createServer, connect, type AddressInfo, type Server, type Socket } from 'node:net';
 import { resolve } from 'node:path';
 import { chromium, devices } from '@playwright/test';
 import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
@@ -97,25 +99,66 @@ export function slow4gFloorMs(bytes: number): number {
   return 2 * SLOW_4G.latency + (bytes / SLOW_4G.downloadThroughput) * 1000;
 }
 
-/** Counts the bytes a server sends through it. */
+/** A link's shape: its round trip and its speed each way, in bytes a second. */
+interface Shape {
+  latency: number;
+  downloadThroughput: number;
+  uploadThroughput: number;
+}
+
+/**
+ * Counts the bytes a server sends through it and, while `shape` is set, shapes the link as that network: every chunk
+ * waits half the round trip each way, and then for its turn on the link at the link's speed (one link for all the
+ * page's connections, each way).
+ */
 class CountingPass {
   sent = 0;
+  shape: Shape | null = null;
   private server: Server | null = null;
+  private freeAt = { down: 0, up: 0 };
+
+  /** Hands `chunk` on to `to`, after the link's delay when it is shaped. */
+  private forward(to: Socket, chunk: Buffer, way: 'down' | 'up'): void {
+    const shape = this.shape;
+    if (shape === null) {
+      to.write(chunk);
+      return;
+    }
+    const now = performance.now();
+    const speed = way === 'down' ? shape.downloadThroughput : shape.uploadThroughput;
+    const start = Math.max(now + shape.latency / 2, this.freeAt[way]);
+    const done = start + (chunk.length / speed) * 1000;
+    this.freeAt[way] = done;
+    setTimeout(() => to.destroyed || to.write(chunk), done - now);
+  }
 
   async start(targetPort: number): Promise<number> {
     this.server = createServer((client) => {
       const upstream = connect(targetPort, '127.0.0.1');
-      upstream.on('data', (chunk: Buffer) => (this.sent += chunk.length));
-      client.pipe(upstream);
-      upstream.pipe(client);
+      upstream.on('data', (chunk: Buffer) => {
+        this.sent += chunk.length;
+        this.forward(client, chunk, 'down');
+      });
+      client.on('data', (chunk: Buffer) => this.forward(upstream, chunk, 'up'));
       const end = () => {
         client.destroy();
         upstream.destroy();
       };
       client.on('error', end);
       upstream.on('error', end);
-      client.on('close', end);
-      upstream.on('close', end);
+      // An end is passed on once what came before it has (a shaped link still holds it).
+      const after = (way: 'down' | 'up', fn: () => void) => () =>
+        setTimeout(fn, this.shape === null ? 0 : Math.max(0, this.freeAt[way] - performance.now()) + 1);
+      upstream.on(
+        'end',
+        after('down', () => client.end()),
+      );
+      client.on(
+        'end',
+        after('up', () => upstream.end()),
+      );
+      upstream.on('close', after('down', end));
+      client.on('close', after('up', end));
     });
     await new Promise<void>((done) => this.server!.listen(0, '127.0.0.1', done));
     return (this.server.address() as AddressInfo).port;
@@ -181,7 +224,8 @@ interface User {
   measure(origin: string, pass: CountingPass): Promise<Run>;
   /** Waits until the service worker has installed its shell (it downloads it after the first screen). */
   shellInstalled(): Promise<void>;
-  throttle(network: boolean): Promise<void>;
+  /** Slows the CPU 4×, and the network to Slow 4G when `network`, through `pass` or the driver's own emulation. */
+  throttle(network: boolean, pass: CountingPass): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -239,7 +283,7 @@ async function playwrightDriver(): Promise<Driver> {
           return run(marks, pass.sent - before, longest);
         },
         shellInstalled: () => page.evaluate(shellInstalledInPage),
-        async throttle(network) {
+        async throttle(network, _pass) {
           cdp ??= await context.newCDPSession(page);
           if (network) await cdp.send('Network.emulateNetworkConditions', SLOW_4G);
           await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
@@ -282,8 +326,9 @@ async function plainDriver(): Promise<Driver> {
           return run(marks, pass.sent - before, longest);
         },
         shellInstalled: () => page.evaluate(`(${shellInstalledInPage.toString()})()`),
-        async throttle(network) {
-          if (network) await page.send('Network.emulateNetworkConditions', SLOW_4G);
+        async throttle(network, pass) {
+          // DevTools' network emulation needs its Network domain on: the pass-through shapes the link instead.
+          if (network) pass.shape = SLOW_4G;
           await page.send('Emulation.setCPUThrottlingRate', { rate: 4 });
         },
         close: () => page.close(),
@@ -324,7 +369,7 @@ async function runOnce(driver: Driver, t: Target, c: Condition): Promise<Run> {
       // Let the first visit's unawaited work and the service worker's downloads end.
       await quiet(t.pass);
     }
-    await user.throttle(c.network);
+    await user.throttle(c.network, t.pass);
     const before = t.pass.sent;
     const r = await user.measure(t.origin, t.pass);
     if (!c.returning) {
@@ -335,6 +380,7 @@ async function runOnce(driver: Driver, t: Target, c: Condition): Promise<Run> {
     }
     return r;
   } finally {
+    t.pass.shape = null;
     await user.close();
   }
 }
