@@ -3,13 +3,18 @@
 // CPU) loads the app with the driver's settings stored. A first visit runs in a new browser profile each time (no
 // offline shell, nothing cached); a returning user's first visit installs the offline shell and fills the caches,
 // then Lighthouse loads the app again without clearing them. Median of 3 runs each. Lighthouse drives the browser
-// through one DevTools session of its own. The map draws through Chromium's software GPU, as on a phone's GPU (see
-// phone_gpu.ts). The build is made into a temporary folder, or taken from $BENCH_DIST when set.
+// through one DevTools session of its own; the settings are stored and the first visit made through a plain DevTools
+// connection that stays off Lighthouse's page (plain_cdp.ts). For comparison the same runs are made with the browser
+// started by Playwright too, whose connection attaches to every page with its Network domain on (each figure printed
+// for both; $BENCH_DRIVERS, "plain" or "playwright", keeps one). The map draws through Chromium's software GPU, as on
+// a phone's GPU (see phone_gpu.ts). The build is made into a temporary folder, or taken from $BENCH_DIST when set;
+// $BENCH_BASELINE names the folder of another build measured beside it, the two taking turns ("before", "after").
 import { mkdtempSync, rmSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type BrowserContext } from '@playwright/test';
+import { chromium, devices, type BrowserContext } from '@playwright/test';
 import lighthouse from 'lighthouse';
 import { startServer } from '../../server/app';
 import type { BenchResult } from './types';
@@ -18,6 +23,7 @@ import { median } from './stats';
 import { findChromium as chromiumPath } from '../find_chromium';
 import { seedScript } from './browser_scripts';
 import { PHONE_GPU_ARGS } from './phone_gpu';
+import { PlainBrowser } from './plain_cdp';
 
 const STATIONS = 12_000;
 const RUNS = 3;
@@ -42,30 +48,85 @@ function freePort(): Promise<number> {
   });
 }
 
-/** A browser with its own profile and a DevTools port for Lighthouse, the driver's settings stored for `url`. */
-async function seededBrowser(
-  url: string,
-): Promise<{ context: BrowserContext; port: number; dispose(): Promise<void> }> {
+/** A browser with a DevTools port for Lighthouse and the driver's settings stored for `url`. */
+interface Seeded {
+  port: number;
+  /** Makes the first visit (the home shell, the offline shell installed and in control, the network quiet). */
+  visit(): Promise<void>;
+  dispose(): Promise<void>;
+}
+
+const MADRID = { latitude: 40.4168, longitude: -3.7038 };
+
+/** Started by Playwright, whose connection attaches to every page, Lighthouse's too, with its Network domain on. */
+async function playwrightBrowser(url: string): Promise<Seeded> {
   const profile = mkdtempSync(join(tmpdir(), 'quovela-lighthouse-'));
   const port = await freePort();
-  const context = await chromium.launchPersistentContext(profile, {
+  const context: BrowserContext = await chromium.launchPersistentContext(profile, {
     executablePath: chromiumPath(),
     args: [`--remote-debugging-port=${port}`, ...PHONE_GPU_ARGS],
     serviceWorkers: 'allow',
   });
   await context.grantPermissions(['geolocation'], { origin: url.replace(/\/$/, '') });
-  await context.setGeolocation({ latitude: 40.4168, longitude: -3.7038 });
+  await context.setGeolocation(MADRID);
   const page = await context.newPage();
   await page.goto(`${url}api/system`);
   await page.evaluate(seedScript);
   await page.close();
   return {
-    context,
     port,
+    async visit() {
+      const first = await context.newPage();
+      await first.goto(url);
+      await first.waitForSelector('[data-home-shell] nav', { timeout: 60_000 });
+      await first.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 60_000 });
+      await first.waitForLoadState('networkidle');
+      await first.close();
+    },
     dispose: async () => {
       await context.close();
       rmSync(profile, { recursive: true, force: true });
     },
+  };
+}
+
+/** Started with a plain DevTools connection, which leaves Lighthouse's page alone. */
+async function plainBrowser(url: string): Promise<Seeded> {
+  const port = await freePort();
+  const browser = await PlainBrowser.launch(chromiumPath() ?? 'chromium', PHONE_GPU_ARGS, port);
+  const phone = {
+    userAgent: devices['Pixel 7'].userAgent,
+    width: 412,
+    height: 839,
+    deviceScaleFactor: 2.625,
+    locale: 'es-ES',
+    timezoneId: 'Europe/Madrid',
+    geolocation: MADRID,
+    origin: url.replace(/\/$/, ''),
+  };
+  const page = await browser.newPage(phone, true);
+  await page.load(`${url}api/system`);
+  await page.evaluate(seedScript);
+  await page.close();
+  return {
+    port,
+    async visit() {
+      const first = await browser.newPage(phone, true);
+      await first.goto(url);
+      await first.waitFor(
+        "document.querySelector('[data-home-shell] nav') !== null && navigator.serviceWorker.controller !== null",
+        60_000,
+      );
+      // The first visit's own downloads (the offline shell, the kept answers) end.
+      await first.waitFor(
+        `new Promise((done) => { let n = -1; const t = setInterval(() => {
+           const now = performance.getEntriesByType('resource').length;
+           if (now === n) { clearInterval(t); done(true); } n = now; }, 1000); })`,
+        60_000,
+      );
+      await first.close();
+    },
+    dispose: () => browser.close(),
   };
 }
 
@@ -116,38 +177,60 @@ function results(what: string, lhrs: Lhr[]): BenchResult[] {
 
 export default async function (): Promise<BenchResult[]> {
   const app = builtApp();
+  const baseline = process.env.BENCH_BASELINE ? resolve(process.env.BENCH_BASELINE) : null;
+  const names = (process.env.BENCH_DRIVERS ?? 'plain,playwright').split(',').map((w) => w.trim());
+  const drivers = [
+    { name: 'plain DevTools', start: plainBrowser, on: names.includes('plain') },
+    { name: 'Playwright', start: playwrightBrowser, on: names.includes('playwright') },
+  ].filter((d) => d.on);
+  const servers: { label: string; server: Awaited<ReturnType<typeof startServer>> }[] = [];
   try {
-    const server = await startServer({ port: 0, db: ':memory:', staticDir: app.dist, stations: STATIONS });
-    try {
-      await server.compressed;
-      const first: Lhr[] = [];
-      for (let i = 0; i < RUNS; i++) {
-        const browser = await seededBrowser(server.url);
+    if (baseline) servers.push({ label: 'before', server: await startServer(options(baseline)) });
+    servers.push({ label: baseline ? 'after' : '', server: await startServer(options(app.dist)) });
+    for (const s of servers) await s.server.compressed;
+    const measured = drivers.flatMap((driver) =>
+      servers.map((s) => ({
+        driver,
+        url: s.server.url,
+        label: [s.label, drivers.length > 1 ? driver.name : ''].filter((x) => x !== '').join(', '),
+        first: [] as Lhr[],
+        returning: [] as Lhr[],
+      })),
+    );
+    // Each run takes its turn with every build and driver, so all meet the same load of the machine.
+    for (let i = 0; i < RUNS; i++) {
+      for (const m of measured) {
+        const browser = await m.driver.start(m.url);
         try {
-          first.push(await audit(server.url, browser.port));
+          m.first.push(await audit(m.url, browser.port));
         } finally {
           await browser.dispose();
         }
       }
-      const returning: Lhr[] = [];
-      const browser = await seededBrowser(server.url);
-      try {
-        // The first visit: the home shell, then the offline shell installed and in control.
-        const page = await browser.context.newPage();
-        await page.goto(server.url);
-        await page.waitForSelector('[data-home-shell] nav', { timeout: 60_000 });
-        await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 60_000 });
-        await page.waitForLoadState('networkidle');
-        await page.close();
-        for (let i = 0; i < RUNS; i++) returning.push(await audit(server.url, browser.port));
-      } finally {
-        await browser.dispose();
-      }
-      return [...results('first visit', first), ...results('returning user', returning)];
-    } finally {
-      await server.close();
     }
+    const returning = [];
+    try {
+      for (const m of measured) {
+        const browser = await m.driver.start(m.url);
+        returning.push(browser);
+        await browser.visit();
+      }
+      for (let i = 0; i < RUNS; i++) {
+        for (const [k, m] of measured.entries()) m.returning.push(await audit(m.url, returning[k].port));
+      }
+    } finally {
+      for (const b of returning) await b.dispose();
+    }
+    return measured.flatMap((m) => {
+      const tag = m.label ? ` [${m.label}]` : '';
+      return [...results(`first visit${tag}`, m.first), ...results(`returning user${tag}`, m.returning)];
+    });
   } finally {
+    for (const s of servers) await s.server.close();
     app.dispose();
   }
+}
+
+function options(dist: string) {
+  return { port: 0, db: ':memory:', staticDir: dist, stations: STATIONS };
 }

@@ -8,17 +8,21 @@
 // on Slow 4G and on an open network (the 4× CPU alone). With no outside network here the base map is the built-in one.
 // Beside each time its physical floor: the time the network needs for the bytes the page had received by then
 // (two round trips, then the bytes at the link's speed); on an open network it is nil and the start is CPU-bound.
-// The browser is driven through one DevTools session with its network domain on (Playwright's own): the throttling
-// goes through a second session that enables no domain, since each session that records the network keeps and
-// decodes a copy of every answer on the page's main thread, work no phone does (for the 9 MB station list, a task at
-// the list's end that grows with the stations).
+// The browser is driven through a plain DevTools connection that enables no Network domain (plain_cdp.ts): a session
+// that records the network keeps and decodes a copy of every answer on the page's main thread, work no phone does
+// (for the 9 MB station list, a task at the list's end that grows with the stations). The bytes are counted by the
+// pass-through, not by the browser, and since DevTools' network emulation works only with its Network domain on, the
+// pass-through also shapes the link as Slow 4G (each chunk half the round trip late each way, then at the link's
+// speed). For comparison the same runs are made through Playwright too (whose session has
+// the network domain on), each figure printed for both drivers; $BENCH_DRIVERS ("plain", "playwright", or both,
+// separated by commas) keeps one of them.
 // The map draws through Chromium's software GPU, as on a phone's GPU (see phone_gpu.ts).
 // The build is made into a temporary folder, or taken from $BENCH_DIST when set; $BENCH_RUNS changes the runs;
 // $BENCH_CONDITIONS (words separated by commas) keeps the conditions whose name holds one of them ("open network").
 // $BENCH_BASELINE names the folder of another build (an earlier version's) to measure side by side with this one in
 // the same run: each condition's runs alternate between the two, so both meet the same load of the machine, and
 // each figure is printed for both ("before" the baseline, "after" this build).
-import { createServer, connect, type AddressInfo, type Server } from 'node:net';
+import { createServer, connect, type AddressInfo, type Server, type Socket } from 'node:net';
 import { resolve } from 'node:path';
 import { chromium, devices } from '@playwright/test';
 import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
@@ -29,6 +33,7 @@ import { median } from './stats';
 import { findChromium as chromiumPath } from '../find_chromium';
 import { seedScript } from './browser_scripts';
 import { PHONE_GPU_ARGS } from './phone_gpu';
+import { PlainBrowser } from './plain_cdp';
 
 const STATIONS = 12_000;
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
@@ -94,25 +99,66 @@ export function slow4gFloorMs(bytes: number): number {
   return 2 * SLOW_4G.latency + (bytes / SLOW_4G.downloadThroughput) * 1000;
 }
 
-/** Counts the bytes a server sends through it. */
+/** A link's shape: its round trip and its speed each way, in bytes a second. */
+interface Shape {
+  latency: number;
+  downloadThroughput: number;
+  uploadThroughput: number;
+}
+
+/**
+ * Counts the bytes a server sends through it and, while `shape` is set, shapes the link as that network: every chunk
+ * waits half the round trip each way, and then for its turn on the link at the link's speed (one link for all the
+ * page's connections, each way).
+ */
 class CountingPass {
   sent = 0;
+  shape: Shape | null = null;
   private server: Server | null = null;
+  private freeAt = { down: 0, up: 0 };
+
+  /** Hands `chunk` on to `to`, after the link's delay when it is shaped. */
+  private forward(to: Socket, chunk: Buffer, way: 'down' | 'up'): void {
+    const shape = this.shape;
+    if (shape === null) {
+      to.write(chunk);
+      return;
+    }
+    const now = performance.now();
+    const speed = way === 'down' ? shape.downloadThroughput : shape.uploadThroughput;
+    const start = Math.max(now + shape.latency / 2, this.freeAt[way]);
+    const done = start + (chunk.length / speed) * 1000;
+    this.freeAt[way] = done;
+    setTimeout(() => to.destroyed || to.write(chunk), done - now);
+  }
 
   async start(targetPort: number): Promise<number> {
     this.server = createServer((client) => {
       const upstream = connect(targetPort, '127.0.0.1');
-      upstream.on('data', (chunk: Buffer) => (this.sent += chunk.length));
-      client.pipe(upstream);
-      upstream.pipe(client);
+      upstream.on('data', (chunk: Buffer) => {
+        this.sent += chunk.length;
+        this.forward(client, chunk, 'down');
+      });
+      client.on('data', (chunk: Buffer) => this.forward(upstream, chunk, 'up'));
       const end = () => {
         client.destroy();
         upstream.destroy();
       };
       client.on('error', end);
       upstream.on('error', end);
-      client.on('close', end);
-      upstream.on('close', end);
+      // An end is passed on once what came before it has (a shaped link still holds it).
+      const after = (way: 'down' | 'up', fn: () => void) => () =>
+        setTimeout(fn, this.shape === null ? 0 : Math.max(0, this.freeAt[way] - performance.now()) + 1);
+      upstream.on(
+        'end',
+        after('down', () => client.end()),
+      );
+      client.on(
+        'end',
+        after('up', () => upstream.end()),
+      );
+      upstream.on('close', after('down', end));
+      client.on('close', after('up', end));
     });
     await new Promise<void>((done) => this.server!.listen(0, '127.0.0.1', done));
     return (this.server.address() as AddressInfo).port;
@@ -173,54 +219,137 @@ interface Run {
   longestTaskMs: number;
 }
 
-/** Throttles through a session that records nothing (the network's conditions need no network domain). */
-async function throttle(cdp: CDPSession, network: boolean): Promise<void> {
-  if (network) await cdp.send('Network.emulateNetworkConditions', SLOW_4G);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+/** One driver's user: a page with its own profile, measured as the conditions say. */
+interface User {
+  measure(origin: string, pass: CountingPass): Promise<Run>;
+  /** Waits until the service worker has installed its shell (it downloads it after the first screen). */
+  shellInstalled(): Promise<void>;
+  /** Slows the CPU 4×, and the network to Slow 4G when `network`, through `pass` or the driver's own emulation. */
+  throttle(network: boolean, pass: CountingPass): Promise<void>;
+  close(): Promise<void>;
 }
 
-async function newUser(browser: Browser, origin: string): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({
-    ...devices['Pixel 7'],
-    locale: 'es-ES',
-    timezoneId: 'Europe/Madrid',
-    geolocation: MADRID,
-    permissions: ['geolocation'],
-    serviceWorkers: 'allow',
-  });
-  const page = await context.newPage();
-  await page.goto(`${origin}api/system`);
-  await page.evaluate(seedScript);
-  await context.addInitScript(observerScript);
-  return { context, page };
+/** A way of driving the browser: its name in the figures, and a new user with the settings stored for `origin`. */
+interface Driver {
+  name: string;
+  newUser(origin: string): Promise<User>;
+  close(): Promise<void>;
 }
 
-async function measure(page: Page, origin: string, pass: CountingPass): Promise<Run> {
-  const before = pass.sent;
-  await page.goto(origin, { waitUntil: 'commit' });
-  type Marks = { __homeShellAt?: number; __markersAt?: number; __bytesAtShell?: number; __bytesAtMarkers?: number };
-  const at = await page.waitForFunction(
-    () => {
-      const w = window as Marks;
-      return w.__homeShellAt !== undefined && w.__markersAt !== undefined
-        ? [w.__homeShellAt, w.__markersAt, w.__bytesAtShell ?? 0, w.__bytesAtMarkers ?? 0]
-        : null;
+type Marks = { __homeShellAt?: number; __markersAt?: number; __bytesAtShell?: number; __bytesAtMarkers?: number };
+
+/** The marks of `observerScript` once both are set, else null (evaluated in the page). */
+const marksOrNull = () => {
+  const w = window as Marks;
+  return w.__homeShellAt !== undefined && w.__markersAt !== undefined
+    ? [w.__homeShellAt, w.__markersAt, w.__bytesAtShell ?? 0, w.__bytesAtMarkers ?? 0]
+    : null;
+};
+
+const shellInstalledInPage = async () => {
+  const reg = await navigator.serviceWorker.ready;
+  if (!reg.active) throw new Error('no active service worker');
+};
+
+const PHONE = devices['Pixel 7'];
+
+/** Through Playwright: one session with its network domain on, the throttling through a second that records nothing. */
+async function playwrightDriver(): Promise<Driver> {
+  const browser: Browser = await chromium.launch({ executablePath: chromiumPath(), args: PHONE_GPU_ARGS });
+  return {
+    name: 'Playwright',
+    close: () => browser.close(),
+    async newUser(origin) {
+      const context: BrowserContext = await browser.newContext({
+        ...PHONE,
+        locale: 'es-ES',
+        timezoneId: 'Europe/Madrid',
+        geolocation: MADRID,
+        permissions: ['geolocation'],
+        serviceWorkers: 'allow',
+      });
+      const page: Page = await context.newPage();
+      await page.goto(`${origin}api/system`);
+      await page.evaluate(seedScript);
+      await context.addInitScript(observerScript);
+      let cdp: CDPSession | null = null;
+      return {
+        async measure(o, pass) {
+          const before = pass.sent;
+          await page.goto(o, { waitUntil: 'commit' });
+          const at = await page.waitForFunction(marksOrNull, undefined, { timeout: 180_000, polling: 100 });
+          const marks = (await at.jsonValue()) as number[];
+          const longest = await page.evaluate(() => (window as { __longest?: number }).__longest ?? 0);
+          return run(marks, pass.sent - before, longest);
+        },
+        shellInstalled: () => page.evaluate(shellInstalledInPage),
+        async throttle(network, _pass) {
+          cdp ??= await context.newCDPSession(page);
+          if (network) await cdp.send('Network.emulateNetworkConditions', SLOW_4G);
+          await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+        },
+        close: () => context.close(),
+      };
     },
-    undefined,
-    { timeout: 180_000, polling: 100 },
-  );
-  const [shellMs, markersMs, bytesAtShell, bytesAtMarkers] = (await at.jsonValue()) as number[];
-  const sent = pass.sent - before;
-  const longestTaskMs = await page.evaluate(() => (window as { __longest?: number }).__longest ?? 0);
+  };
+}
+
+/** Through a plain DevTools connection: no Network domain, no script of the driver's in the page. */
+async function plainDriver(): Promise<Driver> {
+  const browser = await PlainBrowser.launch(chromiumPath() ?? 'chromium', PHONE_GPU_ARGS);
+  return {
+    name: 'plain DevTools',
+    close: () => browser.close(),
+    async newUser(origin) {
+      const page = await browser.newPage({
+        userAgent: PHONE.userAgent,
+        width: PHONE.viewport.width,
+        height: PHONE.viewport.height,
+        deviceScaleFactor: PHONE.deviceScaleFactor,
+        locale: 'es-ES',
+        timezoneId: 'Europe/Madrid',
+        geolocation: MADRID,
+        origin: origin.replace(/\/$/, ''),
+      });
+      await page.load(`${origin}api/system`);
+      await page.evaluate(seedScript);
+      await page.addInitScript(observerScript);
+      return {
+        async measure(o, pass) {
+          const before = pass.sent;
+          // The document shown so far is marked, so that its marks are not taken for the new one's.
+          await page.evaluate('window.__leaving = true');
+          await page.goto(o);
+          await page.waitFor('window.__leaving === undefined', 60_000, 20);
+          const marks = await page.waitFor<number[]>(`(${marksOrNull.toString()})()`, 180_000);
+          const longest = await page.evaluate<number>('window.__longest ?? 0');
+          return run(marks, pass.sent - before, longest);
+        },
+        shellInstalled: () => page.evaluate(`(${shellInstalledInPage.toString()})()`),
+        async throttle(network, pass) {
+          // DevTools' network emulation needs its Network domain on: the pass-through shapes the link instead.
+          if (network) pass.shape = SLOW_4G;
+          await page.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+        },
+        close: () => page.close(),
+      };
+    },
+  };
+}
+
+function run(marks: number[], sent: number, longestTaskMs: number): Run {
+  const [shellMs, markersMs, bytesAtShell, bytesAtMarkers] = marks;
   return { shellMs, markersMs, bytes: sent, bytesAtShell, bytesAtMarkers, longestTaskMs };
 }
 
-/** Waits until the service worker has installed its shell (it downloads it after the first screen). */
-async function shellInstalled(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    const reg = await navigator.serviceWorker.ready;
-    if (!reg.active) throw new Error('no active service worker');
-  });
+/** Waits until the pass-through has sent nothing for half a second (a minute at most). */
+async function quiet(pass: CountingPass): Promise<void> {
+  const end = Date.now() + 60_000;
+  let last = -1;
+  while (pass.sent !== last && Date.now() < end) {
+    last = pass.sent;
+    await new Promise((r) => setTimeout(r, 500));
+  }
 }
 
 /** One build under measurement: its own stand-in, behind its own byte counter. */
@@ -231,36 +360,43 @@ interface Target {
   pass: CountingPass;
 }
 
-async function runOnce(browser: Browser, t: Target, c: Condition): Promise<Run> {
-  const { context, page } = await newUser(browser, t.origin);
+async function runOnce(driver: Driver, t: Target, c: Condition): Promise<Run> {
+  const user = await driver.newUser(t.origin);
   try {
-    const cdp = await context.newCDPSession(page);
     if (c.returning) {
-      await measure(page, t.origin, t.pass);
-      await shellInstalled(page);
+      await user.measure(t.origin, t.pass);
+      await user.shellInstalled();
       // Let the first visit's unawaited work and the service worker's downloads end.
-      await page.waitForLoadState('networkidle');
+      await quiet(t.pass);
     }
-    await throttle(cdp, c.network);
+    await user.throttle(c.network, t.pass);
     const before = t.pass.sent;
-    const run = await measure(page, t.origin, t.pass);
+    const r = await user.measure(t.origin, t.pass);
     if (!c.returning) {
       // A first visit also pays for the offline shell that the service worker downloads after the first screen.
-      await shellInstalled(page).catch(() => undefined);
-      await page.waitForLoadState('networkidle').catch(() => undefined);
-      run.bytes = t.pass.sent - before;
+      await user.shellInstalled().catch(() => undefined);
+      await quiet(t.pass);
+      r.bytes = t.pass.sent - before;
     }
-    return run;
+    return r;
   } finally {
-    await context.close();
+    t.pass.shape = null;
+    await user.close();
   }
 }
 
-/** The runs of a condition for each target, the targets taking turns. */
-async function runCondition(browser: Browser, targets: Target[], c: Condition): Promise<Run[][]> {
-  const runs: Run[][] = targets.map(() => []);
+/** One target through one driver. */
+interface Measured {
+  target: Target;
+  driver: Driver;
+  label: string;
+}
+
+/** The runs of a condition for each target and driver, all taking turns. */
+async function runCondition(measured: Measured[], c: Condition): Promise<Run[][]> {
+  const runs: Run[][] = measured.map(() => []);
   for (let i = 0; i < RUNS; i++) {
-    for (let k = 0; k < targets.length; k++) runs[k].push(await runOnce(browser, targets[k], c));
+    for (let k = 0; k < measured.length; k++) runs[k].push(await runOnce(measured[k].driver, measured[k].target, c));
   }
   return runs;
 }
@@ -338,17 +474,27 @@ export default async function (): Promise<BenchResult[]> {
   try {
     if (baseline) targets.push(await serve(baseline, 'before'));
     targets.push(await serve(app.dist, baseline ? 'after' : ''));
-    const browser = await chromium.launch({ executablePath: chromiumPath(), args: PHONE_GPU_ARGS });
+    const names = (process.env.BENCH_DRIVERS ?? 'plain,playwright').split(',').map((w) => w.trim());
+    const drivers: Driver[] = [];
     const out: BenchResult[] = [];
     try {
+      if (names.includes('plain')) drivers.push(await plainDriver());
+      if (names.includes('playwright')) drivers.push(await playwrightDriver());
+      const measured: Measured[] = drivers.flatMap((driver) =>
+        targets.map((target) => ({
+          target,
+          driver,
+          label: [target.label, drivers.length > 1 ? driver.name : ''].filter((x) => x !== '').join(', '),
+        })),
+      );
       const only = process.env.BENCH_CONDITIONS?.split(',').map((w) => w.trim());
       for (const c of CONDITIONS.filter((x) => !only || only.some((w) => x.name.includes(w)))) {
-        const runs = await runCondition(browser, targets, c);
-        targets.forEach((t, k) => out.push(...results(c, t.label, runs[k])));
+        const runs = await runCondition(measured, c);
+        measured.forEach((m, k) => out.push(...results(c, m.label, runs[k])));
       }
       return out;
     } finally {
-      await browser.close();
+      for (const d of drivers) await d.close();
     }
   } finally {
     for (const t of targets) await t.close();

@@ -132,6 +132,19 @@ describe('an unchanged station list, met again', () => {
     ]);
   });
 
+  it('is sent at once under the kept tag, the kept list being read meanwhile', async () => {
+    const requests = answering(true, [list('1', '2'), 'W/"a"'], [list('1', '2'), 'W/"a"']);
+    expect(await ids()).toEqual(['1', '2']);
+    await stationsKept();
+    GasolineraService.requestAllGasolinerasEarly();
+    // Sent in the same task: no read of the kept cache comes before it.
+    expect(requests).toEqual([
+      { named: null, read: true },
+      { named: 'W/"a"', read: false },
+    ]);
+    expect(await ids()).toEqual(['1', '2']);
+  });
+
   it('is taken from what was kept, its body left unread, from a backend that answers 200 under the same tag', async () => {
     const requests = answering(false, [list('1', '2'), 'W/"a"'], [list('1', '2'), 'W/"a"']);
     expect(await ids()).toEqual(['1', '2']);

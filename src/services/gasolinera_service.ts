@@ -9,7 +9,7 @@ import type { HttpResponse } from './http';
 import { decodeOk, sendHttpRequest } from './http';
 import { MainService, pathSegment } from './main_service';
 import { nextTask } from '../platform/next_task';
-import { keepAnswer, keptAnswerTag, readKeptAnswer } from '../platform/store/answer_cache';
+import { keepAnswer, keptAnswerTagAtOnce, readKeptAnswer } from '../platform/store/answer_cache';
 
 function readCount(body: string): number {
   if (!/^\s*[+-]?\d+\s*$/.test(body)) throw new Error(`not a whole number: ${JSON.stringify(body.slice(0, 40))}`);
@@ -93,33 +93,32 @@ export class GasolineraService extends MainService {
     const stations = gasolineraListStream();
     let changed = false;
     const bodyKept = { yes: false };
-    const keptTag = conditional ? keptAnswerTag(url) : Promise.resolve(null);
-    const keptList = keptTag
-      .then((tag) =>
-        tag === null
-          ? null
-          : readKeptAnswer(url, tag, () => changed).then((parts) =>
-              changed ? null : unpackGasolineras(parts, nextTask),
-            ),
-      )
+    // The request goes out at once, naming the tag noted when the list was kept; whether the list kept under that
+    // tag can be read is found out meanwhile.
+    const tag = conditional ? keptAnswerTagAtOnce(url) : null;
+    const keptList = (
+      tag === null
+        ? Promise.resolve(null)
+        : readKeptAnswer(url, tag, () => changed).then((parts) =>
+            changed || parts === null ? null : unpackGasolineras(parts, nextTask),
+          )
+    )
       // What was kept and cannot be read is as good as nothing kept.
       .catch(() => null);
-    const answer = keptTag.then((tag) =>
-      sendHttpRequest({
-        method: 'GET',
-        url,
-        headers: tag === null ? MainService.httpHeaders : { ...MainService.httpHeaders, 'if-none-match': tag },
-        onBodyText: stations.push,
-        bodyKept: async (headers) => {
-          if (tag === null || headers.get('etag') !== tag) {
-            changed = true;
-            return false;
-          }
-          bodyKept.yes = (await keptList) !== null;
-          return bodyKept.yes;
-        },
-      }),
-    );
+    const answer = sendHttpRequest({
+      method: 'GET',
+      url,
+      headers: tag === null ? MainService.httpHeaders : { ...MainService.httpHeaders, 'if-none-match': tag },
+      onBodyText: stations.push,
+      bodyKept: async (headers) => {
+        if (tag === null || headers.get('etag') !== tag) {
+          changed = true;
+          return false;
+        }
+        bodyKept.yes = (await keptList) !== null;
+        return bodyKept.yes;
+      },
+    });
     answer.catch(() => undefined);
     return { url, answer, stations, kept: keptList, bodyKept };
   }

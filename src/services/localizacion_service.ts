@@ -1,5 +1,4 @@
 import { describeJson, JsonDecodeError, parseJsonArray } from '../models/json';
-import { decodeOk, sendHttpRequest } from './http';
 import { MainService } from './main_service';
 
 /** A JSON array of texts, in array order; any other element fails the whole list. */
@@ -11,22 +10,32 @@ export function listTextFromJson(body: string): string[] {
   return list as string[];
 }
 
+const PROVINCIAS = 'provincias/nombre';
+const MUNICIPIOS = 'municipios/nombre';
+
 /** The names of Spain's provinces and of the municipalities with stations. */
 export class LocalizacionService extends MainService {
-  private static async names(path: string): Promise<string[]> {
-    const res = await sendHttpRequest({
-      method: 'GET',
-      url: `${MainService.url}api/localizacion/${path}`,
-      headers: MainService.httpHeaders,
-    });
-    return decodeOk(res, listTextFromJson, path);
+  private static address(path: string): string {
+    return `${MainService.url}api/localizacion/${path}`;
   }
 
+  /** The province names; the answer is kept for `keptProvincias`. */
   getAllProvincias(): Promise<string[]> {
-    return LocalizacionService.names('provincias/nombre');
+    return MainService.getKeeping(LocalizacionService.address(PROVINCIAS), listTextFromJson, PROVINCIAS);
   }
 
+  /** The municipality names; the answer is kept for `keptMunicipios`. */
   getAllMunicipios(): Promise<string[]> {
-    return LocalizacionService.names('municipios/nombre');
+    return MainService.getKeeping(LocalizacionService.address(MUNICIPIOS), listTextFromJson, MUNICIPIOS);
+  }
+
+  /** The province names as last received, or null when none are kept. */
+  keptProvincias(): Promise<string[] | null> {
+    return MainService.keptAnswer(LocalizacionService.address(PROVINCIAS), listTextFromJson);
+  }
+
+  /** The municipality names as last received, or null when none are kept. */
+  keptMunicipios(): Promise<string[] | null> {
+    return MainService.keptAnswer(LocalizacionService.address(MUNICIPIOS), listTextFromJson);
   }
 }

@@ -1,4 +1,6 @@
 import { Environment } from '../configurations/environment';
+import { keepText, keptText } from '../platform/store/answer_cache';
+import { decodeOk, sendHttpRequest } from './http';
 
 let rootUrl: string | null = null;
 
@@ -15,6 +17,31 @@ export class MainService {
   /** The backend's root address, ending in "/". */
   static get url(): string {
     return (rootUrl ??= Environment.config.baseUrl);
+  }
+
+  /**
+   * Asks for the small answer at `url` and decodes it (`decodeOk`); a good answer's text is kept as the copy that
+   * `keptAnswer` reads at the next start.
+   */
+  protected static async getKeeping<T>(url: string, decode: (body: string) => T, what: string): Promise<T> {
+    const res = await sendHttpRequest({ method: 'GET', url, headers: MainService.httpHeaders });
+    const value = decodeOk(res, decode, what);
+    void keepText(url, res.body);
+    return value;
+  }
+
+  /**
+   * The small answer at `url` as last received (`getKeeping`), decoded; null when none is kept or what was kept
+   * cannot be read.
+   */
+  protected static async keptAnswer<T>(url: string, decode: (body: string) => T): Promise<T | null> {
+    const text = await keptText(url);
+    if (text === null) return null;
+    try {
+      return decode(text);
+    } catch {
+      return null;
+    }
   }
 }
 

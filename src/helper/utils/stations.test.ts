@@ -130,6 +130,12 @@ describe('sortGasolineras', () => {
     expect(ids(list)).toEqual(['b', 'a', 'd', 'c']);
     expect(ids(sortGasolineras([], [c, a], true, CENTRO, 'otro', ['a'], true))).toEqual(['a', 'c']);
     expect(ids(sortGasolineras([], [c, a], true, CENTRO, 'otro', ['a'], false))).toEqual(['c', 'a']);
+    // An id listed twice takes the next station of that id; a station is never moved twice.
+    const a2 = at(40.43, -3.7, { ideess: 'a', rotulo: 'second' });
+    const twice = sortGasolineras([], [c, a, d, a2, b], true, CENTRO, 'otro', ['b', 'a', 'a', 'a'], true);
+    expect(twice).toEqual([b, a, a2, c, d]);
+    const once = sortGasolineras([], [c, a, d, a2], true, CENTRO, 'otro', ['a'], true);
+    expect(once).toEqual([a, c, d, a2]);
   });
 });
 

@@ -238,19 +238,37 @@ function sortByCarFuels<T extends Gasolinera>(list: T[], fuels: readonly string[
   });
 }
 
+/**
+ * Puts the favourites at the front, in the order of `favoritas`, the rest after them in their order: each id takes
+ * the first station with that id not taken yet. One pass over the list and one over the favourites.
+ */
 function moveFavoritasFirst<T extends Pick<Gasolinera, 'ideess'>>(list: T[], favoritas: readonly string[]): void {
+  const wanted = new Set(favoritas);
+  // The stations of each favourite id, in list order.
+  const byId = new Map<string, T[]>();
+  for (const g of list) {
+    if (!wanted.has(g.ideess)) continue;
+    const same = byId.get(g.ideess);
+    if (same === undefined) byId.set(g.ideess, [g]);
+    else same.push(g);
+  }
+  if (byId.size === 0) return;
   const taken = new Set<T>();
   const front: T[] = [];
+  const used = new Map<string, number>();
   for (const id of favoritas) {
-    const g = list.find((s) => s.ideess === id && !taken.has(s));
-    if (g !== undefined) {
-      taken.add(g);
-      front.push(g);
-    }
+    const same = byId.get(id);
+    let i = used.get(id) ?? 0;
+    while (same !== undefined && i < same.length && taken.has(same[i])) i++;
+    if (same === undefined || i >= same.length) continue;
+    used.set(id, i + 1);
+    taken.add(same[i]);
+    front.push(same[i]);
   }
-  if (front.length === 0) return;
   const rest = list.filter((g) => !taken.has(g));
-  list.splice(0, list.length, ...front, ...rest);
+  let k = 0;
+  for (const g of front) list[k++] = g;
+  for (const g of rest) list[k++] = g;
 }
 
 function coordsEqual(a: number | null | undefined, b: number | null | undefined): boolean {

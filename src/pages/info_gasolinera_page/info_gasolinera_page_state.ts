@@ -306,9 +306,11 @@ export class InfoGasolineraPageState extends PageState<InfoGasolineraPageProps> 
 
   initRepostajes(): void {
     const id = this.gasolinera.ideess;
-    const kept = [...this.datos.repostajes].sort(newestFirst).filter((r) => r.idGasolinera === id);
+    // The station's own refuellings only are sorted, and the station looked up once.
+    const kept = this.datos.repostajes.filter((r) => r.idGasolinera === id).sort(newestFirst);
+    const station = kept.length > 0 ? (localListaGasolineras.get().find((g) => g.ideess === id) ?? null) : null;
     for (const r of kept) {
-      r.gasolinera = localListaGasolineras.get().find((g) => g.ideess === r.idGasolinera) ?? null;
+      r.gasolinera = station;
       if (r.idCoche != null && this.coches.length > 0) {
         r.coche = this.coches.find((c) => c.internalId === r.idCoche) ?? null;
       }

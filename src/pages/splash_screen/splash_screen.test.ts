@@ -13,6 +13,12 @@ const backend = vi.hoisted(() => ({
   checkToken: vi.fn<() => Promise<TokenCheck>>(async () => ({ kind: 'none' })),
   getUser: vi.fn(),
   markers: vi.fn(async () => [{ rotulo: 'REPSOL' }] as unknown[]),
+  kept: {
+    municipios: null as string[] | null,
+    provincias: null as string[] | null,
+    notificaciones: false,
+    versions: null as unknown[] | null,
+  },
   launchType: { value: null as string | null },
   localVersion: { value: '1.0.0' },
 }));
@@ -27,12 +33,15 @@ vi.mock('../../services/localizacion_service', () => ({
   LocalizacionService: class {
     getAllMunicipios = backend.municipios;
     getAllProvincias = backend.provincias;
+    keptMunicipios = async () => backend.kept.municipios;
+    keptProvincias = async () => backend.kept.provincias;
     dispose() {}
   },
 }));
 vi.mock('../../services/notificacion_service', () => ({
   NotificacionService: class {
     getAllNotificaciones = backend.notificaciones;
+    receivedBefore = async () => backend.kept.notificaciones;
     dispose() {}
   },
 }));
@@ -40,6 +49,7 @@ vi.mock('../../services/app_service', () => ({
   AppService: class {
     getlatestVersionApp = backend.latest;
     getlatestRequiredVersionApp = backend.required;
+    keptLatestVersions = async () => backend.kept.versions;
     dispose() {}
   },
 }));
@@ -82,7 +92,13 @@ vi.mock('../../platform/shortcuts', () => ({
 import { Environment } from '../../configurations/environment';
 import { ReleaseConfig } from '../../configurations/release_config';
 import { serverDownText, noInternetText } from '../../helper/dialogs';
-import { setLocalListaGasolineras, setLocalListaMarkers } from '../../helper/session_storage';
+import {
+  localListaMunicipios,
+  localListaProvincias,
+  setLocalListaGasolineras,
+  setLocalListaMarkers,
+} from '../../helper/session_storage';
+import { markFirstScreenDrawn } from '../../platform/first_screen';
 import { getBox, initLocalStore, storage } from '../../helper/utils/storage';
 import { Coche } from '../../models/coche';
 import { UserPreferences } from '../../models/user_preferences';
@@ -109,6 +125,10 @@ beforeEach(async () => {
   backend.markers.mockClear();
   backend.checkToken.mockReset().mockResolvedValue({ kind: 'none' });
   backend.launchType.value = null;
+  backend.kept = { municipios: null, provincias: null, notificaciones: false, versions: null };
+  for (const f of [backend.municipios, backend.provincias, backend.notificaciones, backend.latest, backend.required]) {
+    f.mockClear();
+  }
   backend.localVersion.value = '1.0.0';
   appNavigator.setRoot('splash');
 });
@@ -152,6 +172,33 @@ describe('SplashScreenState', () => {
     expect(found.home.enableVibracion).toBe(true);
     expect(found.home.versionData).toBeNull();
     await vi.waitFor(() => expect(getBox(UserPreferences).length).toBe(1));
+  });
+
+  it('takes what was kept at an earlier start and asks for it anew only once the first screen is drawn', async () => {
+    await storage.write('showUpdateDialogOnce', '0');
+    backend.kept = {
+      municipios: ['Ronda'],
+      provincias: ['Cádiz'],
+      notificaciones: true,
+      versions: [
+        { version: '2.0.0', releaseNotes: '', isRequired: false, isPublished: true },
+        { version: '1.0.0', releaseNotes: '', isRequired: true, isPublished: true },
+      ],
+    };
+    const s = splash();
+    await s.setLoggedUser();
+    await s.getData();
+    const found = handedOver()!;
+    expect(found.home.versionData).toMatchObject({ isUpdateRequired: false, latestVersion: { version: '2.0.0' } });
+    expect([localListaMunicipios.get(), localListaProvincias.get()]).toEqual([['Ronda'], ['Cádiz']]);
+    const asked = [backend.municipios, backend.provincias, backend.notificaciones, backend.latest, backend.required];
+    expect(asked.map((f) => f.mock.calls.length)).toEqual([0, 0, 0, 0, 0]);
+
+    markFirstScreenDrawn();
+    await vi.waitFor(() => expect(asked.map((f) => f.mock.calls.length)).toEqual([1, 1, 1, 1, 1]));
+    await vi.waitFor(() =>
+      expect([localListaMunicipios.get(), localListaProvincias.get()]).toEqual([['Málaga'], ['Málaga']]),
+    );
   });
 
   it('wraps the home shell in the onboarding on a first start and hands over a rejected session', async () => {

@@ -30,6 +30,7 @@ import { importUserData, resumeSessionWithoutConnection } from '../../helper/acc
 import { keptAccount, setImagenesCoches } from '../../helper/utils/sync';
 import { versionToInt } from '../../helper/utils/utils';
 import { Coche } from '../../models/coche';
+import type { Notificacion } from '../../models/notificacion';
 import { DateTime } from '../../models/date_time';
 import type { User } from '../../models/user';
 import { UserPreferences } from '../../models/user_preferences';
@@ -47,6 +48,7 @@ import { UserService } from '../../services/user_service';
 import { appThemeProvider } from '../../app/theme_holder';
 import { LatLng } from '../../platform/lat_lng';
 import { positionAt } from '../../platform/location';
+import { firstScreenDrawn } from '../../platform/first_screen';
 import { appNavigator } from '../../platform/navigator';
 import { messenger } from '../../platform/overlays';
 import { getPackageInfo } from '../../platform/package_info';
@@ -104,6 +106,11 @@ export class SplashScreenState extends PageState<SplashProps> {
   private automaticRuns = 0;
   /** Set once the stored session has been checked in this run (or kept without connection). */
   private sessionChecked = false;
+  /**
+   * The answers that a run took from the copies kept at an earlier start, each with the request that brings it up
+   * to date once the first screen after the splash is drawn (one per answer, the last run's).
+   */
+  private readonly refreshes = new Map<string, () => Promise<unknown>>();
 
   constructor(props: SplashProps) {
     super(props);
@@ -209,10 +216,27 @@ export class SplashScreenState extends PageState<SplashProps> {
     // waits for the station list's bytes, which the home shell needs first.
     const gasolineras = refreshLocalListaGasolineras(this.gasolineraService, preloadMapaPage);
     const markers = getBitmapDescriptors();
-    const municipios = this.localizacionService.getAllMunicipios();
-    const provincias = this.localizacionService.getAllProvincias();
+    // What was kept at an earlier start stands in for the place names and the published notifications: the home
+    // shell does not wait for their requests, which go out once it is drawn.
+    const municipios = this.keptFirst(
+      'municipios',
+      this.localizacionService.keptMunicipios(),
+      () => this.localizacionService.getAllMunicipios(),
+      setLocalListaMunicipios,
+    );
+    const provincias = this.keptFirst(
+      'provincias',
+      this.localizacionService.keptProvincias(),
+      () => this.localizacionService.getAllProvincias(),
+      setLocalListaProvincias,
+    );
     const versions = this.latestVersionsIfChecked();
-    const notificacionesPublicadas = this.notificacionService.getAllNotificaciones();
+    const notificacionesPublicadas = this.keptFirst<readonly Notificacion[] | 'kept'>(
+      'notificaciones',
+      this.notificacionService.receivedBefore().then((yes) => (yes ? 'kept' : null)),
+      () => this.notificacionService.getAllNotificaciones(),
+      (fresh) => fresh !== 'kept' && updateNotificaciones(fresh),
+    );
     // A failure is met by the stage that waits for it; one left unread by an earlier failure is dropped.
     for (const p of [gasolineras, markers, municipios, provincias, versions, notificacionesPublicadas]) {
       p.catch(() => undefined);
@@ -242,10 +266,13 @@ export class SplashScreenState extends PageState<SplashProps> {
 
       this.setStatus('Cargando notificaciones...');
       const notificaciones = await notificacionesPublicadas;
-      try {
-        void Promise.resolve(updateNotificaciones(notificaciones)).catch(() => undefined);
-      } catch {
-        // The merge is not waited for; a failed merge keeps the stored notifications.
+      // The box holds those received at an earlier start already; the new list is merged once it arrives.
+      if (notificaciones !== 'kept') {
+        try {
+          void Promise.resolve(updateNotificaciones(notificaciones)).catch(() => undefined);
+        } catch {
+          // The merge is not waited for; a failed merge keeps the stored notifications.
+        }
       }
       enableVibracion = (await readSetting('enableVibracion')) ?? 'true';
 
@@ -329,6 +356,35 @@ export class SplashScreenState extends PageState<SplashProps> {
     });
   }
 
+  /**
+   * An answer of the start: its copy kept from an earlier start when there is one, asked for anew once the first
+   * screen after the splash is drawn (`refresh` gets the new answer); otherwise the backend's answer now.
+   */
+  private keptFirst<T>(
+    name: string,
+    kept: Promise<T | null>,
+    ask: () => Promise<T>,
+    refresh: (fresh: T) => unknown,
+  ): Promise<T> {
+    return kept
+      .catch(() => null)
+      .then((copy) => {
+        if (copy === null) return ask();
+        this.refreshes.set(name, () => ask().then(refresh));
+        return copy;
+      });
+  }
+
+  /** Brings the answers taken from kept copies up to date, once the first screen is drawn; failures keep them. */
+  private refreshAfterFirstScreen(): void {
+    const refreshes = [...this.refreshes.values()];
+    this.refreshes.clear();
+    if (refreshes.length === 0) return;
+    void firstScreenDrawn.then(() => {
+      for (const refresh of refreshes) void refresh().catch(() => undefined);
+    });
+  }
+
   private handOver(found: {
     isFirstStart: boolean;
     accountFunctionalityShown: boolean;
@@ -365,17 +421,25 @@ export class SplashScreenState extends PageState<SplashProps> {
     const home: ReactElement = createElement(HomePage, props);
     const page = found.isFirstStart ? welcomePage(home) : home;
     void appNavigator.pushReplacement(page, undefined, { name: found.isFirstStart ? '/welcome' : '/home' });
+    this.refreshAfterFirstScreen();
   }
 
   /**
    * The published and the required version, asked for at the start of a run when the settings say that its
-   * version check will run; none otherwise.
+   * version check will run (or, when kept at an earlier start, taken from there and asked for again once the first
+   * screen is drawn); none otherwise.
    */
   async latestVersionsIfChecked(): Promise<[VersionApp, VersionApp] | null> {
     const once = await readSetting('showUpdateDialogOnce');
     const dontShow = await readSetting('dontShowOptionalUpdateDialog');
     if (once === null || dontShow === 'true') return null;
-    return Promise.all([this.appService.getlatestVersionApp(), this.appService.getlatestRequiredVersionApp()]);
+    return this.keptFirst(
+      'versions',
+      this.appService.keptLatestVersions(),
+      () => Promise.all([this.appService.getlatestVersionApp(), this.appService.getlatestRequiredVersionApp()]),
+      // The new versions are kept by the service; the next start's check reads them.
+      () => undefined,
+    );
   }
 
   /**

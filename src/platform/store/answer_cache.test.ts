@@ -1,5 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { clearKeptAnswersForTests, keepAnswer, keptAnswerTag, readKeptAnswer } from './answer_cache';
+import {
+  clearKeptAnswersForTests,
+  keepAnswer,
+  keepText,
+  keptAnswerTag,
+  keptText,
+  readKeptAnswer,
+} from './answer_cache';
 
 afterEach(() => clearKeptAnswersForTests());
 
@@ -38,5 +45,19 @@ describe('kept answers', () => {
     // A value that cannot be stored fails the write, which leaves nothing kept.
     expect(await keepAnswer('list', 'W/"c"', [1, () => 2])).toBe(false);
     expect(await keptAnswerTag('list')).toBeNull();
+  });
+});
+
+describe('small answers kept as text', () => {
+  it('are read back as last kept, and not at all when what is kept is of another kind', async () => {
+    expect(await keptText('names')).toBeNull();
+    expect(await keepText('names', '["a"]')).toBe(true);
+    expect(await keepText('names', '["b"]')).toBe(true);
+    expect(await keptText('names')).toBe('["b"]');
+    // A large answer kept in parts under its tag is not a text.
+    await keepAnswer('names', 'W/"a"', ['x', 'y']);
+    expect(await keptText('names')).toBeNull();
+    expect(await keepText('names', '["c"]')).toBe(true);
+    expect(await keptText('names')).toBe('["c"]');
   });
 });

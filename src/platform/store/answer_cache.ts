@@ -81,6 +81,48 @@ function isKeptAnswer(value: unknown): value is KeptAnswer {
   return typeof v?.tag === 'string' && Number.isSafeInteger(v.parts) && v.parts! >= 0;
 }
 
+/**
+ * The tag of each kept answer is also noted where it can be read without waiting (the page's local storage), so that
+ * a request can name it the moment it is sent; what is kept under it is checked when it is read (`readKeptAnswer`).
+ */
+const TAG_NOTE = 'quovela_answer_tag:';
+
+/** Where the tags are noted: the page's local storage, or this run's memory where there is none. */
+function tagNotes(): Pick<Storage, 'getItem' | 'setItem' | 'removeItem'> {
+  return typeof localStorage === 'undefined' ? memoryNotes : localStorage;
+}
+
+const memoryNotes = (() => {
+  const notes = new Map<string, string>();
+  return {
+    getItem: (key: string) => notes.get(key) ?? null,
+    setItem: (key: string, value: string) => void notes.set(key, value),
+    removeItem: (key: string) => void notes.delete(key),
+    clear: () => notes.clear(),
+  };
+})();
+
+function noteTag(name: string, tag: string | null): void {
+  try {
+    if (tag === null) tagNotes().removeItem(TAG_NOTE + name);
+    else tagNotes().setItem(TAG_NOTE + name, tag);
+  } catch {
+    // Local storage refused the note: the next request names no tag, and the list is sent whole.
+  }
+}
+
+/**
+ * The entity tag under which an answer `name` was last kept, read at once (no cache read): null when none was noted.
+ * The parts kept under it may still be missing; `readKeptAnswer` finds out.
+ */
+export function keptAnswerTagAtOnce(name: string): string | null {
+  try {
+    return tagNotes().getItem(TAG_NOTE + name);
+  } catch {
+    return null;
+  }
+}
+
 /** The entity tag under which an answer `name` is kept, or null when none is kept (or on failure). */
 export function keptAnswerTag(name: string): Promise<string | null> {
   return withDatabase(async (db) => {
@@ -128,6 +170,7 @@ export function keepAnswer(
   parts: readonly unknown[],
   pause: () => Promise<void> = () => Promise.resolve(),
 ): Promise<boolean> {
+  noteTag(name, null);
   return withDatabase(async (db) => {
     await db.delete(ANSWERS, name);
     for (let i = 0; i < parts.length; i++) {
@@ -141,6 +184,7 @@ export function keepAnswer(
       tx.objectStore(ANSWERS).put({ tag, parts: parts.length }, name),
       tx.done,
     ]);
+    noteTag(name, tag);
     return true;
   }, false);
 }
@@ -150,4 +194,42 @@ export async function clearKeptAnswersForTests(): Promise<void> {
   const db = await database();
   await db.clear(ANSWERS);
   await db.clear(PARTS);
+  memoryNotes.clear();
+  if (typeof localStorage !== 'undefined') {
+    for (const key of Object.keys(localStorage)) if (key.startsWith(TAG_NOTE)) localStorage.removeItem(key);
+  }
+}
+
+/** The tag of a small answer kept whole as its text: such answers are kept as last received, whatever they say. */
+const TEXT_TAG = 'text';
+
+/**
+ * Keeps the few `parts` of a small answer `name` under `tag`, in place of what was kept for it, in one transaction (a
+ * write cut short keeps what was kept before); false on failure.
+ */
+export function keepSmallAnswer(name: string, tag: string, parts: readonly unknown[]): Promise<boolean> {
+  return withDatabase(async (db) => {
+    const tx = db.transaction([ANSWERS, PARTS], 'readwrite');
+    const store = tx.objectStore(PARTS);
+    await Promise.all([
+      ...parts.map((value, i) => store.put({ tag, value }, [name, i])),
+      store.delete(IDBKeyRange.bound([name, parts.length], [name, Infinity])),
+      tx.objectStore(ANSWERS).put({ tag, parts: parts.length }, name),
+      tx.done,
+    ]);
+    noteTag(name, tag);
+    return true;
+  }, false);
+}
+
+/** Keeps the text of the small answer `name` as last received (`keepSmallAnswer`); false on failure. */
+export function keepText(name: string, text: string): Promise<boolean> {
+  return keepSmallAnswer(name, TEXT_TAG, [text]);
+}
+
+/** The text last kept for the small answer `name`, or null when none is kept (or on failure). */
+export async function keptText(name: string): Promise<string | null> {
+  const parts = await readKeptAnswer(name, TEXT_TAG);
+  const text = parts?.[0];
+  return parts?.length === 1 && typeof text === 'string' ? text : null;
 }
