@@ -142,6 +142,25 @@ export default tseslint.config(
       ],
     },
   },
+  // Settings are read and written only through their schema (src/models/settings.ts), never by a key of their own.
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/models/settings.ts', 'src/**/*.test.{ts,tsx}', 'src/**/*_test_support.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '(^|/)platform/secure_storage$|^\\./secure_storage$',
+              importNames: ['settingsStorage', 'SecureStorage'],
+              message: 'Read and write settings through the schema of src/models/settings.ts.',
+            },
+          ],
+        },
+      ],
+    },
+  },
   // Import boundaries. Flat-config objects that set the same rule for a file replace each other, so every folder
   // gets one object with all of its patterns.
   ...importBoundaries(),

@@ -3,6 +3,7 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { PRECIOS } from '../src/models/precios';
 import { PROVINCES } from './places';
 
 /** The service's field name -> the app's JSON key, in the app's field order. Other fields are ignored. */
@@ -15,20 +16,7 @@ export const SERVICE_FIELDS: ReadonlyArray<readonly [service: string, key: strin
   ['Longitud (WGS84)', 'longitudWGS84'],
   ['Margen', 'margen'],
   ['Municipio', 'municipio'],
-  ['Precio Biodiesel', 'precioBiodiesel'],
-  ['Precio Bioetanol', 'precioBioetano'],
-  ['Precio Gas Natural Comprimido', 'precioGasNaturalComprimido'],
-  ['Precio Gas Natural Licuado', 'precioGasNaturalLicuado'],
-  ['Precio Gases licuados del petróleo', 'precioGasesLicuadosDelPetróleo'],
-  ['Precio Gasoleo A', 'precioGasoleoA'],
-  ['Precio Gasoleo B', 'precioGasoleoB'],
-  ['Precio Gasoleo Premium', 'precioGasoleoPremium'],
-  ['Precio Gasolina 95 E10', 'precioGasolina95E10'],
-  ['Precio Gasolina 95 E5', 'precioGasolina95E5'],
-  ['Precio Gasolina 95 E5 Premium', 'precioGasolina95E5Premium'],
-  ['Precio Gasolina 98 E10', 'precioGasolina98E10'],
-  ['Precio Gasolina 98 E5', 'precioGasolina98E5'],
-  ['Precio Hidrogeno', 'precioHidrogeno'],
+  ...PRECIOS.map(({ service, json }) => [service, json] as const),
   ['Provincia', 'provincia'],
   ['Remisión', 'remisión'],
   ['Rótulo', 'rótulo'],
@@ -42,7 +30,7 @@ export const SERVICE_FIELDS: ReadonlyArray<readonly [service: string, key: strin
 ];
 
 /** The app's JSON keys of the 14 prices. */
-export const PRICE_KEYS: readonly string[] = SERVICE_FIELDS.map(([, k]) => k).filter((k) => k.startsWith('precio'));
+export const PRICE_KEYS: readonly string[] = PRECIOS.map(({ json }) => json);
 
 export type StationRecord = Record<string, string>;
 

@@ -2,7 +2,8 @@
 import { Coche } from '../../src/models/coche';
 import { DateTime } from '../../src/models/date_time';
 import { Descuento } from '../../src/models/descuento';
-import { getBox, initLocalStore, storage } from '../../src/helper/utils/storage';
+import { getBox, initLocalStore } from '../../src/helper/utils/storage';
+import { settingsStorage as storage } from '../../src/platform/secure_storage';
 
 /** A plain description of every stored car, discount and setting, to compare across a reload. */
 async function snapshot() {

@@ -8,7 +8,8 @@
 import { installErrorHooks, probeSettingsStore, wipeUnreadableStore } from './error_hooks';
 import { startQuovela } from './start';
 import { wireApplication } from './wiring';
-import { initLocalStore, storage } from '../helper/utils/storage';
+import { initLocalStore } from '../helper/utils/storage';
+import { deleteAllSettings, readSettingOrFail, settings } from '../models/settings';
 import { firstScreenDrawn } from '../platform/first_screen';
 import { appNavigator } from '../platform/navigator';
 import { ErrorService } from '../services/error_service';
@@ -17,8 +18,8 @@ export async function boot(): Promise<void> {
   const errorService = new ErrorService();
   wireApplication(errorService);
   const hooks = installErrorHooks({ reporter: errorService });
-  const unreadable = await probeSettingsStore(() => storage.read('installDate'));
-  if (unreadable !== null) void wipeUnreadableStore(errorService, unreadable, () => storage.deleteAll());
+  const unreadable = await probeSettingsStore(() => readSettingOrFail(settings.installDate));
+  if (unreadable !== null) void wipeUnreadableStore(errorService, unreadable, deleteAllSettings);
   await initLocalStore();
   startQuovela(document.getElementById('root')!, hooks);
   if (import.meta.env.PROD) void afterSplash().then(registerOfflineShell);

@@ -4,7 +4,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const storageMock = vi.hoisted(() => ({ write: vi.fn(async () => undefined) }));
-vi.mock('./utils/storage', () => ({ storage: storageMock }));
+vi.mock('../platform/secure_storage', () => ({ settingsStorage: storageMock }));
 import { openRegisterPage } from '../app/routes';
 import { appNavigator } from '../platform/navigator';
 import { OverlayHost, messenger } from '../platform/overlays';

@@ -19,7 +19,7 @@ import { ThemeProvider as MuiThemeProvider, useTheme } from '@mui/material/style
 import { ThemeProvider } from '../theme/theme_provider';
 import type { VersionData } from '../models/version_data';
 import type { SystemService } from '../services/system_service';
-import { storage } from './utils/storage';
+import { settings, writeSetting } from '../models/settings';
 import { announceConnectionRestored, connectivity, onConnectionRestored } from '../platform/connectivity';
 import { isAndroid } from '../platform/device';
 import { exitApp } from '../platform/app_exit';
@@ -381,7 +381,7 @@ function OptionalUpdateContent({ versionData, close }: { versionData: VersionDat
         <Button
           variant="contained"
           onClick={() => {
-            if (dontShow) void storage.write('dontShowOptionalUpdateDialog', 'true').catch(() => undefined);
+            if (dontShow) void writeSetting(settings.dontShowOptionalUpdateDialog, true).catch(() => undefined);
             close();
           }}
           sx={{ bgcolor: 'red', color: '#fff', '&:hover': { bgcolor: 'red' } }}

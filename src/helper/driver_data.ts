@@ -18,8 +18,9 @@ import { Listeners } from '../platform/listeners';
 import type { Box } from '../platform/store/box';
 import type { StoredObject } from '../platform/store/stored_object';
 import { addToFavoritos, getFavoritos, onFavoritosChanged, removeFromFavoritos } from './utils/favourites';
-import { getVisibilidadLogos, visibilidadLogosToString } from './utils/brands';
-import { getBox, storage } from './utils/storage';
+import { settings, writeSetting } from '../models/settings';
+import { getVisibilidadLogos } from './utils/brands';
+import { getBox } from './utils/storage';
 import { syncAfterDeletion, syncAfterLocalChange } from './account_step';
 import { keyForNewRecord } from './utils/sync';
 
@@ -209,7 +210,7 @@ export function setFavorito(id: string, favorito: boolean): Promise<void> {
 
 /** Stores the whole network-visibility list (the networks page is its only writer). */
 export async function setVisibilidadLogos(logos: readonly LogoGasolinera[]): Promise<void> {
-  await storage.write('visibilidadLogos', visibilidadLogosToString(logos));
+  await writeSetting(settings.visibilidadLogos, [...logos]);
   visibilidadLogos = [...logos];
   notify();
 }

@@ -20,7 +20,7 @@ const { storage } = vi.hoisted(() => {
     },
   };
 });
-vi.mock('./utils/storage', () => ({ storage, readSetting: (k: string) => storage.read(k).catch(() => null) }));
+vi.mock('../platform/secure_storage', () => ({ settingsStorage: storage }));
 
 function renderHost() {
   act(() => appNavigator.setRoot(<div />));

@@ -11,13 +11,11 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
-import { readSetting, storage } from './utils/storage';
+import { readSetting, settings, writeSetting } from '../models/settings';
+import type { Setting } from '../models/settings';
 import { openAppSettings } from '../platform/geolocation';
 import type { OverlayHandle } from '../platform/overlays';
 import { showDialog } from '../platform/overlays';
-
-export const LOCATION_DENIED_KEY = 'isLocationDenied';
-export const LOCATION_PERMANENTLY_DENIED_KEY = 'isLocationPermanentlyDenied';
 
 const locationReason = 'Para poder mostrarte las gasolineras más cercanas necestamos poder acceder a tu ubicación.';
 
@@ -42,8 +40,8 @@ export function cerrarYAbrirConfiguracion(close: CloseDialog): void {
 }
 
 /** Stores "true" under the flag without waiting for the write (a failed write only shows the dialog again). */
-function noVolverAMostrar(key: string): void {
-  void storage.write(key, 'true').catch(() => undefined);
+function noVolverAMostrar(flag: Setting<boolean>): void {
+  void writeSetting(flag, true).catch(() => undefined);
 }
 
 interface PermissionDialogProps {
@@ -101,7 +99,7 @@ export function showLocationDeniedDialog(onActivar: () => void): OverlayHandle<v
         }}
         onCancelar={() => cerrarDialogo(close)}
         onNoVolverAMostrar={() => {
-          noVolverAMostrar(LOCATION_DENIED_KEY);
+          noVolverAMostrar(settings.isLocationDenied);
           cerrarDialogo(close);
         }}
       />
@@ -123,7 +121,7 @@ export function showLocationPermanentlyDeniedDialog(): OverlayHandle<void> {
         onActivar={() => cerrarYAbrirConfiguracion(close)}
         onCancelar={() => cerrarDialogo(close)}
         onNoVolverAMostrar={() => {
-          noVolverAMostrar(LOCATION_PERMANENTLY_DENIED_KEY);
+          noVolverAMostrar(settings.isLocationPermanentlyDenied);
           cerrarDialogo(close);
         }}
       />
@@ -136,7 +134,9 @@ export async function readLocationDialogFlags(): Promise<{
   isLocationDenied: boolean;
   isLocationPermanentlyDenied: boolean;
 }> {
-  const read = (key: string) => readSetting(key);
-  const [denied, permanently] = await Promise.all([read(LOCATION_DENIED_KEY), read(LOCATION_PERMANENTLY_DENIED_KEY)]);
-  return { isLocationDenied: denied === 'true', isLocationPermanentlyDenied: permanently === 'true' };
+  const [isLocationDenied, isLocationPermanentlyDenied] = await Promise.all([
+    readSetting(settings.isLocationDenied),
+    readSetting(settings.isLocationPermanentlyDenied),
+  ]);
+  return { isLocationDenied, isLocationPermanentlyDenied };
 }

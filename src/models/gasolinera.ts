@@ -8,6 +8,7 @@
 import type { Coordenadas } from './coordenadas';
 import { parseDecimal } from './decimal';
 import type { JsonObject } from './json';
+import type { CampoPrecio, Precios } from './precios';
 import {
   JsonDecodeError,
   describeJson,
@@ -19,7 +20,7 @@ import {
 } from './json';
 
 /** The values of a station; the prices may be left out (none). */
-export interface GasolineraInit {
+export interface GasolineraInit extends Partial<Precios<string | null>> {
   cp: string;
   direccion: string;
   horario: string;
@@ -28,20 +29,6 @@ export interface GasolineraInit {
   longitudWGS84: string;
   margen: string;
   municipio: string;
-  precioBiodiesel?: string | null;
-  precioBioetano?: string | null;
-  precioGasNaturalComprimido?: string | null;
-  precioGasNaturalLicuado?: string | null;
-  precioGasesLicuadosDelPetroleo?: string | null;
-  precioGasoleoA?: string | null;
-  precioGasoleoB?: string | null;
-  precioGasoleoPremium?: string | null;
-  precioGasolina95E10?: string | null;
-  precioGasolina95E5?: string | null;
-  precioGasolina95E5Premium?: string | null;
-  precioGasolina98E10?: string | null;
-  precioGasolina98E5?: string | null;
-  precioHidrogeno?: string | null;
   provincia: string;
   remision: string;
   rotulo: string;
@@ -298,6 +285,12 @@ export class Gasolinera {
     };
   }
 }
+
+// The class spells its prices out (its constructor and decoder are the hot path of a station list of 12,000); the
+// table decides which they are: a price of the table missing here does not compile, and the unit test of the table
+// finds one too many or one decoded from another key.
+/** The prices of a station, as the records read them. */
+export type PreciosGasolinera = Pick<Gasolinera, CampoPrecio>;
 
 /**
  * A JSON text holding an array of station objects to the stations, in array

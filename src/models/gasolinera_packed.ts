@@ -8,6 +8,7 @@
  */
 import type { GasolineraInit } from './gasolinera';
 import { Gasolinera } from './gasolinera';
+import { PRECIOS } from './precios';
 
 /** The values of a station in their stored order; `true` for those that may be null. */
 const FIELDS: readonly (readonly [keyof GasolineraInit, boolean])[] = [
@@ -19,20 +20,7 @@ const FIELDS: readonly (readonly [keyof GasolineraInit, boolean])[] = [
   ['longitudWGS84', false],
   ['margen', false],
   ['municipio', false],
-  ['precioBiodiesel', true],
-  ['precioBioetano', true],
-  ['precioGasNaturalComprimido', true],
-  ['precioGasNaturalLicuado', true],
-  ['precioGasesLicuadosDelPetroleo', true],
-  ['precioGasoleoA', true],
-  ['precioGasoleoB', true],
-  ['precioGasoleoPremium', true],
-  ['precioGasolina95E10', true],
-  ['precioGasolina95E5', true],
-  ['precioGasolina95E5Premium', true],
-  ['precioGasolina98E10', true],
-  ['precioGasolina98E5', true],
-  ['precioHidrogeno', true],
+  ...PRECIOS.map(({ field }) => [field, true] as const),
   ['provincia', false],
   ['remision', false],
   ['rotulo', false],

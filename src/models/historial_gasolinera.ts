@@ -6,105 +6,41 @@
 import type { DateTime } from './date_time';
 import type { JsonObject } from './json';
 import { dateToJson, decodeObjectList, optReal, reqDate, reqText } from './json';
+import { PRECIOS } from './precios';
+import type { Precios } from './precios';
 
 /** The values of a snapshot; the prices may be left out (none). */
-export interface HistorialGasolineraInit {
+export interface HistorialGasolineraInit extends Partial<Precios<number | null>> {
   ideess: string;
   fecha: DateTime;
-  precioBiodiesel?: number | null;
-  precioBioetano?: number | null;
-  precioGasNaturalComprimido?: number | null;
-  precioGasNaturalLicuado?: number | null;
-  precioGasesLicuadosDelPetroleo?: number | null;
-  precioGasoleoA?: number | null;
-  precioGasoleoB?: number | null;
-  precioGasoleoPremium?: number | null;
-  precioGasolina95E10?: number | null;
-  precioGasolina95E5?: number | null;
-  precioGasolina95E5Premium?: number | null;
-  precioGasolina98E10?: number | null;
-  precioGasolina98E5?: number | null;
-  precioHidrogeno?: number | null;
 }
 
-export class HistorialGasolinera {
+/** The prices of the table as read-only fields of the record. */
+const ConPrecios = class {} as new () => Readonly<Precios<number | null>>;
+
+export class HistorialGasolinera extends ConPrecios {
   readonly ideess: string;
   readonly fecha: DateTime;
-  readonly precioBiodiesel: number | null;
-  readonly precioBioetano: number | null;
-  readonly precioGasNaturalComprimido: number | null;
-  readonly precioGasNaturalLicuado: number | null;
-  readonly precioGasesLicuadosDelPetroleo: number | null;
-  readonly precioGasoleoA: number | null;
-  readonly precioGasoleoB: number | null;
-  readonly precioGasoleoPremium: number | null;
-  readonly precioGasolina95E10: number | null;
-  readonly precioGasolina95E5: number | null;
-  readonly precioGasolina95E5Premium: number | null;
-  readonly precioGasolina98E10: number | null;
-  readonly precioGasolina98E5: number | null;
-  readonly precioHidrogeno: number | null;
 
   /** `new HistorialGasolinera({ ideess, fecha, precioGasoleoA, ... })`. */
   constructor(init: HistorialGasolineraInit) {
+    super();
     this.ideess = init.ideess;
     this.fecha = init.fecha;
-    this.precioBiodiesel = init.precioBiodiesel ?? null;
-    this.precioBioetano = init.precioBioetano ?? null;
-    this.precioGasNaturalComprimido = init.precioGasNaturalComprimido ?? null;
-    this.precioGasNaturalLicuado = init.precioGasNaturalLicuado ?? null;
-    this.precioGasesLicuadosDelPetroleo = init.precioGasesLicuadosDelPetroleo ?? null;
-    this.precioGasoleoA = init.precioGasoleoA ?? null;
-    this.precioGasoleoB = init.precioGasoleoB ?? null;
-    this.precioGasoleoPremium = init.precioGasoleoPremium ?? null;
-    this.precioGasolina95E10 = init.precioGasolina95E10 ?? null;
-    this.precioGasolina95E5 = init.precioGasolina95E5 ?? null;
-    this.precioGasolina95E5Premium = init.precioGasolina95E5Premium ?? null;
-    this.precioGasolina98E10 = init.precioGasolina98E10 ?? null;
-    this.precioGasolina98E5 = init.precioGasolina98E5 ?? null;
-    this.precioHidrogeno = init.precioHidrogeno ?? null;
+    const precios = this as Precios<number | null>;
+    for (const { field } of PRECIOS) precios[field] = init[field] ?? null;
   }
 
   static fromJson(obj: JsonObject): HistorialGasolinera {
-    return new HistorialGasolinera({
-      ideess: reqText(obj, 'ideess'),
-      fecha: reqDate(obj, 'fecha'),
-      precioBiodiesel: optReal(obj, 'precioBiodiesel'),
-      precioBioetano: optReal(obj, 'precioBioetano'),
-      precioGasNaturalComprimido: optReal(obj, 'precioGasNaturalComprimido'),
-      precioGasNaturalLicuado: optReal(obj, 'precioGasNaturalLicuado'),
-      precioGasesLicuadosDelPetroleo: optReal(obj, 'precioGasesLicuadosDelPetróleo'),
-      precioGasoleoA: optReal(obj, 'precioGasoleoA'),
-      precioGasoleoB: optReal(obj, 'precioGasoleoB'),
-      precioGasoleoPremium: optReal(obj, 'precioGasoleoPremium'),
-      precioGasolina95E10: optReal(obj, 'precioGasolina95E10'),
-      precioGasolina95E5: optReal(obj, 'precioGasolina95E5'),
-      precioGasolina95E5Premium: optReal(obj, 'precioGasolina95E5Premium'),
-      precioGasolina98E10: optReal(obj, 'precioGasolina98E10'),
-      precioGasolina98E5: optReal(obj, 'precioGasolina98E5'),
-      precioHidrogeno: optReal(obj, 'precioHidrogeno'),
-    });
+    const init: HistorialGasolineraInit = { ideess: reqText(obj, 'ideess'), fecha: reqDate(obj, 'fecha') };
+    for (const { field, json } of PRECIOS) init[field] = optReal(obj, json);
+    return new HistorialGasolinera(init);
   }
 
   toJson(): JsonObject {
-    return {
-      ideess: this.ideess,
-      fecha: dateToJson(this.fecha),
-      precioBiodiesel: this.precioBiodiesel,
-      precioBioetano: this.precioBioetano,
-      precioGasNaturalComprimido: this.precioGasNaturalComprimido,
-      precioGasNaturalLicuado: this.precioGasNaturalLicuado,
-      precioGasesLicuadosDelPetróleo: this.precioGasesLicuadosDelPetroleo,
-      precioGasoleoA: this.precioGasoleoA,
-      precioGasoleoB: this.precioGasoleoB,
-      precioGasoleoPremium: this.precioGasoleoPremium,
-      precioGasolina95E10: this.precioGasolina95E10,
-      precioGasolina95E5: this.precioGasolina95E5,
-      precioGasolina95E5Premium: this.precioGasolina95E5Premium,
-      precioGasolina98E10: this.precioGasolina98E10,
-      precioGasolina98E5: this.precioGasolina98E5,
-      precioHidrogeno: this.precioHidrogeno,
-    };
+    const json: JsonObject = { ideess: this.ideess, fecha: dateToJson(this.fecha) };
+    for (const p of PRECIOS) json[p.json] = this[p.field];
+    return json;
   }
 }
 

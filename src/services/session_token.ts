@@ -1,24 +1,21 @@
 /**
- * The session token, kept in the encrypted settings store under "token", and the profile of the session's account
- * as last read, kept beside it for a start without connection; both end with the session.
+ * The session token, kept in the encrypted settings store, and the profile of the session's account as last read,
+ * kept beside it for a start without connection; both end with the session.
  */
-import { settingsStorage } from '../platform/secure_storage';
-
-/** The settings-store key of the session account's profile as last read. */
-export const KEPT_ACCOUNT_KEY = 'sessionAccount';
+import { deleteSetting, readSettingOrFail, settings, writeSetting } from '../models/settings';
 
 /** The session token, or the empty text when none is stored. */
-export async function getTokenFromSecureStorage(): Promise<string> {
-  return (await settingsStorage.read('token')) ?? '';
+export function getTokenFromSecureStorage(): Promise<string> {
+  return readSettingOrFail(settings.token);
 }
 
 export function setTokenToSecureStorage(token: string): Promise<void> {
-  return settingsStorage.write('token', token);
+  return writeSetting(settings.token, token);
 }
 
 export async function deleteTokenFromSecureStorage(): Promise<void> {
-  await settingsStorage.delete(KEPT_ACCOUNT_KEY).catch(() => undefined);
-  await settingsStorage.delete('token');
+  await deleteSetting(settings.sessionAccount).catch(() => undefined);
+  await deleteSetting(settings.token);
 }
 
 /** The stored token; a token that cannot be read is no session (the empty text). */

@@ -15,10 +15,12 @@ import {
   logoGasolineraPath,
   parseVisibilidadLogos,
 } from './brands';
-import { storage } from './storage';
+import { settingsStorage as storage } from '../../platform/secure_storage';
 import { gasolinera } from './test_fixtures';
 
-vi.mock('./storage', async () => ({ storage: new (await import('./test_fixtures')).MemoryStorage() }));
+vi.mock('../../platform/secure_storage', async () => ({
+  settingsStorage: new (await import('./test_fixtures')).MemoryStorage(),
+}));
 
 describe('eessLogoName', () => {
   it.each([

@@ -5,6 +5,8 @@
 import type { Gasolinera } from '../../models/gasolinera';
 import type { MarkerImage } from '../../models/marker_details';
 import { LogoGasolinera } from '../../models/logo_gasolinera';
+
+export { parseVisibilidadLogos, visibilidadLogosToString } from '../../models/logo_gasolinera';
 import { MarkerDetails } from '../../models/marker_details';
 import { DEFAULT_MARKER, MARKER_WIDTH, decodeMarkerImage, loadAssetBytes } from '../../platform/marker_images';
 import { toTitleCase } from '../extensions';
@@ -225,28 +227,11 @@ export function getMarker(rotulo: string): MarkerImage {
   return markerByName(list, name) ?? markerByName(list, NOLOGO_MARKER) ?? DEFAULT_MARKER;
 }
 
-/** Parses the stored network-visibility text ("Otras:true|Repsol:false"); entries without ":" are skipped. */
-export function parseVisibilidadLogos(text: string | null | undefined): LogoGasolinera[] {
-  if (!text) return [];
-  const result: LogoGasolinera[] = [];
-  for (const entry of text.split('|')) {
-    const colon = entry.indexOf(':');
-    if (colon < 0) continue;
-    result.push(new LogoGasolinera(entry.slice(0, colon), '', entry.slice(colon + 1) === 'true'));
-  }
-  return result;
-}
-
 /** The user's list of networks with their visibility, in stored order; empty when nothing is stored. */
 export async function getVisibilidadLogos(): Promise<LogoGasolinera[]> {
   // Loaded on first use, so that the station functions that need brands do not pull in the local store.
-  const { storage } = await import('./storage');
-  return parseVisibilidadLogos(await storage.read('visibilidadLogos'));
-}
-
-/** The stored text of a network-visibility list: the entries' text forms joined with "|". */
-export function visibilidadLogosToString(logos: readonly LogoGasolinera[]): string {
-  return logos.map((l) => l.toString()).join('|');
+  const { readSettingOrFail, settings } = await import('../../models/settings');
+  return (await readSettingOrFail(settings.visibilidadLogos)) ?? [];
 }
 
 /**

@@ -8,10 +8,12 @@ import {
   setFavoritosAccountStep,
   setFavoritosLock,
 } from './favourites';
-import { storage } from './storage';
+import { settingsStorage as storage } from '../../platform/secure_storage';
 import type { MemoryStorage } from './test_fixtures';
 
-vi.mock('./storage', async () => ({ storage: new (await import('./test_fixtures')).MemoryStorage() }));
+vi.mock('../../platform/secure_storage', async () => ({
+  settingsStorage: new (await import('./test_fixtures')).MemoryStorage(),
+}));
 
 const stored = () => (storage as unknown as MemoryStorage).values.get('favoritos');
 

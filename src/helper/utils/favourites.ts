@@ -1,5 +1,5 @@
 /**
- * The user's favourite stations: a JSON array of station ids under "favoritos" in the encrypted settings store, in
+ * The user's favourite stations: a JSON array of station ids in the encrypted settings store, in
  * the order in which they were added, each id at most once.
  *
  * A change is stored first; when someone is signed in and the change is not local only, the account step then
@@ -9,10 +9,8 @@
  * import under way cannot take off a star tapped meanwhile as "not in the account".
  */
 import { loggedUser } from '../../globals/globals';
-import { storage } from './storage';
+import { readSettingOrFail, settings, writeSetting } from '../../models/settings';
 import { Listeners } from '../../platform/listeners';
-
-export const FAVORITOS_KEY = 'favoritos';
 
 export type FavoritoChange = 'add' | 'remove';
 
@@ -44,19 +42,9 @@ const favoritosListeners = new Listeners<[favoritos: readonly string[]]>();
 /** Calls the listener with the stored list after every stored change. Returns the unsubscribe function. */
 export const onFavoritosChanged = favoritosListeners.subscribe;
 
-function parseFavoritos(text: string | null): string[] {
-  if (text === null || text === '') return [];
-  try {
-    const value: unknown = JSON.parse(text);
-    return Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : [];
-  } catch {
-    return [];
-  }
-}
-
 /** The stored station ids, in stored order, as a new list; empty when nothing is stored. */
 export async function getFavoritos(): Promise<string[]> {
-  return parseFavoritos(await storage.read(FAVORITOS_KEY));
+  return [...(await readSettingOrFail(settings.favoritos))];
 }
 
 // Each change reads the stored list and stores it whole; running them one after another keeps both of two
@@ -80,7 +68,7 @@ function changeStored(id: string, change: FavoritoChange): Promise<boolean> {
       if (index < 0) return false;
       list.splice(index, 1);
     }
-    await storage.write(FAVORITOS_KEY, JSON.stringify(list));
+    await writeSetting(settings.favoritos, list);
     favoritosListeners.notify([...list]);
     return true;
   });

@@ -14,22 +14,9 @@ import { aplicarDescuento, aplicarDescuentoGasolinera, getDescuentoGasolinera } 
 import { MISSING_PRICE, parseDecimal, withDecimalComma } from './numbers';
 import { getGasolineraDistanceFromCurrentLocation } from './stations';
 
-/** The price fields of a station, and of a price-history record, by the same names. */
-export type CampoPrecio =
-  | 'precioBiodiesel'
-  | 'precioBioetano'
-  | 'precioGasNaturalComprimido'
-  | 'precioGasNaturalLicuado'
-  | 'precioGasesLicuadosDelPetroleo'
-  | 'precioGasoleoA'
-  | 'precioGasoleoB'
-  | 'precioGasoleoPremium'
-  | 'precioGasolina95E10'
-  | 'precioGasolina95E5'
-  | 'precioGasolina95E5Premium'
-  | 'precioGasolina98E10'
-  | 'precioGasolina98E5'
-  | 'precioHidrogeno';
+import type { CampoPrecio } from '../../models/precios';
+
+export type { CampoPrecio };
 
 /** A fuel's icon: a filled circle in the fuel's colour; without a colour it takes the surrounding icon colour. */
 export interface CombustibleIcono {

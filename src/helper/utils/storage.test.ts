@@ -22,9 +22,9 @@ import {
   setLastLocation,
   setTokenToSecureStorage,
   setUserLastLocation,
-  storage,
   theme,
 } from './storage';
+import { settingsStorage as storage } from '../../platform/secure_storage';
 
 afterEach(async () => {
   vi.restoreAllMocks();

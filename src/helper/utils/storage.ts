@@ -3,25 +3,15 @@ import { Descuento, descuentoAdapter } from '../../models/descuento';
 import { Notificacion, notificacionAdapter } from '../../models/notificacion';
 import { Repostaje, repostajeAdapter } from '../../models/repostaje';
 import { UserPreferences, userPreferencesAdapter } from '../../models/user_preferences';
-import { LatLng } from '../../platform/lat_lng';
-import { settingsStorage } from '../../platform/secure_storage';
+import { readSetting, readSettingOrFail, settings, writeSetting } from '../../models/settings';
+import type { Setting } from '../../models/settings';
+import type { LatLng } from '../../platform/lat_lng';
 import { openBox, openedBox, registerAdapter } from '../../platform/store/box';
 import type { Box } from '../../platform/store/box';
 import type { TypeAdapter } from '../../platform/store/frame';
 import type { StoredObject } from '../../platform/store/stored_object';
 import { platformIsDark } from '../../theme/platform_brightness';
 import type { ThemeProvider } from '../../theme/theme_provider';
-
-/** The one encrypted settings store of the application. */
-export const storage = settingsStorage;
-
-/**
- * A setting as stored, or null when it is absent or cannot be read (a failed read counts as absent, so a damaged
- * entry is replaced by its next write instead of failing every start).
- */
-export function readSetting(key: string): Promise<string | null> {
-  return storage.read(key).catch(() => null);
-}
 
 export {
   deleteTokenFromSecureStorage,
@@ -65,55 +55,38 @@ export function getBox<T extends StoredObject>(type: RecordClass<T>): Box<T> {
 // Settings
 
 /** Starts a write that nobody waits for; its failure is reported to no one. */
-function writeInBackground(key: string, value: string): void {
-  storage.write(key, value).catch(() => undefined);
+function writeInBackground<T, D>(entry: Setting<T, D>, value: NoInfer<T>): void {
+  writeSetting(entry, value).catch(() => undefined);
 }
 
 /** True until the onboarding has stored "false"; also true when the setting cannot be read. */
-export async function isFirstStart(): Promise<boolean> {
-  try {
-    const value = await storage.read('isFirstStart');
-    return value === null || value === 'true';
-  } catch {
-    return true;
-  }
+export function isFirstStart(): Promise<boolean> {
+  return readSetting(settings.isFirstStart);
 }
 
 export function setFirstStart(): void {
-  writeInBackground('isFirstStart', 'false');
+  writeInBackground(settings.isFirstStart, false);
 }
 
 export function setAccountFunctionalityShown(): void {
-  writeInBackground('accountFunctionalityShown', 'true');
+  writeInBackground(settings.accountFunctionalityShown, true);
 }
 
 /** Whether the map starts at the last position; absent (or empty) means yes, and "true" is then stored. */
 export async function getUserLastLocation(): Promise<boolean> {
-  const value = await storage.read('useLastLocation');
-  if (value !== null && value !== '') return value === 'true';
-  writeInBackground('useLastLocation', 'true');
+  const value = await readSettingOrFail(settings.useLastLocation);
+  if (value !== null) return value;
+  writeInBackground(settings.useLastLocation, true);
   return true;
 }
 
 export function setUserLastLocation(useLastLocation: boolean): void {
-  writeInBackground('useLastLocation', useLastLocation ? 'true' : 'false');
-}
-
-/** A number as the shortest text that reads back as the same number; a whole number keeps ".0". */
-function numberText(n: number): string {
-  const text = String(n);
-  return Number.isInteger(n) && !/[e.]/i.test(text) ? `${text}.0` : text;
+  writeInBackground(settings.useLastLocation, useLastLocation);
 }
 
 /** Stores the position as latitude "|" longitude. */
 export function setLastLocation(position: LatLng): void {
-  writeInBackground('lastLocation', `${numberText(position.latitude)}|${numberText(position.longitude)}`);
-}
-
-function readNumber(text: string | undefined): number | null {
-  if (text === undefined || text.trim() === '') return null;
-  const n = Number(text);
-  return Number.isFinite(n) ? n : null;
+  writeInBackground(settings.lastLocation, position);
 }
 
 /**
@@ -123,18 +96,12 @@ function readNumber(text: string | undefined): number | null {
  */
 export async function getLastLocation(): Promise<readonly [LatLng | null, boolean]> {
   if (!(await getUserLastLocation())) return [null, true];
-  const value = await storage.read('lastLocation');
-  if (value === null || value === '') return [null, true];
-  const pieces = value.split('|');
-  const latitude = readNumber(pieces[0]);
-  const longitude = readNumber(pieces[1]);
-  if (latitude === null || longitude === null) return [null, true];
-  return [new LatLng(latitude, longitude), true];
+  return [await readSettingOrFail(settings.lastLocation), true];
 }
 
 /** Whether the dark map style is used in the dark theme; absent gives false. */
-export async function aplicarTemaMapa(): Promise<boolean> {
-  return (await storage.read('aplicarTemaMapa')) === 'true';
+export function aplicarTemaMapa(): Promise<boolean> {
+  return readSettingOrFail(settings.aplicarTemaMapa);
 }
 
 /**
@@ -144,8 +111,7 @@ export async function aplicarTemaMapa(): Promise<boolean> {
  * tells when the theme has been applied, and never fails.
  */
 export function theme(themeProvider: ThemeProvider): Promise<void> {
-  return storage.read('theme').then(
-    (value) => themeProvider.toggleTheme(value === null ? platformIsDark() : value === 'dark'),
-    () => themeProvider.toggleTheme(platformIsDark()),
+  return readSetting(settings.theme).then((value) =>
+    themeProvider.toggleTheme(value === null ? platformIsDark() : value === 'dark'),
   );
 }

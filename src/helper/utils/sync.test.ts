@@ -12,7 +12,8 @@ import { closeAllBoxes, deleteAllBoxesForTests } from '../../platform/store/box'
 import { DateTime } from '../../models/date_time';
 import { UserService } from '../../services/user_service';
 import { addToFavoritos, getFavoritos } from './favourites';
-import { getBox, initLocalStore, setTokenToSecureStorage, storage } from './storage';
+import { getBox, initLocalStore, setTokenToSecureStorage } from './storage';
+import { settingsStorage as storage } from '../../platform/secure_storage';
 import { areEquals, isAnyUserData, isSyncPending, removeUserId, setImagenesCoches } from './sync';
 import {
   bringChangesToAccount,

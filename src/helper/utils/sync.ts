@@ -28,10 +28,10 @@ import { isConnectionError } from '../../services/http';
 import { reportIfUnexpected } from '../../services/error_service';
 import { ServiceError } from '../../services/service_error';
 import { STALE_REVISION_STATUS } from '../../services/user_service';
-import { KEPT_ACCOUNT_KEY } from '../../services/session_token';
 import { InvalidRecordError, normalizeCoche, normalizeDescuento, normalizeRepostaje } from '../../models/record_bounds';
 import type { Box } from '../../platform/store/box';
-import { getBox, storage } from './storage';
+import { deleteSetting, readSettingOrFail, settings, writeSetting } from '../../models/settings';
+import { getBox } from './storage';
 import { addToFavoritos, getFavoritos, removeFromFavoritos } from './favourites';
 import type { AccountSnapshot, ListMerge, LocalEntry, MergeRules, SyncRecord } from './sync_merge';
 import {
@@ -179,9 +179,6 @@ export async function isAnyUserData(): Promise<boolean> {
 // ---------------------------------------------------------------------------
 // What this phone last read of the account
 
-/** The settings-store key of the snapshot: the account's id, and each list's record ids with their fingerprints. */
-export const ACCOUNT_SNAPSHOT_KEY = 'accountSnapshot';
-
 interface StoredSnapshot {
   userId: number;
   /** The revision of the account's data that the snapshot shows; null when the backend gave none. */
@@ -239,7 +236,7 @@ async function readSnapshot(userId: number): Promise<Seen> {
   if (snapshotCache?.userId === userId) return snapshotCache;
   let text: string | null = null;
   try {
-    text = await storage.read(ACCOUNT_SNAPSHOT_KEY);
+    text = await readSettingOrFail(settings.accountSnapshot);
   } catch {
     // An unreadable snapshot counts as none: the merge then keeps every record of both sides.
   }
@@ -263,7 +260,7 @@ async function writeSnapshot(userId: number, { snapshot, revision }: Seen): Prom
   };
   const text = JSON.stringify(stored);
   if (text === writtenText) return;
-  await storage.write(ACCOUNT_SNAPSHOT_KEY, text);
+  await writeSetting(settings.accountSnapshot, text);
   writtenText = text;
 }
 
@@ -274,7 +271,7 @@ async function writeSnapshot(userId: number, { snapshot, revision }: Seen): Prom
 async function forgetSnapshot(): Promise<void> {
   snapshotCache = null;
   writtenText = null;
-  await storage.delete(ACCOUNT_SNAPSHOT_KEY).catch(() => undefined);
+  await deleteSetting(settings.accountSnapshot).catch(() => undefined);
 }
 
 // ---------------------------------------------------------------------------
@@ -595,8 +592,8 @@ function profileOf(account: User): JsonObject {
 /** Keeps the signed-in account's profile, so that a start without connection keeps the session. */
 async function keepAccount(account: User): Promise<void> {
   const text = JSON.stringify(profileOf(account));
-  if (text === keptText && (await storage.read(KEPT_ACCOUNT_KEY)) !== null) return;
-  await storage.write(KEPT_ACCOUNT_KEY, text);
+  if (text === keptText && (await readSettingOrFail(settings.sessionAccount)) !== null) return;
+  await writeSetting(settings.sessionAccount, text);
   keptText = text;
 }
 
@@ -606,7 +603,7 @@ async function keepAccount(account: User): Promise<void> {
  */
 export async function keptAccount(userId: number | null = null): Promise<User | null> {
   try {
-    const text = await storage.read(KEPT_ACCOUNT_KEY);
+    const text = await readSettingOrFail(settings.sessionAccount);
     if (text === null) return null;
     const account = User.fromJson(JSON.parse(text) as JsonObject);
     return userId === null || account.id === userId ? account : null;

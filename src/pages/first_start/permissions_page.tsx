@@ -4,7 +4,7 @@ import { useState } from 'react';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { loggedUser } from '../../globals/globals';
-import { readSetting } from '../../helper/utils/storage';
+import { readSetting, settings } from '../../models/settings';
 import { geolocation } from '../../platform/geolocation';
 import { replaceWithCuentaPage, replaceWithSetPreferenciasPage } from '../../app/routes';
 import { OnboardingFrame, OnboardingPicture, OnboardingTitle } from './onboarding_frame';
@@ -16,7 +16,7 @@ export interface PermissionsPageProps {
 /** Asks for the location permission when it is undecided and the user has not asked never to be asked again. */
 export async function getLocationPermissions(): Promise<void> {
   const status = await geolocation.checkPermission();
-  const permanentlyDenied = (await readSetting('isLocationPermanentlyDenied')) === 'true';
+  const permanentlyDenied = await readSetting(settings.isLocationPermanentlyDenied);
   if (status === 'denied' && !permanentlyDenied) await geolocation.requestPermission();
 }
 

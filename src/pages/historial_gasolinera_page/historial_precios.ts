@@ -15,6 +15,7 @@ import {
 import type { CampoPrecio, Combustible, UnidadPrecio } from '../../helper/utils/fuels';
 import { getPrecioCombustibleAtSpecificTime } from '../../helper/utils/history';
 import { parseDecimal } from '../../helper/utils/numbers';
+import { CAMPOS_PRECIO } from '../../models/precios';
 
 /** One day: 24 hours, in microseconds. */
 export const DAY_US = 86_400_000_000;
@@ -70,22 +71,7 @@ export function dateWindow(intervalo: Intervalo, now: DateTime): { min: number; 
 type PriceField = CampoPrecio;
 
 /** Every price field of a history record. */
-export const PRICE_FIELDS: readonly PriceField[] = [
-  'precioBiodiesel',
-  'precioBioetano',
-  'precioGasNaturalComprimido',
-  'precioGasNaturalLicuado',
-  'precioGasesLicuadosDelPetroleo',
-  'precioGasoleoA',
-  'precioGasoleoB',
-  'precioGasoleoPremium',
-  'precioGasolina95E10',
-  'precioGasolina95E5',
-  'precioGasolina95E5Premium',
-  'precioGasolina98E10',
-  'precioGasolina98E5',
-  'precioHidrogeno',
-];
+export const PRICE_FIELDS: readonly PriceField[] = CAMPOS_PRECIO;
 
 interface SerieHistorial {
   name: string;

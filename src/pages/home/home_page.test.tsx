@@ -10,12 +10,13 @@ const mocks = vi.hoisted(() => ({
   showUpdateDialog: vi.fn(),
   showNewAccountFunctionalityDialog: vi.fn(),
 }));
-vi.mock('../../helper/utils/storage', () => ({
-  storage: {
+vi.mock('../../platform/secure_storage', () => ({
+  settingsStorage: {
     read: async (k: string) => settings.get(k) ?? null,
     write: async (k: string, v: string) => void settings.set(k, v),
   },
-  readSetting: async (k: string) => settings.get(k) ?? null,
+}));
+vi.mock('../../helper/utils/storage', () => ({
   getBox: () => notificaciones,
   setAccountFunctionalityShown: mocks.setAccountFunctionalityShown,
 }));

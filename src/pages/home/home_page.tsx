@@ -25,7 +25,8 @@ import { Notificacion } from '../../models/notificacion';
 import type { VersionData } from '../../models/version_data';
 import { showNewAccountFunctionalityDialog, showUpdateDialog } from '../../helper/dialogs';
 import { contarNoLeidas } from '../../helper/utils/notifications';
-import { getBox, readSetting, setAccountFunctionalityShown, storage } from '../../helper/utils/storage';
+import { getBox, setAccountFunctionalityShown } from '../../helper/utils/storage';
+import { readSetting, settings, writeSetting } from '../../models/settings';
 import {
   FavoritosPage,
   ListaPage,
@@ -221,12 +222,11 @@ export class HomePageState extends PageState<HomePageProps> {
 
   /** Every few days, asks the platform for a store review. */
   async showRequestReview(): Promise<void> {
-    const stored = await readSetting('lastReviewDate');
     // An unreadable date counts as absent: it is replaced by now, so it cannot fail every start.
-    const last = stored ? DateTime.tryParse(stored) : null;
+    const last = await readSetting(settings.lastReviewDate);
     const now = DateTime.fromMillisecondsSinceEpoch(this.now());
     if (last === null) {
-      await storage.write('lastReviewDate', now.toString()).catch(() => undefined);
+      await writeSetting(settings.lastReviewDate, now).catch(() => undefined);
       return;
     }
     const days = Math.trunc(now.difference(last) / dayUs);
@@ -235,7 +235,7 @@ export class HomePageState extends PageState<HomePageProps> {
     if (!(await review.isAvailable().catch(() => false))) return;
     this.later(() => {
       const at = DateTime.fromMillisecondsSinceEpoch(this.now());
-      void storage.write('lastReviewDate', at.toString()).catch(() => undefined);
+      void writeSetting(settings.lastReviewDate, at).catch(() => undefined);
       void review.requestReview().catch(() => undefined);
     }, 5000);
   }

@@ -31,8 +31,10 @@ vi.mock('../../services/gasolinera_service', () => ({
     dispose() {}
   },
 }));
+vi.mock('../../platform/secure_storage', async () => ({
+  settingsStorage: new (await import('../../helper/utils/test_fixtures')).MemoryStorage(),
+}));
 vi.mock('../../helper/utils/storage', async () => {
-  const { MemoryStorage } = await import('../../helper/utils/test_fixtures');
   const box = {
     get length() {
       return prefsBox.records.length;
@@ -49,7 +51,6 @@ vi.mock('../../helper/utils/storage', async () => {
   };
   const empty = { values: [], length: 0, getAt: () => undefined, subscribe: () => () => undefined };
   return {
-    storage: new MemoryStorage(),
     getBox: (type: { name: string }) => (type.name === 'UserPreferences' ? box : empty),
   };
 });

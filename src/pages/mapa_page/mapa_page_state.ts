@@ -27,7 +27,8 @@ import { esDescuentoGeneral, getDescuentoGeneral, getDiscountText } from '../../
 import { localListaGasolineras, refreshLocalListaGasolineras } from '../../helper/session_storage';
 import { DISTANCIA_POR_DEFECTO } from '../../helper/utils/distances';
 import type { ThemeModeHolder } from '../../helper/utils/fuels';
-import { aplicarTemaMapa as leerAplicarTemaMapa, readSetting } from '../../helper/utils/storage';
+import { aplicarTemaMapa as leerAplicarTemaMapa } from '../../helper/utils/storage';
+import { readSetting, settings } from '../../models/settings';
 import type { Position } from '../../platform/location';
 import { loadDarkMapStyle } from '../../platform/map/styles/builtin_styles';
 import type { CameraPosition } from '../../platform/map/types';
@@ -251,7 +252,7 @@ export class MapaPageState extends PageState<MapaPageProps> implements MapaConte
 
   /** Applies the dark style or the default one after a change of the settings. */
   readonly checkTemaMapa = async (): Promise<void> => {
-    const theme = await readSetting('theme');
+    const theme = await readSetting(settings.theme);
     if (!this.mounted) return;
     const controller = await this.mapController;
     if (this.aplicarTemaMapa && theme === 'dark' && this.mapStyle !== '') controller.setMapStyle(this.mapStyle);

@@ -49,9 +49,10 @@ vi.mock('../../services/gasolinera_service', () => ({
     dispose() {}
   },
 }));
-vi.mock('../../helper/utils/storage', async () => {
-  const { MemoryStorage } = await import('../../helper/utils/test_fixtures');
-  const storage = new MemoryStorage();
+vi.mock('../../platform/secure_storage', async () => ({
+  settingsStorage: new (await import('../../helper/utils/test_fixtures')).MemoryStorage(),
+}));
+vi.mock('../../helper/utils/storage', async (original) => {
   const box = (name: keyof typeof h.boxes) => ({
     get length() {
       return h.boxes[name].length;
@@ -67,17 +68,13 @@ vi.mock('../../helper/utils/storage', async () => {
     add: vi.fn(async (v: unknown) => h.boxes[name].push(v) - 1),
   });
   return {
-    storage,
-    readSetting: (k: string) => storage.read(k).catch(() => null),
+    ...(await original<Record<string, unknown>>()),
     getBox: (type: { name: keyof typeof h.boxes }) => box(type.name),
-    setLastLocation: (p: { latitude: number; longitude: number }) =>
-      void storage.write('lastLocation', `${p.latitude}|${p.longitude}`),
-    aplicarTemaMapa: async () => (await storage.read('aplicarTemaMapa')) === 'true',
   };
 });
 
-const { storage } = await import('../../helper/utils/storage');
-export const memory = storage as unknown as { values: Map<string, string> };
+const { settingsStorage } = await import('../../platform/secure_storage');
+export const memory = settingsStorage as unknown as { values: Map<string, string> };
 
 /** The device in the middle of Barcelona; the tests move it by small steps. */
 export const DEVICE = { latitude: 41.3874, longitude: 2.1686 };

@@ -99,7 +99,8 @@ import {
   setLocalListaMarkers,
 } from '../../helper/session_storage';
 import { markFirstScreenDrawn } from '../../platform/first_screen';
-import { getBox, initLocalStore, storage } from '../../helper/utils/storage';
+import { getBox, initLocalStore } from '../../helper/utils/storage';
+import { settingsStorage as storage } from '../../platform/secure_storage';
 import { Coche } from '../../models/coche';
 import { UserPreferences } from '../../models/user_preferences';
 import { BadServerAnswerError, NetworkError } from '../../services/http';

@@ -14,7 +14,6 @@ import Typography from '@mui/material/Typography';
 import { Environment } from '../../configurations/environment';
 import { setLoggedUser } from '../../globals/globals';
 import { checkConectivity, showErrorSnackBar, showServerIsDownSnackBar } from '../../helper/dialogs';
-import { toBool } from '../../helper/extensions';
 import {
   localListaGasolineras,
   localListaMarkers,
@@ -25,7 +24,8 @@ import {
 } from '../../helper/session_storage';
 import { getBitmapDescriptors } from '../../helper/utils/brands';
 import { updateNotificaciones } from '../../helper/utils/notifications';
-import { getBox, getLastLocation, isFirstStart, readSetting, storage, theme } from '../../helper/utils/storage';
+import { getBox, getLastLocation, isFirstStart, theme } from '../../helper/utils/storage';
+import { deleteSetting, readSetting, settings, writeSetting } from '../../models/settings';
 import { importUserData, resumeSessionWithoutConnection } from '../../helper/account_step';
 import { keptAccount, setImagenesCoches } from '../../helper/utils/sync';
 import { versionToInt } from '../../helper/utils/utils';
@@ -209,7 +209,7 @@ export class SplashScreenState extends PageState<SplashProps> {
     let lastLocation: LatLng | null;
     let lastLocationFlag: boolean;
     let versionData: VersionData | null;
-    let enableVibracion: string;
+    let enableVibracion: boolean;
     // The requests of the run are independent of each other: they all start now, on the network together, and
     // each stage below waits for its own result in the stages' order.
     // The map tab (its engine, worker and style) loads while the stations are decoded: on a slow network it
@@ -256,7 +256,7 @@ export class SplashScreenState extends PageState<SplashProps> {
 
       this.setStatus('Cargando isFirstStart...');
       firstStart = await isFirstStart();
-      accountFunctionalityShown = (await readSetting('accountFunctionalityShown')) === 'true';
+      accountFunctionalityShown = await readSetting(settings.accountFunctionalityShown);
 
       this.setStatus('Cargando última localización...');
       [lastLocation, lastLocationFlag] = await getLastLocation().catch(() => [null, true] as const);
@@ -274,7 +274,7 @@ export class SplashScreenState extends PageState<SplashProps> {
           // The merge is not waited for; a failed merge keeps the stored notifications.
         }
       }
-      enableVibracion = (await readSetting('enableVibracion')) ?? 'true';
+      enableVibracion = await readSetting(settings.enableVibracion);
 
       this.setStatus('Cargando preferencias...');
       const preferencias = getBox(UserPreferences);
@@ -295,7 +295,7 @@ export class SplashScreenState extends PageState<SplashProps> {
         accountFunctionalityShown,
         lastLocation,
         versionData,
-        enableVibracion: toBool(enableVibracion),
+        enableVibracion,
       });
       return;
     }
@@ -430,9 +430,9 @@ export class SplashScreenState extends PageState<SplashProps> {
    * screen is drawn); none otherwise.
    */
   async latestVersionsIfChecked(): Promise<[VersionApp, VersionApp] | null> {
-    const once = await readSetting('showUpdateDialogOnce');
-    const dontShow = await readSetting('dontShowOptionalUpdateDialog');
-    if (once === null || dontShow === 'true') return null;
+    const once = await readSetting(settings.showUpdateDialogOnce);
+    const dontShow = await readSetting(settings.dontShowOptionalUpdateDialog);
+    if (!once || dontShow) return null;
     return this.keptFirst(
       'versions',
       this.appService.keptLatestVersions(),
@@ -447,11 +447,11 @@ export class SplashScreenState extends PageState<SplashProps> {
    * versions when already asked for (`latestVersionsIfChecked`).
    */
   async checkAppVersion(versions?: Promise<[VersionApp, VersionApp] | null>): Promise<VersionData | null> {
-    const once = await readSetting('showUpdateDialogOnce');
-    const dontShow = await readSetting('dontShowOptionalUpdateDialog');
-    if (once === null) return null;
-    void storage.delete('showUpdateDialogOnce').catch(() => undefined);
-    if (dontShow === 'true') return null;
+    const once = await readSetting(settings.showUpdateDialogOnce);
+    const dontShow = await readSetting(settings.dontShowOptionalUpdateDialog);
+    if (!once) return null;
+    void deleteSetting(settings.showUpdateDialogOnce).catch(() => undefined);
+    if (dontShow) return null;
     const localVersion = (await getPackageInfo()).version;
     const [latestVersion, latestRequiredVersion] = (await versions) ?? [
       await this.appService.getlatestVersionApp(),
@@ -469,18 +469,18 @@ export class SplashScreenState extends PageState<SplashProps> {
 
   /** Records the date of the first start. */
   async saveInstallDate(): Promise<void> {
-    if ((await readSetting('installDate')) !== null) return;
-    await storage.write('installDate', DateTime.now().toString());
+    if ((await readSetting(settings.installDate)) !== null) return;
+    await writeSetting(settings.installDate, DateTime.now().toString());
   }
 
   /** Arms the version check of the next start. */
   showUpdateDialogOnce(): void {
-    void storage.write('showUpdateDialogOnce', '0').catch(() => undefined);
+    void writeSetting(settings.showUpdateDialogOnce, true).catch(() => undefined);
   }
 
   /** Gives every stored car without an id its box key as `internalId`, once. */
   async setCochesId(): Promise<void> {
-    if ((await readSetting('cochesIdSetted')) === 'true') return;
+    if (await readSetting(settings.cochesIdSetted)) return;
     const box = getBox(Coche);
     if (box.isEmpty) return;
     for (const key of box.keys) {
@@ -490,7 +490,7 @@ export class SplashScreenState extends PageState<SplashProps> {
         await box.put(key, coche);
       }
     }
-    await storage.write('cochesIdSetted', 'true');
+    await writeSetting(settings.cochesIdSetted, true);
   }
 
   /** The shortcut that launched the application chooses the first tab; set before the loading stages. */

@@ -53,7 +53,14 @@ function harness(camera: { status: Status; answer?: Status }, gallery: { status:
   const options: PhotoCaptureOptions = {
     aspect: 16 / 9,
     cropLostPick: false,
-    choices: { read: async (k) => settings.get(k) ?? null, write: async (k, v) => void settings.set(k, v) },
+    // The stored texts, kept by key as the settings store keeps them.
+    choices: {
+      read: async (flag) => {
+        const text = settings.get(flag.key);
+        return text === undefined ? flag.absent : flag.decode(text);
+      },
+      write: async (flag, value) => void settings.set(flag.key, flag.encode(value)),
+    },
     cropColors: () => ({ toolbar: '', toolbarWidget: '', background: '', active: '' }),
     isMounted: () => true,
     onSaving: (s) => saving.push(s),

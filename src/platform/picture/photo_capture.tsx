@@ -5,6 +5,8 @@
  * page. The car form (16:9) and the profile picture (1:1) run the same flows.
  */
 import { RECORD_BOUNDS } from '../../models/record_bounds';
+import { readSetting, settings, writeSetting } from '../../models/settings';
+import type { Setting } from '../../models/settings';
 import type { ReactNode } from 'react';
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
@@ -46,16 +48,13 @@ export async function holdToLimit(
   return { kind: 'tooLarge', size: compressed.size };
 }
 
-/** The remembered "No volver a mostrar" choices live in a store of texts. */
+/** Where the remembered "No volver a mostrar" choices are read and written: flags of the settings store. */
 export interface ChoiceStore {
-  read(key: string): Promise<string | null>;
-  write(key: string, value: string): Promise<void>;
+  read(flag: Setting<boolean>): Promise<boolean>;
+  write(flag: Setting<boolean>, value: boolean): Promise<void>;
 }
 
-export const CAMERA_DENIED_KEY = 'isCameraDenied';
-export const CAMERA_PERMANENTLY_DENIED_KEY = 'isCameraPermanentlyDenied';
-export const STORAGE_DENIED_KEY = 'isStorageDenied';
-export const STORAGE_PERMANENTLY_DENIED_KEY = 'isStoragePermanentlyDenied';
+const settingsChoices: ChoiceStore = { read: readSetting, write: writeSetting };
 
 interface DialogTexts {
   title: string;
@@ -85,9 +84,9 @@ export const permissionTexts: Record<ImageSource, { denied: DialogTexts; permane
   },
 };
 
-const flowKeys: Record<ImageSource, { denied: string; permanentlyDenied: string }> = {
-  camera: { denied: CAMERA_DENIED_KEY, permanentlyDenied: CAMERA_PERMANENTLY_DENIED_KEY },
-  gallery: { denied: STORAGE_DENIED_KEY, permanentlyDenied: STORAGE_PERMANENTLY_DENIED_KEY },
+const flowKeys: Record<ImageSource, { denied: Setting<boolean>; permanentlyDenied: Setting<boolean> }> = {
+  camera: { denied: settings.isCameraDenied, permanentlyDenied: settings.isCameraPermanentlyDenied },
+  gallery: { denied: settings.isStorageDenied, permanentlyDenied: settings.isStoragePermanentlyDenied },
 };
 
 function PermissionDialog({
@@ -134,8 +133,8 @@ export interface PhotoCaptureOptions {
   aspect: number;
   /** Whether a lost pick is cropped like a new one (else it is taken unchanged). */
   cropLostPick: boolean;
-  /** Where the "No volver a mostrar" choices are remembered. */
-  choices: ChoiceStore;
+  /** Where the "No volver a mostrar" choices are remembered: the settings store unless a test gives another. */
+  choices?: ChoiceStore;
   /** The crop screen's colours, read when it opens. */
   cropColors: () => CropColors;
   /** Whether the page is still shown (dialogs open only then). */
@@ -206,12 +205,12 @@ export class PhotoCapture {
     return this.saveFoto(source);
   }
 
-  private async isSet(key: string): Promise<boolean> {
-    return (await this.options.choices.read(key).catch(() => null)) === 'true';
+  private isSet(flag: Setting<boolean>): Promise<boolean> {
+    return (this.options.choices ?? settingsChoices).read(flag).catch(() => false);
   }
 
-  private remember(key: string): void {
-    void this.options.choices.write(key, 'true').catch(() => undefined);
+  private remember(flag: Setting<boolean>): void {
+    void (this.options.choices ?? settingsChoices).write(flag, true).catch(() => undefined);
   }
 
   private showDeniedDialog(source: ImageSource): void {

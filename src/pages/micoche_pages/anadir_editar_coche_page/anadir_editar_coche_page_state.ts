@@ -13,7 +13,6 @@ import { errorRed } from '../../../helper/dialogs';
 import { getCoches, guardarCoche } from '../../../helper/driver_data';
 import type { Combustible } from '../../../helper/utils/fuels';
 import { combustibles } from '../../../helper/utils/fuels';
-import { storage } from '../../../helper/utils/storage';
 import { importUserData } from '../../../helper/account_step';
 import { setImagenesCoches } from '../../../helper/utils/sync';
 import { ensureVisibleOnTextArea } from '../../../helper/utils/utils';
@@ -132,7 +131,6 @@ export class AnadirEditarCochePageState extends PageState<AnadirEditarCochePageP
     this.photo = new PhotoCapture({
       aspect: 16 / 9,
       cropLostPick: false,
-      choices: storage,
       cropColors: () => this.screen.cropColors(),
       isMounted: () => this.mounted,
       onSaving: (saving) => this.setState(() => (this.isSavingFoto = saving)),

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { scaffoldMessengerKey } from '../../../globals/globals';
 import { Environment } from '../../../configurations/environment';
-import { storage } from '../../../helper/utils/storage';
+import { settingsStorage as storage } from '../../../platform/secure_storage';
 import { ThemeProvider } from '../../../theme/theme_provider';
 import { ConfiguracionPageState, UPDATE_ROW_DELAY_MS, deshacerUpdateText } from './configuracion_page_state';
 

@@ -4,8 +4,9 @@
  */
 import { appThemeProvider } from '../../../app/theme_holder';
 import { Environment } from '../../../configurations/environment';
-import { toBool } from '../../../helper/extensions';
-import { getUserLastLocation, readSetting, setUserLastLocation, storage } from '../../../helper/utils/storage';
+import { getUserLastLocation, setUserLastLocation } from '../../../helper/utils/storage';
+import { readSetting, settings, writeSetting } from '../../../models/settings';
+import type { Setting } from '../../../models/settings';
 import { getPackageInfo } from '../../../helper/utils/utils';
 import { geolocation, isPermissionGranted, openAppSettings } from '../../../platform/geolocation';
 import { PageState } from '../../../platform/page_state';
@@ -20,12 +21,8 @@ export const deshacerUpdateText =
 /** How long after the update row is tapped the row goes and the "Deshacer" snack bar shows. */
 export const UPDATE_ROW_DELAY_MS = 1000;
 
-async function readFlag(key: string): Promise<boolean> {
-  return (await readSetting(key)) === 'true';
-}
-
-function write(key: string, value: string): void {
-  void storage.write(key, value).catch(() => undefined);
+function write<T, D>(entry: Setting<T, D>, value: NoInfer<T>): void {
+  void writeSetting(entry, value).catch(() => undefined);
 }
 
 export class ConfiguracionPageState extends PageState<ConfiguracionPageProps> {
@@ -50,23 +47,23 @@ export class ConfiguracionPageState extends PageState<ConfiguracionPageProps> {
   }
 
   async getPreferences(): Promise<void> {
-    const aplicarTemaMapa = await readFlag('aplicarTemaMapa');
-    const permanentlyDenied = await readFlag('isLocationPermanentlyDenied');
-    const denied = await readFlag('isLocationDenied');
+    const aplicarTemaMapa = await readSetting(settings.aplicarTemaMapa);
+    const permanentlyDenied = await readSetting(settings.isLocationPermanentlyDenied);
+    const denied = await readSetting(settings.isLocationDenied);
     const useLastLocation = await getUserLastLocation().catch(() => true);
-    const vibracion = await readSetting('enableVibracion');
+    const vibracion = await readSetting(settings.enableVibracion);
     this.setState(() => {
       this.aplicarTemaMapa = aplicarTemaMapa;
       this.isLocationPermanentlyDenied = permanentlyDenied;
       this.isLocationDenied = denied;
       this.useLastLocation = useLastLocation;
-      this.enableVibracion = toBool(vibracion ?? 'true');
+      this.enableVibracion = vibracion;
     });
   }
 
   async getInfoVersion(): Promise<void> {
     const info = await getPackageInfo();
-    const dontShow = await readFlag('dontShowOptionalUpdateDialog');
+    const dontShow = await readSetting(settings.dontShowOptionalUpdateDialog);
     this.setState(() => {
       this.version = info.version;
       this.buildNumber = info.buildNumber;
@@ -86,20 +83,20 @@ export class ConfiguracionPageState extends PageState<ConfiguracionPageProps> {
 
   setTheme(isDark: boolean): void {
     this.themeProvider.toggleTheme(isDark);
-    write('theme', isDark ? 'dark' : 'light');
+    write(settings.theme, isDark ? 'dark' : 'light');
   }
 
   async setAplicarTemaMapa(value: boolean | null): Promise<void> {
     const v = value === true;
     this.setState(() => (this.aplicarTemaMapa = v));
-    write('aplicarTemaMapa', v ? 'true' : 'false');
+    write(settings.aplicarTemaMapa, v);
     // The map follows the stored theme: give it one when none was ever stored.
-    if ((await readSetting('theme')) === null) write('theme', this.isDark ? 'dark' : 'light');
+    if ((await readSetting(settings.theme)) === null) write(settings.theme, this.isDark ? 'dark' : 'light');
   }
 
   /** The update row: the optional update notice shows again, with a "Deshacer" for a moment. */
   volverAMostrarUpdateDialog(): void {
-    write('dontShowOptionalUpdateDialog', 'false');
+    write(settings.dontShowOptionalUpdateDialog, false);
     this.later(() => {
       this.setState(() => (this.dontShowOptionalUpdateDialog = false));
       showSnackBar({
@@ -108,7 +105,7 @@ export class ConfiguracionPageState extends PageState<ConfiguracionPageProps> {
         action: {
           label: 'Deshacer',
           onPressed: () => {
-            write('dontShowOptionalUpdateDialog', 'true');
+            write(settings.dontShowOptionalUpdateDialog, true);
             this.setState(() => (this.dontShowOptionalUpdateDialog = true));
           },
         },
@@ -123,7 +120,7 @@ export class ConfiguracionPageState extends PageState<ConfiguracionPageProps> {
 
   setEnableVibracion(value: boolean): void {
     this.setState(() => (this.enableVibracion = value));
-    write('enableVibracion', value ? 'true' : 'false');
+    write(settings.enableVibracion, value);
   }
 
   /**
@@ -134,8 +131,8 @@ export class ConfiguracionPageState extends PageState<ConfiguracionPageProps> {
     let permission = await geolocation.checkPermission().catch(() => 'unableToDetermine' as const);
     if (permission === 'denied') permission = await geolocation.requestPermission().catch(() => permission);
     if (isPermissionGranted(permission)) {
-      write('isLocationPermanentlyDenied', 'false');
-      write('isLocationDenied', 'false');
+      write(settings.isLocationPermanentlyDenied, false);
+      write(settings.isLocationDenied, false);
     }
     if (this.mounted) cerrarDialogo();
     await openAppSettings();

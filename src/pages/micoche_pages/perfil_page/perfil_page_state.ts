@@ -12,7 +12,7 @@ import {
   showSuccessSnackBar,
 } from '../../../helper/dialogs';
 import { parseDateTime, toTitleCase } from '../../../helper/extensions';
-import { deleteTokenFromSecureStorage, setTokenToSecureStorage, storage } from '../../../helper/utils/storage';
+import { deleteTokenFromSecureStorage, setTokenToSecureStorage } from '../../../helper/utils/storage';
 import { isAnyUserData, removeAllData, removeUserId } from '../../../helper/utils/sync';
 import { bringChangesToAccount, pendingKeptText } from '../../../helper/account_step';
 import { UpdateUser } from '../../../models/update_user';
@@ -147,7 +147,6 @@ export class PerfilPageState extends PageState<PerfilPageProps, PerfilScreen> {
     this.photo = new PhotoCapture({
       aspect: 1,
       cropLostPick: true,
-      choices: storage,
       cropColors: () => this.screen.cropColors(),
       isMounted: () => this.mounted,
       onSaving: (saving) => this.setState(() => (this.isSavingFoto = saving)),

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getVisibilidadLogosSnapshot } from '../../../helper/driver_data';
-import { storage } from '../../../helper/utils/storage';
+import { settingsStorage as storage } from '../../../platform/secure_storage';
 import { RedesGasolinerasPageState } from './redes_gasolineras_page_state';
 
 function shown() {

@@ -1,12 +1,12 @@
 /**
  * The state of the station-network page: "Otras" and the networks of the brand table, each with its visibility.
- * The whole list is stored under "visibilidadLogos" at the first opening and after every change; the station lists
+ * The whole list is stored at the first opening and after every change; the station lists
  * then show only the stations of visible networks.
  */
 import { LogoGasolinera } from '../../../models/logo_gasolinera';
 import { setVisibilidadLogos } from '../../../helper/driver_data';
-import { NO_LOGO, OTRAS, parseVisibilidadLogos, redesGasolineras } from '../../../helper/utils/brands';
-import { storage } from '../../../helper/utils/storage';
+import { NO_LOGO, OTRAS, redesGasolineras } from '../../../helper/utils/brands';
+import { readSettingOrFail, settings } from '../../../models/settings';
 import { PageState } from '../../../platform/page_state';
 
 export type RedesGasolinerasPageProps = Record<string, never>;
@@ -30,17 +30,17 @@ export class RedesGasolinerasPageState extends PageState<RedesGasolinerasPagePro
 
   /** Takes each entry's visibility from the stored list; stores the whole list when nothing is stored yet. */
   async getVisibilidadLogos(): Promise<void> {
-    let stored: string | null;
+    let stored: LogoGasolinera[] | null;
     try {
-      stored = await storage.read('visibilidadLogos');
+      stored = await readSettingOrFail(settings.visibilidadLogos);
     } catch {
       return; // An unreadable setting: every network shows, and the next change writes the list anew.
     }
-    if (stored === null || stored === '') {
+    if (stored === null) {
       this.setVisibilidadLogo();
       return;
     }
-    for (const entry of parseVisibilidadLogos(stored)) {
+    for (const entry of stored) {
       for (const logo of this.logos) if (logo.nombre === entry.nombre) logo.visible = entry.visible;
     }
     this.setState();
