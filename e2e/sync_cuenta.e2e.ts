@@ -95,6 +95,13 @@ async function signedInPhone(browser: Browser, s: Stand): Promise<Page> {
   return page;
 }
 
+/** A stand-in holding the account, and one phone signed in to it. */
+async function oneSignedInPhone(browser: Browser): Promise<{ s: Stand; a: Page }> {
+  const s = await stand();
+  await makeAccount(s, who);
+  return { s, a: await signedInPhone(browser, s) };
+}
+
 /** Fills the car form up to its "Guardar", and gives the button. */
 async function carFormFilled(page: Page, nombre: string) {
   await openMiCoche(page);
@@ -151,9 +158,7 @@ async function reloaded(page: Page): Promise<void> {
 test('saves at the same instant on two phones, one on a slow link: every car, star and refuelling stays', async ({
   browser,
 }) => {
-  const s = await stand();
-  await makeAccount(s, who);
-  const a = await signedInPhone(browser, s);
+  const { s, a } = await oneSignedInPhone(browser);
   const b = await signedInPhone(browser, s);
   await slowUploads(b);
 
@@ -272,9 +277,7 @@ for (const answer of ['Manten los locales', 'Manten los de la cuenta']) {
 test('a sign-out that removes the data while a change waits keeps it on the phone; the next sign-in brings it', async ({
   browser,
 }) => {
-  const s = await stand();
-  await makeAccount(s, who);
-  const a = await signedInPhone(browser, s);
+  const { s, a } = await oneSignedInPhone(browser);
   // The backend cannot be reached: the car is saved on the phone and waits.
   await accountsDown(a, true);
   await addCar(a, 'Pendiente');
@@ -294,9 +297,7 @@ test('a sign-out that removes the data while a change waits keeps it on the phon
 test('a start that cannot reach the backend stays signed in, and a star of that run reaches it once it answers', async ({
   browser,
 }) => {
-  const s = await stand();
-  await makeAccount(s, who);
-  const a = await signedInPhone(browser, s);
+  const { s, a } = await oneSignedInPhone(browser);
   // The account part of the backend is down for this start.
   await accountsDown(a, true);
   await reloaded(a);

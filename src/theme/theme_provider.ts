@@ -210,6 +210,16 @@ const touchInput = {
   zIndex: 2,
 } as const;
 
+/** The same input of a check box or a radio, centred both ways on the control. */
+const centredTouchInput = {
+  '& input': {
+    ...touchInput,
+    left: '50%',
+    width: `max(100%, ${MIN_TOUCH_TARGET}px)`,
+    transform: 'translate(-50%, -50%)',
+  },
+} as const;
+
 /**
  * Every tappable control (buttons, icon buttons, list entries, menu options, chips, tabs, the thumbs of switches)
  * and text links reach the touch target whatever their drawn size.
@@ -220,30 +230,8 @@ const touchTargets = {
   MuiLink: { styleOverrides: { button: touchTarget } },
   // The switch's frame lets its input reach past it (it clips by default).
   MuiSwitch: { styleOverrides: { root: { overflow: 'visible', '& .MuiSwitch-input': touchInput } } },
-  MuiCheckbox: {
-    styleOverrides: {
-      root: {
-        '& input': {
-          ...touchInput,
-          left: '50%',
-          width: `max(100%, ${MIN_TOUCH_TARGET}px)`,
-          transform: 'translate(-50%, -50%)',
-        },
-      },
-    },
-  },
-  MuiRadio: {
-    styleOverrides: {
-      root: {
-        '& input': {
-          ...touchInput,
-          left: '50%',
-          width: `max(100%, ${MIN_TOUCH_TARGET}px)`,
-          transform: 'translate(-50%, -50%)',
-        },
-      },
-    },
-  },
+  MuiCheckbox: { styleOverrides: { root: centredTouchInput } },
+  MuiRadio: { styleOverrides: { root: centredTouchInput } },
   MuiAutocomplete: { styleOverrides: { option: { minHeight: MIN_TOUCH_TARGET } } },
 };
 
