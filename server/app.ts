@@ -78,6 +78,7 @@ function packageVersion(): string {
     const pkg = JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as { version?: unknown };
     return typeof pkg.version === 'string' ? pkg.version : '1.0.0';
   } catch {
+    // No readable package file next to the stand-in: the default version.
     return '1.0.0';
   }
 }

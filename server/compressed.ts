@@ -94,7 +94,11 @@ export class CompressedBody {
           : constants.BROTLI_MODE_GENERIC,
       },
     }).then((b) => (this.br = b));
-    this.ready = Promise.allSettled([this.gzPending, brPending]).then(() => undefined);
+    // A form that fails is left out and the body goes in another encoding; the failure is written to the error
+    // output, since compressing a buffer fails only by a fault of the stand-in.
+    this.ready = Promise.allSettled([this.gzPending, brPending]).then((settled) => {
+      for (const s of settled) if (s.status === 'rejected') console.error('A body could not be compressed:', s.reason);
+    });
   }
 
   /**
@@ -105,6 +109,7 @@ export class CompressedBody {
     for (const e of acceptedEncodings(acceptEncoding)) {
       if (e === 'br' && this.br && this.br.length < this.identity.length) return { encoding: e, bytes: this.br };
       if (e === 'gzip' && this.gzPending) {
+        // A failed gzip is written out by `ready`; the body goes in another encoding.
         const gz = this.gz ?? (await this.gzPending.catch(() => null));
         if (gz && gz.length < this.identity.length) return { encoding: e, bytes: gz };
       }

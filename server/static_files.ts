@@ -45,6 +45,7 @@ function filesUnder(dir: string): string[] {
   try {
     names = readdirSync(dir);
   } catch {
+    // No such folder (nothing built): nothing to serve from it.
     return [];
   }
   return names.flatMap((name) => {
@@ -52,6 +53,7 @@ function filesUnder(dir: string): string[] {
     try {
       return statSync(path).isDirectory() ? filesUnder(path) : [path];
     } catch {
+      // Gone between the listing and the look (a build under way).
       return [];
     }
   });
@@ -77,6 +79,7 @@ export function staticFiles(root: string): StaticFiles {
     try {
       stats = statSync(file);
     } catch {
+      // No such file: the request is answered as not found.
       return null;
     }
     if (!stats.isFile()) return null;
@@ -93,6 +96,7 @@ export function staticFiles(root: string): StaticFiles {
     try {
       decoded = decodeURIComponent(path);
     } catch {
+      // A malformed escape names no file.
       return null;
     }
     if (decoded.includes('\0') || decoded.includes('\\')) return null;

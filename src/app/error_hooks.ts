@@ -26,6 +26,7 @@ export function errorText(error: unknown): string {
   try {
     return typeof error === 'string' ? error : String(error);
   } catch {
+    // A thrown value whose own toString throws: the report still goes.
     return 'unknown error';
   }
 }
@@ -45,6 +46,7 @@ export function sendReport(
   try {
     sending = reporter.sendError(message, stackTrace, DateTime.now());
   } catch {
+    // A report that fails is dropped, never reported again (see above).
     return Promise.resolve(false);
   }
   return Promise.resolve(sending).then(
@@ -121,6 +123,7 @@ export function wipeUnreadableStore(
   return sendReport(reporter, storeWipeMessage, errorText(error), () => {
     void Promise.resolve()
       .then(deleteAll)
+      // A store that cannot be deleted either fails the next start's probe again, and the recovery runs again.
       .catch(() => undefined);
   });
 }

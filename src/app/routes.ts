@@ -70,6 +70,7 @@ export const MapaPage = screen(loadMapaPage, (m): ComponentType<MapaPageProps> =
  * together, not one after another.
  */
 export function preloadMapaPage(): void {
+  // Only a head start: the tab and the map load their code again when drawn, and meet a failure there.
   void loadMapaPage().catch(() => undefined);
   void import('../platform/map/maplibre_runtime').catch(() => undefined);
   prefetchEngineWorker();

@@ -16,6 +16,7 @@ import { useRoute } from '../platform/navigator';
 import { messenger } from '../platform/overlays';
 import type { SnackBarController } from '../platform/snack_bar';
 import { blue, actionBackground, retryLabel, showRetrySnackBar } from '../helper/dialogs';
+import { reportIfUnexpected } from '../services/error_service';
 
 export const pantallaNoCargadaText =
   'No se ha podido cargar esta pantalla, compruebe su conexión a internet o intentelo de nuevo más tarde';
@@ -159,7 +160,9 @@ export async function replaceScreen(component: Screen<never>, open: () => Promis
     try {
       if (!component.loaded) await component.load();
       return await openScreen(open);
-    } catch {
+    } catch (e) {
+      // Its code could not be fetched (no connection) is the expected failure; one of the opening itself is a bug.
+      if (component.loaded) reportIfUnexpected(e);
       if ((await showPantallaNoCargadaSnackBar().closed) !== 'action') return undefined;
     }
   }

@@ -88,7 +88,10 @@ function scheduleRetry(): void {
       .then((result) => {
         if (!shown(result) && result.outcome?.kind !== 'sessionEnded') scheduleRetry();
       })
-      .catch(() => scheduleRetry());
+      .catch((e: unknown) => {
+        reportIfUnexpected(e);
+        scheduleRetry();
+      });
   }, retryPause);
   retryPause = Math.min(retryPause * 2, LONGEST_RETRY_MS);
 }
@@ -107,7 +110,7 @@ function reportFailure(outcome: UploadOutcome | null): void {
           failureBar = bar;
         } else bar.close(); // Through meanwhile.
       })
-      .catch(() => undefined);
+      .catch(reportIfUnexpected);
   } else if (outcome?.kind === 'failed') {
     showErrorSnackBar(syncErrorMessage);
   }

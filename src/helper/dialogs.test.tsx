@@ -25,6 +25,8 @@ import {
   showServerIsDownSnackBar,
   showUpdateDialog,
 } from './dialogs';
+import { NetworkError } from '../services/http';
+import { setUnexpectedErrorReporter } from '../services/error_service';
 
 /** The caller's system service. */
 const server = { checkServer: vi.fn<() => Promise<boolean>>() };
@@ -70,15 +72,28 @@ describe('checkConectivity', () => {
     expect(retry).not.toHaveBeenCalled();
   });
 
-  it('repeats a probe that cannot be made a bounded number of times, then shows the server down', async () => {
-    vi.useFakeTimers();
-    server.checkServer.mockRejectedValue(new TypeError('Failed to fetch'));
-    const done = checkConectivity(() => undefined, server);
-    await vi.advanceTimersByTimeAsync(probeRepeatPauseMs * (maxProbeRepeats + 1));
-    await done;
-    expect(server.checkServer).toHaveBeenCalledTimes(maxProbeRepeats + 1);
-    expect(snackText()).toBe(serverDownText);
-  });
+  it.each([
+    ['no connection', new NetworkError('Failed to fetch'), false],
+    ['a bug', new TypeError("Cannot read properties of undefined (reading 'url')"), true],
+  ])(
+    'repeats a probe that cannot be made (%s) a bounded number of times, then shows the server down; a bug is reported',
+    async (_, error, bug) => {
+      const reported: unknown[] = [];
+      setUnexpectedErrorReporter((e) => reported.push(e));
+      try {
+        vi.useFakeTimers();
+        server.checkServer.mockRejectedValue(error);
+        const done = checkConectivity(() => undefined, server);
+        await vi.advanceTimersByTimeAsync(probeRepeatPauseMs * (maxProbeRepeats + 1));
+        await done;
+        expect(server.checkServer).toHaveBeenCalledTimes(maxProbeRepeats + 1);
+        expect(snackText()).toBe(serverDownText);
+        expect(reported.length).toBe(bug ? maxProbeRepeats + 1 : 0);
+      } finally {
+        setUnexpectedErrorReporter(null);
+      }
+    },
+  );
 });
 
 describe('connection snack bars', () => {

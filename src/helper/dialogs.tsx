@@ -19,6 +19,7 @@ import { ThemeProvider as MuiThemeProvider, useTheme } from '@mui/material/style
 import { ThemeProvider } from '../theme/theme_provider';
 import type { VersionData } from '../models/version_data';
 import type { SystemService } from '../services/system_service';
+import { reportIfUnexpected, reportUnlessStoreRefused } from '../services/error_service';
 import { settings, writeSetting } from '../models/settings';
 import { announceConnectionRestored, connectivity, onConnectionRestored } from '../platform/connectivity';
 import { isAndroid } from '../platform/device';
@@ -74,8 +75,9 @@ export async function checkConectivity(retry: RetryAction, server: ServerProbe):
       if (!(await server.checkServer())) return showServerIsDownSnackBar(retry);
       announceConnectionRestored();
       return null;
-    } catch {
+    } catch (e) {
       // The probe could not be made: check again, a bounded number of times.
+      reportIfUnexpected(e);
       if (attempt >= maxProbeRepeats) return showServerIsDownSnackBar(retry);
     }
     await pause(probeRepeatPauseMs);
@@ -381,7 +383,8 @@ function OptionalUpdateContent({ versionData, close }: { versionData: VersionDat
         <Button
           variant="contained"
           onClick={() => {
-            if (dontShow) void writeSetting(settings.dontShowOptionalUpdateDialog, true).catch(() => undefined);
+            if (dontShow)
+              void writeSetting(settings.dontShowOptionalUpdateDialog, true).catch(reportUnlessStoreRefused);
             close();
           }}
           sx={{ bgcolor: 'red', color: '#fff', '&:hover': { bgcolor: 'red' } }}

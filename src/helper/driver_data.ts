@@ -23,6 +23,7 @@ import { getVisibilidadLogos } from './utils/brands';
 import { getBox } from './utils/storage';
 import { syncAfterDeletion, syncAfterLocalChange } from './account_step';
 import { keyForNewRecord } from './utils/sync';
+import { reportIfUnexpected, reportUnlessStoreRefused } from '../services/error_service';
 
 type RecordClass<T> = abstract new (...args: never[]) => T;
 
@@ -165,8 +166,15 @@ export function useFavoritos(): readonly string[] {
 /** Reads the favourites and the network visibility from the settings store again and tells the subscribers. */
 export async function refreshDriverData(): Promise<void> {
   const [f, v] = await Promise.all([
-    getFavoritos().catch(() => [...favoritos]),
-    getVisibilidadLogos().catch(() => [...visibilidadLogos]),
+    // A store that cannot be read now keeps what was read before.
+    getFavoritos().catch((e: unknown) => {
+      reportUnlessStoreRefused(e);
+      return [...favoritos];
+    }),
+    getVisibilidadLogos().catch((e: unknown) => {
+      reportUnlessStoreRefused(e);
+      return [...visibilidadLogos];
+    }),
   ]);
   const changed = !sameList(f, favoritos) || !sameVisibility(v, visibilidadLogos);
   favoritos = f;
@@ -255,7 +263,11 @@ async function store<T extends StoredObject & { internalId: number | null }>(
 
 function accountStep(step: () => Promise<boolean>): Promise<boolean> {
   if (loggedUser.get() === null) return Promise.resolve(true);
-  return step().catch(() => false);
+  // A step that fails leaves the change on the phone for the next synchronisation.
+  return step().catch((e: unknown) => {
+    reportIfUnexpected(e);
+    return false;
+  });
 }
 
 /** Stores a car (a new one when `key` is null). */

@@ -16,6 +16,7 @@ import type { Setting } from '../models/settings';
 import { openAppSettings } from '../platform/geolocation';
 import type { OverlayHandle } from '../platform/overlays';
 import { showDialog } from '../platform/overlays';
+import { reportUnlessStoreRefused } from '../services/error_service';
 
 const locationReason = 'Para poder mostrarte las gasolineras más cercanas necestamos poder acceder a tu ubicación.';
 
@@ -36,12 +37,13 @@ export function cerrarDialogo(close: CloseDialog): void {
 /** Shared action: closes the dialog, then opens this application's page in the system settings. */
 export function cerrarYAbrirConfiguracion(close: CloseDialog): void {
   close();
+  // A browser without a way to the settings leaves the driver where they are.
   void openAppSettings().catch(() => false);
 }
 
 /** Stores "true" under the flag without waiting for the write (a failed write only shows the dialog again). */
 function noVolverAMostrar(flag: Setting<boolean>): void {
-  void writeSetting(flag, true).catch(() => undefined);
+  void writeSetting(flag, true).catch(reportUnlessStoreRefused);
 }
 
 interface PermissionDialogProps {

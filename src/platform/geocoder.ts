@@ -131,6 +131,7 @@ export class NominatimGeocoder implements Geocoder {
     } catch (e) {
       throw new GeocoderError('The place lookup could not be reached', { cause: e });
     }
+    // A body that breaks off is no JSON: it fails as such just below.
     const body = await res.text().catch(() => '');
     let json: unknown;
     try {

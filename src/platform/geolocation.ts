@@ -104,6 +104,7 @@ async function queryPermissionState(): Promise<PermissionState | null> {
   try {
     return (await navigator.permissions.query({ name: 'geolocation' })).state;
   } catch {
+    // No Permissions API, or one that does not know this permission: the state is unknown.
     return null;
   }
 }

@@ -33,6 +33,7 @@ function canvasMeasure(style: TextStyle): Measure | null {
     try {
       context = typeof document !== 'undefined' ? document.createElement('canvas').getContext('2d') : null;
     } catch {
+      // No canvas here (a test's document, a browser that refuses it): texts are measured by estimate.
       context = null;
     }
   }

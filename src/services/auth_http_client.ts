@@ -5,6 +5,7 @@ import { generatedResponse, hasHeader, sendHttpRequest } from './http';
 import { MainService } from './main_service';
 import { refusalOf, SessionEndedError } from './service_error';
 import { deleteTokenFromSecureStorage, storedToken } from './session_token';
+import { reportUnlessStoreRefused } from './error_service';
 
 export const GENERIC_ERROR_MESSAGE = 'Ocurrió un error, intente de nuevo más tarde';
 export const SESSION_ENDED_MESSAGE = 'No estás autorizado para hacer esto, cerrando sesión...';
@@ -75,8 +76,9 @@ export class AuthHttpClient {
     if (now !== '' && now !== used) return response;
     try {
       await deleteTokenFromSecureStorage();
-    } catch {
+    } catch (e) {
       // The session still ends for this run; the next start's token check settles the rest.
+      reportUnlessStoreRefused(e);
     }
     setLoggedUser(null);
     return generatedResponse(401, SESSION_ENDED_BODY);

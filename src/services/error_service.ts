@@ -1,4 +1,6 @@
 import type { DateTime } from '../models/date_time';
+import { SecureStorageError } from '../platform/secure_storage';
+import { BoxError } from '../platform/store/box';
 import { BadServerAnswerError, NetworkError, sendHttpRequest } from './http';
 import { ServiceError } from './service_error';
 import { MainService } from './main_service';
@@ -49,4 +51,20 @@ export function reportIfUnexpected(error: unknown): void {
   if (isServiceFailure(error)) return;
   if (unexpectedErrorReporter) unexpectedErrorReporter(error);
   else console.error(error);
+}
+
+/**
+ * Whether an error is the local store's refusal: IndexedDB missing, closed or full (a private window, a site being
+ * cleared, a full disk), or a stored entry it cannot read.
+ */
+export function isLocalStoreFailure(error: unknown): boolean {
+  return error instanceof DOMException || error instanceof BoxError || error instanceof SecureStorageError;
+}
+
+/**
+ * For a write of the local store that nobody waits for: the store's refusal leaves what was stored as it was and
+ * is expected; anything else is reported like any caught bug.
+ */
+export function reportUnlessStoreRefused(error: unknown): void {
+  if (!isLocalStoreFailure(error)) reportIfUnexpected(error);
 }

@@ -87,6 +87,7 @@ export async function sendHttpRequest(request: HttpRequest): Promise<HttpRespons
     `${request.method} ${request.url}`,
   );
   if (res.status === 200 && request.bodyKept && (await request.bodyKept(res.headers))) {
+    // The body is not wanted; a stream that is already broken has nothing left to cancel.
     void res.body?.cancel().catch(() => undefined);
     return { status: res.status, headers: res.headers, body: '' };
   }

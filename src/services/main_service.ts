@@ -40,6 +40,7 @@ export class MainService {
     try {
       return decode(text);
     } catch {
+      // A copy kept by an older version, or damaged: as good as none kept, the request stands in for it.
       return null;
     }
   }

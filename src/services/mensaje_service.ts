@@ -2,6 +2,7 @@ import type { Mensaje } from '../models/mensaje';
 import { mensajeToJson } from '../models/mensaje';
 import { sendHttpRequest } from './http';
 import { MainService } from './main_service';
+import { reportIfUnexpected } from './error_service';
 
 /** Messages of the contact form. */
 export class MensajeService extends MainService {
@@ -15,7 +16,7 @@ export class MensajeService extends MainService {
       url: `${MainService.url}api/mensaje/`,
       headers: MainService.httpHeaders,
       body: mensajeToJson(mensaje),
-    }).catch(() => undefined);
+    }).catch(reportIfUnexpected);
   }
 
   /** Sends the message and tells whether the backend accepted it; a failed connection fails the call. */

@@ -30,6 +30,7 @@ export function refusalOf(response: HttpResponse, fallback: string): ServiceErro
     const details = errorDetailsFromJson(response.body);
     return new ServiceError(response.status, details.errorCode, details.message);
   } catch {
+    // The body is no error description of the backend's (a proxy's page, an empty body): the fallback speaks.
     return new ServiceError(response.status, null, fallback);
   }
 }

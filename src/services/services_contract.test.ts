@@ -10,7 +10,14 @@ import { AuthHttpClient } from './auth_http_client';
 import { GasolineraService } from './gasolinera_service';
 import type { HttpResponse } from './http';
 import { BadServerAnswerError, NetworkError, isConnectionError } from './http';
-import { ErrorService, reportIfUnexpected, setUnexpectedErrorReporter } from './error_service';
+import {
+  ErrorService,
+  reportIfUnexpected,
+  reportUnlessStoreRefused,
+  setUnexpectedErrorReporter,
+} from './error_service';
+import { BoxError } from '../platform/store/box';
+import { SecureStorageError } from '../platform/secure_storage';
 import { LocalizacionService } from './localizacion_service';
 import { SystemService } from './system_service';
 import { ServiceError, SessionEndedError } from './service_error';
@@ -285,6 +292,26 @@ describe('data services', () => {
         bug,
       ])
         reportIfUnexpected(e);
+      expect(reported).toEqual([bug]);
+    } finally {
+      setUnexpectedErrorReporter(null);
+    }
+  });
+
+  it("take the local store's refusal of a write nobody waits for as expected, and report anything else", () => {
+    const reported: unknown[] = [];
+    setUnexpectedErrorReporter((e) => reported.push(e));
+    try {
+      const bug = new TypeError("Cannot read properties of undefined (reading 'key')");
+      for (const e of [
+        new DOMException('full', 'QuotaExceededError'),
+        new DOMException('closing', 'InvalidStateError'),
+        new BoxError('Box "coches" is not open'),
+        new SecureStorageError('The stored value of "token" cannot be decrypted'),
+        new NetworkError('no connection'),
+        bug,
+      ])
+        reportUnlessStoreRefused(e);
       expect(reported).toEqual([bug]);
     } finally {
       setUnexpectedErrorReporter(null);

@@ -3,6 +3,7 @@
  * kept beside it for a start without connection; both end with the session.
  */
 import { deleteSetting, readSettingOrFail, settings, writeSetting } from '../models/settings';
+import { reportUnlessStoreRefused } from './error_service';
 
 /** The session token, or the empty text when none is stored. */
 export function getTokenFromSecureStorage(): Promise<string> {
@@ -14,7 +15,8 @@ export function setTokenToSecureStorage(token: string): Promise<void> {
 }
 
 export async function deleteTokenFromSecureStorage(): Promise<void> {
-  await deleteSetting(settings.sessionAccount).catch(() => undefined);
+  // The token's deletion ends the session; a profile copy the store keeps is another account's only by id.
+  await deleteSetting(settings.sessionAccount).catch(reportUnlessStoreRefused);
   await deleteSetting(settings.token);
 }
 
@@ -23,6 +25,7 @@ export async function storedToken(): Promise<string> {
   try {
     return await getTokenFromSecureStorage();
   } catch {
+    // The store could not give it (its only failure): no session, as the comment above says.
     return '';
   }
 }

@@ -269,6 +269,7 @@ export class UserService extends MainService {
       if (serverClientId === null) throw new SignInNotConfiguredError('Google');
       return await signInPlatform().signInWithGoogle({ serverClientId, scopes: ['email', 'profile', 'openid'] });
     } catch {
+      // Cancelled, not configured or not loaded: the platform's own failures, all "no account chosen".
       return null;
     }
   }
@@ -278,6 +279,7 @@ export class UserService extends MainService {
       await signInPlatform().signOutWithGoogle();
       return true;
     } catch {
+      // Google's script not loaded or not configured: nothing to sign out of here.
       return false;
     }
   }
@@ -286,6 +288,7 @@ export class UserService extends MainService {
     try {
       return await signInPlatform().isSignedInWithGoogle();
     } catch {
+      // Google's script not loaded or not configured: not signed in with it.
       return false;
     }
   }

@@ -10,6 +10,8 @@ import {
 } from './favourites';
 import { settingsStorage as storage } from '../../platform/secure_storage';
 import type { MemoryStorage } from './test_fixtures';
+import { NetworkError } from '../../services/http';
+import { setUnexpectedErrorReporter } from '../../services/error_service';
 
 vi.mock('../../platform/secure_storage', async () => ({
   settingsStorage: new (await import('./test_fixtures')).MemoryStorage(),
@@ -73,14 +75,27 @@ describe('favourites', () => {
     ]);
   });
 
-  it('keeps the stored change and does not fail when the account step fails', async () => {
-    setLoggedUser({ id: 1 } as unknown as User);
-    setFavoritosAccountStep(async () => {
-      throw new TypeError('Failed to fetch');
-    });
-    await expect(addToFavoritos('5')).resolves.toBeUndefined();
-    expect(await getFavoritos()).toEqual(['5']);
-  });
+  it.each([
+    ['no connection', new NetworkError('Failed to fetch'), false],
+    ['a bug', new TypeError("Cannot read properties of undefined (reading 'id')"), true],
+  ])(
+    'keeps the stored change and does not fail when the account step fails by %s; only a bug is reported',
+    async (_, error, reportedBug) => {
+      const reported: unknown[] = [];
+      setUnexpectedErrorReporter((e) => reported.push(e));
+      try {
+        setLoggedUser({ id: 1 } as unknown as User);
+        setFavoritosAccountStep(async () => {
+          throw error;
+        });
+        await expect(addToFavoritos('5')).resolves.toBeUndefined();
+        expect(await getFavoritos()).toEqual(['5']);
+        expect(reported).toEqual(reportedBug ? [error] : []);
+      } finally {
+        setUnexpectedErrorReporter(null);
+      }
+    },
+  );
 
   it('stores a change that is not local only, with its account step, under the lock', async () => {
     let release!: () => void;

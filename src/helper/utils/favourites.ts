@@ -11,6 +11,7 @@
 import { loggedUser } from '../../globals/globals';
 import { readSettingOrFail, settings, writeSetting } from '../../models/settings';
 import { Listeners } from '../../platform/listeners';
+import { reportIfUnexpected } from '../../services/error_service';
 
 export type FavoritoChange = 'add' | 'remove';
 
@@ -78,8 +79,9 @@ async function runAccountStep(id: string, change: FavoritoChange, localOnly: boo
   if (localOnly || loggedUser.get() === null || accountStep === null) return;
   try {
     await accountStep(id, change);
-  } catch {
+  } catch (e) {
     // The change is stored; the next synchronisation with the account brings it into step.
+    reportIfUnexpected(e);
   }
 }
 

@@ -3,7 +3,8 @@
  * yet) and a precise position. The flow only reports what it found; each screen decides what to do with it.
  */
 import type { LocationPermission } from '../../platform/geolocation';
-import { geolocation, isPermissionGranted } from '../../platform/geolocation';
+import { LocationError, geolocation, isPermissionGranted } from '../../platform/geolocation';
+import { reportIfUnexpected } from '../../services/error_service';
 import type { Position } from '../../platform/location';
 
 /** What one run of the locating flow found. */
@@ -21,7 +22,11 @@ export type Localizacion =
 
 /** The permission's state now; a check that fails counts as "unableToDetermine". */
 export function permisoLocalizacion(): Promise<LocationPermission> {
-  return geolocation.checkPermission().catch(() => 'unableToDetermine' as const);
+  return geolocation.checkPermission().catch((e: unknown) => {
+    // The location platform fails with its own `LocationError`; anything else is a bug.
+    if (!(e instanceof LocationError)) reportIfUnexpected(e);
+    return 'unableToDetermine' as const;
+  });
 }
 
 /**
@@ -29,19 +34,24 @@ export function permisoLocalizacion(): Promise<LocationPermission> {
  * permission not given yet ("denied"), asks for it and takes no position this time.
  */
 export async function localizar(): Promise<Localizacion> {
+  // A platform that cannot tell whether location is on has it off, for this flow.
   if (!(await geolocation.isLocationServiceEnabled().catch(() => false))) return { kind: 'unavailable' };
   const permission = await permisoLocalizacion();
   if (isPermissionGranted(permission)) {
     try {
       return { kind: 'located', position: await geolocation.getCurrentPosition({ accuracy: 'high' }) };
-    } catch {
+    } catch (e) {
+      // No signal, a time-out or a refusal meanwhile: the position's own failures.
+      if (!(e instanceof LocationError)) reportIfUnexpected(e);
       return { kind: 'noFix' };
     }
   }
   if (permission !== 'denied') return { kind: 'unavailable' };
   try {
     return { kind: 'asked', permission: await geolocation.requestPermission() };
-  } catch {
+  } catch (e) {
+    // The location platform fails with its own `LocationError`; anything else is a bug.
+    if (!(e instanceof LocationError)) reportIfUnexpected(e);
     return { kind: 'askFailed' };
   }
 }

@@ -67,6 +67,7 @@ export function imagenNotificacionUrl(imagenBase64: string | null | undefined): 
   try {
     head = atob(text.slice(0, 16));
   } catch {
+    // Not base64 (atob's only failure): no picture.
     return null;
   }
   const bytes = [...head].map((c) => c.charCodeAt(0));

@@ -93,7 +93,7 @@ describe('settings', () => {
       accountFunctionalityShown: 'true',
       useLastLocation: 'false',
     });
-    vi.spyOn(storage, 'write').mockRejectedValue(new Error('disk full'));
+    vi.spyOn(storage, 'write').mockRejectedValue(new DOMException('disk full', 'QuotaExceededError'));
     expect(() => setFirstStart()).not.toThrow();
     await Promise.resolve();
   });

@@ -10,6 +10,7 @@ import { openBox, openedBox, registerAdapter } from '../../platform/store/box';
 import type { Box } from '../../platform/store/box';
 import type { TypeAdapter } from '../../platform/store/frame';
 import type { StoredObject } from '../../platform/store/stored_object';
+import { reportUnlessStoreRefused } from '../../services/error_service';
 import { platformIsDark } from '../../theme/platform_brightness';
 import type { ThemeProvider } from '../../theme/theme_provider';
 
@@ -54,9 +55,9 @@ export function getBox<T extends StoredObject>(type: RecordClass<T>): Box<T> {
 // ---------------------------------------------------------------------------
 // Settings
 
-/** Starts a write that nobody waits for; its failure is reported to no one. */
+/** Starts a write that nobody waits for; the store's refusal keeps the value before, anything else is reported. */
 function writeInBackground<T, D>(entry: Setting<T, D>, value: NoInfer<T>): void {
-  writeSetting(entry, value).catch(() => undefined);
+  writeSetting(entry, value).catch(reportUnlessStoreRefused);
 }
 
 /** True until the onboarding has stored "false"; also true when the setting cannot be read. */

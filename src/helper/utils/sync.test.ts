@@ -28,6 +28,7 @@ import {
 } from '../account_step';
 import { guardarCoche } from '../driver_data';
 import { wireApplication } from '../../app/wiring';
+import { setUnexpectedErrorReporter } from '../../services/error_service';
 
 // The application's modules connected as at start-up (the favourites' account step and lock among them).
 wireApplication();
@@ -360,6 +361,40 @@ describe('after a local change while signed in', () => {
     expect(loggedUser.get()?.coches).toEqual(before?.coches);
     expect(isSyncPending()).toBe(true);
   });
+
+  it.each([
+    ['no connection', () => cutConnection((url) => url.endsWith('data/sync')), 'sin conexión', false],
+    [
+      'a bug',
+      () =>
+        vi
+          .spyOn(UserService.prototype, 'syncUserData')
+          .mockRejectedValue(new TypeError("Cannot read properties of undefined (reading 'id')")),
+      syncErrorMessage,
+      true,
+    ],
+  ])(
+    'an upload that fails by %s keeps the car and waits; only a bug is reported, never as no connection',
+    async (_, fail, told, bug) => {
+      const reported: unknown[] = [];
+      setUnexpectedErrorReporter((e) => reported.push(e));
+      await signIn();
+      await getBox(Coche).add(car(0, 'Nuevo'));
+      const spy = fail();
+      try {
+        expect(await syncAfterLocalChange()).toBe(false);
+      } finally {
+        spy.mockRestore();
+        setUnexpectedErrorReporter(null);
+      }
+      expect(getBox(Coche).values.map((c) => c.nombre)).toEqual(['Nuevo']);
+      expect(dialogs.errors).toEqual([told]);
+      expect(isSyncPending()).toBe(true);
+      expect(reported.map(String)).toEqual(
+        bug ? ["TypeError: Cannot read properties of undefined (reading 'id')"] : [],
+      );
+    },
+  );
 
   it('uploads and imports the answer when the upload succeeds', async () => {
     const id = await signIn();

@@ -25,7 +25,7 @@ import { UserData } from '../../models/user_data';
 import { loggedUser, setLoggedUser } from '../../globals/globals';
 import type { UserService } from '../../services/user_service';
 import { isConnectionError } from '../../services/http';
-import { reportIfUnexpected } from '../../services/error_service';
+import { reportIfUnexpected, reportUnlessStoreRefused } from '../../services/error_service';
 import { ServiceError } from '../../services/service_error';
 import { STALE_REVISION_STATUS } from '../../services/user_service';
 import { InvalidRecordError, normalizeCoche, normalizeDescuento, normalizeRepostaje } from '../../models/record_bounds';
@@ -227,6 +227,7 @@ function parseSnapshot(text: string | null, userId: number): Seen {
       revision: typeof v.revision === 'string' ? v.revision : null,
     };
   } catch {
+    // Not JSON: the snapshot counts as none, and the merge keeps every record of both sides.
     return nothingSeen;
   }
 }
@@ -271,7 +272,7 @@ async function writeSnapshot(userId: number, { snapshot, revision }: Seen): Prom
 async function forgetSnapshot(): Promise<void> {
   snapshotCache = null;
   writtenText = null;
-  await deleteSetting(settings.accountSnapshot).catch(() => undefined);
+  await deleteSetting(settings.accountSnapshot).catch(reportUnlessStoreRefused);
 }
 
 // ---------------------------------------------------------------------------
@@ -428,6 +429,7 @@ function copyOf<T extends SyncRecord>(record: T): T {
     try {
       copy.imageBytes = base64ToBytes(copy.imageBase64);
     } catch {
+      // Not base64 (the decoder's only failure): the car has no photo.
       copy.imageBytes = null;
     }
   }
@@ -561,7 +563,7 @@ async function remember(account: User): Promise<AccountSnapshot> {
   const snapshot = snapshotOf(account);
   await writeSnapshot(account.id, { snapshot, revision: account.revision });
   snapshotAskedAt = Math.max(snapshotAskedAt, askedAt.get(account) ?? 0);
-  await keepAccount(account).catch(() => undefined);
+  await keepAccount(account).catch(reportUnlessStoreRefused);
   return snapshot;
 }
 
@@ -608,6 +610,7 @@ export async function keptAccount(userId: number | null = null): Promise<User | 
     const account = User.fromJson(JSON.parse(text) as JsonObject);
     return userId === null || account.id === userId ? account : null;
   } catch {
+    // Unreadable (the store, or a copy that is not an account's JSON): as good as none kept.
     return null;
   }
 }
@@ -741,6 +744,7 @@ export function setImagenesCoches(): void {
       try {
         c.imageBytes = base64ToBytes(c.imageBase64);
       } catch {
+        // Not base64 (the decoder's only failure): the car has no photo.
         c.imageBytes = null;
       }
       const local = cochesBox.values.find((l) => l.internalId === c.internalId);
@@ -851,7 +855,7 @@ export function removeUserId(): void {
   for (const box of [getBox(Coche), getBox(Repostaje), getBox(Descuento)] as const) {
     for (const record of [...box.values]) {
       record.userId = null;
-      void record.save().catch(() => undefined);
+      void record.save().catch(reportUnlessStoreRefused);
     }
   }
 }

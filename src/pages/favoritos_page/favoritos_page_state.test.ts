@@ -16,6 +16,7 @@ import { deleteAllBoxesForTests } from '../../platform/store/box';
 import type * as AccountStep from '../../helper/account_step';
 import { FavoritosPageState } from './favoritos_page_state';
 import { wireApplication } from '../../app/wiring';
+import { NetworkError } from '../../services/http';
 
 // The application's modules connected as at start-up (the favourites' account step and lock among them).
 wireApplication();
@@ -110,7 +111,7 @@ describe('FavoritosPageState', () => {
 
   it('ends the loading with the local favourites when the account cannot be read', async () => {
     await addToFavoritos(b.ideess);
-    getUser.mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    getUser.mockRejectedValueOnce(new NetworkError('Failed to fetch'));
     const s = shown();
     await loaded(s);
     expect(s.isSyncing).toBe(false);

@@ -21,6 +21,7 @@ import type { Position } from '../../platform/location';
 import { PageState } from '../../platform/page_state';
 import type { ScrollController } from '../../platform/scroll_controller';
 import { SystemService } from '../../services/system_service';
+import { reportIfUnexpected, reportUnlessStoreRefused } from '../../services/error_service';
 
 export interface FavoritosPageProps {
   /** The list's scroll controller, owned by the home shell. */
@@ -113,21 +114,28 @@ export class FavoritosPageState extends PageState<FavoritosPageProps> {
     const run = ++this.reading;
     this.isLoading = true;
     this.gasolineras = [];
-    let favoritos = await getFavoritos().catch(() => [] as string[]);
+    let favoritos = await getFavoritos().catch((e: unknown) => {
+      reportUnlessStoreRefused(e);
+      return [] as string[];
+    });
     if (run !== this.reading) return;
     this.favoritos = favoritos;
     this.gasolineras = resolve(favoritos);
     this.isSyncing = true;
     try {
       await getUser();
-    } catch {
+    } catch (e) {
       // The account could not be read (no connection): the local favourites stay, and the user is told.
-      void checkConectivity(this.getGasolinerasFavoritas, this.systemService).catch(() => undefined);
+      reportIfUnexpected(e);
+      void checkConectivity(this.getGasolinerasFavoritas, this.systemService).catch(reportIfUnexpected);
     }
     if (run !== this.reading) return;
     const user = loggedUser.get();
     if (user !== null && !areEquals(user.favoritos, this.favoritos)) {
-      favoritos = await getFavoritos().catch(() => [...this.favoritos]);
+      favoritos = await getFavoritos().catch((e: unknown) => {
+        reportUnlessStoreRefused(e);
+        return [...this.favoritos];
+      });
       if (run !== this.reading) return;
       this.favoritos = favoritos;
       this.gasolineras = resolve(favoritos);

@@ -18,7 +18,7 @@ import type { Repostaje } from '../../models/repostaje';
 import { messenger, showSnackBar } from '../../platform/overlays';
 import { PageState } from '../../platform/page_state';
 import { isConnectionError } from '../../services/http';
-import { reportIfUnexpected } from '../../services/error_service';
+import { reportIfUnexpected, reportUnlessStoreRefused } from '../../services/error_service';
 import { UserService } from '../../services/user_service';
 import { openAnadirEditarCochePage, openVerifyCodePage, replaceWithCuentaPage, showHomePage } from '../../app/routes';
 import { confirmCarDeletion } from './car_deletion';
@@ -143,7 +143,7 @@ export class SetPreferenciasPageState extends PageState<SetPreferenciasPageProps
       if (!inStep) showErrorSnackBar(pendingKeptText, 10_000);
       if (await this.userService.isSignedInWithGoogle()) await this.userService.signOutWithGoogle();
       setLoggedUser(null);
-      await deleteTokenFromSecureStorage().catch(() => undefined);
+      await deleteTokenFromSecureStorage().catch(reportUnlessStoreRefused);
       if (inStep) await removeAllData();
       else removeUserId();
     }

@@ -9,6 +9,7 @@ import {
   localListaHistorialGasolinerasIds,
 } from '../../helper/session_storage';
 import { DAY_US, intervalos } from './historial_precios';
+import { NetworkError } from '../../services/http';
 
 interface Call {
   id: string;
@@ -103,7 +104,7 @@ describe('loading the history', () => {
 
   it('keeps the placeholders after a failed request, and the refresh asks again', async () => {
     const { state } = open();
-    calls[0].reject(new TypeError('Failed to fetch'));
+    calls[0].reject(new NetworkError('Failed to fetch'));
     await flush();
     expect(state.isLoading).toBe(true);
     expect(state.loadFailed).toBe(true);
@@ -144,7 +145,7 @@ describe('loading the history', () => {
     void state.setHistorialGasolinera(true);
     calls[4].resolve(records('4375', 21));
     await flush();
-    calls[3].reject(new Error('late'));
+    calls[3].reject(new NetworkError('late'));
     await flush();
     expect([state.historial.length, state.isLoading, state.loadFailed]).toEqual([21, false, false]);
   });

@@ -13,6 +13,7 @@ import {
 import { comparaciones, DAY_US, intervalos } from './historial_precios';
 import type { Intervalo } from './historial_precios';
 import { messenger } from '../../platform/overlays';
+import { reportIfUnexpected } from '../../services/error_service';
 
 export interface HistorialGasolineraPageProps {
   /** The station whose history is shown. */
@@ -83,7 +84,8 @@ export class HistorialGasolineraPageState extends PageState<HistorialGasolineraP
     if (historial.length === 0 || forced) {
       try {
         historial = await this.gasolineraService.getHistorialGasolinera(ideess, { ...this.queryParams });
-      } catch {
+      } catch (e) {
+        reportIfUnexpected(e);
         if (load === this.loadNumber) this.setState(() => (this.loadFailed = true));
         return;
       }

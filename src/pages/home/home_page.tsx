@@ -48,6 +48,7 @@ import { PageState, usePageState } from '../../platform/page_state';
 import { inAppReview } from '../../platform/review';
 import { ScrollController, easeIn } from '../../platform/scroll_controller';
 import { vibration } from '../../platform/vibration';
+import { reportUnlessStoreRefused } from '../../services/error_service';
 
 export interface HomePageProps {
   /** This is the first start (the onboarding is running). */
@@ -226,16 +227,18 @@ export class HomePageState extends PageState<HomePageProps> {
     const last = await readSetting(settings.lastReviewDate);
     const now = DateTime.fromMillisecondsSinceEpoch(this.now());
     if (last === null) {
-      await writeSetting(settings.lastReviewDate, now).catch(() => undefined);
+      await writeSetting(settings.lastReviewDate, now).catch(reportUnlessStoreRefused);
       return;
     }
     const days = Math.trunc(now.difference(last) / dayUs);
     if (days <= 4) return;
     const review = inAppReview();
+    // A browser without an in-app review asks nothing.
     if (!(await review.isAvailable().catch(() => false))) return;
     this.later(() => {
       const at = DateTime.fromMillisecondsSinceEpoch(this.now());
-      void writeSetting(settings.lastReviewDate, at).catch(() => undefined);
+      void writeSetting(settings.lastReviewDate, at).catch(reportUnlessStoreRefused);
+      // The review sheet is the platform's: one that does not open is not asked for again before the next date.
       void review.requestReview().catch(() => undefined);
     }, 5000);
   }

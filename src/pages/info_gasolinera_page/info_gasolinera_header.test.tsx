@@ -53,7 +53,7 @@ describe('InfoGasolineraHeader star', () => {
   });
 
   it('keeps the star as it was when the change cannot be stored', async () => {
-    addToFavoritos.mockRejectedValue(new Error('store failed'));
+    addToFavoritos.mockRejectedValue(new DOMException('store failed', 'QuotaExceededError'));
     render(<Harness start={false} />);
     fireEvent.click(screen.getByRole('button', { name: 'Añadir a favoritos' }));
     await act(async () => undefined);

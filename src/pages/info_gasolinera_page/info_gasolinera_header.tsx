@@ -21,6 +21,7 @@ import { setFavorito } from '../../helper/driver_data';
 import { estadoHorarioGasolinera } from '../../helper/utils/opening_hours';
 import { useRoute } from '../../platform/navigator';
 import { BACK_BUTTON, HEADER_MAX_HEIGHT, headerGeometry, headerMinHeight, shrinkOffset } from './header_geometry';
+import { reportUnlessStoreRefused } from '../../services/error_service';
 
 const yellow = 'app.star';
 const STAR_RING = 25;
@@ -64,8 +65,9 @@ export function InfoGasolineraHeader(props: InfoGasolineraHeaderProps): ReactNod
     try {
       await setFavorito(gasolinera.ideess, !isFavorita);
       props.onFavoritaChanged(!isFavorita);
-    } catch {
+    } catch (e) {
       // The favourites could not be stored: the star keeps its state.
+      reportUnlessStoreRefused(e);
     } finally {
       setUpdating(false);
     }

@@ -7,7 +7,7 @@ import type { DatosConductor } from '../../helper/driver_data';
 import { setLocalListaGasolineras } from '../../helper/session_storage';
 import { coche, gasolinera, importe, porcentaje } from '../../helper/utils/test_fixtures';
 import type { Geocoder, Placemark } from '../../platform/geocoder';
-import { setGeocoder } from '../../platform/geocoder';
+import { GeocoderError, setGeocoder } from '../../platform/geocoder';
 import type { Geolocation, LocationPermission } from '../../platform/geolocation';
 import { setGeolocation } from '../../platform/geolocation';
 import { LatLng } from '../../platform/lat_lng';
@@ -272,7 +272,7 @@ describe('places and location', () => {
   });
 
   it('a failed place look-up keeps the list where it was and checks the connection', async () => {
-    fakeLocation('whileInUse', new Error('down'));
+    fakeLocation('whileInUse', new GeocoderError('down'));
     const s = pageState([]);
     await s.getLocation();
     expect([s.position.latitude, s.textFiltro]).toEqual([0, 'Málaga']);

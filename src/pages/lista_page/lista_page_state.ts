@@ -29,7 +29,7 @@ import { filtrarGasolineras, sortGasolineras } from '../../helper/utils/stations
 import { fechaHace } from '../../helper/utils/utils';
 import { openMiCochePage } from '../../app/routes';
 import type { Placemark } from '../../platform/geocoder';
-import { geocoder } from '../../platform/geocoder';
+import { GeocoderError, geocoder } from '../../platform/geocoder';
 import { localizar, ReintentosLocalizacion } from '../../helper/utils/locate';
 import type { LatLng } from '../../platform/lat_lng';
 import type { Position } from '../../platform/location';
@@ -38,7 +38,7 @@ import type { Store } from '../../platform/listeners';
 import { PageState } from '../../platform/page_state';
 import type { ScrollController } from '../../platform/scroll_controller';
 import { isConnectionError } from '../../services/http';
-import { reportIfUnexpected } from '../../services/error_service';
+import { reportIfUnexpected, reportUnlessStoreRefused } from '../../services/error_service';
 import { GasolineraService } from '../../services/gasolinera_service';
 import { SystemService } from '../../services/system_service';
 import { Filtros } from './filtros';
@@ -159,7 +159,7 @@ export class ListaPageState extends PageState<ListaPageProps> {
    * top and reloads all but the station list and the discounts. The wider-search offer follows from the state.
    */
   readonly onHomeRebuilt = (): void => {
-    void checkConectivity(this.startSequence, this.systemService).catch(() => undefined);
+    void checkConectivity(this.startSequence, this.systemService).catch(reportIfUnexpected);
     if (this.gasolineras.length > 0) this.props.scrollController.jumpTo(0);
     this.leerDatosConductor();
     void this.getPreferences();
@@ -210,7 +210,7 @@ export class ListaPageState extends PageState<ListaPageProps> {
       reportIfUnexpected(e);
       // An answer that cannot be read leaves the footer's "no data" text until a later answer arrives.
       if (isConnectionError(e))
-        void checkConectivity(this.getLastActualizacion, this.systemService).catch(() => undefined);
+        void checkConectivity(this.getLastActualizacion, this.systemService).catch(reportIfUnexpected);
     }
   };
 
@@ -222,8 +222,9 @@ export class ListaPageState extends PageState<ListaPageProps> {
     try {
       // The new list's announcement rebuilds the page.
       await refreshLocalListaGasolineras(this.gasolineraService);
-    } catch {
-      void checkConectivity(this.startSequence, this.systemService).catch(() => undefined);
+    } catch (e) {
+      reportIfUnexpected(e);
+      void checkConectivity(this.startSequence, this.systemService).catch(reportIfUnexpected);
     }
   }
 
@@ -245,8 +246,10 @@ export class ListaPageState extends PageState<ListaPageProps> {
     let lugares: Placemark[];
     try {
       lugares = await geocoder().placemarkFromCoordinates(position.latitude, position.longitude, LOOKUP_LOCALE);
-    } catch {
-      void checkConectivity(this.startSequence, this.systemService).catch(() => undefined);
+    } catch (e) {
+      // The place lookup could not be reached or answered nothing usable: the connection is checked.
+      if (!(e instanceof GeocoderError)) reportIfUnexpected(e);
+      void checkConectivity(this.startSequence, this.systemService).catch(reportIfUnexpected);
       return;
     }
     this.setState(() => {
@@ -274,7 +277,7 @@ export class ListaPageState extends PageState<ListaPageProps> {
 
   /** Pull-to-refresh: checks the connection and reloads everything but the discounts, without waiting. */
   readonly pullRefresh = (): void => {
-    void checkConectivity(this.pullRefresh, this.systemService).catch(() => undefined);
+    void checkConectivity(this.pullRefresh, this.systemService).catch(reportIfUnexpected);
     void this.initGasolineras();
     void this.getLastActualizacion();
     void this.getPreferences();
@@ -419,7 +422,7 @@ export class ListaPageState extends PageState<ListaPageProps> {
   /** The sheet's tick: stores the preferences and makes the sheet's copy the list's filter. */
   async confirmarFiltros(copia: Filtros): Promise<void> {
     this.filtros = copia;
-    await this.storePreferences().catch(() => undefined);
+    await this.storePreferences().catch(reportUnlessStoreRefused);
   }
 
   /** The sheet's preference switch: changes the record in use at once, without storing it. */
@@ -431,7 +434,7 @@ export class ListaPageState extends PageState<ListaPageProps> {
   restaurarFiltros(): void {
     this.filtros = new Filtros();
     this.setMostrarSoloCombustiblesVehiculos(true);
-    void this.storePreferences().catch(() => undefined);
+    void this.storePreferences().catch(reportUnlessStoreRefused);
     this.setState();
   }
 }

@@ -12,7 +12,8 @@ import { permisoLocalizacion } from '../../helper/utils/locate';
 import { isSameLocation } from '../../helper/utils/stations';
 import { setLastLocation } from '../../helper/utils/storage';
 import type { Placemark } from '../../platform/geocoder';
-import { geocoder } from '../../platform/geocoder';
+import { GeocoderError, geocoder } from '../../platform/geocoder';
+import { reportIfUnexpected } from '../../services/error_service';
 import { geolocation, isPermissionGranted, LocationError } from '../../platform/geolocation';
 import { LatLng } from '../../platform/lat_lng';
 import type { Position } from '../../platform/location';
@@ -103,7 +104,11 @@ export class LocationController {
     this.isLocationDenied = flags.isLocationDenied;
 
     if (status === 'denied' && !this.isLocationPermanentlyDenied) {
-      status = await geolocation.requestPermission().catch(() => 'unableToDetermine' as const);
+      status = await geolocation.requestPermission().catch((e: unknown) => {
+        // The location platform fails with its own `LocationError`; anything else is a bug.
+        if (!(e instanceof LocationError)) reportIfUnexpected(e);
+        return 'unableToDetermine' as const;
+      });
       if (this.ctx.mounted) {
         if (status === 'denied' && !this.isLocationDenied) {
           showLocationDeniedDialog(() => void this.getLocation());
@@ -161,7 +166,8 @@ export class LocationController {
     try {
       this.lugares = await geocoder().placemarkFromCoordinates(fix.latitude, fix.longitude, LOOKUP_LOCALE);
       this.lookupRestarts = 0;
-    } catch {
+    } catch (e) {
+      if (!(e instanceof GeocoderError)) reportIfUnexpected(e);
       // The lookup failed: locate again shortly (a bounded number of times in a row) and keep the earlier places.
       if (this.lookupRestarts < MAX_LOOKUP_RESTARTS) {
         this.lookupRestarts++;

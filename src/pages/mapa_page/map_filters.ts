@@ -9,6 +9,7 @@ import type { LocationController } from './location_controller';
 import type { MapaContext, MapaMapController } from './mapa_context';
 import { punto } from './mapa_context';
 import { Filtros, zoomParaDistancia } from './filtros';
+import { reportUnlessStoreRefused } from '../../services/error_service';
 
 export class MapFilters {
   filtros = new Filtros();
@@ -47,7 +48,7 @@ export class MapFilters {
       .then(() => {
         if (this.soloMisCombustiblesEnUso === value) this.soloMisCombustiblesEnUso = null;
       })
-      .catch(() => undefined);
+      .catch(reportUnlessStoreRefused);
     this.filtros = copia;
     this.refilter();
   }

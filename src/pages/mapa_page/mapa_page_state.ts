@@ -35,7 +35,7 @@ import type { CameraPosition } from '../../platform/map/types';
 import type { Store } from '../../platform/listeners';
 import { PageState } from '../../platform/page_state';
 import { isConnectionError } from '../../services/http';
-import { reportIfUnexpected } from '../../services/error_service';
+import { reportIfUnexpected, reportUnlessStoreRefused } from '../../services/error_service';
 import { GasolineraService } from '../../services/gasolinera_service';
 import { SystemService } from '../../services/system_service';
 import { LocationController } from './location_controller';
@@ -160,7 +160,7 @@ export class MapaPageState extends PageState<MapaPageProps> implements MapaConte
   readonly initData = async (): Promise<void> => {
     this._initialCameraPosition = this.props.initialCameraPosition;
     this.location.reset(this.props.position, this._initialCameraPosition);
-    void checkConectivity(this.startStep, this.systemService).catch(() => undefined);
+    void checkConectivity(this.startStep, this.systemService).catch(reportIfUnexpected);
     await this.getTemaMapa();
     void this.getPreferences();
     await this.location.getLocation();
@@ -244,10 +244,14 @@ export class MapaPageState extends PageState<MapaPageProps> implements MapaConte
 
   /** Reads the dark-map setting, then starts loading the dark style. */
   readonly getTemaMapa = async (): Promise<void> => {
-    this.aplicarTemaMapa = await leerAplicarTemaMapa().catch(() => false);
+    // A setting that cannot be read keeps the normal map.
+    this.aplicarTemaMapa = await leerAplicarTemaMapa().catch((e: unknown) => {
+      reportUnlessStoreRefused(e);
+      return false;
+    });
     void loadDarkMapStyle()
       .then((text) => (this.mapStyle = text))
-      .catch(() => undefined);
+      .catch(reportIfUnexpected);
   };
 
   /** Applies the dark style or the default one after a change of the settings. */

@@ -25,6 +25,7 @@ import { showDirections } from '../../platform/directions';
 import type { LocationController } from './location_controller';
 import type { MapaContext } from './mapa_context';
 import { PanelController } from './panel_controller';
+import { reportUnlessStoreRefused } from '../../services/error_service';
 
 /** Height of the open station panel. */
 export const PANEL_HEIGHT = 230;
@@ -128,8 +129,9 @@ export class StationPanelState {
     this.ctx.setState(() => (this.isUpdatingFavorito = true));
     try {
       await setFavorito(g.ideess, !getFavoritosSnapshot().includes(g.ideess));
-    } catch {
+    } catch (e) {
       // The stored list could not be changed: the star keeps showing what is stored.
+      reportUnlessStoreRefused(e);
     }
     this.ctx.setState(() => (this.isUpdatingFavorito = false));
   };

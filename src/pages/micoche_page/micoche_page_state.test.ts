@@ -4,6 +4,7 @@ import { Repostaje } from '../../models/repostaje';
 import { getBox, initLocalStore } from '../../helper/utils/storage';
 import { deleteAllBoxesForTests } from '../../platform/store/box';
 import { MiCochePageState } from './micoche_page_state';
+import { NetworkError } from '../../services/http';
 
 const answers = vi.hoisted(() => ({ coche: [] as boolean[], repostajes: [] as boolean[], asked: [] as string[] }));
 vi.mock('./micoche_dialogs', () => ({
@@ -22,9 +23,9 @@ vi.mock('../../app/routes', () => ({ openAnadirEditarCochePage: vi.fn(), openNot
 
 function tab(): MiCochePageState {
   const state = new MiCochePageState({ automaticallyImplyLeading: false });
-  state.gasolineraService.getLastActualizacion = async () => Promise.reject(new TypeError('offline'));
-  state.gasolineraService.getCountAllGasolineras = async () => Promise.reject(new TypeError('offline'));
-  state.notificacionService.getAllNotificaciones = async () => Promise.reject(new TypeError('offline'));
+  state.gasolineraService.getLastActualizacion = async () => Promise.reject(new NetworkError('offline'));
+  state.gasolineraService.getCountAllGasolineras = async () => Promise.reject(new NetworkError('offline'));
+  state.notificacionService.getAllNotificaciones = async () => Promise.reject(new NetworkError('offline'));
   state.mount();
   return state;
 }

@@ -25,6 +25,7 @@ import { MensajeService } from '../../services/mensaje_service';
 import { NotificacionService } from '../../services/notificacion_service';
 import { SystemService } from '../../services/system_service';
 import { confirmarBorrarCoche, confirmarBorrarRepostajes } from './micoche_dialogs';
+import { reportIfUnexpected } from '../../services/error_service';
 
 export interface MiCochePageProps {
   /** False as a tab of the home shell (no back arrow); true when pushed as a page of its own. */
@@ -128,8 +129,9 @@ export class MiCochePageState extends PageState<MiCochePageProps> {
   private async loader(run: () => Promise<void>, retry: () => unknown): Promise<void> {
     try {
       await run();
-    } catch {
-      void checkConectivity(retry, this.systemService).catch(() => undefined);
+    } catch (e) {
+      reportIfUnexpected(e);
+      void checkConectivity(retry, this.systemService).catch(reportIfUnexpected);
     }
   }
 

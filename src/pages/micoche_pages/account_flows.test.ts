@@ -23,6 +23,7 @@ import {
 } from './account_flows';
 import { VerifyCodePageState, codeDigits } from './perfil_pages/verify_code_page_state';
 import { NetworkError } from '../../services/http';
+import { setUnexpectedErrorReporter } from '../../services/error_service';
 
 const errors = vi.hoisted(() => [] as string[]);
 vi.mock('../../helper/dialogs', () => ({
@@ -149,6 +150,50 @@ describe('Google and Apple', () => {
     expect(await appleFlow(withState, true)).toBe(false);
     expect(withState.appleAuth).not.toHaveBeenCalled();
     expect(errors).toEqual([appleFailedText, appleFailedText]);
+  });
+});
+
+describe('a failed Apple sign-in', () => {
+  const credential = { authorizationCode: 'c', givenName: 'Ana', familyName: null, state: null };
+  const bug = new TypeError("Cannot read properties of undefined (reading 'user')");
+
+  beforeEach(async () => {
+    errors.length = 0;
+    setLoggedUser(null);
+    await setTokenToSecureStorage('');
+  });
+
+  it.each([
+    ['cancelled by the driver', { signInWithApple: async () => Promise.reject(new Error('popup closed')) }, false],
+    [
+      'without connection',
+      {
+        signInWithApple: async () => credential,
+        appleAuth: async () => Promise.reject(new NetworkError('Failed to fetch')),
+      },
+      false,
+    ],
+    [
+      'by a bug after the sign-in',
+      {
+        signInWithApple: async () => credential,
+        appleAuth: async () => signedIn('tok'),
+        updateUser: async () => Promise.reject(bug),
+      },
+      true,
+    ],
+  ])('%s shows the Apple text, signs nobody in, and is reported only when a bug', async (_, over, reportedBug) => {
+    const reported: unknown[] = [];
+    setUnexpectedErrorReporter((e) => reported.push(e));
+    try {
+      expect(await appleFlow(over as unknown as UserService, false)).toBe(false);
+    } finally {
+      setUnexpectedErrorReporter(null);
+    }
+    expect(errors).toEqual([appleFailedText]);
+    expect(loggedUser.get()).toBeNull();
+    expect(await getTokenFromSecureStorage()).toBe('');
+    expect(reported).toEqual(reportedBug ? [bug] : []);
   });
 });
 

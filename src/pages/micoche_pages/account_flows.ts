@@ -11,7 +11,7 @@ import { UpdateUser } from '../../models/update_user';
 import type { User } from '../../models/user';
 import { UNREADABLE_REFUSAL_MESSAGE } from '../../services/auth_http_client';
 import { isConnectionError } from '../../services/http';
-import { reportIfUnexpected } from '../../services/error_service';
+import { reportIfUnexpected, reportUnlessStoreRefused } from '../../services/error_service';
 import { ServiceError } from '../../services/service_error';
 import type { SignedIn } from '../../services/user_service';
 import { UserService } from '../../services/user_service';
@@ -130,7 +130,7 @@ export async function googleFlow(service: UserService, signOutOnFailure: boolean
     reportIfUnexpected(e);
     if (!(e instanceof ServiceError)) {
       // An answer that cannot be used, or none: nobody is signed in.
-      await deleteTokenFromSecureStorage().catch(() => undefined);
+      await deleteTokenFromSecureStorage().catch(reportUnlessStoreRefused);
       setLoggedUser(null);
     }
     showErrorSnackBar(e instanceof ServiceError ? e.message : isConnectionError(e) ? noInternetText : googleFailedText);
@@ -146,9 +146,12 @@ export async function googleFlow(service: UserService, signOutOnFailure: boolean
  */
 export async function appleFlow(service: UserService, fixedRefusalInRelease: boolean): Promise<boolean> {
   let tokenStored = false;
+  // Sign in with Apple that is cancelled, did not load or gives a foreign state is its own expected failure.
+  let signedInWithApple = false;
   try {
     const credential = await service.signInWithApple();
     if (credential.state) throw new Error('Unexpected state in the Apple credential');
+    signedInWithApple = true;
     let signed: SignedIn;
     try {
       signed = await service.appleAuth(credential.authorizationCode);
@@ -164,10 +167,11 @@ export async function appleFlow(service: UserService, fixedRefusalInRelease: boo
     setLoggedUser(await service.updateUser(update, signed.user.id));
     return true;
   } catch (e) {
+    if (signedInWithApple) reportIfUnexpected(e);
     showErrorSnackBar(e instanceof ServiceError ? e.message : appleFailedText);
   }
   // Nobody was signed in: a token stored on the way must not sign the user in at the next start.
-  if (tokenStored) await deleteTokenFromSecureStorage().catch(() => undefined);
+  if (tokenStored) await deleteTokenFromSecureStorage().catch(reportUnlessStoreRefused);
   return false;
 }
 

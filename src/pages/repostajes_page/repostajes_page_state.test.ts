@@ -16,6 +16,7 @@ import { ScrollController } from '../../platform/scroll_controller';
 import { deleteAllBoxesForTests } from '../../platform/store/box';
 import { Filtros } from './repostajes_log';
 import { RepostajesPageState, fueraDeFiltrosText, sinCochesText } from './repostajes_page_state';
+import { NetworkError } from '../../services/http';
 
 const { routes, sync, dialogs } = vi.hoisted(() => ({
   routes: { openAnadirEditarRepostajePage: vi.fn(), openAnadirEditarCochePage: vi.fn() },
@@ -144,7 +145,7 @@ describe('adding without a car', () => {
 
 describe('loading and the account', () => {
   it('clears both loading flags when the account cannot be reached, and hands the retry to the check', async () => {
-    sync.getUser.mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    sync.getUser.mockRejectedValueOnce(new NetworkError('Failed to fetch'));
     setLoggedUser(new User({ id: 7, email: 'a@b.es', username: 'ana', creationDate: DateTime.now() }));
     const s = await shown();
     expect(s.isLoading).toBe(false);

@@ -45,6 +45,7 @@ import {
   sortRepostajes,
   textosTarjeta,
 } from './repostajes_log';
+import { reportIfUnexpected, reportUnlessStoreRefused } from '../../services/error_service';
 
 export interface RepostajesPageProps {
   /** Owned by the home shell; attached to the list so that a repeated tab tap scrolls it to the top. */
@@ -150,10 +151,11 @@ export class RepostajesPageState extends PageState<RepostajesPageProps> {
     let refreshed = true;
     try {
       await getUser();
-    } catch {
+    } catch (e) {
       // No answer from the account: the local data stay, and the connectivity check tells the user why.
+      reportIfUnexpected(e);
       refreshed = false;
-      void checkConectivity(() => this.pullRefresh(), this.systemService).catch(() => undefined);
+      void checkConectivity(() => this.pullRefresh(), this.systemService).catch(reportIfUnexpected);
     }
     const user = loggedUser.get();
     if (refreshed && this.mounted && user !== null && !areEquals(leidos, user.repostajes)) {
@@ -170,13 +172,19 @@ export class RepostajesPageState extends PageState<RepostajesPageProps> {
   readonly pullRefresh = (): Promise<void> => this.initData();
 
   async getGasolinerasFavoritas(): Promise<void> {
-    const favoritos = await getFavoritos().catch(() => this.favoritos);
+    const favoritos = await getFavoritos().catch((e: unknown) => {
+      reportUnlessStoreRefused(e);
+      return this.favoritos;
+    });
     this.setState(() => (this.favoritos = favoritos));
   }
 
   async getPreferences(): Promise<void> {
     this.setState(() => (this.userPreferences = getPreferencias()));
-    const logos = await getVisibilidadLogos().catch(() => this.visibilidadLogos);
+    const logos = await getVisibilidadLogos().catch((e: unknown) => {
+      reportUnlessStoreRefused(e);
+      return this.visibilidadLogos;
+    });
     this.setState(() => (this.visibilidadLogos = logos));
   }
 

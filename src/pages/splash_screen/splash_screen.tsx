@@ -39,7 +39,7 @@ import { VersionData } from '../../models/version_data';
 import { AppService } from '../../services/app_service';
 import { GasolineraService } from '../../services/gasolinera_service';
 import { isConnectionError } from '../../services/http';
-import { reportIfUnexpected } from '../../services/error_service';
+import { reportIfUnexpected, reportUnlessStoreRefused } from '../../services/error_service';
 import { LocalizacionService } from '../../services/localizacion_service';
 import { NotificacionService } from '../../services/notificacion_service';
 import { ServiceError } from '../../services/service_error';
@@ -126,12 +126,12 @@ export class SplashScreenState extends PageState<SplashProps> {
   async initData(): Promise<void> {
     this.initQuickActions();
     this.later(() => this.setState(() => (this.showSpinner = true)), spinnerDelayMs);
-    void checkConectivity(() => this.getData(), this.systemService).catch(() => undefined);
+    void checkConectivity(() => this.getData(), this.systemService).catch(reportIfUnexpected);
     if (!(await this.checkSession())) return;
     await this.getData();
-    void this.saveInstallDate().catch(() => undefined);
+    void this.saveInstallDate().catch(reportUnlessStoreRefused);
     this.showUpdateDialogOnce();
-    void this.setCochesId().catch(() => undefined);
+    void this.setCochesId().catch(reportUnlessStoreRefused);
   }
 
   /**
@@ -259,7 +259,10 @@ export class SplashScreenState extends PageState<SplashProps> {
       accountFunctionalityShown = await readSetting(settings.accountFunctionalityShown);
 
       this.setStatus('Cargando última localización...');
-      [lastLocation, lastLocationFlag] = await getLastLocation().catch(() => [null, true] as const);
+      [lastLocation, lastLocationFlag] = await getLastLocation().catch((e: unknown) => {
+        reportUnlessStoreRefused(e);
+        return [null, true] as const;
+      });
 
       this.setStatus('Cargando versión de la app...');
       versionData = await this.checkAppVersion(versions);
@@ -269,16 +272,17 @@ export class SplashScreenState extends PageState<SplashProps> {
       // The box holds those received at an earlier start already; the new list is merged once it arrives.
       if (notificaciones !== 'kept') {
         try {
-          void Promise.resolve(updateNotificaciones(notificaciones)).catch(() => undefined);
-        } catch {
+          void Promise.resolve(updateNotificaciones(notificaciones)).catch(reportUnlessStoreRefused);
+        } catch (e) {
           // The merge is not waited for; a failed merge keeps the stored notifications.
+          reportUnlessStoreRefused(e);
         }
       }
       enableVibracion = await readSetting(settings.enableVibracion);
 
       this.setStatus('Cargando preferencias...');
       const preferencias = getBox(UserPreferences);
-      if (preferencias.isEmpty) void preferencias.add(new UserPreferences(true)).catch(() => undefined);
+      if (preferencias.isEmpty) void preferencias.add(new UserPreferences(true)).catch(reportUnlessStoreRefused);
 
       this.setStatus('Hecho, entrando en la app...');
     } catch (e) {
@@ -341,7 +345,7 @@ export class SplashScreenState extends PageState<SplashProps> {
       void checkConectivity(retry, this.systemService)
         // The backend answers its probe but failed this run: it is the backend that is not available.
         .then((bar) => (bar === null ? showServerIsDownSnackBar(retry) : bar))
-        .catch(() => undefined);
+        .catch(reportIfUnexpected);
     } else {
       if (this.isDebug) this.debugSnackBar(`Error del servidor: ${errorMessage(e)}`);
       showServerIsDownSnackBar(() => this.getData());
@@ -367,7 +371,11 @@ export class SplashScreenState extends PageState<SplashProps> {
     refresh: (fresh: T) => unknown,
   ): Promise<T> {
     return kept
-      .catch(() => null)
+      .catch((e: unknown) => {
+        // What was kept cannot be read: the request stands in for it.
+        reportUnlessStoreRefused(e);
+        return null;
+      })
       .then((copy) => {
         if (copy === null) return ask();
         this.refreshes.set(name, () => ask().then(refresh));
@@ -381,7 +389,8 @@ export class SplashScreenState extends PageState<SplashProps> {
     this.refreshes.clear();
     if (refreshes.length === 0) return;
     void firstScreenDrawn.then(() => {
-      for (const refresh of refreshes) void refresh().catch(() => undefined);
+      // A refresh that fails leaves the copy on screen; the next start asks again.
+      for (const refresh of refreshes) void refresh().catch(reportUnlessStoreRefused);
     });
   }
 
@@ -450,7 +459,7 @@ export class SplashScreenState extends PageState<SplashProps> {
     const once = await readSetting(settings.showUpdateDialogOnce);
     const dontShow = await readSetting(settings.dontShowOptionalUpdateDialog);
     if (!once) return null;
-    void deleteSetting(settings.showUpdateDialogOnce).catch(() => undefined);
+    void deleteSetting(settings.showUpdateDialogOnce).catch(reportUnlessStoreRefused);
     if (dontShow) return null;
     const localVersion = (await getPackageInfo()).version;
     const [latestVersion, latestRequiredVersion] = (await versions) ?? [
@@ -475,7 +484,7 @@ export class SplashScreenState extends PageState<SplashProps> {
 
   /** Arms the version check of the next start. */
   showUpdateDialogOnce(): void {
-    void writeSetting(settings.showUpdateDialogOnce, true).catch(() => undefined);
+    void writeSetting(settings.showUpdateDialogOnce, true).catch(reportUnlessStoreRefused);
   }
 
   /** Gives every stored car without an id its box key as `internalId`, once. */
@@ -499,7 +508,7 @@ export class SplashScreenState extends PageState<SplashProps> {
       if (!this.mounted || this.handedOver) return;
       this.setState(() => (this.quickActionType = type));
     });
-    void quickActions.setShortcutItems([...shortcutItems]).catch(() => undefined);
+    void quickActions.setShortcutItems([...shortcutItems]).catch(reportIfUnexpected);
   }
 
   private setStatus(text: string): void {

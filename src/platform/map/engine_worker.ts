@@ -8,5 +8,6 @@ export { workerUrl };
 export function prefetchEngineWorker(): void {
   void fetch(workerUrl)
     .then((res) => res.arrayBuffer())
+    // Only a head start: the map fetches the worker itself when it is drawn, and meets any failure then.
     .catch(() => undefined);
 }

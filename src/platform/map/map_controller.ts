@@ -319,6 +319,8 @@ export class MapController {
     this.markers = markers;
     this.built = buildMarkerCollection(markers, this.registry, DEFAULT_MARKER);
     const source = this.map.getSource<MapLibre.GeoJSONSource>(MARKERS);
+    // The data are ours and already built; what rejects is the map's worker going away with the map (a removed
+    // view), which leaves nothing to show them on.
     if (source) void source.setData(this.built.collection).catch(() => {});
     this.writeMarkers();
   }
@@ -334,6 +336,7 @@ export class MapController {
     this.myLocation = location ?? null;
     this.location = locationCollection(location);
     const source = this.map.getSource<MapLibre.GeoJSONSource>(LOCATION);
+    // As for the markers: only a map going away rejects.
     if (source) void source.setData(this.location).catch(() => {});
   }
 

@@ -42,6 +42,7 @@ function loadEngine(): Promise<Engine> {
 
 /** Starts loading MapLibre before the first map view is drawn (the world tiles are fetched as the map draws them). */
 export function preloadMapView(): void {
+  // Only a head start: the map view loads the engine again when it is drawn, and shows a failure then.
   void loadEngine().catch(() => {});
 }
 

@@ -190,6 +190,7 @@ export class PhotoCapture {
   async requestPermission(source: ImageSource): Promise<boolean> {
     const permission = this.permission(source);
     const keys = flowKeys[source];
+    // A permission API that fails to answer (missing, or refusing the question) counts as an unknown answer.
     let status: PicturePermissionStatus = await permission.status().catch(() => 'other' as const);
     // Granted: straight to the picker, while the tap that started the flow still lets the page open a chooser.
     if (status === 'granted') return this.saveFoto(source);
@@ -206,10 +207,12 @@ export class PhotoCapture {
   }
 
   private isSet(flag: Setting<boolean>): Promise<boolean> {
+    // A flag that cannot be read is unset: its dialog shows once more.
     return (this.options.choices ?? settingsChoices).read(flag).catch(() => false);
   }
 
   private remember(flag: Setting<boolean>): void {
+    // A flag the store refuses only shows its dialog again.
     void (this.options.choices ?? settingsChoices).write(flag, true).catch(() => undefined);
   }
 
@@ -241,6 +244,7 @@ export class PhotoCapture {
           texts={permissionTexts[source].permanentlyDenied}
           onActivar={() => {
             close();
+            // A browser without a way to the settings leaves the driver on the page.
             void openAppSettings().catch(() => false);
           }}
           onCancelar={() => close()}
@@ -271,6 +275,7 @@ export class PhotoCapture {
         if (picture !== null) result = await this.checkSize(picture);
       }
     } catch {
+      // The lost pick could not be taken either: no picture, as when the driver cancels the picker.
       result = { kind: 'none' };
     }
     onCaptured(result);

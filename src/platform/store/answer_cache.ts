@@ -72,6 +72,7 @@ async function withDatabase<T>(work: (db: IDBPDatabase<CacheSchema>) => Promise<
   } catch (e) {
     // The next use opens a fresh connection in place of one that was closed under this one.
     if (isClosedConnection(e)) opened = null;
+    // A cache that fails is as good as none: the request goes out and its answer is taken whole.
     return failed;
   }
 }

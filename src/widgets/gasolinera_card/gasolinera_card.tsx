@@ -37,6 +37,7 @@ import { openInfoGasolinera } from '../../app/routes';
 import type { FloatingSearchBarController } from '../widget_floating_search_bar/floating_search_bar_controller';
 import type { LineaPrecio } from './precio_combustible';
 import { precioCombustible } from './precio_combustible';
+import { reportUnlessStoreRefused } from '../../services/error_service';
 
 /** What a map-mode tap needs of the map: moving its camera. */
 export type CardMapController = Pick<MapController, 'animateCamera'>;
@@ -168,8 +169,9 @@ export function GasolineraCard(props: GasolineraCardProps): ReactNode {
       const changed = props.onFavoritosChanged;
       if (changed) setTimeout(changed, FAVORITOS_CHANGED_DELAY_MS);
       b.star = !b.star;
-    } catch {
+    } catch (e) {
       // The stored list could not be changed: the star keeps its state.
+      reportUnlessStoreRefused(e);
     } finally {
       b.busy = false;
       if (build.current === b) redraw();

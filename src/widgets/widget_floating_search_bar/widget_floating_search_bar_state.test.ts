@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Geocoder } from '../../platform/geocoder';
-import { setGeocoder } from '../../platform/geocoder';
+import { GeocoderError, setGeocoder } from '../../platform/geocoder';
 import { positionAt } from '../../platform/location';
 import { ThemeProvider } from '../../theme/theme_provider';
 import type { WidgetFloatingSearchBarProps } from './widget_floating_search_bar_state';
@@ -78,7 +78,7 @@ describe('choosing a place', () => {
   });
 
   it('a province is tried twice, then the red snack bar shows and nothing moves', async () => {
-    const lookup = fakeGeocoder([new Error('down'), new Error('down')]);
+    const lookup = fakeGeocoder([new GeocoderError('down'), new GeocoderError('down')]);
     const s = barState({ onRetry: vi.fn() });
     await s.elegirLugar('Cuenca', true);
     expect(lookup).toHaveBeenCalledTimes(2);
@@ -91,13 +91,13 @@ describe('choosing a place', () => {
 
   it('a failed municipality runs the connectivity check only when the opener gave a retry', async () => {
     const retry = vi.fn();
-    fakeGeocoder([new Error('down')]);
+    fakeGeocoder([new GeocoderError('down')]);
     await barState({ onRetry: retry }).elegirLugar('Ronda', false);
     expect(checkConectivity).toHaveBeenCalledWith(
       retry,
       expect.objectContaining({ checkServer: expect.any(Function) }),
     );
-    fakeGeocoder([new Error('down')]);
+    fakeGeocoder([new GeocoderError('down')]);
     await barState().elegirLugar('Ronda', false);
     expect(checkConectivity).toHaveBeenCalledTimes(1);
     expect(showSnackBar).toHaveBeenCalledTimes(2);

@@ -7,7 +7,7 @@ import type { Gasolinera } from '../../models/gasolinera';
 import { checkConectivity, errorRed } from '../../helper/dialogs';
 import type { RetryAction } from '../../helper/dialogs';
 import type { GeoLocation } from '../../platform/geocoder';
-import { geocoder } from '../../platform/geocoder';
+import { GeocoderError, geocoder } from '../../platform/geocoder';
 import { LatLng } from '../../platform/lat_lng';
 import type { Position } from '../../platform/location';
 import { showSnackBar } from '../../platform/overlays';
@@ -18,6 +18,7 @@ import type { CardMapController } from '../gasolinera_card/gasolinera_card';
 import { FloatingSearchBarController } from './floating_search_bar_controller';
 import type { FilaResultado } from './resultados';
 import { buscarResultados, normalizarQuery } from './resultados';
+import { reportIfUnexpected } from '../../services/error_service';
 
 export interface WidgetFloatingSearchBarProps {
   /** The stations to search. */
@@ -143,19 +144,23 @@ export class WidgetFloatingSearchBarState extends PageState<WidgetFloatingSearch
       try {
         encontrados = await lookup();
         if (encontrados.length === 0) encontrados = await lookup();
-      } catch {
+      } catch (e) {
+        // The place lookup could not be reached or answered nothing usable: one more try, then no place.
+        if (!(e instanceof GeocoderError)) reportIfUnexpected(e);
         try {
           encontrados = await lookup();
-        } catch {
+        } catch (again) {
+          if (!(again instanceof GeocoderError)) reportIfUnexpected(again);
           encontrados = [];
         }
       }
     } else {
       try {
         encontrados = await lookup();
-      } catch {
+      } catch (e) {
+        if (!(e instanceof GeocoderError)) reportIfUnexpected(e);
         const retry = this.props.onRetry;
-        if (retry) void checkConectivity(retry, this.systemService).catch(() => undefined);
+        if (retry) void checkConectivity(retry, this.systemService).catch(reportIfUnexpected);
       }
     }
     if (encontrados.length === 0) {

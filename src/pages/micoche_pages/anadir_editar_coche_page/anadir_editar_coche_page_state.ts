@@ -25,6 +25,7 @@ import type { CropColors } from '../../../platform/picture/crop_dialog';
 import { CocheService } from '../../../services/coche_service';
 import { UserService } from '../../../services/user_service';
 import { textoCapacidadTanque, textoConsumo } from './coche_pickers';
+import { reportIfUnexpected } from '../../../services/error_service';
 
 export interface AnadirEditarCochePageProps {
   /** The car to edit; none to add one. */
@@ -148,8 +149,9 @@ export class AnadirEditarCochePageState extends PageState<AnadirEditarCochePageP
   async getCocheMarcasModelos(): Promise<void> {
     try {
       this.listaMarcas = await this.cocheService.getAllMarcas();
-    } catch {
+    } catch (e) {
       // Without the catalogue the make and model fields suggest nothing; the rest of the form works.
+      reportIfUnexpected(e);
     }
   }
 
@@ -181,7 +183,8 @@ export class AnadirEditarCochePageState extends PageState<AnadirEditarCochePageP
     let account;
     try {
       account = await this.userService.getUser(user.id);
-    } catch {
+    } catch (e) {
+      reportIfUnexpected(e);
       return; // No answer: the form goes on with the car as stored on the phone.
     }
     if (account.equals(loggedUser.get())) return;

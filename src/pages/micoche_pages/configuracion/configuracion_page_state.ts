@@ -8,10 +8,11 @@ import { getUserLastLocation, setUserLastLocation } from '../../../helper/utils/
 import { readSetting, settings, writeSetting } from '../../../models/settings';
 import type { Setting } from '../../../models/settings';
 import { getPackageInfo } from '../../../helper/utils/utils';
-import { geolocation, isPermissionGranted, openAppSettings } from '../../../platform/geolocation';
+import { LocationError, geolocation, isPermissionGranted, openAppSettings } from '../../../platform/geolocation';
 import { PageState } from '../../../platform/page_state';
 import type { ThemeProvider } from '../../../theme/theme_provider';
 import { messenger, showSnackBar } from '../../../platform/overlays';
+import { reportIfUnexpected, reportUnlessStoreRefused } from '../../../services/error_service';
 
 export type ConfiguracionPageProps = Record<string, never>;
 
@@ -22,7 +23,7 @@ export const deshacerUpdateText =
 export const UPDATE_ROW_DELAY_MS = 1000;
 
 function write<T, D>(entry: Setting<T, D>, value: NoInfer<T>): void {
-  void writeSetting(entry, value).catch(() => undefined);
+  void writeSetting(entry, value).catch(reportUnlessStoreRefused);
 }
 
 export class ConfiguracionPageState extends PageState<ConfiguracionPageProps> {
@@ -50,7 +51,10 @@ export class ConfiguracionPageState extends PageState<ConfiguracionPageProps> {
     const aplicarTemaMapa = await readSetting(settings.aplicarTemaMapa);
     const permanentlyDenied = await readSetting(settings.isLocationPermanentlyDenied);
     const denied = await readSetting(settings.isLocationDenied);
-    const useLastLocation = await getUserLastLocation().catch(() => true);
+    const useLastLocation = await getUserLastLocation().catch((e: unknown) => {
+      reportUnlessStoreRefused(e);
+      return true;
+    });
     const vibracion = await readSetting(settings.enableVibracion);
     this.setState(() => {
       this.aplicarTemaMapa = aplicarTemaMapa;
@@ -128,8 +132,17 @@ export class ConfiguracionPageState extends PageState<ConfiguracionPageProps> {
    * the permission is granted, closes the dialog and opens the settings where the platform has them.
    */
   async activarPermiso(cerrarDialogo: () => void): Promise<void> {
-    let permission = await geolocation.checkPermission().catch(() => 'unableToDetermine' as const);
-    if (permission === 'denied') permission = await geolocation.requestPermission().catch(() => permission);
+    // The location platform fails with its own `LocationError`; anything else is a bug.
+    let permission = await geolocation.checkPermission().catch((e: unknown) => {
+      if (!(e instanceof LocationError)) reportIfUnexpected(e);
+      return 'unableToDetermine' as const;
+    });
+    if (permission === 'denied') {
+      permission = await geolocation.requestPermission().catch((e: unknown) => {
+        if (!(e instanceof LocationError)) reportIfUnexpected(e);
+        return permission;
+      });
+    }
     if (isPermissionGranted(permission)) {
       write(settings.isLocationPermanentlyDenied, false);
       write(settings.isLocationDenied, false);

@@ -2,6 +2,7 @@
 import { Notificacion } from '../../../models/notificacion';
 import { getBox } from '../../../helper/utils/storage';
 import { PageState } from '../../../platform/page_state';
+import { reportUnlessStoreRefused } from '../../../services/error_service';
 
 export type NotificacionesBorradasPageProps = Record<string, never>;
 
@@ -20,7 +21,7 @@ export class NotificacionesBorradasPageState extends PageState<NotificacionesBor
   /** Back in the list, with the read state it had. */
   async restaurar(n: Notificacion): Promise<void> {
     n.removedByUser = false;
-    await n.save().catch(() => undefined);
+    await n.save().catch(reportUnlessStoreRefused);
     this.setNotificaciones();
     this.setState();
   }

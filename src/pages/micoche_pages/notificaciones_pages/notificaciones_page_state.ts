@@ -10,7 +10,7 @@ import { getBox } from '../../../helper/utils/storage';
 import { NotificacionService } from '../../../services/notificacion_service';
 import { SystemService } from '../../../services/system_service';
 import { isConnectionError } from '../../../services/http';
-import { reportIfUnexpected } from '../../../services/error_service';
+import { reportIfUnexpected, reportUnlessStoreRefused } from '../../../services/error_service';
 import { PageState } from '../../../platform/page_state';
 import { openNotificacionPage, openNotificacionesBorradasPage } from '../../../app/routes';
 import { messenger } from '../../../platform/overlays';
@@ -42,7 +42,7 @@ export class NotificacionesPageState extends PageState<NotificacionesPageProps> 
       await updateNotificaciones(await this.notificacionService.getAllNotificaciones());
     } catch (e) {
       reportIfUnexpected(e);
-      if (isConnectionError(e)) void checkConectivity(this.pullRefresh, this.systemService).catch(() => undefined);
+      if (isConnectionError(e)) void checkConectivity(this.pullRefresh, this.systemService).catch(reportIfUnexpected);
     }
     this.setNotificaciones();
     this.setState();
@@ -52,7 +52,7 @@ export class NotificacionesPageState extends PageState<NotificacionesPageProps> 
   async abrir(n: Notificacion): Promise<void> {
     n.leido = true;
     n.fechaLeido = DateTime.now();
-    await n.save().catch(() => undefined);
+    await n.save().catch(reportUnlessStoreRefused);
     this.setState();
     await openNotificacionPage(n);
     void this.pullRefresh();

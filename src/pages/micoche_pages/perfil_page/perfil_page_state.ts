@@ -23,7 +23,7 @@ import type { PageScreen } from '../../../platform/page_state';
 import type { CropColors } from '../../../platform/picture/crop_dialog';
 import { PhotoCapture } from '../../../platform/picture/photo_capture';
 import { isConnectionError } from '../../../services/http';
-import { reportIfUnexpected } from '../../../services/error_service';
+import { reportIfUnexpected, reportUnlessStoreRefused } from '../../../services/error_service';
 import { GENERIC_ERROR_MESSAGE } from '../../../services/auth_http_client';
 import { ServiceError } from '../../../services/service_error';
 import { UserService } from '../../../services/user_service';
@@ -423,9 +423,12 @@ export class PerfilPageState extends PageState<PerfilPageProps, PerfilScreen> {
     const user = loggedUser.get();
     if (this.isLoading || this.isLinkingApple || user === null) return;
     this.setState(() => (this.isLinkingApple = true));
+    // Sign in with Apple that is cancelled, did not load or gives a foreign state is its own expected failure.
+    let signedIn = false;
     try {
       const credential = await this.userService.signInWithApple();
       if (credential.state) throw new Error('Unexpected state in the Apple credential');
+      signedIn = true;
       const linked = await refusalMessage(this.userService.linkAppleId(user.id, credential.authorizationCode));
       if (typeof linked !== 'string') {
         setLoggedUser(linked.user);
@@ -436,7 +439,8 @@ export class PerfilPageState extends PageState<PerfilPageProps, PerfilScreen> {
       } else {
         showErrorSnackBar(linked);
       }
-    } catch {
+    } catch (e) {
+      if (signedIn) reportIfUnexpected(e);
       showErrorSnackBar(appleLinkFailedText);
     } finally {
       this.setState(() => (this.isLinkingApple = false));
@@ -493,7 +497,7 @@ export class PerfilPageState extends PageState<PerfilPageProps, PerfilScreen> {
     }
     if (await this.userService.isSignedInWithGoogle()) await this.userService.signOutWithGoogle();
     setLoggedUser(null);
-    await deleteTokenFromSecureStorage().catch(() => undefined);
+    await deleteTokenFromSecureStorage().catch(reportUnlessStoreRefused);
     if (any && choice === 'remove') await removeAllData();
     if (any && choice === 'keep') removeUserId();
     this.props.onChanged?.();
@@ -523,7 +527,7 @@ export class PerfilPageState extends PageState<PerfilPageProps, PerfilScreen> {
     if (user === null) return;
     try {
       // An Apple id is unlinked first, so that Apple forgets the sign-in; its answer does not stop the deletion.
-      if (user.logWithAppleId) await this.userService.unlinkAppleId(user.id).catch(() => undefined);
+      if (user.logWithAppleId) await this.userService.unlinkAppleId(user.id).catch(reportIfUnexpected);
       const deleted = await refusalMessage(this.userService.deleteUser(user.id));
       if (typeof deleted === 'string') {
         showErrorSnackBar(deleted);
@@ -537,7 +541,7 @@ export class PerfilPageState extends PageState<PerfilPageProps, PerfilScreen> {
     if (await this.userService.isSignedInWithGoogle()) await this.userService.signOutWithGoogle();
     // The account is gone on the backend; only the phone is left to clear.
     setLoggedUser(null);
-    await deleteTokenFromSecureStorage().catch(() => undefined);
+    await deleteTokenFromSecureStorage().catch(reportUnlessStoreRefused);
     await removeAllData();
     showSnackBar({ content: deletedText, behavior: 'floating' });
     this.props.onChanged?.();

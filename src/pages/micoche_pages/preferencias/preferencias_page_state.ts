@@ -6,6 +6,7 @@ import { UserPreferences } from '../../../models/user_preferences';
 import { getPreferencias, setMostrarSoloCombustiblesVehiculos } from '../../../helper/driver_data';
 import { PageState } from '../../../platform/page_state';
 import { messenger } from '../../../platform/overlays';
+import { reportUnlessStoreRefused } from '../../../services/error_service';
 
 export interface PreferenciasPageProps {
   /** Start with the "Descuentos" entry highlighted. */
@@ -49,7 +50,7 @@ export class PreferenciasPageState extends PageState<PreferenciasPageProps> {
     this.setState(() => {
       this.userPreferences = new UserPreferences(value);
     });
-    void setMostrarSoloCombustiblesVehiculos(value).catch(() => undefined);
+    void setMostrarSoloCombustiblesVehiculos(value).catch(reportUnlessStoreRefused);
   }
 
   /** The page is being left (back arrow or system back): tells the opener first. */

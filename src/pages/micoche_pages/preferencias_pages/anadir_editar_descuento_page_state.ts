@@ -24,6 +24,7 @@ import type { Position } from '../../../platform/location';
 import { PageState } from '../../../platform/page_state';
 import { openBuscarGasolineraPage } from '../../../app/routes';
 import { messenger } from '../../../platform/overlays';
+import { reportUnlessStoreRefused } from '../../../services/error_service';
 
 export interface AnadirEditarDescuentoPageProps {
   /** The stored discount to edit, or (with `isNew`) a template that prefills a new one, or none. */
@@ -150,7 +151,10 @@ export class AnadirEditarDescuentoPageState extends PageState<AnadirEditarDescue
 
   async setRedes(): Promise<void> {
     const redes = redesGasolineras();
-    const visibilidad = await getVisibilidadLogos().catch(() => [] as LogoGasolinera[]);
+    const visibilidad = await getVisibilidadLogos().catch((e: unknown) => {
+      reportUnlessStoreRefused(e);
+      return [] as LogoGasolinera[];
+    });
     this.setState(() => {
       this.redes = redes;
       this.visibilidadLogos = visibilidad;
@@ -160,7 +164,10 @@ export class AnadirEditarDescuentoPageState extends PageState<AnadirEditarDescue
   async setLists(): Promise<void> {
     this.coches = [...getCoches()];
     this.userPreferences = getPreferencias();
-    this.favoritos = await getFavoritos().catch(() => [] as string[]);
+    this.favoritos = await getFavoritos().catch((e: unknown) => {
+      reportUnlessStoreRefused(e);
+      return [] as string[];
+    });
   }
 
   /** The stations within 20 km and the favourites, nearest first, favourites first, without hidden networks. */

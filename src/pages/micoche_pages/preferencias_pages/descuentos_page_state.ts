@@ -20,6 +20,7 @@ import { positionAt } from '../../../platform/location';
 import { PageState } from '../../../platform/page_state';
 import { SystemService } from '../../../services/system_service';
 import { openAnadirEditarDescuentoPage } from '../../../app/routes';
+import { reportIfUnexpected, reportUnlessStoreRefused } from '../../../services/error_service';
 
 export type DescuentosPageProps = Record<string, never>;
 
@@ -114,9 +115,10 @@ export class DescuentosPageState extends PageState<DescuentosPageProps> {
     await this.getLocation();
     try {
       await getUser();
-    } catch {
+    } catch (e) {
       // No answer from the account: the list stays as stored, and the user learns why.
-      void checkConectivity(this.initData, this.systemService).catch(() => undefined);
+      reportIfUnexpected(e);
+      void checkConectivity(this.initData, this.systemService).catch(reportIfUnexpected);
       return;
     }
     const user = loggedUser.get();
@@ -142,7 +144,10 @@ export class DescuentosPageState extends PageState<DescuentosPageProps> {
   /** The position the form centres its stations on: the device's, else the last stored one, else Spain's centre. */
   private async posicionFormulario(): Promise<Position> {
     if (this.position !== null) return this.position;
-    const [last] = await getLastLocation().catch(() => [null] as const);
+    const [last] = await getLastLocation().catch((e: unknown) => {
+      reportUnlessStoreRefused(e);
+      return [null] as const;
+    });
     return last ? positionAt(last.latitude, last.longitude) : CENTRO_PENINSULA;
   }
 

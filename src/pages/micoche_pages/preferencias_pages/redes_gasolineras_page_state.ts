@@ -8,6 +8,7 @@ import { setVisibilidadLogos } from '../../../helper/driver_data';
 import { NO_LOGO, OTRAS, redesGasolineras } from '../../../helper/utils/brands';
 import { readSettingOrFail, settings } from '../../../models/settings';
 import { PageState } from '../../../platform/page_state';
+import { reportUnlessStoreRefused } from '../../../services/error_service';
 
 export type RedesGasolinerasPageProps = Record<string, never>;
 
@@ -65,6 +66,6 @@ export class RedesGasolinerasPageState extends PageState<RedesGasolinerasPagePro
   /** Stores the whole list; nobody waits for the write. */
   setVisibilidadLogo(): void {
     const copy = this.logos.map((l) => new LogoGasolinera(l.nombre, l.logo, l.visible));
-    void setVisibilidadLogos(copy).catch(() => undefined);
+    void setVisibilidadLogos(copy).catch(reportUnlessStoreRefused);
   }
 }

@@ -13,6 +13,7 @@ import {
 import type { OverlayHandle } from '../../../platform/overlays';
 import type { GasolineraService } from '../../../services/gasolinera_service';
 import { mismoDia } from '../calculos_repostaje';
+import { reportIfUnexpected } from '../../../services/error_service';
 
 const DAY_US = 86_400_000_000;
 
@@ -73,7 +74,8 @@ export class HistorialPrecios {
         const lista = await this.service.getHistorialGasolinera(g.ideess, query);
         this.lista = lista;
         guardarHistorialGasolinera(g.ideess, lista);
-      } catch {
+      } catch (e) {
+        reportIfUnexpected(e);
         this.avisos.avisarFallo();
         alFallar();
         return;
@@ -93,7 +95,8 @@ export class HistorialPrecios {
     const dia = fecha.toIso8601String();
     try {
       this.lista = await this.service.getHistorialGasolinera(g.ideess, { FechaDesde: dia, FechaHasta: dia });
-    } catch {
+    } catch (e) {
+      reportIfUnexpected(e);
       this.avisos.avisarFallo();
     } finally {
       this.cargandoDia = false;

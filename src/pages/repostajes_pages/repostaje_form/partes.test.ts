@@ -7,6 +7,7 @@ import { CampoDescuentoExtra } from './descuento_extra';
 import { HistorialPrecios } from './historial_precios';
 import { ImportesRepostaje } from './importes';
 import { CampoKilometraje } from './kilometraje';
+import { NetworkError } from '../../../services/http';
 
 describe('the odometer field', () => {
   it('edited as a bare number, shown in km; a refused key keeps the reading; emptied, no reading', () => {
@@ -134,7 +135,7 @@ describe('the station’s past prices', () => {
 
   it('a failed download says so and keeps the price before the dialog closes; nothing is cached', async () => {
     const { h, orden } = historial(async () => {
-      throw new TypeError('Failed to fetch');
+      throw new NetworkError('Failed to fetch');
     });
     await h.cargar(gasolinera({ ideess: '2540' }), () => orden.push('precio mantenido'));
     expect(orden).toEqual(['diálogo', 'aviso', 'precio mantenido', 'cerrado']);
