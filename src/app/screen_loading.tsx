@@ -161,7 +161,7 @@ export async function replaceScreen(component: Screen<never>, open: () => Promis
       if (!component.loaded) await component.load();
       return await openScreen(open);
     } catch (e) {
-      // Its code could not be fetched (no connection) is the expected failure; one of the opening itself is a bug.
+      // Code that could not be fetched (no connection) is the expected failure; one of the opening itself is a bug.
       if (component.loaded) reportIfUnexpected(e);
       if ((await showPantallaNoCargadaSnackBar().closed) !== 'action') return undefined;
     }
