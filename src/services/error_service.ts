@@ -62,8 +62,8 @@ export function isLocalStoreFailure(error: unknown): boolean {
 }
 
 /**
- * For a write of the local store that nobody waits for: the store's refusal leaves what was stored as it was and
- * is expected; anything else is reported like any caught bug.
+ * For a read or write of the local store whose failure the caller meets with a fallback (what was read before, a
+ * default, a write nobody waits for): the store's refusal is expected; anything else is reported like any caught bug.
  */
 export function reportUnlessStoreRefused(error: unknown): void {
   if (!isLocalStoreFailure(error)) reportIfUnexpected(error);
