@@ -22,6 +22,22 @@ function restricted(files, patterns, ignores = []) {
   return { files, ignores, rules: { 'no-restricted-imports': ['error', { patterns }] } };
 }
 
+/**
+ * Screens reach the session and the driver's data through the application context (`useApp()`, and the state
+ * class's constructor), never through the modules' own instances; a type may be imported. Their tests set the
+ * modules up directly.
+ */
+const throughAppContext = {
+  regex: '^(\\.\\./)+(globals/|helper/driver_data$)',
+  allowTypeImports: true,
+  message: 'A screen reaches the session and the driver data through the application context (useApp()).',
+};
+
+function screens(files, patterns) {
+  const tests = files.flatMap((f) => [f.replace('*.{', '*.test.{'), f.replace('*.{ts,tsx}', '*_test_support.ts')]);
+  return [restricted(files, [...patterns, throughAppContext], tests), restricted(tests, patterns)];
+}
+
 function importBoundaries() {
   const ts = '*.{ts,tsx}';
   return [
@@ -32,13 +48,13 @@ function importBoundaries() {
       'src/pages/**',
       'src/models/**',
     ]),
-    restricted(
+    ...screens(
       [`src/widgets/**/${ts}`],
       [...throughPlatform, { regex: '^(\\.\\./)+pages(/|$)', message: 'A widget never imports a page.' }],
     ),
     // A page's own folder is one level below src/pages, or two for the grouped pages (micoche_pages/perfil_pages).
-    restricted([`src/pages/*/${ts}`], [...throughPlatform, siblingPage(1)]),
-    restricted([`src/pages/*/*/${ts}`], [...throughPlatform, siblingPage(2)]),
+    ...screens([`src/pages/*/${ts}`], [...throughPlatform, siblingPage(1)]),
+    ...screens([`src/pages/*/*/${ts}`], [...throughPlatform, siblingPage(2)]),
     restricted(
       [`src/models/**/${ts}`],
       [

@@ -4,6 +4,8 @@
  */
 import type { ReactNode } from 'react';
 import { createContext, useContext } from 'react';
+import type { User } from '../models/user';
+import { useStore } from '../platform/listeners';
 import type { Application } from './application';
 
 export const AppContext = createContext<Application | null>(null);
@@ -17,4 +19,9 @@ export function useApp(): Application {
   const app = useContext(AppContext);
   if (app === null) throw new Error('useApp() outside AppProvider');
   return app;
+}
+
+/** The signed-in account for a screen: rebuilt whenever it is set or cleared. */
+export function useLoggedUser(): User | null {
+  return useStore(useApp().session.user);
 }

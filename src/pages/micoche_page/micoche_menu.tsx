@@ -24,8 +24,7 @@ import StarIcon from '@mui/icons-material/Star';
 import SupportAgentIcon from '@mui/icons-material/SupportAgent';
 import VerifiedUserIcon from '@mui/icons-material/VerifiedUser';
 import isEmail from 'validator/lib/isEmail';
-import { loggedUser } from '../../globals/globals';
-import { useLoggedUser } from '../../globals/use_logged_user';
+import { useApp, useLoggedUser } from '../../app/app_context';
 import { noInternetText, showErrorSnackBar } from '../../helper/dialogs';
 import { fuelPriceServiceHelpUrl, privacyPolicyUrl } from '../../configurations/links';
 import { Mensaje } from '../../models/mensaje';
@@ -202,6 +201,7 @@ function Entry({
 
 /** The menu under the add-car button; `onChanged` is the tab's full reload. */
 export function MiCocheMenu({ hub, onChanged }: { hub: MiCocheHubData; onChanged: () => void }): ReactNode {
+  const { session } = useApp();
   const forward = <ArrowForwardIosIcon fontSize="small" sx={{ color: 'text.secondary' }} />;
   return (
     <Box component="nav" aria-label="Menú de Mi Coche">
@@ -211,7 +211,7 @@ export function MiCocheMenu({ hub, onChanged }: { hub: MiCocheHubData; onChanged
           label={hub.textoPerfil}
           arrow={forward}
           onClick={() =>
-            void (loggedUser.get() === null
+            void (session.user.get() === null
               ? openLoginPage({ onChanged, setPreferenciasPage: null })
               : openPerfilPage({ onChanged, fromLogin: false, fromRegister: false }))
           }

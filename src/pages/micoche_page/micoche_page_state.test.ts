@@ -4,6 +4,7 @@ import { Repostaje } from '../../models/repostaje';
 import { getBox, initLocalStore } from '../../helper/utils/storage';
 import { deleteAllBoxesForTests } from '../../platform/store/box';
 import { MiCochePageState } from './micoche_page_state';
+import { testApp } from '../../app/app_test_support';
 
 const answers = vi.hoisted(() => ({ coche: [] as boolean[], repostajes: [] as boolean[], asked: [] as string[] }));
 vi.mock('./micoche_dialogs', () => ({
@@ -21,7 +22,7 @@ vi.mock('../../helper/dialogs', () => ({ checkConectivity: conectividad }));
 vi.mock('../../app/routes', () => ({ openAnadirEditarCochePage: vi.fn(), openNotificacionesPage: vi.fn() }));
 
 function tab(): MiCochePageState {
-  const state = new MiCochePageState({ automaticallyImplyLeading: false });
+  const state = new MiCochePageState({ automaticallyImplyLeading: false }, testApp());
   state.gasolineraService.getLastActualizacion = async () => Promise.reject(new TypeError('offline'));
   state.gasolineraService.getCountAllGasolineras = async () => Promise.reject(new TypeError('offline'));
   state.notificacionService.getAllNotificaciones = async () => Promise.reject(new TypeError('offline'));

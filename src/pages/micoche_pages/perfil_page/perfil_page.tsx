@@ -2,6 +2,7 @@
  * The signed-in account: picture, user name and joining date, the details rows, the linked Google and Apple
  * accounts, sign-out and deletion. Opened right after a sign-in or a sign-up it first completes that step.
  */
+import { useApp, useLoggedUser } from '../../../app/app_context';
 import type { ReactNode } from 'react';
 import { useState } from 'react';
 import Box from '@mui/material/Box';
@@ -31,7 +32,6 @@ import PersonIcon from '@mui/icons-material/Person';
 import PhotoLibraryIcon from '@mui/icons-material/PhotoLibrary';
 import SaveIcon from '@mui/icons-material/Save';
 import { RECORD_BOUNDS } from '../../../models/record_bounds';
-import { useLoggedUser } from '../../../globals/use_logged_user';
 import { useThemeProvider } from '../../../app/theme_holder';
 import { showErrorSnackBar } from '../../../helper/dialogs';
 import { messenger, showDialog, showModalBottomSheet, showSnackBar } from '../../../platform/overlays';
@@ -366,11 +366,16 @@ function showEmailGoogleDialog(): void {
 export function PerfilPage(props: PerfilPageProps): ReactNode {
   const route = useRoute();
   const themeProvider = useThemeProvider();
-  const state = usePageState(PerfilPageState, props, {
-    pop: route.pop,
-    cropColors: () => cropColorsOf(themeProvider.colorScheme),
-    onGoogleEmailAction: showEmailGoogleDialog,
-  });
+  const state = usePageState(
+    PerfilPageState,
+    props,
+    {
+      pop: route.pop,
+      cropColors: () => cropColorsOf(themeProvider.colorScheme),
+      onGoogleEmailAction: showEmailGoogleDialog,
+    },
+    useApp(),
+  );
   const user = useLoggedUser();
   const leave = () => {
     messenger().hideCurrentSnackBar();
