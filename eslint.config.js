@@ -23,9 +23,9 @@ function restricted(files, patterns, ignores = []) {
 }
 
 /**
- * Screens reach the session and the driver's data through the application context (`useApp()`, and the state
- * class's constructor), never through the modules' own instances; a type may be imported. Their tests set the
- * modules up directly.
+ * Screens reach the session, the driver's data and the snack-bar messenger through the application context
+ * (`useApp()`, and the state class's constructor), never through the modules' own instances; a type may be
+ * imported. Their tests set the modules up directly.
  */
 const throughAppContext = {
   regex: '^(\\.\\./)+(globals/|helper/driver_data$)',
@@ -33,9 +33,18 @@ const throughAppContext = {
   message: 'A screen reaches the session and the driver data through the application context (useApp()).',
 };
 
+const messengerThroughAppContext = {
+  regex: '^(\\.\\./)+platform/overlays$',
+  importNames: ['messenger', 'showSnackBar'],
+  message: 'A screen shows a snack bar through the application context (useApp().messenger).',
+};
+
 function screens(files, patterns) {
   const tests = files.flatMap((f) => [f.replace('*.{', '*.test.{'), f.replace('*.{ts,tsx}', '*_test_support.ts')]);
-  return [restricted(files, [...patterns, throughAppContext], tests), restricted(tests, patterns)];
+  return [
+    restricted(files, [...patterns, throughAppContext, messengerThroughAppContext], tests),
+    restricted(tests, patterns),
+  ];
 }
 
 function importBoundaries() {

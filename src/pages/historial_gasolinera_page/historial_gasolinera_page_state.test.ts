@@ -9,6 +9,7 @@ import {
   localListaHistorialGasolinerasIds,
 } from '../../helper/session_storage';
 import { DAY_US, intervalos } from './historial_precios';
+import { testApp } from '../../app/app_test_support';
 
 interface Call {
   id: string;
@@ -47,7 +48,7 @@ function query(at: Date, days: number): Record<string, string> {
 }
 
 function open() {
-  const state = new HistorialGasolineraPageState({ gasolinera });
+  const state = new HistorialGasolineraPageState({ gasolinera }, testApp());
   const rebuilds = vi.fn();
   state.subscribe(rebuilds);
   state.mount();

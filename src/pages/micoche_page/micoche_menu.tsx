@@ -28,7 +28,7 @@ import { useApp, useLoggedUser } from '../../app/app_context';
 import { noInternetText, showErrorSnackBar } from '../../helper/dialogs';
 import { fuelPriceServiceHelpUrl, privacyPolicyUrl } from '../../configurations/links';
 import { Mensaje } from '../../models/mensaje';
-import { showDialog, showSnackBar } from '../../platform/overlays';
+import { showDialog } from '../../platform/overlays';
 import { openQuovelaStorePage } from '../../platform/store_page';
 import { openWebPage } from '../../platform/web_page';
 import { MensajeService } from '../../services/mensaje_service';
@@ -55,6 +55,7 @@ export const noStationDataText = 'No hemos podido obtener los datos de las gasol
 export const contactFailedText = 'No se ha podido enviar el mensaje, inténtalo de nuevo más tarde';
 
 function ContactDialog({ close }: { close: () => void }): ReactNode {
+  const { messenger } = useApp();
   const user = useLoggedUser();
   const [email, setEmail] = useState(user?.email ? user.email : '');
   const [nombre, setNombre] = useState(user?.name ? user.name : '');
@@ -76,7 +77,7 @@ function ContactDialog({ close }: { close: () => void }): ReactNode {
       );
       if (ok) {
         close();
-        showSnackBar({ content: 'Mensaje enviado correctamente', behavior: 'floating', duration: 2000 });
+        messenger.showSnackBar({ content: 'Mensaje enviado correctamente', behavior: 'floating', duration: 2000 });
         return;
       }
       showErrorSnackBar(contactFailedText);

@@ -34,7 +34,7 @@ import SaveIcon from '@mui/icons-material/Save';
 import { RECORD_BOUNDS } from '../../../models/record_bounds';
 import { useThemeProvider } from '../../../app/theme_holder';
 import { showErrorSnackBar } from '../../../helper/dialogs';
-import { messenger, showDialog, showModalBottomSheet, showSnackBar } from '../../../platform/overlays';
+import { showDialog, showModalBottomSheet } from '../../../platform/overlays';
 import { useRoute, useWillPop } from '../../../platform/navigator';
 import { usePageState } from '../../../platform/page_state';
 import { cropColorsOf } from '../../../platform/picture/crop_dialog';
@@ -194,6 +194,7 @@ function DetailRow({ state, row }: { state: PerfilPageState; row: Row }): ReactN
 }
 
 function PictureControl({ state }: { state: PerfilPageState }): ReactNode {
+  const { messenger } = useApp();
   const user = useLoggedUser();
   const own = usePictureUrl(state.hasFoto ? state.fotoBytes : null);
   const src = user?.getImageFromGoogle ? user.profileImage : own;
@@ -202,7 +203,7 @@ function PictureControl({ state }: { state: PerfilPageState }): ReactNode {
     if (state.isSavingFoto) return;
     state.setState(() => (state.fotoError = ''));
     if (state.isLoading) {
-      showSnackBar({ content: loadingDataText, behavior: 'floating' });
+      messenger.showSnackBar({ content: loadingDataText, behavior: 'floating' });
       return;
     }
     void showModalBottomSheet<void>({
@@ -366,6 +367,7 @@ function showEmailGoogleDialog(): void {
 export function PerfilPage(props: PerfilPageProps): ReactNode {
   const route = useRoute();
   const themeProvider = useThemeProvider();
+  const app = useApp();
   const state = usePageState(
     PerfilPageState,
     props,
@@ -374,11 +376,11 @@ export function PerfilPage(props: PerfilPageProps): ReactNode {
       cropColors: () => cropColorsOf(themeProvider.colorScheme),
       onGoogleEmailAction: showEmailGoogleDialog,
     },
-    useApp(),
+    app,
   );
   const user = useLoggedUser();
   const leave = () => {
-    messenger().hideCurrentSnackBar();
+    app.messenger.hideCurrentSnackBar();
     props.onChanged?.();
     return true;
   };
