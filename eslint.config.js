@@ -39,10 +39,29 @@ const messengerThroughAppContext = {
   message: 'A screen shows a snack bar through the application context (useApp().messenger).',
 };
 
+/** Of the synchronisation and the account step, a screen imports only their texts and pure helpers. */
+const syncThroughAppContext = [
+  {
+    regex: '^(\\.\\./)+helper/utils/sync$',
+    allowImportNames: ['areEquals'],
+    message: 'A screen reaches the synchronisation through the application context (useApp().sync).',
+  },
+  {
+    regex: '^(\\.\\./)+helper/account_step$',
+    allowImportNames: ['pendingKeptText', 'syncErrorMessage', 'unsavedText'],
+    message: 'A screen runs the account step through the application context (useApp().accountStep).',
+  },
+  {
+    regex: '^(\\.\\./)+helper/utils/favourites$',
+    allowTypeImports: true,
+    message: 'A screen reaches the favourites through the application context (useApp().favoritos).',
+  },
+];
+
 function screens(files, patterns) {
   const tests = files.flatMap((f) => [f.replace('*.{', '*.test.{'), f.replace('*.{ts,tsx}', '*_test_support.ts')]);
   return [
-    restricted(files, [...patterns, throughAppContext, messengerThroughAppContext], tests),
+    restricted(files, [...patterns, throughAppContext, messengerThroughAppContext, ...syncThroughAppContext], tests),
     restricted(tests, patterns),
   ];
 }
