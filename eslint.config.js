@@ -22,6 +22,50 @@ function restricted(files, patterns, ignores = []) {
   return { files, ignores, rules: { 'no-restricted-imports': ['error', { patterns }] } };
 }
 
+/**
+ * Screens reach the session, the driver's data and the snack-bar messenger through the application context
+ * (`useApp()`, and the state class's constructor), never through the modules' own instances; a type may be
+ * imported. Their tests set the modules up directly.
+ */
+const throughAppContext = {
+  regex: '^(\\.\\./)+(globals/|helper/driver_data$)',
+  allowTypeImports: true,
+  message: 'A screen reaches the session and the driver data through the application context (useApp()).',
+};
+
+const messengerThroughAppContext = {
+  regex: '^(\\.\\./)+platform/overlays$',
+  importNames: ['messenger', 'showSnackBar'],
+  message: 'A screen shows a snack bar through the application context (useApp().messenger).',
+};
+
+/** Of the synchronisation and the account step, a screen imports only their texts and pure helpers. */
+const syncThroughAppContext = [
+  {
+    regex: '^(\\.\\./)+helper/utils/sync$',
+    allowImportNames: ['areEquals'],
+    message: 'A screen reaches the synchronisation through the application context (useApp().sync).',
+  },
+  {
+    regex: '^(\\.\\./)+helper/account_step$',
+    allowImportNames: ['pendingKeptText', 'syncErrorMessage', 'unsavedText'],
+    message: 'A screen runs the account step through the application context (useApp().accountStep).',
+  },
+  {
+    regex: '^(\\.\\./)+helper/utils/favourites$',
+    allowTypeImports: true,
+    message: 'A screen reaches the favourites through the application context (useApp().favoritos).',
+  },
+];
+
+function screens(files, patterns) {
+  const tests = files.flatMap((f) => [f.replace('*.{', '*.test.{'), f.replace('*.{ts,tsx}', '*_test_support.ts')]);
+  return [
+    restricted(files, [...patterns, throughAppContext, messengerThroughAppContext, ...syncThroughAppContext], tests),
+    restricted(tests, patterns),
+  ];
+}
+
 function importBoundaries() {
   const ts = '*.{ts,tsx}';
   return [
@@ -32,13 +76,13 @@ function importBoundaries() {
       'src/pages/**',
       'src/models/**',
     ]),
-    restricted(
+    ...screens(
       [`src/widgets/**/${ts}`],
       [...throughPlatform, { regex: '^(\\.\\./)+pages(/|$)', message: 'A widget never imports a page.' }],
     ),
     // A page's own folder is one level below src/pages, or two for the grouped pages (micoche_pages/perfil_pages).
-    restricted([`src/pages/*/${ts}`], [...throughPlatform, siblingPage(1)]),
-    restricted([`src/pages/*/*/${ts}`], [...throughPlatform, siblingPage(2)]),
+    ...screens([`src/pages/*/${ts}`], [...throughPlatform, siblingPage(1)]),
+    ...screens([`src/pages/*/*/${ts}`], [...throughPlatform, siblingPage(2)]),
     restricted(
       [`src/models/**/${ts}`],
       [

@@ -4,6 +4,7 @@
 import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Quovela } from '../../src/app/quovela';
+import { wireApplication } from '../../src/app/wiring';
 import { appThemeProvider } from '../../src/app/theme_holder';
 import { Environment } from '../../src/configurations/environment';
 import { appNavigator, installBackButton } from '../../src/platform/navigator';
@@ -37,4 +38,4 @@ Environment.initConfig();
 if (params.get('theme') === 'dark') appThemeProvider().toggleTheme(true);
 appNavigator.setRoot(<Home />, { name: '/' });
 installBackButton(appNavigator);
-createRoot(document.getElementById('root')).render(<Quovela />);
+createRoot(document.getElementById('root')).render(<Quovela app={wireApplication().app} />);

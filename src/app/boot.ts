@@ -2,7 +2,7 @@
  * The start-up after the entry has set the configuration: it connects the application's modules (`wireApplication`),
  * installs the reporting of unhandled errors, proves
  * that the encrypted settings store can be read (and wipes it when it cannot), opens the local store with its five
- * boxes, and then starts the root application. A failure of the local store leaves the start unhandled: it is
+ * boxes, and then starts the root application with the application value that the wiring gave. A failure of the local store leaves the start unhandled: it is
  * reported and no screen is shown.
  */
 import { installErrorHooks, probeSettingsStore, wipeUnreadableStore } from './error_hooks';
@@ -16,12 +16,12 @@ import { ErrorService } from '../services/error_service';
 
 export async function boot(): Promise<void> {
   const errorService = new ErrorService();
-  wireApplication(errorService);
+  const { app } = wireApplication(errorService);
   const hooks = installErrorHooks({ reporter: errorService });
   const unreadable = await probeSettingsStore(() => readSettingOrFail(settings.installDate));
   if (unreadable !== null) void wipeUnreadableStore(errorService, unreadable, deleteAllSettings);
   await initLocalStore();
-  startQuovela(document.getElementById('root')!, hooks);
+  startQuovela(document.getElementById('root')!, hooks, app);
   if (import.meta.env.PROD) void afterSplash().then(registerOfflineShell);
 }
 

@@ -1,6 +1,6 @@
 /**
- * The root application: the theme holder, the Spanish locale of the
- * toolkit's own texts, the one overlay host (routes and snack bars) and the
+ * The root application: the application value for every screen (`AppProvider`), the theme holder, the Spanish
+ * locale of the toolkit's own texts, the one overlay host (routes and snack bars) and the
  * splash screen as the first screen. It is built again on every change that
  * the theme holder announces, and re-themes with a 200 ms transition.
  */
@@ -13,6 +13,8 @@ import { ThemeProvider as MuiThemeProvider, createTheme } from '@mui/material/st
 import { ThemeProvider } from '../theme/theme_provider';
 import { ErrorBoundary, ErrorPage } from '../platform/navigator';
 import { OverlayHost } from '../platform/overlays';
+import type { Application } from './application';
+import { AppProvider } from './app_context';
 import { ThemeHolderScope, useThemeProvider } from './theme_holder';
 
 /**
@@ -67,12 +69,14 @@ function ThemedApp(): ReactNode {
   );
 }
 
-export function Quovela(): ReactNode {
+export function Quovela({ app }: { app: Application }): ReactNode {
   return (
     <ErrorBoundary fallback={<ErrorPage />}>
-      <ThemeHolderScope>
-        <ThemedApp />
-      </ThemeHolderScope>
+      <AppProvider app={app}>
+        <ThemeHolderScope>
+          <ThemedApp />
+        </ThemeHolderScope>
+      </AppProvider>
     </ErrorBoundary>
   );
 }

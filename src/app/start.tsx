@@ -5,10 +5,11 @@ import type { Root } from 'react-dom/client';
 import { addExitTeardown } from '../platform/app_exit';
 import { appNavigator, installBackButton } from '../platform/navigator';
 import { SplashScreen } from '../pages/splash_screen/splash_screen';
+import type { Application } from './application';
 import type { ErrorHooks } from './error_hooks';
 import { Quovela } from './quovela';
 
-export function startQuovela(container: HTMLElement, hooks: ErrorHooks): Root {
+export function startQuovela(container: HTMLElement, hooks: ErrorHooks, app: Application): Root {
   appNavigator.setRoot(createElement(SplashScreen), { name: '/' });
   const uninstallBack = installBackButton(appNavigator);
   const root = createRoot(container, {
@@ -19,6 +20,6 @@ export function startQuovela(container: HTMLElement, hooks: ErrorHooks): Root {
     uninstallBack();
     root.unmount();
   });
-  root.render(createElement(Quovela));
+  root.render(createElement(Quovela, { app }));
   return root;
 }

@@ -8,14 +8,16 @@
  * - a connection that comes back sends a change still waiting for the account;
  * - a caught error that is no failure of the services goes to the error reporter (the application goes on).
  *
- * The session (`loggedUser`) and the snack-bar messenger (`scaffoldMessengerKey`) are the one instance of each that
- * every module reaches through `globals`.
+ * It gives the application value (`Application`) that start-up hands to the root, and the root to every screen: the
+ * session, the driver's data, the favourites, the synchronisation, the account step and the snack-bar messenger.
  */
 import { favoritosAccountStep, retryOnConnectionRestored } from '../helper/account_step';
 import { followDriverDataSources } from '../helper/driver_data';
 import { setFavoritosAccountStep, setFavoritosLock } from '../helper/utils/favourites';
 import { syncLock } from '../helper/utils/sync';
 import { onConnectionRestored } from '../platform/connectivity';
+import type { Application } from './application';
+import { createApplication } from './application';
 import { setUnexpectedErrorReporter } from '../services/error_service';
 import type { ErrorReporter } from './error_hooks';
 import { errorText, sendReport } from './error_hooks';
@@ -23,14 +25,20 @@ import { errorText, sendReport } from './error_hooks';
 /** The label of a caught error that no failure of the services explains (a bug that a screen survived). */
 export const caughtErrorPrefix = 'caught_error: ';
 
-let unwire: (() => void) | null = null;
+/** The connected application and the function that disconnects its modules again. */
+export interface WiredApplication {
+  readonly app: Application;
+  readonly unwire: () => void;
+}
+
+let wired: WiredApplication | null = null;
 
 /**
- * Connects the modules; a second call while connected does nothing. Gives the function that disconnects them.
+ * Connects the modules and gives the application value; a second call while connected gives the same one.
  * Without `errorReporter` (unit tests) a caught bug is written to the console.
  */
-export function wireApplication(errorReporter?: ErrorReporter): () => void {
-  if (unwire !== null) return unwire;
+export function wireApplication(errorReporter?: ErrorReporter): WiredApplication {
+  if (wired !== null) return wired;
   if (errorReporter) {
     setUnexpectedErrorReporter((error) => {
       const stack = error instanceof Error && typeof error.stack === 'string' ? error.stack : '';
@@ -47,8 +55,8 @@ export function wireApplication(errorReporter?: ErrorReporter): () => void {
     setFavoritosLock(null);
     stopDriverData();
     setUnexpectedErrorReporter(null);
-    unwire = null;
+    wired = null;
   };
-  unwire = done;
-  return done;
+  wired = { app: createApplication(), unwire: done };
+  return wired;
 }

@@ -27,6 +27,7 @@ import {
 } from './dialogs';
 import { NetworkError } from '../services/http';
 import { setUnexpectedErrorReporter } from '../services/error_service';
+import { withApp } from '../app/app_test_support';
 
 /** The caller's system service. */
 const server = { checkServer: vi.fn<() => Promise<boolean>>() };
@@ -98,7 +99,7 @@ describe('checkConectivity', () => {
 
 describe('connection snack bars', () => {
   it('the no-internet one replaces the one shown; "Reintentar" runs the retry and closes it', async () => {
-    render(<OverlayHost />);
+    render(withApp(<OverlayHost />));
     act(() => void messenger().showSnackBar({ content: 'otro' }));
     const retry = vi.fn();
     act(() => showNoInternetSnackBar(retry));
@@ -122,7 +123,7 @@ describe('update dialogs', () => {
   it('optional: "Actualizar" opens the store and stores nothing; "No gracias" stores the ticked choice', async () => {
     const opened: string[] = [];
     setStorePageOpener((url) => opened.push(url));
-    render(<OverlayHost />);
+    render(withApp(<OverlayHost />));
     act(() => showUpdateDialog(version(false, 'Mejoras')));
     expect(screen.getByText('¿Acualizar Quovela')).toBeInTheDocument();
     expect(screen.getByText('Mejoras')).toBeInTheDocument();
@@ -136,7 +137,7 @@ describe('update dialogs', () => {
   });
 
   it('required: a full page without release notes heading when the notes are empty, that the back press cannot close', async () => {
-    render(<OverlayHost />);
+    render(withApp(<OverlayHost />));
     act(() => showUpdateDialog(version(true)));
     expect(screen.getByText('Hay una actualización obligatoria de Quovela.')).toBeInTheDocument();
     expect(screen.queryByText('Notas de la nueva version:')).toBeNull();
@@ -161,7 +162,7 @@ describe('update dialogs', () => {
 
 describe('new account dialog', () => {
   it('"No gracias" closes it with the hint; "¡Quero una cuenta!" opens the registration page', async () => {
-    render(<OverlayHost />);
+    render(withApp(<OverlayHost />));
     const openRegister = () => void openRegisterPage();
     act(() => showNewAccountFunctionalityDialog(openRegister));
     fireEvent.click(screen.getByRole('button', { name: 'No gracias' }));

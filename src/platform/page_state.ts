@@ -152,24 +152,27 @@ export function sameProps<Props>(a: Props, b: Props): boolean {
   );
 }
 
-type StateClass<Props, S> = new (props: Props) => S;
+type StateClass<Props, S, Args extends unknown[]> = new (props: Props, ...args: Args) => S;
 type ScreenOf<S> = S extends { attach(screen: infer Screen): void } ? Screen : never;
 
 /**
  * Creates the screen's state once, hands it `screen` (the one of the first
  * build: its functions must reach the latest values through the state or a
  * ref, never through a build's variables), runs its life cycle and rebuilds
- * the component on every `setState`.
+ * the component on every `setState`. `args` (what the state is made with
+ * besides its props, such as the application value) go to its constructor
+ * after the props, those of the first build.
  */
-export function usePageState<Props, S extends PageState<Props, object>>(
-  Ctor: StateClass<Props, S>,
+export function usePageState<Props, S extends PageState<Props, object>, Args extends unknown[] = []>(
+  Ctor: StateClass<Props, S, Args>,
   props: Props,
   screen?: ScreenOf<S>,
+  ...args: Args
 ): S {
   const [holder] = useState(() => {
-    const made = new Ctor(props);
+    const made = new Ctor(props, ...args);
     if (screen) made.attach(screen);
-    return { state: made, lastProps: props, screen };
+    return { state: made, lastProps: props, screen, args };
   });
   const [, forceBuild] = useState(0);
   const state = holder.state;
@@ -187,7 +190,7 @@ export function usePageState<Props, S extends PageState<Props, object>>(
   useLayoutEffect(() => {
     if (holder.state.disposed) {
       // Shown again after it was taken away (a development double mount): start afresh.
-      holder.state = new Ctor(holder.lastProps);
+      holder.state = new Ctor(holder.lastProps, ...holder.args);
       if (holder.screen) holder.state.attach(holder.screen);
       forceBuild((n) => n + 1);
     }

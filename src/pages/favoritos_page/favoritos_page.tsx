@@ -2,6 +2,7 @@
  * `FavoritosPage`, the "Favoritos" tab: the user's favourite stations as station cards, nearest first, under a
  * header that counts them and names the general discount when there is one.
  */
+import { useApp } from '../../app/app_context';
 import type { ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
@@ -34,7 +35,7 @@ function Progress(): ReactNode {
 }
 
 export function FavoritosPage(props: FavoritosPageProps): ReactNode {
-  const state = usePageState(FavoritosPageState, props);
+  const state = usePageState(FavoritosPageState, props, undefined, useApp());
   const themeProvider = useThemeProvider();
   const gasolineras = state.gasolinerasOrdenadas();
   const listTop = state.hasDescuentoGeneral ? 45 : 25;

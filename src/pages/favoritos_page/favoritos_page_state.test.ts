@@ -17,6 +17,7 @@ import type * as AccountStep from '../../helper/account_step';
 import { FavoritosPageState } from './favoritos_page_state';
 import { wireApplication } from '../../app/wiring';
 import { NetworkError } from '../../services/http';
+import { testApp } from '../../app/app_test_support';
 
 // The application's modules connected as at start-up (the favourites' account step and lock among them).
 wireApplication();
@@ -46,7 +47,7 @@ function geolocationWith(permission: LocationPermission, position = positionAt(3
 }
 
 function shown() {
-  const s = new FavoritosPageState({ scrollController: new ScrollController(), position: positionAt(0, 0) });
+  const s = new FavoritosPageState({ scrollController: new ScrollController(), position: positionAt(0, 0) }, testApp());
   s.mount();
   return s;
 }

@@ -3,18 +3,15 @@
  * by distance, the user's cars and discounts, and the position the list is sorted from. For a signed-in user the
  * account is read again first, so that favourites changed on another phone show.
  */
-import { loggedUser } from '../../globals/globals';
+import type { Application } from '../../app/application';
 import type { Coche } from '../../models/coche';
 import type { Descuento } from '../../models/descuento';
 import type { Gasolinera } from '../../models/gasolinera';
 import { checkConectivity } from '../../helper/dialogs';
 import type { DatosConductor } from '../../helper/driver_data';
-import { getDatosConductor, subscribeDriverData } from '../../helper/driver_data';
 import { esDescuentoGeneral, getDescuentoGeneral, getDiscountText } from '../../helper/utils/discounts';
 import { localListaGasolineras } from '../../helper/session_storage';
-import { getFavoritos } from '../../helper/utils/favourites';
 import { sortGasolineras } from '../../helper/utils/stations';
-import { getUser } from '../../helper/account_step';
 import { areEquals } from '../../helper/utils/sync';
 import { localizar, ReintentosLocalizacion } from '../../helper/utils/locate';
 import type { Position } from '../../platform/location';
@@ -50,7 +47,7 @@ export class FavoritosPageState extends PageState<FavoritosPageProps> {
   favoritos: readonly string[] = [];
   gasolineras: Gasolinera[] = [];
   /** The driver's data as last read. */
-  datos: DatosConductor = getDatosConductor();
+  datos: DatosConductor;
   position: Position;
   isLoading = true;
   isSyncing = true;
@@ -61,8 +58,12 @@ export class FavoritosPageState extends PageState<FavoritosPageProps> {
   private readonly reintentos = new ReintentosLocalizacion();
   private stopDriverData: (() => void) | null = null;
 
-  constructor(props: FavoritosPageProps) {
+  constructor(
+    props: FavoritosPageProps,
+    private readonly app: Application,
+  ) {
     super(props);
+    this.datos = this.app.driverData.getDatosConductor();
     this.position = props.position;
   }
 
@@ -80,7 +81,7 @@ export class FavoritosPageState extends PageState<FavoritosPageProps> {
 
   override initState(): void {
     // A star on a card here or in another tab, a new car or discount: shown at once.
-    this.stopDriverData = subscribeDriverData(this.leerDatosConductor);
+    this.stopDriverData = this.app.driverData.subscribeDriverData(this.leerDatosConductor);
     this.initData();
   }
 
@@ -92,7 +93,7 @@ export class FavoritosPageState extends PageState<FavoritosPageProps> {
   /** Reads the driver's data again and rebuilds the page. */
   private readonly leerDatosConductor = (): void =>
     this.setState(() => {
-      this.datos = getDatosConductor();
+      this.datos = this.app.driverData.getDatosConductor();
       // The stars follow the store at once; the list itself is read again by the card's callback, so a card whose
       // star was just taken off stays until then.
       if (!this.isLoading) this.favoritos = this.datos.favoritos;
@@ -114,7 +115,7 @@ export class FavoritosPageState extends PageState<FavoritosPageProps> {
     const run = ++this.reading;
     this.isLoading = true;
     this.gasolineras = [];
-    let favoritos = await getFavoritos().catch((e: unknown) => {
+    let favoritos = await this.app.favoritos.getFavoritos().catch((e: unknown) => {
       reportUnlessStoreRefused(e);
       return [] as string[];
     });
@@ -123,16 +124,16 @@ export class FavoritosPageState extends PageState<FavoritosPageProps> {
     this.gasolineras = resolve(favoritos);
     this.isSyncing = true;
     try {
-      await getUser();
+      await this.app.accountStep.getUser();
     } catch (e) {
       // The account could not be read (no connection): the local favourites stay, and the user is told.
       reportIfUnexpected(e);
       void checkConectivity(this.getGasolinerasFavoritas, this.systemService).catch(reportIfUnexpected);
     }
     if (run !== this.reading) return;
-    const user = loggedUser.get();
+    const user = this.app.session.user.get();
     if (user !== null && !areEquals(user.favoritos, this.favoritos)) {
-      favoritos = await getFavoritos().catch((e: unknown) => {
+      favoritos = await this.app.favoritos.getFavoritos().catch((e: unknown) => {
         reportUnlessStoreRefused(e);
         return [...this.favoritos];
       });

@@ -3,7 +3,7 @@ import type { ReactElement, ReactNode } from 'react';
 import { useState } from 'react';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { loggedUser } from '../../globals/globals';
+import { useApp } from '../../app/app_context';
 import { readSetting, settings } from '../../models/settings';
 import { geolocation } from '../../platform/geolocation';
 import { replaceWithCuentaPage, replaceWithSetPreferenciasPage } from '../../app/routes';
@@ -21,6 +21,7 @@ export async function getLocationPermissions(): Promise<void> {
 }
 
 export function PermissionsPage({ homePage }: PermissionsPageProps): ReactNode {
+  const { session } = useApp();
   const [busy, setBusy] = useState(false);
   const continuar = async () => {
     if (busy) return;
@@ -32,7 +33,7 @@ export function PermissionsPage({ homePage }: PermissionsPageProps): ReactNode {
       setBusy(false);
       return;
     }
-    if (loggedUser.get() === null) void replaceWithCuentaPage(homePage);
+    if (session.user.get() === null) void replaceWithCuentaPage(homePage);
     else void replaceWithSetPreferenciasPage({ homePage, fromLogin: true, fromRegister: false });
   };
   return (

@@ -10,8 +10,7 @@ import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import CameraAltIcon from '@mui/icons-material/CameraAlt';
 import DeleteIcon from '@mui/icons-material/Delete';
 import EditIcon from '@mui/icons-material/Edit';
-import { useLoggedUser } from '../../globals/use_logged_user';
-import { useCoches, useRepostajes } from '../../helper/driver_data';
+import { useApp, useLoggedUser } from '../../app/app_context';
 import { etiquetaVehiculoEnLista } from '../../helper/utils/coches';
 import type { Coche } from '../../models/coche';
 import { usePageState } from '../../platform/page_state';
@@ -45,9 +44,10 @@ function FotoVehiculo({ coche }: { coche: Coche }): ReactNode {
 }
 
 export function SetPreferenciasPage(props: SetPreferenciasPageProps): ReactNode {
-  const state = usePageState(SetPreferenciasPageState, props);
-  const coches = useCoches();
-  const repostajes = useRepostajes();
+  const app = useApp();
+  const state = usePageState(SetPreferenciasPageState, props, undefined, app);
+  const coches = app.driverData.useCoches();
+  const repostajes = app.driverData.useRepostajes();
   const user = useLoggedUser();
   return (
     <OnboardingFrame

@@ -1,21 +1,12 @@
 /** The onboarding's vehicles step: up to three cars, the synchronisation after a sign-in, finishing. */
+import type { Application } from '../../app/application';
 import type { ReactElement } from 'react';
-import { loggedUser, setLoggedUser } from '../../globals/globals';
-import { borrarCoche } from '../../helper/driver_data';
 import { noInternetText, showErrorSnackBar } from '../../helper/dialogs';
 import { deleteTokenFromSecureStorage, setAccountFunctionalityShown, setFirstStart } from '../../helper/utils/storage';
-import {
-  bringChangesToAccount,
-  getUser,
-  pendingKeptText,
-  syncAfterSignIn,
-  syncErrorMessage,
-} from '../../helper/account_step';
-import { removeAllData, removeUserId } from '../../helper/utils/sync';
+import { pendingKeptText, syncErrorMessage } from '../../helper/account_step';
 import type { Coche } from '../../models/coche';
 import { RECORD_BOUNDS } from '../../models/record_bounds';
 import type { Repostaje } from '../../models/repostaje';
-import { messenger, showSnackBar } from '../../platform/overlays';
 import { PageState } from '../../platform/page_state';
 import { isConnectionError } from '../../services/http';
 import { reportIfUnexpected, reportUnlessStoreRefused } from '../../services/error_service';
@@ -43,7 +34,10 @@ export class SetPreferenciasPageState extends PageState<SetPreferenciasPageProps
   fromRegister: boolean;
   sincronizacionProgramada = false;
 
-  constructor(props: SetPreferenciasPageProps) {
+  constructor(
+    props: SetPreferenciasPageProps,
+    private readonly app: Application,
+  ) {
     super(props);
     this.fromLogin = props.fromLogin;
     this.fromRegister = props.fromRegister;
@@ -55,13 +49,13 @@ export class SetPreferenciasPageState extends PageState<SetPreferenciasPageProps
   }
 
   override dispose(): void {
-    messenger().hideCurrentSnackBar();
+    this.app.messenger.hideCurrentSnackBar();
   }
 
   /** Reloads the account into the boxes when signed in; the lists follow the boxes. */
   readonly initData = async (): Promise<void> => {
     try {
-      await getUser();
+      await this.app.accountStep.getUser();
     } catch (e) {
       reportIfUnexpected(e);
       showErrorSnackBar(isConnectionError(e) ? noInternetText : syncErrorMessage);
@@ -69,7 +63,7 @@ export class SetPreferenciasPageState extends PageState<SetPreferenciasPageProps
   };
 
   async synchronizeUserData(): Promise<void> {
-    const user = loggedUser.get();
+    const user = this.app.session.user.get();
     const signedIn = user !== null;
     if (!((signedIn && this.fromLogin) || this.fromRegister) || user === null) return;
     // Unlike the profile page, the onboarding does not wait for the verification: it synchronises at once, as a
@@ -88,7 +82,7 @@ export class SetPreferenciasPageState extends PageState<SetPreferenciasPageProps
         void this.synchronizeUserData();
       });
     }
-    await syncAfterSignIn(user.id, true, true);
+    await this.app.accountStep.syncAfterSignIn(user.id, true, true);
     this.fromLogin = false;
     this.fromRegister = false;
     if (this.mounted && !this.props.fromRegister) void showHomePage(this.props.homePage);
@@ -98,7 +92,7 @@ export class SetPreferenciasPageState extends PageState<SetPreferenciasPageProps
 
   readonly anadirVehiculo = async (coches: readonly Coche[]): Promise<void> => {
     if (coches.length > 2) {
-      showSnackBar({
+      this.app.messenger.showSnackBar({
         content: carLimitText,
         backgroundColor: carLimitYellow,
         behavior: 'floating',
@@ -121,8 +115,8 @@ export class SetPreferenciasPageState extends PageState<SetPreferenciasPageProps
     if (key === null) return;
     const conRepostajes = repostajes.some((r) => r.idCoche === key);
     if (!(await confirmCarDeletion(label, conRepostajes))) return;
-    const { synced } = await borrarCoche(key);
-    if (loggedUser.get() !== null) {
+    const { synced } = await this.app.driverData.borrarCoche(key);
+    if (this.app.session.user.get() !== null) {
       await synced;
       await this.initData();
     }
@@ -137,15 +131,15 @@ export class SetPreferenciasPageState extends PageState<SetPreferenciasPageProps
 
   /** Back to the account step; signed in, the account is signed out and the phone's data removed first. */
   readonly volver = async (): Promise<void> => {
-    if (loggedUser.get() !== null) {
+    if (this.app.session.user.get() !== null) {
       // The data go only once the account holds every change made here; otherwise they stay on the phone.
-      const inStep = await bringChangesToAccount();
+      const inStep = await this.app.accountStep.bringChangesToAccount();
       if (!inStep) showErrorSnackBar(pendingKeptText, 10_000);
       if (await this.userService.isSignedInWithGoogle()) await this.userService.signOutWithGoogle();
-      setLoggedUser(null);
+      this.app.session.setUser(null);
       await deleteTokenFromSecureStorage().catch(reportUnlessStoreRefused);
-      if (inStep) await removeAllData();
-      else removeUserId();
+      if (inStep) await this.app.sync.removeAllData();
+      else this.app.sync.removeUserId();
     }
     if (this.mounted) void replaceWithCuentaPage(this.props.homePage);
   };

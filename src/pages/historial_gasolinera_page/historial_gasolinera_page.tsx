@@ -1,5 +1,6 @@
 // The price-history page of one station: the interval selector, the chart of its prices and the table that sets
 // today's prices beside those of a past date.
+import { useApp } from '../../app/app_context';
 import type { ReactNode } from 'react';
 import { useMemo } from 'react';
 import AppBar from '@mui/material/AppBar';
@@ -326,7 +327,7 @@ function ComparadorPrecios({ state, dark }: { state: HistorialGasolineraPageStat
 
 /** The price history of one station, opened from its detail page. */
 export function HistorialGasolineraPage(props: HistorialGasolineraPageProps) {
-  const state = usePageState(HistorialGasolineraPageState, props);
+  const state = usePageState(HistorialGasolineraPageState, props, undefined, useApp());
   const route = useRoute();
   const dark = useThemeProvider().themeMode === 'dark';
   const { gasolinera } = props;

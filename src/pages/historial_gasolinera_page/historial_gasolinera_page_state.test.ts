@@ -10,6 +10,7 @@ import {
 } from '../../helper/session_storage';
 import { DAY_US, intervalos } from './historial_precios';
 import { NetworkError } from '../../services/http';
+import { testApp } from '../../app/app_test_support';
 
 interface Call {
   id: string;
@@ -48,7 +49,7 @@ function query(at: Date, days: number): Record<string, string> {
 }
 
 function open() {
-  const state = new HistorialGasolineraPageState({ gasolinera });
+  const state = new HistorialGasolineraPageState({ gasolinera }, testApp());
   const rebuilds = vi.fn();
   state.subscribe(rebuilds);
   state.mount();

@@ -1,5 +1,6 @@
 // The state of the price-history page: the records on show, the interval and comparison chosen, the download flags
 // of the long intervals and the loads that fill them.
+import type { Application } from '../../app/application';
 import { DateTime } from '../../models/date_time';
 import type { Gasolinera } from '../../models/gasolinera';
 import type { HistorialGasolinera } from '../../models/historial_gasolinera';
@@ -12,7 +13,6 @@ import {
 } from '../../helper/utils/history';
 import { comparaciones, DAY_US, intervalos } from './historial_precios';
 import type { Intervalo } from './historial_precios';
-import { messenger } from '../../platform/overlays';
 import { reportIfUnexpected } from '../../services/error_service';
 
 export interface HistorialGasolineraPageProps {
@@ -48,7 +48,10 @@ export class HistorialGasolineraPageState extends PageState<HistorialGasolineraP
   /** Number of the latest load started; only that one's answer is shown. */
   private loadNumber = 0;
 
-  constructor(props: HistorialGasolineraPageProps) {
+  constructor(
+    props: HistorialGasolineraPageProps,
+    private readonly app: Application,
+  ) {
     super(props);
     this.queryParams = historialQuery(DateTime.now(), 365);
   }
@@ -58,7 +61,7 @@ export class HistorialGasolineraPageState extends PageState<HistorialGasolineraP
   }
 
   override dispose(): void {
-    messenger().hideCurrentSnackBar();
+    this.app.messenger.hideCurrentSnackBar();
   }
 
   get intervalo(): Intervalo {

@@ -52,6 +52,7 @@ import { setInAppReview } from '../../platform/review';
 import { vibration } from '../../platform/vibration';
 import { HomePage, HomePageState, backHintText, sesionExpiradaText, tabLabels } from './home_page';
 import type { HomePageProps } from './home_page';
+import { testApp, withApp } from '../../app/app_test_support';
 
 function props(over: Partial<HomePageProps> = {}): HomePageProps {
   return {
@@ -69,7 +70,7 @@ function props(over: Partial<HomePageProps> = {}): HomePageProps {
 }
 
 function mounted(over: Partial<HomePageProps> = {}): HomePageState {
-  const s = new HomePageState(props(over));
+  const s = new HomePageState(props(over), testApp());
   s.mount();
   return s;
 }
@@ -163,7 +164,7 @@ describe('store review', () => {
     ['an unreadable', 'not a date'],
   ])('%s date is stored as now and no review is asked', async (_n, stored) => {
     if (stored !== null) settings.set('lastReviewDate', stored);
-    const s = new HomePageState(props());
+    const s = new HomePageState(props(), testApp());
     s.now = () => 1_700_000_000_000;
     await s.showRequestReview();
     expect(settings.get('lastReviewDate')).toBe(DateTime.fromMillisecondsSinceEpoch(1_700_000_000_000).toString());
@@ -173,7 +174,7 @@ describe('store review', () => {
   it('asks 5 s after the shell is shown once 5 whole days have passed, not after 4', async () => {
     vi.useFakeTimers();
     const now = 1_700_000_000_000;
-    const s = new HomePageState(props());
+    const s = new HomePageState(props(), testApp());
     s.now = () => now;
     settings.set('lastReviewDate', DateTime.fromMillisecondsSinceEpoch(now - 4.9 * day).toString());
     await s.showRequestReview();
@@ -193,7 +194,7 @@ describe('store review', () => {
 describe('HomePage', () => {
   it('shows the five tabs with the initial one selected, keeps the map tab built while another is shown', async () => {
     appNavigator.setRoot(<HomePage {...props({ initialIndex: 3 })} />);
-    render(<OverlayHost />);
+    render(withApp(<OverlayHost />));
     const tabs = screen.getAllByRole('button').filter((b) => tabLabels.includes(b.getAttribute('aria-label') as never));
     expect(tabs.map((b) => b.getAttribute('aria-label'))).toEqual([...tabLabels]);
     expect(screen.getByRole('button', { name: 'Favoritos' })).toHaveAttribute('aria-current', 'page');

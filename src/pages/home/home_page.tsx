@@ -7,6 +7,8 @@
  * The bar is drawn first; the tabs' pages are built in a transition right after, so the heavy first build of the
  * map and list tabs runs in short slices instead of one long task that holds up the bar.
  */
+import type { Application } from '../../app/application';
+import { useApp } from '../../app/app_context';
 import type { ReactNode } from 'react';
 import { Suspense, startTransition, useEffect, useRef, useState } from 'react';
 import Badge from '@mui/material/Badge';
@@ -19,7 +21,6 @@ import LocalGasStationIcon from '@mui/icons-material/LocalGasStation';
 import MapIcon from '@mui/icons-material/Map';
 import StarIcon from '@mui/icons-material/Star';
 import ViewStreamIcon from '@mui/icons-material/ViewStream';
-import { loggedUser } from '../../globals/globals';
 import { DateTime } from '../../models/date_time';
 import { Notificacion } from '../../models/notificacion';
 import type { VersionData } from '../../models/version_data';
@@ -41,7 +42,7 @@ import type { Position } from '../../platform/location';
 import type { CameraPosition } from '../../platform/map/types';
 import { useWillPop } from '../../platform/navigator';
 import { markFirstScreenDrawn } from '../../platform/first_screen';
-import { messenger, showSnackBar, useSnackBarBottomInset } from '../../platform/overlays';
+import { useSnackBarBottomInset } from '../../platform/overlays';
 import { createStore } from '../../platform/listeners';
 import type { Store } from '../../platform/listeners';
 import { PageState, usePageState } from '../../platform/page_state';
@@ -102,7 +103,10 @@ export class HomePageState extends PageState<HomePageProps> {
    */
   readonly rebuilds: Store<number> = this.rebuildCount;
 
-  constructor(props: HomePageProps) {
+  constructor(
+    props: HomePageProps,
+    private readonly app: Application,
+  ) {
     super(props);
     this.currentIndex = clampIndex(props.initialIndex);
     if (keptTabs.has(this.currentIndex)) this.builtTabs.add(this.currentIndex);
@@ -127,7 +131,7 @@ export class HomePageState extends PageState<HomePageProps> {
     this.listaScrollController.dispose();
     this.favoritosScrollController.dispose();
     this.repostajesScrollController.dispose();
-    messenger().hideCurrentSnackBar();
+    this.app.messenger.hideCurrentSnackBar();
   }
 
   /** Every change of the shell's state is a rebuild of the shell, which the kept tabs hear after it. */
@@ -163,7 +167,7 @@ export class HomePageState extends PageState<HomePageProps> {
     const now = this.now();
     if (this.lastBackPress === null || now - this.lastBackPress > 2000) {
       this.lastBackPress = now;
-      showSnackBar({
+      this.app.messenger.showSnackBar({
         content: backHintText,
         behavior: 'floating',
         duration: 4000,
@@ -183,7 +187,7 @@ export class HomePageState extends PageState<HomePageProps> {
     this.setNotificationBadgeState();
     this.showSesionExpiradaSnackBar();
     this.showUsuarioBorradoSnackBar();
-    if (!p.isFirstStart && !p.accountFunctionalityShown && loggedUser.get() === null) {
+    if (!p.isFirstStart && !p.accountFunctionalityShown && this.app.session.user.get() === null) {
       showNewAccountFunctionalityDialog(() => void openRegisterPage());
       setAccountFunctionalityShown();
     }
@@ -201,7 +205,7 @@ export class HomePageState extends PageState<HomePageProps> {
 
   showSesionExpiradaSnackBar(): void {
     if (!this.props.sesionExpirada) return;
-    showSnackBar({
+    this.app.messenger.showSnackBar({
       content: sesionExpiradaText,
       backgroundColor: appThemeProvider().theme.palette.app.red,
       behavior: 'floating',
@@ -212,7 +216,7 @@ export class HomePageState extends PageState<HomePageProps> {
 
   showUsuarioBorradoSnackBar(): void {
     if (!this.props.usuarioBorrado) return;
-    showSnackBar({
+    this.app.messenger.showSnackBar({
       content: usuarioBorradoText,
       backgroundColor: appThemeProvider().theme.palette.app.red,
       behavior: 'floating',
@@ -328,7 +332,7 @@ function TabPages({ state, props }: { state: HomePageState; props: HomePageProps
 }
 
 export function HomePage(props: HomePageProps): ReactNode {
-  const state = usePageState(HomePageState, props);
+  const state = usePageState(HomePageState, props, undefined, useApp());
   useWillPop(() => state.onBackPress());
   const [pagesBuilt, setPagesBuilt] = useState(false);
   useEffect(() => startTransition(() => setPagesBuilt(true)), []);

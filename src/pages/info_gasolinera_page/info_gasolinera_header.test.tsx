@@ -4,6 +4,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { useState } from 'react';
 import { gasolinera } from '../../helper/utils/test_fixtures';
 import { InfoGasolineraHeader } from './info_gasolinera_header';
+import { withApp } from '../../app/app_test_support';
 
 const { addToFavoritos, removeFromFavoritos } = vi.hoisted(() => ({
   addToFavoritos: vi.fn(),
@@ -40,7 +41,7 @@ describe('InfoGasolineraHeader star', () => {
     let finish!: () => void;
     addToFavoritos.mockImplementation(() => new Promise<void>((r) => (finish = r)));
     removeFromFavoritos.mockResolvedValue(undefined);
-    render(<Harness start={false} />);
+    render(withApp(<Harness start={false} />));
     fireEvent.click(screen.getByRole('button', { name: 'Añadir a favoritos' }));
     expect(screen.getByLabelText('Guardando favorito')).toBeTruthy();
     expect(screen.queryByRole('button', { name: /favoritos/ })).toBeNull();
@@ -54,7 +55,7 @@ describe('InfoGasolineraHeader star', () => {
 
   it('keeps the star as it was when the change cannot be stored', async () => {
     addToFavoritos.mockRejectedValue(new DOMException('store failed', 'QuotaExceededError'));
-    render(<Harness start={false} />);
+    render(withApp(<Harness start={false} />));
     fireEvent.click(screen.getByRole('button', { name: 'Añadir a favoritos' }));
     await act(async () => undefined);
     expect(screen.getByRole('button', { name: 'Añadir a favoritos' })).toBeTruthy();

@@ -17,7 +17,7 @@ import StarRoundedIcon from '@mui/icons-material/StarRounded';
 import type { Gasolinera } from '../../models/gasolinera';
 import { toTitleCase } from '../../helper/extensions';
 import { logoGasolineraPath } from '../../helper/utils/brands';
-import { setFavorito } from '../../helper/driver_data';
+import { useApp } from '../../app/app_context';
 import { estadoHorarioGasolinera } from '../../helper/utils/opening_hours';
 import { useRoute } from '../../platform/navigator';
 import { BACK_BUTTON, HEADER_MAX_HEIGHT, headerGeometry, headerMinHeight, shrinkOffset } from './header_geometry';
@@ -52,6 +52,7 @@ function useScrollTop(element: HTMLElement | null): number {
 export function InfoGasolineraHeader(props: InfoGasolineraHeaderProps): ReactNode {
   const { gasolinera, isFavorita, screenWidth } = props;
   const route = useRoute();
+  const { driverData } = useApp();
   const [isUpdatingFavorita, setUpdating] = useState(false);
   const { minHeight } = headerMinHeight(gasolinera.rotulo, screenWidth);
   const s = shrinkOffset(useScrollTop(props.scrollElement), minHeight);
@@ -63,7 +64,7 @@ export function InfoGasolineraHeader(props: InfoGasolineraHeaderProps): ReactNod
     if (isUpdatingFavorita) return;
     setUpdating(true);
     try {
-      await setFavorito(gasolinera.ideess, !isFavorita);
+      await driverData.setFavorito(gasolinera.ideess, !isFavorita);
       props.onFavoritaChanged(!isFavorita);
     } catch (e) {
       // The favourites could not be stored: the star keeps its state.

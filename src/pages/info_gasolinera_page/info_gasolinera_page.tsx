@@ -30,7 +30,7 @@ import { colorCombustibleTema, getColorCombustible, getPreciosCombustiblesGasoli
 import type { FilaPrecio } from '../../helper/utils/fuels';
 import { getHorarioGasolinera } from '../../helper/utils/opening_hours';
 import { coordenadasGasolinera } from '../../helper/utils/stations';
-import { useDescuentos } from '../../helper/driver_data';
+import { useApp } from '../../app/app_context';
 import { MapView } from '../../platform/map/map_view';
 import type { MapMarker } from '../../platform/map/map_view';
 import { usePageState } from '../../platform/page_state';
@@ -186,8 +186,9 @@ function CocheInfo({
 }
 
 export function InfoGasolineraPage(props: InfoGasolineraPageProps): ReactNode {
-  const state = usePageState(InfoGasolineraPageState, props);
-  const descuentos = useDescuentos();
+  const app = useApp();
+  const state = usePageState(InfoGasolineraPageState, props, undefined, app);
+  const descuentos = app.driverData.useDescuentos();
   const themeProvider = useThemeProvider();
   const screenWidth = useScreenWidth();
   const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);

@@ -21,6 +21,7 @@ import {
   textoAvisoDescuento,
   textoDireccion,
 } from './info_gasolinera_page_state';
+import { testApp } from '../../app/app_test_support';
 
 const opened = vi.hoisted(() => ({
   descuento: vi.fn(async (_: unknown) => undefined),
@@ -192,7 +193,7 @@ describe('InfoGasolineraPageState', () => {
   });
 
   function shown(values: Partial<InfoGasolineraPageProps> = {}) {
-    const s = new InfoGasolineraPageState(props(values));
+    const s = new InfoGasolineraPageState(props(values), testApp());
     s.mount();
     return s;
   }

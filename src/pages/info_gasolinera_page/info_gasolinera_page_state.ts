@@ -3,6 +3,7 @@
  * and network visibility, with the operations that load them and open the pages it leads to; and the texts the page
  * shows, made from the shared price, discount and distance functions.
  */
+import type { Application } from '../../app/application';
 import type { Coche } from '../../models/coche';
 import type { DateTime } from '../../models/date_time';
 import { Descuento } from '../../models/descuento';
@@ -13,7 +14,6 @@ import type { Repostaje } from '../../models/repostaje';
 import { parseDateTime, toCapitalized, toTitleCase } from '../../helper/extensions';
 import { localListaGasolineras } from '../../helper/session_storage';
 import type { DatosConductor } from '../../helper/driver_data';
-import { getDatosConductor, refreshDriverData, subscribeDriverData } from '../../helper/driver_data';
 import { filterGasolinerasVisibility, isKnownRed } from '../../helper/utils/brands';
 import { textoLitrosTanque } from '../../helper/utils/coches';
 import { getDescuentoGasolinera, getDiscountText } from '../../helper/utils/discounts';
@@ -242,7 +242,7 @@ export class InfoGasolineraPageState extends PageState<InfoGasolineraPageProps> 
   /** The star's state; set from the opener once, then only by the header. */
   isFavorita = false;
   /** The driver's data as last read. */
-  datos: DatosConductor = getDatosConductor();
+  datos: DatosConductor;
   /** The refuellings at this station, newest first, with their station and car. */
   repostajes: Repostaje[] = [];
   gasolinerasCercanas: Gasolinera[] = [];
@@ -251,8 +251,12 @@ export class InfoGasolineraPageState extends PageState<InfoGasolineraPageProps> 
   private loaded = false;
   private stopDriverData: (() => void) | null = null;
 
-  constructor(props: InfoGasolineraPageProps) {
+  constructor(
+    props: InfoGasolineraPageProps,
+    private readonly app: Application,
+  ) {
     super(props);
+    this.datos = this.app.driverData.getDatosConductor();
     this.gasolinera = props.gasolinera;
   }
 
@@ -275,7 +279,7 @@ export class InfoGasolineraPageState extends PageState<InfoGasolineraPageProps> 
 
   override initState(): void {
     // A change of the driver's data while the page is open (a new car or discount, a star) shows at once.
-    this.stopDriverData = subscribeDriverData(() => this.setState(() => this.leerDatosConductor()));
+    this.stopDriverData = this.app.driverData.subscribeDriverData(() => this.setState(() => this.leerDatosConductor()));
     this.initData();
   }
 
@@ -295,12 +299,12 @@ export class InfoGasolineraPageState extends PageState<InfoGasolineraPageProps> 
       this.leerDatosConductor();
     });
     // The favourites and the network visibility as stored now (the store tells of a difference).
-    void refreshDriverData();
+    void this.app.driverData.refreshDriverData();
   };
 
   /** Reads the driver's data again, with the refuellings at the station. */
   private leerDatosConductor(): void {
-    this.datos = getDatosConductor();
+    this.datos = this.app.driverData.getDatosConductor();
     this.initRepostajes();
   }
 

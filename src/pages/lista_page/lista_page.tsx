@@ -4,6 +4,7 @@
  * above them the place and the count, the general discount and the floating
  * search; below them the wider-search offer and the data-freshness footer.
  */
+import { useApp } from '../../app/app_context';
 import type { ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
@@ -34,7 +35,7 @@ export { ListaPageState } from './lista_page_state';
 const SEARCH_BAR_ROOM = 55;
 
 export function ListaPage(props: ListaPageProps): ReactNode {
-  const state = usePageState(ListaPageState, props);
+  const state = usePageState(ListaPageState, props, undefined, useApp());
   const themeProvider = useThemeProvider();
 
   const shown = state.lista.listadas;

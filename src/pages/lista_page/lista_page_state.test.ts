@@ -16,6 +16,7 @@ import { createStore } from '../../platform/listeners';
 import { ScrollController } from '../../platform/scroll_controller';
 import { Filtros } from './filtros';
 import { ListaPageState, notInSpainText, textoCabecera, textoFooter, textoMostrarMas } from './lista_page_state';
+import { testApp } from '../../app/app_test_support';
 
 const { checkConectivity, prefsBox } = vi.hoisted(() => ({
   checkConectivity: vi.fn(async () => undefined),
@@ -74,11 +75,14 @@ function conDatos(s: ListaPageState, datos: Partial<DatosConductor>): void {
 
 function pageState(stations: Gasolinera[]) {
   setLocalListaGasolineras(stations);
-  const s = new TestListaPageState({
-    scrollController: new ScrollController(),
-    position: positionAt(0, 0),
-    homeRebuilds: createStore(0),
-  });
+  const s = new TestListaPageState(
+    {
+      scrollController: new ScrollController(),
+      position: positionAt(0, 0),
+      homeRebuilds: createStore(0),
+    },
+    testApp(),
+  );
   s.mount();
   return s;
 }
@@ -136,11 +140,14 @@ describe('the list and the wider-search offer', () => {
 
   it('a station list replaced by another tab rebuilds the page once; a closed page no longer follows it', () => {
     setLocalListaGasolineras([]);
-    const s = new ListaPageState({
-      scrollController: new ScrollController(),
-      position: positionAt(0, 0),
-      homeRebuilds: createStore(0),
-    });
+    const s = new ListaPageState(
+      {
+        scrollController: new ScrollController(),
+        position: positionAt(0, 0),
+        homeRebuilds: createStore(0),
+      },
+      testApp(),
+    );
     s.mount();
     expect(s.cargando).toBe(true);
     const builds = vi.fn();
@@ -215,7 +222,7 @@ describe('the reload on a rebuild of the home shell', () => {
     setLocalListaGasolineras(many(3, 1, 4));
     const homeRebuilds = createStore(0);
     const props = { scrollController: new ScrollController(), position: positionAt(0, 0), homeRebuilds };
-    const s = new ListaPageState(props);
+    const s = new ListaPageState(props, testApp());
     s.mount();
     const jumpTo = vi.spyOn(props.scrollController, 'jumpTo');
     const lastUpdate = vi.mocked(s.gasolineraService.getLastActualizacion);

@@ -4,6 +4,7 @@
  * wider-search offer and the time of the last data refresh, with the
  * operations that load and change them.
  */
+import type { Application } from '../../app/application';
 import type { Coche } from '../../models/coche';
 import type { DateTime } from '../../models/date_time';
 import { momentoLocal } from '../../helper/extensions';
@@ -13,12 +14,6 @@ import type { LogoGasolinera } from '../../models/logo_gasolinera';
 import { UserPreferences } from '../../models/user_preferences';
 import { checkConectivity } from '../../helper/dialogs';
 import type { DatosConductor } from '../../helper/driver_data';
-import {
-  getDatosConductor,
-  refreshDriverData,
-  setMostrarSoloCombustiblesVehiculos,
-  subscribeDriverData,
-} from '../../helper/driver_data';
 import { esDescuentoGeneral, getDescuentoGeneral, getDiscountText } from '../../helper/utils/discounts';
 import { localListaGasolineras, refreshLocalListaGasolineras } from '../../helper/session_storage';
 import { filterGasolinerasVisibility } from '../../helper/utils/brands';
@@ -42,7 +37,6 @@ import { reportIfUnexpected, reportUnlessStoreRefused } from '../../services/err
 import { GasolineraService } from '../../services/gasolinera_service';
 import { SystemService } from '../../services/system_service';
 import { Filtros } from './filtros';
-import { showSnackBar } from '../../platform/overlays';
 
 export interface ListaPageProps {
   /** The list's scroll controller, owned by the home shell. */
@@ -94,7 +88,7 @@ export class ListaPageState extends PageState<ListaPageProps> {
   readonly gasolineraService = new GasolineraService();
   readonly systemService = new SystemService();
   /** The driver's data as last read. */
-  datos: DatosConductor = getDatosConductor();
+  datos: DatosConductor;
   position: Position;
   textFiltro = 'Málaga';
   lugares: Placemark[] = [];
@@ -111,8 +105,12 @@ export class ListaPageState extends PageState<ListaPageProps> {
   /** The sheet's switch while it is not stored yet. */
   private soloMisCombustiblesEnUso: boolean | null = null;
 
-  constructor(props: ListaPageProps) {
+  constructor(
+    props: ListaPageProps,
+    private readonly app: Application,
+  ) {
     super(props);
+    this.datos = this.app.driverData.getDatosConductor();
     this.position = props.position;
   }
 
@@ -146,7 +144,7 @@ export class ListaPageState extends PageState<ListaPageProps> {
 
   override initState(): void {
     // Every change of the driver's data (a star in another tab, a new car, a discount) shows at once.
-    this.stopDriverData = subscribeDriverData(this.leerDatosConductor);
+    this.stopDriverData = this.app.driverData.subscribeDriverData(this.leerDatosConductor);
     // So does a new station list, whichever tab downloaded it.
     this.stopGasolineras = localListaGasolineras.subscribe(() => this.setState());
     this.stopHomeRebuilds = this.props.homeRebuilds.subscribe(this.onHomeRebuilt);
@@ -187,13 +185,14 @@ export class ListaPageState extends PageState<ListaPageProps> {
   };
 
   /** Reads the driver's data again and rebuilds the page. */
-  private readonly leerDatosConductor = (): void => this.setState(() => (this.datos = getDatosConductor()));
+  private readonly leerDatosConductor = (): void =>
+    this.setState(() => (this.datos = this.app.driverData.getDatosConductor()));
 
   // --- loads ----------------------------------------------------------------------------------------------------
 
   /** Reads the driver's data again, then shows the fuel hint once. Also the preferences page's back callback. */
   readonly getPreferences = async (): Promise<void> => {
-    await refreshDriverData();
+    await this.app.driverData.refreshDriverData();
     // The list is built from these on every build: draw it again with what the preference pages changed.
     this.leerDatosConductor();
     this.mostrarAvisoCombustible();
@@ -393,7 +392,7 @@ export class ListaPageState extends PageState<ListaPageProps> {
     if (this.coches.some((c) => c.combustible != null && c.combustible !== '')) return;
     this.avisoCombustibleMostrado = true;
     const sinCoches = this.coches.length === 0;
-    showSnackBar({
+    this.app.messenger.showSnackBar({
       content:
         'Se están mostrando los precios de los combustibles más usados, si quieres ver unicamente el precio de tu ' +
         `combustible preferido, puedes ${sinCoches ? 'añadir tu vehiculo' : 'edita tu vehiculo'}`,
@@ -415,7 +414,7 @@ export class ListaPageState extends PageState<ListaPageProps> {
 
   private async storePreferences(): Promise<void> {
     const value = this.userPreferences.mostrarSoloCombustiblesVehiculos;
-    await setMostrarSoloCombustiblesVehiculos(value);
+    await this.app.driverData.setMostrarSoloCombustiblesVehiculos(value);
     if (this.soloMisCombustiblesEnUso === value) this.soloMisCombustiblesEnUso = null;
   }
 

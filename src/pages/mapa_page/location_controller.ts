@@ -21,7 +21,6 @@ import type { CameraPosition, LatLng as MapLatLng, MyLocation } from '../../plat
 import { appThemeProvider } from '../../app/theme_holder';
 import type { MapaContext } from './mapa_context';
 import { punto } from './mapa_context';
-import { showSnackBar } from '../../platform/overlays';
 
 /** 0: the camera does not show the device; 1: centred on the device; 2: following the device, tilted. */
 export type LocationMode = 0 | 1 | 2;
@@ -193,7 +192,7 @@ export class LocationController {
   }
 
   showNotInSpainMessage(): void {
-    showSnackBar({
+    this.ctx.app.messenger.showSnackBar({
       content: notInSpainText,
       backgroundColor: appThemeProvider().theme.palette.app.red,
       behavior: 'floating',

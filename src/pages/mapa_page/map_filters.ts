@@ -3,7 +3,6 @@
  * "only my fuels" switch (applied at once, stored by the done button), and the camera moves that a new distance
  * asks for.
  */
-import { getPreferencias, setMostrarSoloCombustiblesVehiculos } from '../../helper/driver_data';
 import { DISTANCIA_POR_DEFECTO } from '../../helper/utils/distances';
 import type { LocationController } from './location_controller';
 import type { MapaContext, MapaMapController } from './mapa_context';
@@ -27,7 +26,7 @@ export class MapFilters {
 
   /** Whether only the stations that sell a fuel of the cars are shown. */
   get soloMisCombustibles(): boolean {
-    return this.soloMisCombustiblesEnUso ?? getPreferencias().mostrarSoloCombustiblesVehiculos;
+    return this.soloMisCombustiblesEnUso ?? this.ctx.app.driverData.getPreferencias().mostrarSoloCombustiblesVehiculos;
   }
 
   /** The sheet opens: remembers the distance and gives the copy of the filter that the sheet edits. */
@@ -44,7 +43,8 @@ export class MapFilters {
   /** The done button: stores the preference, makes the copy the filter and applies it to the gathered stations. */
   confirmarFiltros(copia: Filtros): void {
     const value = this.soloMisCombustibles;
-    void setMostrarSoloCombustiblesVehiculos(value)
+    void this.ctx.app.driverData
+      .setMostrarSoloCombustiblesVehiculos(value)
       .then(() => {
         if (this.soloMisCombustiblesEnUso === value) this.soloMisCombustiblesEnUso = null;
       })

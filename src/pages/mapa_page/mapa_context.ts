@@ -2,6 +2,7 @@
  * What the parts of the map tab share: the page's life (rebuilds, timers that end with it) and the map's controller
  * once the map is ready. The page state is the one implementation; a part's test can give a small stand-in.
  */
+import type { Application } from '../../app/application';
 import type { Coordenadas } from '../../models/coordenadas';
 import type { MapController } from '../../platform/map/map_controller';
 import type { LatLng as MapLatLng } from '../../platform/map/types';
@@ -10,6 +11,8 @@ import type { LatLng as MapLatLng } from '../../platform/map/types';
 export type MapaMapController = Pick<MapController, 'animateCamera' | 'setMapStyle'>;
 
 export interface MapaContext {
+  /** The application's shared modules (the driver's data, the snack-bar messenger). */
+  readonly app: Application;
   /** True while the page is shown. */
   readonly mounted: boolean;
   /** True once the page has gone. */

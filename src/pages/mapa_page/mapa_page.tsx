@@ -5,6 +5,7 @@
  * search over the map, the station panel that a marker opens, the filter
  * sheet, the refresh and the general-discount strip.
  */
+import { useApp } from '../../app/app_context';
 import type { PointerEvent as ReactPointerEvent, ReactNode } from 'react';
 import { memo, useCallback } from 'react';
 import AppBar from '@mui/material/AppBar';
@@ -129,7 +130,7 @@ function isDragMove(e: ReactPointerEvent): boolean {
 }
 
 export function MapaPage(props: MapaPageProps): ReactNode {
-  const state = usePageState(MapaPageState, props);
+  const state = usePageState(MapaPageState, props, undefined, useApp());
   const municipios = useStore(localListaMunicipios);
   const provincias = useStore(localListaProvincias);
   const themeProvider = useThemeProvider();

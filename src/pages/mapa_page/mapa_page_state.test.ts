@@ -5,6 +5,7 @@ import { importe, porcentaje } from '../../helper/utils/test_fixtures';
 import { MapaPageState } from './mapa_page_state';
 import { DEFAULT_MAP_STYLE_DARK_URL } from '../../platform/map/default_map_styles';
 import { NetworkError } from '../../services/http';
+import { testApp } from '../../app/app_test_support';
 
 describe('dark style, refresh and the discount strip', () => {
   it('the dark style follows the theme chosen in the application, not the phone', async () => {
@@ -18,7 +19,7 @@ describe('dark style, refresh and the discount strip', () => {
     expect(map.styles[1]).toBe(DEFAULT_MAP_STYLE_DARK_URL);
 
     // At map-ready time the theme holder's mode decides.
-    const other = new MapaPageState(s.props);
+    const other = new MapaPageState(s.props, testApp());
     other.themeProvider = { themeMode: 'dark' };
     other.aplicarTemaMapa = true;
     other.mapStyle = 'dark-style';

@@ -5,6 +5,7 @@
  * style, the search bar's focus, the refresh and the general-discount strip; the driver's cars, discounts,
  * preferences, favourites and network visibility come from the driver's data store.
  */
+import type { Application } from '../../app/application';
 import type { Coche } from '../../models/coche';
 import type { Descuento } from '../../models/descuento';
 import type { Gasolinera } from '../../models/gasolinera';
@@ -16,13 +17,6 @@ import {
   showNoInternetSnackBar,
   showServerIsDownSnackBar,
 } from '../../helper/dialogs';
-import {
-  getCoches,
-  getDescuentos,
-  getFavoritosSnapshot,
-  refreshDriverData,
-  subscribeDriverData,
-} from '../../helper/driver_data';
 import { esDescuentoGeneral, getDescuentoGeneral, getDiscountText } from '../../helper/utils/discounts';
 import { localListaGasolineras, refreshLocalListaGasolineras } from '../../helper/session_storage';
 import { DISTANCIA_POR_DEFECTO } from '../../helper/utils/distances';
@@ -82,7 +76,10 @@ export class MapaPageState extends PageState<MapaPageProps> implements MapaConte
   private stopDriverData: (() => void) | null = null;
   private stopHomeRebuilds: (() => void) | null = null;
 
-  constructor(props: MapaPageProps) {
+  constructor(
+    props: MapaPageProps,
+    readonly app: Application,
+  ) {
     super(props);
     this._initialCameraPosition = props.initialCameraPosition;
     this.mapController = new Promise((resolve) => (this.resolveMapController = resolve));
@@ -103,15 +100,15 @@ export class MapaPageState extends PageState<MapaPageProps> implements MapaConte
   // --- the driver's data ----------------------------------------------------------------------------------------
 
   get coches(): readonly Coche[] {
-    return getCoches();
+    return this.app.driverData.getCoches();
   }
 
   get descuentos(): readonly Descuento[] {
-    return getDescuentos();
+    return this.app.driverData.getDescuentos();
   }
 
   get favoritos(): readonly string[] {
-    return getFavoritosSnapshot();
+    return this.app.driverData.getFavoritosSnapshot();
   }
 
   get hasDescuentoGeneral(): boolean {
@@ -127,7 +124,7 @@ export class MapaPageState extends PageState<MapaPageProps> implements MapaConte
 
   override initState(): void {
     // Every change of the driver's data (a star in another tab, a new car, a discount) shows at once.
-    this.stopDriverData = subscribeDriverData(() => {
+    this.stopDriverData = this.app.driverData.subscribeDriverData(() => {
       this.stations.checkListaLogosChanged();
       this.panel.closeIfHidden();
       this.setState();
@@ -138,7 +135,7 @@ export class MapaPageState extends PageState<MapaPageProps> implements MapaConte
 
   /** The home shell was rebuilt (a change of tab among others): reload what other pages may have changed, without waiting. */
   readonly onHomeRebuilt = (): void => {
-    void refreshDriverData();
+    void this.app.driverData.refreshDriverData();
     void this.getTemaMapa();
     void this.checkTemaMapa();
   };
@@ -167,7 +164,7 @@ export class MapaPageState extends PageState<MapaPageProps> implements MapaConte
     void this.location.locationListener();
     await this.initGasolineras();
     this.stations.gasolinerasToMarkers();
-    await refreshDriverData();
+    await this.app.driverData.refreshDriverData();
     this.setState();
     this.later(() => this.setState(), REBUILD_AFTER_START_MS);
   };
@@ -186,7 +183,7 @@ export class MapaPageState extends PageState<MapaPageProps> implements MapaConte
 
   /** Reads the network visibility again. Also the preferences page's back callback. */
   readonly getPreferences = async (): Promise<void> => {
-    await refreshDriverData();
+    await this.app.driverData.refreshDriverData();
     this.stations.checkListaLogosChanged();
   };
 

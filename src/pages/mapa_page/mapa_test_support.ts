@@ -17,6 +17,7 @@ import { positionAt } from '../../platform/location';
 import type { CameraUpdate } from '../../platform/map/types';
 import type { MapaMapController } from './mapa_page_state';
 import { MapaPageState } from './mapa_page_state';
+import { testApp } from '../../app/app_test_support';
 
 const h = vi.hoisted(() => ({
   boxes: { UserPreferences: [] as unknown[], Coche: [] as unknown[], Descuento: [] as unknown[] },
@@ -172,11 +173,14 @@ export const homeRebuilds = createStore(0);
 /** The page shown, its map ready and its start sequence run. */
 export async function startedPage(stations: Gasolinera[] = []): Promise<{ s: MapaPageState; map: FakeMap }> {
   setLocalListaGasolineras(stations);
-  const s = new MapaPageState({
-    position: START,
-    initialCameraPosition: { target: START, zoom: 12.5, tilt: 0, bearing: 0 },
-    homeRebuilds,
-  });
+  const s = new MapaPageState(
+    {
+      position: START,
+      initialCameraPosition: { target: START, zoom: 12.5, tilt: 0, bearing: 0 },
+      homeRebuilds,
+    },
+    testApp(),
+  );
   const map = new FakeMap();
   s.mount();
   s.onMapCreated(map);

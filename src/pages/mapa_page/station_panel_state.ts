@@ -5,12 +5,6 @@
 import type { Descuento } from '../../models/descuento';
 import type { Gasolinera } from '../../models/gasolinera';
 import { openInfoGasolinera } from '../../app/routes';
-import {
-  getDescuentos,
-  getFavoritosSnapshot,
-  getVisibilidadLogosSnapshot,
-  setFavorito,
-} from '../../helper/driver_data';
 import { filterGasolinerasVisibility, getMarker } from '../../helper/utils/brands';
 import { aplicarDescuento, getDescuentoGasolinera } from '../../helper/utils/discounts';
 import type { ThemeModeHolder } from '../../helper/utils/fuels';
@@ -99,7 +93,7 @@ export class StationPanelState {
   /** The selected station's network was hidden: the panel closes with its station. */
   closeIfHidden(): void {
     const g = this.gasolineraSeleccionada;
-    const logos = getVisibilidadLogosSnapshot();
+    const logos = this.ctx.app.driverData.getVisibilidadLogosSnapshot();
     if (g === null || !this.panelController.isPanelOpen || logos.length === 0) return;
     if (filterGasolinerasVisibility([g], logos).length === 0) this.panelController.closePanel();
   }
@@ -112,14 +106,14 @@ export class StationPanelState {
   /** The fuel chips of the selected station: each fuel's price after the discount, and before it when one applies. */
   getMiniCombustiblesInfo(themeProvider: ThemeModeHolder): ChipCombustible[] {
     return this.gasolineraSeleccionada
-      ? miniCombustiblesInfo(this.gasolineraSeleccionada, getDescuentos(), themeProvider)
+      ? miniCombustiblesInfo(this.gasolineraSeleccionada, this.ctx.app.driverData.getDescuentos(), themeProvider)
       : [];
   }
 
   /** Whether the selected station is a favourite. */
   get isSeleccionadaFavorita(): boolean {
     const g = this.gasolineraSeleccionada;
-    return g !== null && getFavoritosSnapshot().includes(g.ideess);
+    return g !== null && this.ctx.app.driverData.getFavoritosSnapshot().includes(g.ideess);
   }
 
   /** The star: adds the selected station to the favourites or takes it off; busy until the list is stored. */
@@ -128,7 +122,10 @@ export class StationPanelState {
     if (!g || this.isUpdatingFavorito) return;
     this.ctx.setState(() => (this.isUpdatingFavorito = true));
     try {
-      await setFavorito(g.ideess, !getFavoritosSnapshot().includes(g.ideess));
+      await this.ctx.app.driverData.setFavorito(
+        g.ideess,
+        !this.ctx.app.driverData.getFavoritosSnapshot().includes(g.ideess),
+      );
     } catch (e) {
       // The stored list could not be changed: the star keeps showing what is stored.
       reportUnlessStoreRefused(e);
@@ -144,7 +141,7 @@ export class StationPanelState {
     await openInfoGasolinera(
       {
         gasolinera: g,
-        isFavorita: getFavoritosSnapshot().includes(g.ideess),
+        isFavorita: this.ctx.app.driverData.getFavoritosSnapshot().includes(g.ideess),
         position: this.location.position,
         mapStyle,
         aplicarTemaMapa,

@@ -7,7 +7,6 @@ import { createElement } from 'react';
 import type { Gasolinera } from '../../models/gasolinera';
 import type { Coordenadas } from '../../models/coordenadas';
 import { appThemeProvider } from '../../app/theme_holder';
-import { getCoches, getVisibilidadLogosSnapshot } from '../../helper/driver_data';
 import { localListaGasolineras } from '../../helper/session_storage';
 import { filterGasolinerasVisibility } from '../../helper/utils/brands';
 import type { MapMarker } from '../../platform/map/types';
@@ -21,7 +20,6 @@ import {
   gasolinerasMostradas,
   MarcadoresGasolineras,
 } from './mapa_stations';
-import { showSnackBar } from '../../platform/overlays';
 
 export const noHayGasolinerasText = 'No hay gasolineras en este sitio.';
 
@@ -54,7 +52,7 @@ export class StationsInView {
 
   /** Clears the gathered stations when the number of visible networks changed since the last check. */
   checkListaLogosChanged(): void {
-    const count = getVisibilidadLogosSnapshot().filter((l) => l.visible).length;
+    const count = this.ctx.app.driverData.getVisibilidadLogosSnapshot().filter((l) => l.visible).length;
     if (count !== this.numLogosVisibles && this.numLogosVisibles !== 0) this.gasolinerasInBounds = [];
     this.numLogosVisibles = count;
   }
@@ -62,9 +60,9 @@ export class StationsInView {
   /** Recomputes the shown set and gives its markers. */
   gasolinerasToMarkers(): readonly MapMarker[] {
     const todas = localListaGasolineras.get();
-    const coches = getCoches();
+    const coches = this.ctx.app.driverData.getCoches();
     const flag = this.filters.soloMisCombustibles;
-    const visibilidadLogos = getVisibilidadLogosSnapshot();
+    const visibilidadLogos = this.ctx.app.driverData.getVisibilidadLogosSnapshot();
     const { position } = this.location;
     const distancia = this.filters.filtros.distancia;
     // The same inputs give the same set: it is only computed again when one of them changed.
@@ -114,8 +112,13 @@ export class StationsInView {
   ): void {
     const source = forceReFilterAll ? this.gasolinerasInBounds : localListaGasolineras.get();
     const centro = punto(point ?? this.location.lastMapPosition ?? this.location.position);
-    const found = gasolinerasEnRadio(getCoches(), source, this.filters.soloMisCombustibles, centro);
-    const logos = getVisibilidadLogosSnapshot();
+    const found = gasolinerasEnRadio(
+      this.ctx.app.driverData.getCoches(),
+      source,
+      this.filters.soloMisCombustibles,
+      centro,
+    );
+    const logos = this.ctx.app.driverData.getVisibilidadLogosSnapshot();
     // Stations of hidden networks are not shown: a place with only those has none to show either.
     const shown = logos.length > 0 ? filterGasolinerasVisibility(found, logos) : found;
     if (shown.length === 0 && !fromCameraMove) {
@@ -131,7 +134,7 @@ export class StationsInView {
 
   private showNoHayGasolineras(): void {
     const colors = appThemeProvider().theme.palette.app;
-    showSnackBar({
+    this.ctx.app.messenger.showSnackBar({
       content: createElement('span', { style: { color: colors.onWarning } }, noHayGasolinerasText),
       backgroundColor: colors.warning,
       behavior: 'floating',

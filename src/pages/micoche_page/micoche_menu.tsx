@@ -24,12 +24,11 @@ import StarIcon from '@mui/icons-material/Star';
 import SupportAgentIcon from '@mui/icons-material/SupportAgent';
 import VerifiedUserIcon from '@mui/icons-material/VerifiedUser';
 import isEmail from 'validator/lib/isEmail';
-import { loggedUser } from '../../globals/globals';
-import { useLoggedUser } from '../../globals/use_logged_user';
+import { useApp, useLoggedUser } from '../../app/app_context';
 import { noInternetText, showErrorSnackBar } from '../../helper/dialogs';
 import { fuelPriceServiceHelpUrl, privacyPolicyUrl } from '../../configurations/links';
 import { Mensaje } from '../../models/mensaje';
-import { showDialog, showSnackBar } from '../../platform/overlays';
+import { showDialog } from '../../platform/overlays';
 import { openQuovelaStorePage } from '../../platform/store_page';
 import { openWebPage } from '../../platform/web_page';
 import { MensajeService } from '../../services/mensaje_service';
@@ -56,6 +55,7 @@ export const noStationDataText = 'No hemos podido obtener los datos de las gasol
 export const contactFailedText = 'No se ha podido enviar el mensaje, inténtalo de nuevo más tarde';
 
 function ContactDialog({ close }: { close: () => void }): ReactNode {
+  const { messenger } = useApp();
   const user = useLoggedUser();
   const [email, setEmail] = useState(user?.email ? user.email : '');
   const [nombre, setNombre] = useState(user?.name ? user.name : '');
@@ -77,7 +77,7 @@ function ContactDialog({ close }: { close: () => void }): ReactNode {
       );
       if (ok) {
         close();
-        showSnackBar({ content: 'Mensaje enviado correctamente', behavior: 'floating', duration: 2000 });
+        messenger.showSnackBar({ content: 'Mensaje enviado correctamente', behavior: 'floating', duration: 2000 });
         return;
       }
       showErrorSnackBar(contactFailedText);
@@ -202,6 +202,7 @@ function Entry({
 
 /** The menu under the add-car button; `onChanged` is the tab's full reload. */
 export function MiCocheMenu({ hub, onChanged }: { hub: MiCocheHubData; onChanged: () => void }): ReactNode {
+  const { session } = useApp();
   const forward = <ArrowForwardIosIcon fontSize="small" sx={{ color: 'text.secondary' }} />;
   return (
     <Box component="nav" aria-label="Menú de Mi Coche">
@@ -211,7 +212,7 @@ export function MiCocheMenu({ hub, onChanged }: { hub: MiCocheHubData; onChanged
           label={hub.textoPerfil}
           arrow={forward}
           onClick={() =>
-            void (loggedUser.get() === null
+            void (session.user.get() === null
               ? openLoginPage({ onChanged, setPreferenciasPage: null })
               : openPerfilPage({ onChanged, fromLogin: false, fromRegister: false }))
           }

@@ -3,6 +3,7 @@
  * with its photo, its label and a menu to edit or delete it, page dots with two cars or more, the button that adds a
  * car, and below them the hub of the tab's entries.
  */
+import { useApp } from '../../app/app_context';
 import type { ReactNode } from 'react';
 import { useEffect, useState } from 'react';
 import useEmblaCarousel from 'embla-carousel-react';
@@ -167,7 +168,7 @@ function BuildIndicator({ state }: { state: MiCochePageState }): ReactNode {
 }
 
 export function MiCochePage(props: MiCochePageProps): ReactNode {
-  const state = usePageState(MiCochePageState, props);
+  const state = usePageState(MiCochePageState, props, undefined, useApp());
   const route = useRoute();
   const { coches } = state;
   return (

@@ -5,6 +5,7 @@ import { getBox, initLocalStore } from '../../helper/utils/storage';
 import { deleteAllBoxesForTests } from '../../platform/store/box';
 import { MiCochePageState } from './micoche_page_state';
 import { NetworkError } from '../../services/http';
+import { testApp } from '../../app/app_test_support';
 
 const answers = vi.hoisted(() => ({ coche: [] as boolean[], repostajes: [] as boolean[], asked: [] as string[] }));
 vi.mock('./micoche_dialogs', () => ({
@@ -22,7 +23,7 @@ vi.mock('../../helper/dialogs', () => ({ checkConectivity: conectividad }));
 vi.mock('../../app/routes', () => ({ openAnadirEditarCochePage: vi.fn(), openNotificacionesPage: vi.fn() }));
 
 function tab(): MiCochePageState {
-  const state = new MiCochePageState({ automaticallyImplyLeading: false });
+  const state = new MiCochePageState({ automaticallyImplyLeading: false }, testApp());
   state.gasolineraService.getLastActualizacion = async () => Promise.reject(new NetworkError('offline'));
   state.gasolineraService.getCountAllGasolineras = async () => Promise.reject(new NetworkError('offline'));
   state.notificacionService.getAllNotificaciones = async () => Promise.reject(new NetworkError('offline'));

@@ -3,22 +3,19 @@
  * to its car, adding, editing and deleting a car, and the tab's full reload (station-data facts, the account, the
  * cars and the notifications) with its busy bar.
  */
+import type { Application } from '../../app/application';
 import { RECORD_BOUNDS } from '../../models/record_bounds';
 import { createElement } from 'react';
-import { loggedUser } from '../../globals/globals';
 import type { ActualizacionesDatos } from '../../models/actualizaciones_datos';
 import type { Coche } from '../../models/coche';
 import { Notificacion } from '../../models/notificacion';
 import type { Repostaje } from '../../models/repostaje';
 import { openAnadirEditarCochePage, openNotificacionesPage } from '../../app/routes';
 import { checkConectivity, errorRed } from '../../helper/dialogs';
-import { borrarCoche, getCoches, getRepostajes, subscribeDriverData } from '../../helper/driver_data';
 import { etiquetaVehiculo, vehiculoNumero } from '../../helper/utils/coches';
 import { updateNotificaciones } from '../../helper/utils/notifications';
 import { getBox } from '../../helper/utils/storage';
-import { getUser } from '../../helper/account_step';
 import { fechaHace } from '../../helper/utils/utils';
-import { messenger, showSnackBar } from '../../platform/overlays';
 import { PageState } from '../../platform/page_state';
 import { GasolineraService } from '../../services/gasolinera_service';
 import { MensajeService } from '../../services/mensaje_service';
@@ -41,6 +38,13 @@ export const sinSesionText = 'Inicia sesión o regístrate';
 const limiteYellow = '#FFEB3B';
 
 export class MiCochePageState extends PageState<MiCochePageProps> {
+  constructor(
+    props: MiCochePageProps,
+    private readonly app: Application,
+  ) {
+    super(props);
+  }
+
   readonly gasolineraService = new GasolineraService();
   readonly mensajeService = new MensajeService();
   readonly notificacionService = new NotificacionService();
@@ -64,7 +68,7 @@ export class MiCochePageState extends PageState<MiCochePageProps> {
     this.initCoches();
     this.initRepostajes();
     // Every change of the cars or refuellings, made here or by another page, shows at once.
-    this.stopFollowing = subscribeDriverData(() => {
+    this.stopFollowing = this.app.driverData.subscribeDriverData(() => {
       this.initCoches();
       this.initRepostajes();
     });
@@ -73,19 +77,19 @@ export class MiCochePageState extends PageState<MiCochePageProps> {
 
   override dispose(): void {
     this.stopFollowing?.();
-    messenger().hideCurrentSnackBar();
+    this.app.messenger.hideCurrentSnackBar();
   }
 
   initCoches(): void {
     this.setState(() => {
-      this.coches = [...getCoches()];
+      this.coches = [...this.app.driverData.getCoches()];
       this.currentIndex = Math.min(this.currentIndex, Math.max(0, this.coches.length - 1));
     });
   }
 
   initRepostajes(): void {
     this.setState(() => {
-      this.repostajes = [...getRepostajes()];
+      this.repostajes = [...this.app.driverData.getRepostajes()];
       if (this.coches.length === 0) return;
       for (const r of this.repostajes) {
         if (r.idCoche == null) continue;
@@ -111,7 +115,7 @@ export class MiCochePageState extends PageState<MiCochePageProps> {
    */
   readonly initData = async (): Promise<void> => {
     this.setState(() => {
-      this.textoPerfil = loggedUser.get() === null ? sinSesionText : 'Perfil';
+      this.textoPerfil = this.app.session.user.get() === null ? sinSesionText : 'Perfil';
       this.isLoading = true;
     });
     try {
@@ -153,7 +157,7 @@ export class MiCochePageState extends PageState<MiCochePageProps> {
   /** The signed-in account, read again and imported into the boxes. */
   readonly recargarCuenta = (): Promise<void> =>
     this.loader(
-      () => getUser(),
+      () => this.app.accountStep.getUser(),
       async () => {
         await this.recargarCuenta();
         this.initCoches();
@@ -186,7 +190,7 @@ export class MiCochePageState extends PageState<MiCochePageProps> {
 
   async anadirCoche(): Promise<void> {
     if (this.coches.length >= this.maxCoches) {
-      showSnackBar({
+      this.app.messenger.showSnackBar({
         // Dark text: the yellow does not carry the usual white.
         content: createElement('span', { style: { color: '#000' } }, limiteText(this.maxCoches)),
         backgroundColor: limiteYellow,
@@ -204,7 +208,7 @@ export class MiCochePageState extends PageState<MiCochePageProps> {
     if (!this.mounted || coche === undefined) return;
     const result = await openAnadirEditarCochePage({ coche, forceLightTheme: false });
     if (result === false) {
-      showSnackBar({
+      this.app.messenger.showSnackBar({
         content: eliminadoOtroDispositivoText,
         backgroundColor: errorRed,
         behavior: 'floating',
@@ -226,16 +230,16 @@ export class MiCochePageState extends PageState<MiCochePageProps> {
     const conRepostajes = this.repostajes.some((r) => r.idCoche === id);
     if (!(await confirmarBorrarCoche(this.textoVehiculo(index)))) return;
     if (conRepostajes && !(await confirmarBorrarRepostajes())) return;
-    const stored = getCoches().find((c) => c.internalId === id);
+    const stored = this.app.driverData.getCoches().find((c) => c.internalId === id);
     if (stored === undefined || stored.key === null) {
       this.initCoches();
       this.initRepostajes();
       return;
     }
-    const signedIn = loggedUser.get() !== null;
+    const signedIn = this.app.session.user.get() !== null;
     if (signedIn) this.setState(() => (this.isLoading = true));
     try {
-      const { synced } = await borrarCoche(stored.key);
+      const { synced } = await this.app.driverData.borrarCoche(stored.key);
       if (signedIn) {
         await synced;
         await this.initData();

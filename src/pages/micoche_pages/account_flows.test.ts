@@ -24,6 +24,7 @@ import {
 import { VerifyCodePageState, codeDigits } from './perfil_pages/verify_code_page_state';
 import { NetworkError } from '../../services/http';
 import { setUnexpectedErrorReporter } from '../../services/error_service';
+import { testApp } from '../../app/app_test_support';
 
 const errors = vi.hoisted(() => [] as string[]);
 vi.mock('../../helper/dialogs', () => ({
@@ -92,13 +93,13 @@ describe('Google and Apple', () => {
 
   it('Google: a cancelled choice or a refusal signs nobody in and, on the login page only, signs the client out', async () => {
     const cancelled = service({ signInWithGoogle: async () => null });
-    expect(await googleFlow(cancelled, true)).toBe(false);
+    expect(await googleFlow(testApp().session, cancelled, true)).toBe(false);
     expect(cancelled.signOutWithGoogle).toHaveBeenCalledTimes(1);
     const refused = service({
       signInWithGoogle: async () => ({ idToken: 't' }),
       googleAuth: async () => refusal('Cuenta no válida', 'FORM'),
     });
-    expect(await googleFlow(refused, false)).toBe(false);
+    expect(await googleFlow(testApp().session, refused, false)).toBe(false);
     expect(refused.signOutWithGoogle).not.toHaveBeenCalled();
     expect(errors).toEqual([googleFailedText, 'Cuenta no válida']);
     expect(loggedUser.get()).toBeNull();
@@ -109,7 +110,7 @@ describe('Google and Apple', () => {
       signInWithGoogle: async () => ({ idToken: 't' }),
       googleAuth: async () => signedIn('tok'),
     });
-    expect(await googleFlow(ok, true)).toBe(true);
+    expect(await googleFlow(testApp().session, ok, true)).toBe(true);
     expect(loggedUser.get()?.id).toBe(7);
     expect(await getTokenFromSecureStorage()).toBe('tok');
   });
@@ -121,7 +122,7 @@ describe('Google and Apple', () => {
       appleAuth: async () => signedIn('tok'),
       updateUser,
     });
-    expect(await appleFlow(s, true)).toBe(false);
+    expect(await appleFlow(testApp().session, s, true)).toBe(false);
     expect(updateUser).toHaveBeenCalledWith(expect.objectContaining({ name: 'Ana', surname: null }), 7);
     expect(errors).toEqual(['No se pudo guardar el nombre']);
     expect(loggedUser.get()).toBeNull();
@@ -133,10 +134,10 @@ describe('Google and Apple', () => {
       signInWithApple: async () => ({ authorizationCode: 'c', givenName: null, familyName: null, state: null }),
       appleAuth: async () => refusal('Apple dijo que no'),
     });
-    await appleFlow(s, true);
-    await appleFlow(s, false);
+    await appleFlow(testApp().session, s, true);
+    await appleFlow(testApp().session, s, false);
     Environment.initConfig({ env: 'Debug', baseUrl: 'http://127.0.0.1:1/' });
-    await appleFlow(s, true);
+    await appleFlow(testApp().session, s, true);
     expect(errors).toEqual([appleRefusedReleaseText, 'Apple dijo que no', 'Apple dijo que no']);
   });
 
@@ -146,8 +147,8 @@ describe('Google and Apple', () => {
       signInWithApple: async () => ({ authorizationCode: 'c', givenName: null, familyName: null, state: 'x' }),
       appleAuth: vi.fn(),
     });
-    expect(await appleFlow(cancelled, true)).toBe(false);
-    expect(await appleFlow(withState, true)).toBe(false);
+    expect(await appleFlow(testApp().session, cancelled, true)).toBe(false);
+    expect(await appleFlow(testApp().session, withState, true)).toBe(false);
     expect(withState.appleAuth).not.toHaveBeenCalled();
     expect(errors).toEqual([appleFailedText, appleFailedText]);
   });
@@ -186,7 +187,7 @@ describe('a failed Apple sign-in', () => {
     const reported: unknown[] = [];
     setUnexpectedErrorReporter((e) => reported.push(e));
     try {
-      expect(await appleFlow(over as unknown as UserService, false)).toBe(false);
+      expect(await appleFlow(testApp().session, over as unknown as UserService, false)).toBe(false);
     } finally {
       setUnexpectedErrorReporter(null);
     }
@@ -200,12 +201,15 @@ describe('a failed Apple sign-in', () => {
 describe('the code page', () => {
   it('checks an entered code once: a press right after the sixth digit spends no second try; a code entered again, or one without an answer, is checked', async () => {
     errors.length = 0;
-    const s = new VerifyCodePageState({
-      verifyAccount: true,
-      recover: false,
-      codeAlreadySent: true,
-      forceLightTheme: false,
-    });
+    const s = new VerifyCodePageState(
+      {
+        verifyAccount: true,
+        recover: false,
+        codeAlreadySent: true,
+        forceLightTheme: false,
+      },
+      testApp(),
+    );
     s.mount();
     const verifyAccount = vi.fn(async (): Promise<void> => refusal('Código incorrecto', 'VERIFICATION_CODE'));
     s.userService.verifyAccount = verifyAccount;

@@ -4,7 +4,7 @@
  */
 import isEmail from 'validator/lib/isEmail';
 import { Environment } from '../../configurations/environment';
-import { setLoggedUser } from '../../globals/globals';
+import type { Application, Session } from '../../app/application';
 import { noInternetText, showErrorSnackBar } from '../../helper/dialogs';
 import { deleteTokenFromSecureStorage, setTokenToSecureStorage } from '../../helper/utils/storage';
 import { UpdateUser } from '../../models/update_user';
@@ -70,8 +70,8 @@ export const genericErrorText = UNREADABLE_REFUSAL_MESSAGE;
 /**
  * Takes a sign-in: its account becomes the signed-in user, then its token is stored.
  */
-export async function storeSignIn({ user, token }: SignedIn): Promise<User> {
-  setLoggedUser(user);
+export async function storeSignIn(session: Session, { user, token }: SignedIn): Promise<User> {
+  session.setUser(user);
   await setTokenToSecureStorage(token);
   return user;
 }
@@ -116,7 +116,7 @@ async function signOutOfGoogle(service: UserService): Promise<void> {
  * The Google flow: the user picks an account, the backend signs it in. True once signed in. `signOutOnFailure`: the
  * login page signs the Google client out after a failure, the registration page does not.
  */
-export async function googleFlow(service: UserService, signOutOnFailure: boolean): Promise<boolean> {
+export async function googleFlow(session: Session, service: UserService, signOutOnFailure: boolean): Promise<boolean> {
   const account = await service.signInWithGoogle();
   if (account === null) {
     showErrorSnackBar(googleFailedText);
@@ -124,14 +124,14 @@ export async function googleFlow(service: UserService, signOutOnFailure: boolean
     return false;
   }
   try {
-    await storeSignIn(await service.googleAuth(account.idToken));
+    await storeSignIn(session, await service.googleAuth(account.idToken));
     return true;
   } catch (e) {
     reportIfUnexpected(e);
     if (!(e instanceof ServiceError)) {
       // An answer that cannot be used, or none: nobody is signed in.
       await deleteTokenFromSecureStorage().catch(reportUnlessStoreRefused);
-      setLoggedUser(null);
+      session.setUser(null);
     }
     showErrorSnackBar(e instanceof ServiceError ? e.message : isConnectionError(e) ? noInternetText : googleFailedText);
   }
@@ -144,7 +144,11 @@ export async function googleFlow(service: UserService, signOutOnFailure: boolean
  * account. True once signed in. `fixedRefusalInRelease`: the login page shows a fixed text for a refused sign-in in
  * the release environment, the registration page always the backend's message.
  */
-export async function appleFlow(service: UserService, fixedRefusalInRelease: boolean): Promise<boolean> {
+export async function appleFlow(
+  session: Session,
+  service: UserService,
+  fixedRefusalInRelease: boolean,
+): Promise<boolean> {
   let tokenStored = false;
   // Sign in with Apple that is cancelled, did not load or gives a foreign state is its own expected failure.
   let signedInWithApple = false;
@@ -164,7 +168,7 @@ export async function appleFlow(service: UserService, fixedRefusalInRelease: boo
     await setTokenToSecureStorage(signed.token);
     tokenStored = true;
     const update = new UpdateUser({ name: credential.givenName, surname: credential.familyName });
-    setLoggedUser(await service.updateUser(update, signed.user.id));
+    session.setUser(await service.updateUser(update, signed.user.id));
     return true;
   } catch (e) {
     if (signedInWithApple) reportIfUnexpected(e);
@@ -192,6 +196,13 @@ export abstract class SignInPageState<P extends AccountPageArgs> extends PageSta
 
   protected abstract readonly after: 'login' | 'register';
 
+  constructor(
+    props: P,
+    protected readonly app: Application,
+  ) {
+    super(props);
+  }
+
   togglePasswordHidden(): void {
     this.setState(() => (this.passwordHidden = !this.passwordHidden));
   }
@@ -207,7 +218,7 @@ export abstract class SignInPageState<P extends AccountPageArgs> extends PageSta
   ): Promise<void> {
     this.setState(() => (this.isLoading = true));
     try {
-      signedIn(await storeSignIn(await signIn()));
+      signedIn(await storeSignIn(this.app.session, await signIn()));
       if (this.mounted) openNextPage(this.props, this.after);
     } catch (e) {
       if (e instanceof ServiceError) refused(e);
@@ -228,8 +239,8 @@ export abstract class SignInPageState<P extends AccountPageArgs> extends PageSta
   }
 
   readonly continueWithGoogle = (): Promise<void> =>
-    this.busy('isLoadingGoogle', () => googleFlow(this.userService, this.after === 'login'));
+    this.busy('isLoadingGoogle', () => googleFlow(this.app.session, this.userService, this.after === 'login'));
 
   readonly continueWithApple = (): Promise<void> =>
-    this.busy('isLoadingApple', () => appleFlow(this.userService, this.after === 'login'));
+    this.busy('isLoadingApple', () => appleFlow(this.app.session, this.userService, this.after === 'login'));
 }

@@ -2,6 +2,7 @@
  * `RepostajesPage`, the "Repostajes" tab: every refuelling of every car, newest first, grouped by month under a
  * header with the month's spending; the add button, the filters by date range and car, and each refuelling's card.
  */
+import { useApp } from '../../app/app_context';
 import type { ReactNode } from 'react';
 import { startTransition, useCallback, useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
@@ -70,7 +71,7 @@ async function openFilterSheet(state: RepostajesPageState): Promise<void> {
 }
 
 export function RepostajesPage(props: RepostajesPageProps): ReactNode {
-  const state = usePageState(RepostajesPageState, props);
+  const state = usePageState(RepostajesPageState, props, undefined, useApp());
   const themeProvider = useThemeProvider();
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   // The months are drawn just after the tab's frame, as a transition that yields to the browser while it works.

@@ -17,6 +17,7 @@ import { deleteAllBoxesForTests } from '../../platform/store/box';
 import { Filtros } from './repostajes_log';
 import { RepostajesPageState, fueraDeFiltrosText, sinCochesText } from './repostajes_page_state';
 import { NetworkError } from '../../services/http';
+import { testApp } from '../../app/app_test_support';
 
 const { routes, sync, dialogs } = vi.hoisted(() => ({
   routes: { openAnadirEditarRepostajePage: vi.fn(), openAnadirEditarCochePage: vi.fn() },
@@ -43,7 +44,10 @@ async function addRepostaje(idCoche: number, fecha: DateTime, costoTotal = 10): 
 }
 
 async function shown(): Promise<RepostajesPageState> {
-  const s = new RepostajesPageState({ scrollController: new ScrollController(), position: positionAt(41.4, 2.17) });
+  const s = new RepostajesPageState(
+    { scrollController: new ScrollController(), position: positionAt(41.4, 2.17) },
+    testApp(),
+  );
   s.mount();
   await vi.waitFor(() => expect(s.isLoadingUser).toBe(false));
   return s;
@@ -154,7 +158,10 @@ describe('loading and the account', () => {
   });
 
   it("reloads cars, refuellings and filters when the account's refuellings differ from the local ones", async () => {
-    const s = new RepostajesPageState({ scrollController: new ScrollController(), position: positionAt(0, 0) });
+    const s = new RepostajesPageState(
+      { scrollController: new ScrollController(), position: positionAt(0, 0) },
+      testApp(),
+    );
     const user = new User({ id: 7, email: 'a@b.es', username: 'ana', creationDate: DateTime.now() });
     setLoggedUser(user);
     sync.getUser.mockImplementationOnce(async () => {

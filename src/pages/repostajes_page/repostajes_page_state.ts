@@ -4,7 +4,7 @@
  * cards and its filter sheet. The refuellings and cars come from the driver's data, so a change made anywhere shows
  * here at once; for a signed-in user the account is read again on every load.
  */
-import { loggedUser } from '../../globals/globals';
+import type { Application } from '../../app/application';
 import type { Coche } from '../../models/coche';
 import { DateTime } from '../../models/date_time';
 import type { Gasolinera } from '../../models/gasolinera';
@@ -12,23 +12,13 @@ import type { LogoGasolinera } from '../../models/logo_gasolinera';
 import type { Repostaje } from '../../models/repostaje';
 import type { UserPreferences } from '../../models/user_preferences';
 import { checkConectivity } from '../../helper/dialogs';
-import {
-  borrarRepostaje,
-  getCoches,
-  getPreferencias,
-  getRepostajes,
-  subscribeDriverData,
-} from '../../helper/driver_data';
 import { localListaGasolineras } from '../../helper/session_storage';
 import { filterGasolinerasVisibility, getVisibilidadLogos } from '../../helper/utils/brands';
-import { getFavoritos } from '../../helper/utils/favourites';
 import { filtrarGasolineras, sortGasolineras } from '../../helper/utils/stations';
-import { getUser } from '../../helper/account_step';
 import { areEquals } from '../../helper/utils/sync';
 import { openAnadirEditarCochePage, openAnadirEditarRepostajePage } from '../../app/routes';
 import { localizar } from '../../helper/utils/locate';
 import type { Position } from '../../platform/location';
-import { messenger, showSnackBar } from '../../platform/overlays';
 import { PageState } from '../../platform/page_state';
 import type { ScrollController } from '../../platform/scroll_controller';
 import { SystemService } from '../../services/system_service';
@@ -72,7 +62,7 @@ export class RepostajesPageState extends PageState<RepostajesPageProps> {
   repostajes: Repostaje[] = [];
   /** Every car, in store order. */
   coches: Coche[] = [];
-  userPreferences: UserPreferences = getPreferencias();
+  userPreferences: UserPreferences;
   favoritos: string[] = [];
   position: Position;
   visibilidadLogos: LogoGasolinera[] = [];
@@ -99,21 +89,25 @@ export class RepostajesPageState extends PageState<RepostajesPageProps> {
   private vista: { revision: number; value: VistaRepostajes } | null = null;
   private estaciones: { list: readonly Gasolinera[]; byId: Map<string, Gasolinera> } | null = null;
 
-  constructor(props: RepostajesPageProps) {
+  constructor(
+    props: RepostajesPageProps,
+    private readonly app: Application,
+  ) {
     super(props);
+    this.userPreferences = this.app.driverData.getPreferencias();
     this.position = props.position;
   }
 
   override initState(): void {
     this.position = this.props.position;
-    this.stopFollowing = subscribeDriverData(this.onDriverDataChanged);
+    this.stopFollowing = this.app.driverData.subscribeDriverData(this.onDriverDataChanged);
     void this.initData();
   }
 
   override dispose(): void {
     this.stopFollowing?.();
     this.stopFollowing = null;
-    messenger().hideCurrentSnackBar();
+    this.app.messenger.hideCurrentSnackBar();
   }
 
   /** A change of the driver's data elsewhere (a form, another tab, an import): read what changed, once per burst. */
@@ -124,12 +118,12 @@ export class RepostajesPageState extends PageState<RepostajesPageProps> {
       this.rereadPending = false;
       // A changed car changes its cards too (their name, their tank): the filters and the refuellings take the new
       // cars.
-      const cochesCambiados = getCoches() !== this.cochesLeidos;
+      const cochesCambiados = this.app.driverData.getCoches() !== this.cochesLeidos;
       if (cochesCambiados) {
         this.initCoches();
         this.seguirCochesEnFiltros();
       }
-      if (cochesCambiados || getRepostajes() !== this.repostajesLeidos) this.initRepostajes();
+      if (cochesCambiados || this.app.driverData.getRepostajes() !== this.repostajesLeidos) this.initRepostajes();
     }, 0);
   };
 
@@ -150,14 +144,14 @@ export class RepostajesPageState extends PageState<RepostajesPageProps> {
     const leidos = this.repostajes;
     let refreshed = true;
     try {
-      await getUser();
+      await this.app.accountStep.getUser();
     } catch (e) {
       // No answer from the account: the local data stay, and the connectivity check tells the user why.
       reportIfUnexpected(e);
       refreshed = false;
       void checkConectivity(() => this.pullRefresh(), this.systemService).catch(reportIfUnexpected);
     }
-    const user = loggedUser.get();
+    const user = this.app.session.user.get();
     if (refreshed && this.mounted && user !== null && !areEquals(leidos, user.repostajes)) {
       this.initCoches();
       this.initRepostajes();
@@ -172,7 +166,7 @@ export class RepostajesPageState extends PageState<RepostajesPageProps> {
   readonly pullRefresh = (): Promise<void> => this.initData();
 
   async getGasolinerasFavoritas(): Promise<void> {
-    const favoritos = await getFavoritos().catch((e: unknown) => {
+    const favoritos = await this.app.favoritos.getFavoritos().catch((e: unknown) => {
       reportUnlessStoreRefused(e);
       return this.favoritos;
     });
@@ -180,7 +174,7 @@ export class RepostajesPageState extends PageState<RepostajesPageProps> {
   }
 
   async getPreferences(): Promise<void> {
-    this.setState(() => (this.userPreferences = getPreferencias()));
+    this.setState(() => (this.userPreferences = this.app.driverData.getPreferencias()));
     const logos = await getVisibilidadLogos().catch((e: unknown) => {
       reportUnlessStoreRefused(e);
       return this.visibilidadLogos;
@@ -196,7 +190,7 @@ export class RepostajesPageState extends PageState<RepostajesPageProps> {
   }
 
   initCoches(): void {
-    const coches = getCoches();
+    const coches = this.app.driverData.getCoches();
     this.setState(() => {
       this.cochesLeidos = coches;
       this.coches = [...coches];
@@ -219,7 +213,7 @@ export class RepostajesPageState extends PageState<RepostajesPageProps> {
 
   /** Reads the refuellings, newest first, and attaches to each its station and its car. */
   initRepostajes(): void {
-    const stored = getRepostajes();
+    const stored = this.app.driverData.getRepostajes();
     const byId = this.estacionesPorId();
     const repostajes = sortRepostajes(stored);
     for (const r of repostajes) {
@@ -337,7 +331,7 @@ export class RepostajesPageState extends PageState<RepostajesPageProps> {
   /** The add button: the form for a new refuelling, or, without a car, the offer to add one. */
   readonly anadirRepostaje = async (): Promise<void> => {
     if (this.coches.length === 0) {
-      showSnackBar({
+      this.app.messenger.showSnackBar({
         content: sinCochesText,
         behavior: 'floating',
         action: {
@@ -379,7 +373,7 @@ export class RepostajesPageState extends PageState<RepostajesPageProps> {
     if (this.filtrosAplicados && this.repostajes.length > count) {
       const added = this.repostajes.find((r) => !before.has(r.internalId));
       if (added !== undefined && this.isHidden(added)) {
-        showSnackBar({
+        this.app.messenger.showSnackBar({
           content: fueraDeFiltrosText,
           behavior: 'floating',
           duration: 5000,
@@ -405,11 +399,11 @@ export class RepostajesPageState extends PageState<RepostajesPageProps> {
 
   /** Deletes the refuelling (found by its `internalId`); signed in, the account follows and everything reloads. */
   async eliminarRepostaje(r: Repostaje): Promise<void> {
-    const stored = getRepostajes().find((x) => x.internalId === r.internalId);
+    const stored = this.app.driverData.getRepostajes().find((x) => x.internalId === r.internalId);
     if (stored?.key == null) return;
-    const { synced } = await borrarRepostaje(stored.key);
+    const { synced } = await this.app.driverData.borrarRepostaje(stored.key);
     if (!this.mounted) return;
-    if (loggedUser.get() === null) {
+    if (this.app.session.user.get() === null) {
       this.initRepostajes();
       return;
     }

@@ -4,6 +4,7 @@
  * odometer reading, in one scrolling column with the save button fixed at the bottom. The column is made of the
  * sections in `repostaje_form/`, each drawn from the page's state.
  */
+import { useApp } from '../../app/app_context';
 import type { ReactNode } from 'react';
 import { useEffect, useRef } from 'react';
 import Box from '@mui/material/Box';
@@ -35,12 +36,17 @@ export function AnadirEditarRepostajePage(props: AnadirEditarRepostajePageProps)
     void ensureVisibleOnTextArea(descuentoRef);
     state.onDescuentoExtraTap();
   };
-  const state: AnadirEditarRepostajePageState = usePageState(AnadirEditarRepostajePageState, props, {
-    mostrarCargaHistorial: getHistorialPreciosLoadingDialog,
-    enfocarDescuentoExtra,
-    quitarFoco,
-    pop: route.pop,
-  });
+  const state: AnadirEditarRepostajePageState = usePageState(
+    AnadirEditarRepostajePageState,
+    props,
+    {
+      mostrarCargaHistorial: getHistorialPreciosLoadingDialog,
+      enfocarDescuentoExtra,
+      quitarFoco,
+      pop: route.pop,
+    },
+    useApp(),
+  );
   // Floating snack bars of the form sit above its save button.
   useSnackBarBottomInset(GUARDAR_HEIGHT);
 

@@ -9,6 +9,7 @@ import { coche, gasolinera, importe, porcentaje } from '../../helper/utils/test_
 import { combustibles } from '../../helper/utils/fuels';
 import type { AnadirEditarRepostajePageProps, RepostajeFormView } from './anadir_editar_repostaje_page_state';
 import { AnadirEditarRepostajePageState } from './anadir_editar_repostaje_page_state';
+import { testApp } from '../../app/app_test_support';
 
 const store = vi.hoisted(() => ({
   descuentos: [] as Descuento[],
@@ -16,7 +17,8 @@ const store = vi.hoisted(() => ({
   synced: () => Promise.resolve(true),
 }));
 
-vi.mock('../../helper/driver_data', () => ({
+vi.mock('../../helper/driver_data', async (original) => ({
+  ...(await original<object>()),
   getCoches: () => [],
   getDescuentos: () => store.descuentos,
   getPreferencias: () => ({ mostrarSoloCombustiblesVehiculos: true }),
@@ -43,15 +45,18 @@ function formScreen(): RepostajeFormView {
 }
 
 function abrir(over: Partial<AnadirEditarRepostajePageProps>): AnadirEditarRepostajePageState {
-  const s = new AnadirEditarRepostajePageState({
-    gasolineras: [estacion],
-    favoritos: [],
-    repostajes: [],
-    position: positionAt(40.4, -3.7),
-    repostaje: null,
-    gasolinera: estacion,
-    ...over,
-  });
+  const s = new AnadirEditarRepostajePageState(
+    {
+      gasolineras: [estacion],
+      favoritos: [],
+      repostajes: [],
+      position: positionAt(40.4, -3.7),
+      repostaje: null,
+      gasolinera: estacion,
+      ...over,
+    },
+    testApp(),
+  );
   s.attach(formScreen());
   s.mount();
   return s;

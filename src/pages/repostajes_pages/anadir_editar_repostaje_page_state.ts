@@ -6,11 +6,11 @@
  * Every change goes through `setState`, which works the derived values out again in the order the form shows them
  * (fuels offered, price, quantity, total), so that the rows always agree with what they show.
  */
+import type { Application } from '../../app/application';
 import { createElement } from 'react';
 import Box from '@mui/material/Box';
 import { openAnadirEditarCochePage, openBuscarGasolineraPage, openPreferenciasPage } from '../../app/routes';
 import { appThemeProvider } from '../../app/theme_holder';
-import { loggedUser } from '../../globals/globals';
 import type { Coche } from '../../models/coche';
 import { DateTime } from '../../models/date_time';
 import type { Descuento } from '../../models/descuento';
@@ -19,13 +19,11 @@ import { RECORD_BOUNDS } from '../../models/record_bounds';
 import { Repostaje } from '../../models/repostaje';
 import type { UserPreferences } from '../../models/user_preferences';
 import { showErrorSnackBar } from '../../helper/dialogs';
-import { getCoches, getDescuentos, getPreferencias, getRepostajes, guardarRepostaje } from '../../helper/driver_data';
 import { getDescuentoGasolinera } from '../../helper/utils/discounts';
 import type { Combustible } from '../../helper/utils/fuels';
 import { combustibles } from '../../helper/utils/fuels';
 import type { Position } from '../../platform/location';
 import type { OverlayHandle } from '../../platform/overlays';
-import { messenger, showSnackBar } from '../../platform/overlays';
 import { PageState } from '../../platform/page_state';
 import type { PageScreen } from '../../platform/page_state';
 import { GasolineraService } from '../../services/gasolinera_service';
@@ -85,7 +83,7 @@ export class AnadirEditarRepostajePageState extends PageState<AnadirEditarRepost
   combustible: Combustible | null = null;
   coches: Coche[] = [];
   combustiblesDropDown: readonly Combustible[] = [];
-  userPreferences: UserPreferences = getPreferencias();
+  userPreferences: UserPreferences;
   readonly maxCoches = RECORD_BOUNDS.cochesPerDriver;
   isGuardando = false;
   descuentos: Descuento[] = [];
@@ -108,8 +106,12 @@ export class AnadirEditarRepostajePageState extends PageState<AnadirEditarRepost
   /** The refuelling has been stored; the page is closing. */
   private guardado = false;
 
-  constructor(props: AnadirEditarRepostajePageProps) {
+  constructor(
+    props: AnadirEditarRepostajePageProps,
+    private readonly app: Application,
+  ) {
     super(props);
+    this.userPreferences = this.app.driverData.getPreferencias();
     this.fecha = DateTime.now();
     this.hoy = this.fecha;
   }
@@ -127,20 +129,20 @@ export class AnadirEditarRepostajePageState extends PageState<AnadirEditarRepost
   }
 
   override initState(): void {
-    this.descuentos = [...getDescuentos()];
+    this.descuentos = [...this.app.driverData.getDescuentos()];
     this.initCoches();
     this.combustiblesDropDown = combustibles;
-    this.userPreferences = getPreferencias();
+    this.userPreferences = this.app.driverData.getPreferencias();
     this.setRepostaje();
   }
 
   override dispose(): void {
     // After a save the snack bar on screen is the account step's own word on it, which the driver must still see.
-    if (!this.guardado) messenger().hideCurrentSnackBar();
+    if (!this.guardado) this.app.messenger.hideCurrentSnackBar();
   }
 
   initCoches(): void {
-    this.setState(() => (this.coches = [...getCoches()]));
+    this.setState(() => (this.coches = [...this.app.driverData.getCoches()]));
   }
 
   setRepostaje(): void {
@@ -191,7 +193,7 @@ export class AnadirEditarRepostajePageState extends PageState<AnadirEditarRepost
   // --- validation ---------------------------------------------------------------------------------------------
 
   get ventana(): VentanaKilometraje | null {
-    return ventanaKilometraje(getRepostajes(), this.coche, this.fecha, this.props.repostaje);
+    return ventanaKilometraje(this.app.driverData.getRepostajes(), this.coche, this.fecha, this.props.repostaje);
   }
 
   /** The message of each field, worked out whether or not the form shows them yet. */
@@ -235,7 +237,7 @@ export class AnadirEditarRepostajePageState extends PageState<AnadirEditarRepost
 
   readonly anadirCoche = async (): Promise<void> => {
     if (this.coches.length >= this.maxCoches) {
-      showSnackBar({
+      this.app.messenger.showSnackBar({
         content: createElement(Box, { sx: { color: 'app.onWarning' } }, limiteCochesText(this.maxCoches)),
         backgroundColor: appThemeProvider().theme.palette.app.yellow,
         behavior: 'floating',
@@ -246,7 +248,7 @@ export class AnadirEditarRepostajePageState extends PageState<AnadirEditarRepost
     const antes = this.coches.length;
     await openAnadirEditarCochePage({ coche: null, forceLightTheme: false });
     this.setState(() => {
-      this.coches = [...getCoches()];
+      this.coches = [...this.app.driverData.getCoches()];
       if (this.coches.length > antes) this.coche = this.coches[this.coches.length - 1];
     });
   };
@@ -377,7 +379,7 @@ export class AnadirEditarRepostajePageState extends PageState<AnadirEditarRepost
   readonly abrirPreferencias = async (): Promise<void> => {
     await openPreferenciasPage(true);
     this.setState(() => {
-      this.descuentos = [...getDescuentos()];
+      this.descuentos = [...this.app.driverData.getDescuentos()];
       if (this.descuentos.length > 0 && this.gasolinera !== null) {
         this.descuento = getDescuentoGasolinera(this.gasolinera, this.descuentos);
         if (this.descuento !== null) this.importes.isAplicarDescuento = true;
@@ -459,9 +461,9 @@ export class AnadirEditarRepostajePageState extends PageState<AnadirEditarRepost
     });
     this.isGuardando = true;
     try {
-      const { synced } = await guardarRepostaje(r, editado ? editado.internalId : null);
+      const { synced } = await this.app.driverData.guardarRepostaje(r, editado ? editado.internalId : null);
       this.guardado = true;
-      if (loggedUser.get() !== null) {
+      if (this.app.session.user.get() !== null) {
         this.setState();
         await synced;
       }

@@ -3,6 +3,7 @@
  * opened it (the refuelling form, the discount form). The search and its result cards are the floating search bar
  * in picker mode; a tapped card closes the page with its station, the back arrow or the bar's close with none.
  */
+import { useApp } from '../../app/app_context';
 import type { ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
@@ -20,7 +21,7 @@ import { BuscarGasolineraPageState } from './buscar_gasolinera_page_state';
 export type { BuscarGasolineraPageProps } from './buscar_gasolinera_page_state';
 
 export function BuscarGasolineraPage(props: BuscarGasolineraPageProps): ReactNode {
-  usePageState(BuscarGasolineraPageState, props);
+  usePageState(BuscarGasolineraPageState, props, undefined, useApp());
   const route = useRoute();
   const themeProvider = useThemeProvider();
   return (

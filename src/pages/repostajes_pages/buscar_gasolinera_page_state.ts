@@ -1,10 +1,10 @@
 /** The station picker holds nothing of its own: the search bar does the work. Leaving it hides the snack bar. */
+import type { Application } from '../../app/application';
 import type { Coche } from '../../models/coche';
 import type { Gasolinera } from '../../models/gasolinera';
 import type { UserPreferences } from '../../models/user_preferences';
 import type { Position } from '../../platform/location';
 import { PageState } from '../../platform/page_state';
-import { messenger } from '../../platform/overlays';
 
 export interface BuscarGasolineraPageProps {
   /** The stations that can be found, in the order an empty query lists them. */
@@ -18,7 +18,14 @@ export interface BuscarGasolineraPageProps {
 }
 
 export class BuscarGasolineraPageState extends PageState<BuscarGasolineraPageProps> {
+  constructor(
+    props: BuscarGasolineraPageProps,
+    private readonly app: Application,
+  ) {
+    super(props);
+  }
+
   override dispose(): void {
-    messenger().hideCurrentSnackBar();
+    this.app.messenger.hideCurrentSnackBar();
   }
 }

@@ -67,8 +67,11 @@ vi.mock('../../services/system_service', () => ({
   },
 }));
 vi.mock('../../helper/utils/brands', () => ({ getBitmapDescriptors: backend.markers }));
-vi.mock('../../helper/account_step', () => ({ importUserData: vi.fn(async () => undefined) }));
-vi.mock('../../helper/utils/sync', () => ({ setImagenesCoches: vi.fn() }));
+vi.mock('../../helper/account_step', async (original) => ({
+  ...(await original<object>()),
+  importUserData: vi.fn(async () => undefined),
+}));
+vi.mock('../../helper/utils/sync', async (original) => ({ ...(await original<object>()), setImagenesCoches: vi.fn() }));
 vi.mock('../../platform/package_info', () => ({
   getPackageInfo: async () => ({
     appName: 'Quovela',
@@ -109,6 +112,7 @@ import { messenger } from '../../platform/overlays';
 import type { HomePageProps } from '../../app/routes';
 import { HomePage } from '../../app/routes';
 import { SplashScreenState, maxAutomaticRuns } from './splash_screen';
+import { testApp } from '../../app/app_test_support';
 
 beforeAll(async () => {
   Environment.initConfig(new ReleaseConfig('http://127.0.0.1:9/'));
@@ -135,7 +139,7 @@ beforeEach(async () => {
 });
 
 function splash(): SplashScreenState {
-  const s = new SplashScreenState({});
+  const s = new SplashScreenState({}, testApp());
   s.mount = function () {
     // Mounted without running initData, so each test drives the sequence itself.
     (this as unknown as { _mounted: boolean })._mounted = true;

@@ -6,13 +6,14 @@
  * notifications and makes sure a preferences record exists; then it replaces
  * itself by the home shell (inside the onboarding on a first start).
  */
+import type { Application } from '../../app/application';
+import { useApp } from '../../app/app_context';
 import type { ReactElement, ReactNode } from 'react';
 import { createElement } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { Environment } from '../../configurations/environment';
-import { setLoggedUser } from '../../globals/globals';
 import { checkConectivity, showErrorSnackBar, showServerIsDownSnackBar } from '../../helper/dialogs';
 import {
   localListaGasolineras,
@@ -26,8 +27,6 @@ import { getBitmapDescriptors } from '../../helper/utils/brands';
 import { updateNotificaciones } from '../../helper/utils/notifications';
 import { getBox, getLastLocation, isFirstStart, theme } from '../../helper/utils/storage';
 import { deleteSetting, readSetting, settings, writeSetting } from '../../models/settings';
-import { importUserData, resumeSessionWithoutConnection } from '../../helper/account_step';
-import { keptAccount, setImagenesCoches } from '../../helper/utils/sync';
 import { versionToInt } from '../../helper/utils/utils';
 import { Coche } from '../../models/coche';
 import type { Notificacion } from '../../models/notificacion';
@@ -50,7 +49,6 @@ import { LatLng } from '../../platform/lat_lng';
 import { positionAt } from '../../platform/location';
 import { firstScreenDrawn } from '../../platform/first_screen';
 import { appNavigator } from '../../platform/navigator';
-import { messenger } from '../../platform/overlays';
 import { getPackageInfo } from '../../platform/package_info';
 import { PageState, usePageState } from '../../platform/page_state';
 import { quickActions } from '../../platform/shortcuts';
@@ -112,7 +110,10 @@ export class SplashScreenState extends PageState<SplashProps> {
    */
   private readonly refreshes = new Map<string, () => Promise<unknown>>();
 
-  constructor(props: SplashProps) {
+  constructor(
+    props: SplashProps,
+    private readonly app: Application,
+  ) {
     super(props);
     this.isDebug = Environment.config.env !== 'Release';
   }
@@ -156,9 +157,9 @@ export class SplashScreenState extends PageState<SplashProps> {
    */
   private async keepSessionWithoutConnection(e: unknown, id: number | null = null): Promise<boolean> {
     if (!isConnectionError(e)) return false;
-    const kept = await keptAccount(id);
+    const kept = await this.app.sync.keptAccount(id);
     if (kept === null) return false;
-    resumeSessionWithoutConnection(kept);
+    this.app.accountStep.resumeSessionWithoutConnection(kept);
     return true;
   }
 
@@ -190,9 +191,9 @@ export class SplashScreenState extends PageState<SplashProps> {
       showErrorSnackBar(e.message);
       return;
     }
-    setLoggedUser(account);
-    await importUserData();
-    setImagenesCoches();
+    this.app.session.setUser(account);
+    await this.app.accountStep.importUserData();
+    this.app.sync.setImagenesCoches();
   }
 
   /** One run of the loading stages and the hand-over; also the retry of the connection snack bars. */
@@ -353,7 +354,7 @@ export class SplashScreenState extends PageState<SplashProps> {
   }
 
   private debugSnackBar(text: string): void {
-    messenger().showSnackBar({
+    this.app.messenger.showSnackBar({
       content: text,
       backgroundColor: appThemeProvider().theme.palette.app.red,
       duration: debugSnackMs,
@@ -525,7 +526,7 @@ function parseTabIndex(type: string): number {
 const splashProps: SplashProps = {};
 
 export function SplashScreen(): ReactNode {
-  const state = usePageState(SplashScreenState, splashProps);
+  const state = usePageState(SplashScreenState, splashProps, undefined, useApp());
   return (
     <Box
       data-testid="splash"

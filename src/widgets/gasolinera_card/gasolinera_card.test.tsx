@@ -6,6 +6,7 @@ import { positionAt } from '../../platform/location';
 import { ThemeProvider } from '../../theme/theme_provider';
 import { FloatingSearchBarController } from '../widget_floating_search_bar/floating_search_bar_controller';
 import { GasolineraCard } from './gasolinera_card';
+import { withApp } from '../../app/app_test_support';
 
 const { addToFavoritos, removeFromFavoritos, openInfoGasolinera } = vi.hoisted(() => ({
   addToFavoritos: vi.fn(),
@@ -38,12 +39,14 @@ describe('GasolineraCard', () => {
     addToFavoritos.mockImplementation(() => new Promise<void>((r) => (finish = r)));
     const onFavoritosChanged = vi.fn();
     render(
-      <GasolineraCard
-        gasolinera={station}
-        position={positionAt(41.5, 2.25)}
-        themeProvider={themeProvider}
-        onFavoritosChanged={onFavoritosChanged}
-      />,
+      withApp(
+        <GasolineraCard
+          gasolinera={station}
+          position={positionAt(41.5, 2.25)}
+          themeProvider={themeProvider}
+          onFavoritosChanged={onFavoritosChanged}
+        />,
+      ),
     );
     fireEvent.click(screen.getByRole('button', { name: 'Añadir a favoritos' }));
     expect(screen.queryByRole('button', { name: 'Añadir a favoritos' })).toBeNull();
@@ -62,15 +65,17 @@ describe('GasolineraCard', () => {
     const bar = new FloatingSearchBarController();
     bar.open();
     render(
-      <GasolineraCard
-        gasolinera={station}
-        position={positionAt(41, 2)}
-        themeProvider={themeProvider}
-        isMapa
-        isTappable
-        mapController={Promise.resolve({ animateCamera })}
-        floatingSearchBarController={bar}
-      />,
+      withApp(
+        <GasolineraCard
+          gasolinera={station}
+          position={positionAt(41, 2)}
+          themeProvider={themeProvider}
+          isMapa
+          isTappable
+          mapController={Promise.resolve({ animateCamera })}
+          floatingSearchBarController={bar}
+        />,
+      ),
     );
     await act(async () => fireEvent.click(screen.getByText('Repsol')));
     expect(animateCamera).toHaveBeenCalledWith({
@@ -85,13 +90,15 @@ describe('GasolineraCard', () => {
 
   it('in a list a tap opens the station page with the star state; distance, place and prices show', async () => {
     render(
-      <GasolineraCard
-        gasolinera={station}
-        position={positionAt(41.5, 2.25)}
-        themeProvider={themeProvider}
-        isFavorita
-        isTappable
-      />,
+      withApp(
+        <GasolineraCard
+          gasolinera={station}
+          position={positionAt(41.5, 2.25)}
+          themeProvider={themeProvider}
+          isFavorita
+          isTappable
+        />,
+      ),
     );
     expect(screen.getByText('0.00 km')).toBeTruthy();
     expect(screen.getByText('Madrid, Madrid')).toBeTruthy();

@@ -24,7 +24,7 @@ import type { HistorialGasolinera } from '../../models/historial_gasolinera';
 import type { MarkerImage } from '../../models/marker_details';
 import { parseDateTime, toTitleCase } from '../../helper/extensions';
 import { logoGasolineraPath } from '../../helper/utils/brands';
-import { getDescuentos, setFavorito } from '../../helper/driver_data';
+import { useApp } from '../../app/app_context';
 import { formatDistanceKm } from '../../helper/utils/numbers';
 import { estadoHorarioGasolinera } from '../../helper/utils/opening_hours';
 import { coordenadasGasolinera, getGasolineraDistanceFromCurrentLocation } from '../../helper/utils/stations';
@@ -119,6 +119,7 @@ export function GasolineraCard(props: GasolineraCardProps): ReactNode {
     fecha = null,
   } = props;
   const route = useRoute();
+  const { driverData } = useApp();
   const screenWidth = useScreenWidth();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
 
@@ -133,7 +134,7 @@ export function GasolineraCard(props: GasolineraCardProps): ReactNode {
     isSelectionMode,
     historial,
     themeProvider,
-    descuentos: getDescuentos(),
+    descuentos: driverData.getDescuentos(),
   });
   const estado = estadoHorarioGasolinera(gasolinera.horario);
   const distancia = getGasolineraDistanceFromCurrentLocation(gasolinera, position);
@@ -165,7 +166,7 @@ export function GasolineraCard(props: GasolineraCardProps): ReactNode {
     b.busy = true;
     redraw();
     try {
-      await setFavorito(gasolinera.ideess, !b.star);
+      await driverData.setFavorito(gasolinera.ideess, !b.star);
       const changed = props.onFavoritosChanged;
       if (changed) setTimeout(changed, FAVORITOS_CHANGED_DELAY_MS);
       b.star = !b.star;

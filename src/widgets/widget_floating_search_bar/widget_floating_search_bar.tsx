@@ -8,6 +8,7 @@
  * Lay it inside a positioned container of the opener: closed, it takes only
  * the bar's room; open, it covers the container with its backdrop.
  */
+import { useApp } from '../../app/app_context';
 import type { ReactNode } from 'react';
 import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
@@ -80,7 +81,7 @@ function PlaceRow({ nombre, onTap }: { nombre: string; onTap: () => void }): Rea
 export function WidgetFloatingSearchBar(props: WidgetFloatingSearchBarProps): ReactNode {
   const route = useRoute();
   // In the picker, leaving the bar leaves the picker page.
-  const state = usePageState(WidgetFloatingSearchBarState, props, { pop: route.pop });
+  const state = usePageState(WidgetFloatingSearchBarState, props, { pop: route.pop }, useApp());
   const theme = useTheme();
   const landscape = useLandscape();
   const inputRef = useRef<HTMLInputElement | null>(null);

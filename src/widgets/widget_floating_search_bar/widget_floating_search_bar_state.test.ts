@@ -5,13 +5,19 @@ import { positionAt } from '../../platform/location';
 import { ThemeProvider } from '../../theme/theme_provider';
 import type { WidgetFloatingSearchBarProps } from './widget_floating_search_bar_state';
 import { WidgetFloatingSearchBarState, lugarNoEncontradoText } from './widget_floating_search_bar_state';
+import { testApp } from '../../app/app_test_support';
 
-const { checkConectivity, showSnackBar } = vi.hoisted(() => ({
-  checkConectivity: vi.fn(async () => undefined),
-  showSnackBar: vi.fn(),
+const { checkConectivity } = vi.hoisted(() => ({ checkConectivity: vi.fn(async () => undefined) }));
+vi.mock('../../helper/dialogs', async (original) => ({
+  ...(await original<object>()),
+  checkConectivity,
+  errorRed: '#F44336',
 }));
-vi.mock('../../helper/dialogs', () => ({ checkConectivity, errorRed: '#F44336' }));
-vi.mock('../../platform/overlays', () => ({ showSnackBar }));
+
+const app = testApp();
+const showSnackBar = vi
+  .spyOn(app.messenger, 'showSnackBar')
+  .mockImplementation(() => ({ closed: new Promise(() => undefined), close: () => undefined }));
 
 function barState(overrides: Partial<WidgetFloatingSearchBarProps> = {}) {
   const props: WidgetFloatingSearchBarProps = {
@@ -30,7 +36,7 @@ function barState(overrides: Partial<WidgetFloatingSearchBarProps> = {}) {
     addNewgasolinerasInBounds: vi.fn(),
     ...overrides,
   };
-  const state = new WidgetFloatingSearchBarState(props);
+  const state = new WidgetFloatingSearchBarState(props, app);
   state.mount();
   return state;
 }

@@ -2,6 +2,7 @@
  * The state of the floating place search: the query, whether the bar is
  * open, its controller, and what choosing a row does.
  */
+import type { Application } from '../../app/application';
 import type { Coche } from '../../models/coche';
 import type { Gasolinera } from '../../models/gasolinera';
 import { checkConectivity, errorRed } from '../../helper/dialogs';
@@ -10,7 +11,6 @@ import type { GeoLocation } from '../../platform/geocoder';
 import { GeocoderError, geocoder } from '../../platform/geocoder';
 import { LatLng } from '../../platform/lat_lng';
 import type { Position } from '../../platform/location';
-import { showSnackBar } from '../../platform/overlays';
 import { PageState } from '../../platform/page_state';
 import { SystemService } from '../../services/system_service';
 import type { ThemeProvider } from '../../theme/theme_provider';
@@ -63,6 +63,13 @@ export function direccionDeLugar(nombre: string): string {
 }
 
 export class WidgetFloatingSearchBarState extends PageState<WidgetFloatingSearchBarProps> {
+  constructor(
+    props: WidgetFloatingSearchBarProps,
+    private readonly app: Application,
+  ) {
+    super(props);
+  }
+
   query = '';
   isFocused = false;
   readonly controller = new FloatingSearchBarController();
@@ -164,7 +171,7 @@ export class WidgetFloatingSearchBarState extends PageState<WidgetFloatingSearch
       }
     }
     if (encontrados.length === 0) {
-      showSnackBar({
+      this.app.messenger.showSnackBar({
         content: lugarNoEncontradoText,
         backgroundColor: errorRed,
         behavior: 'floating',

@@ -2,6 +2,7 @@
  * `AnadirEditarCochePage`, the form on which the user adds a car or changes one: its photo, name, make and model
  * (with suggestions from the car catalogue), colour, fuel, tank capacity and consumption.
  */
+import { useApp } from '../../../app/app_context';
 import type { ReactNode } from 'react';
 import Autocomplete from '@mui/material/Autocomplete';
 import Box from '@mui/material/Box';
@@ -252,27 +253,32 @@ export function AnadirEditarCochePage(props: AnadirEditarCochePageProps): ReactN
   const route = useRoute();
   const themeProvider = useThemeProvider();
   const schemeOf = (forceLight: boolean) => (forceLight ? ThemeProvider.lightColorScheme : themeProvider.colorScheme);
-  const state: AnadirEditarCochePageState = usePageState(AnadirEditarCochePageState, props, {
-    pop: route.pop,
-    successColor: () => themeProvider.colorScheme.secondary,
-    cropColors: () => cropColorsOf(schemeOf(state.props.forceLightTheme)),
-    openPicker: (campo) => {
-      if (campo === 'combustible') {
-        const dark = schemeOf(state.props.forceLightTheme).brightness === 'dark';
-        void tipoCombustibleModalBottomSheet(state.listaCombustibles, state.cocheActual.combustible, dark, (o) =>
-          state.elegirCombustible(o),
-        ).then(() => state.combustibleSheetClosed());
-      } else if (campo === 'capacidadTanque') {
-        void capacidadTanqueDialog(state.cocheActual.capacidadTanque).then((v) => {
-          if (v !== null) state.aceptarCapacidadTanque(v);
-        });
-      } else {
-        void consumoVehiculoDialog(state.cocheActual.consumo).then((v) => {
-          if (v !== null) state.aceptarConsumo(v);
-        });
-      }
+  const state: AnadirEditarCochePageState = usePageState(
+    AnadirEditarCochePageState,
+    props,
+    {
+      pop: route.pop,
+      successColor: () => themeProvider.colorScheme.secondary,
+      cropColors: () => cropColorsOf(schemeOf(state.props.forceLightTheme)),
+      openPicker: (campo) => {
+        if (campo === 'combustible') {
+          const dark = schemeOf(state.props.forceLightTheme).brightness === 'dark';
+          void tipoCombustibleModalBottomSheet(state.listaCombustibles, state.cocheActual.combustible, dark, (o) =>
+            state.elegirCombustible(o),
+          ).then(() => state.combustibleSheetClosed());
+        } else if (campo === 'capacidadTanque') {
+          void capacidadTanqueDialog(state.cocheActual.capacidadTanque).then((v) => {
+            if (v !== null) state.aceptarCapacidadTanque(v);
+          });
+        } else {
+          void consumoVehiculoDialog(state.cocheActual.consumo).then((v) => {
+            if (v !== null) state.aceptarConsumo(v);
+          });
+        }
+      },
     },
-  });
+    useApp(),
+  );
   const appScheme = themeProvider.colorScheme;
 
   // Floating snack bars of the form sit above its save button.

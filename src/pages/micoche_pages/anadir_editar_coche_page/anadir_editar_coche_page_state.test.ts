@@ -11,6 +11,7 @@ import {
   guardadoText,
 } from './anadir_editar_coche_page_state';
 import type { AnadirEditarCocheScreen, CampoPicker } from './anadir_editar_coche_page_state';
+import { testApp } from '../../../app/app_test_support';
 
 const messenger = () => scaffoldMessengerKey.currentState!;
 
@@ -28,7 +29,7 @@ function screen() {
 }
 
 function form(coche: Coche | null = null) {
-  const state = new AnadirEditarCochePageState({ coche, forceLightTheme: false });
+  const state = new AnadirEditarCochePageState({ coche, forceLightTheme: false }, testApp());
   state.cocheService.getAllMarcas = async () => [];
   const { attached, closed, opened } = screen();
   state.attach(attached);
@@ -190,7 +191,7 @@ describe('opening a car while signed in', () => {
     await getBox(Coche).add(new Coche(0));
     await getBox(Coche).add(new Coche(1, { nombre: 'Viejo' }));
     setLoggedUser(account([{ internalId: 0 }, { internalId: 1, nombre: 'Viejo' }], 'Ana'));
-    const state = new AnadirEditarCochePageState({ coche: getBox(Coche).values[1], forceLightTheme: false });
+    const state = new AnadirEditarCochePageState({ coche: getBox(Coche).values[1], forceLightTheme: false }, testApp());
     state.cocheService.getAllMarcas = async () => [];
     const answer = accountJson(accountCars, 'Ana María');
     state.userService.getUser = async () => userFromJson(answer);

@@ -3,22 +3,18 @@
  * model suggestions, the pickers' opened marks, the photo capture, and saving (refusing an all-empty car and a
  * duplicate, doing nothing for an unchanged edit, storing the car and then, while signed in, the account).
  */
+import type { Application } from '../../../app/application';
 import { createRef } from 'react';
 import type { RefObject } from 'react';
-import { loggedUser, setLoggedUser } from '../../../globals/globals';
 import { Coche } from '../../../models/coche';
 import type { CocheMarca } from '../../../models/coche_marca';
 import { RECORD_BOUNDS } from '../../../models/record_bounds';
 import { errorRed } from '../../../helper/dialogs';
-import { getCoches, guardarCoche } from '../../../helper/driver_data';
 import type { Combustible } from '../../../helper/utils/fuels';
 import { combustibles } from '../../../helper/utils/fuels';
-import { importUserData } from '../../../helper/account_step';
-import { setImagenesCoches } from '../../../helper/utils/sync';
 import { ensureVisibleOnTextArea } from '../../../helper/utils/utils';
 import { PageState } from '../../../platform/page_state';
 import type { PageScreen } from '../../../platform/page_state';
-import { showSnackBar } from '../../../platform/overlays';
 import type { CaptureResult } from '../../../platform/picture/photo_capture';
 import { PhotoCapture } from '../../../platform/picture/photo_capture';
 import type { CropColors } from '../../../platform/picture/crop_dialog';
@@ -127,7 +123,10 @@ export class AnadirEditarCochePageState extends PageState<AnadirEditarCochePageP
   isFotoCambiada = false;
   readonly photo: PhotoCapture;
 
-  constructor(props: AnadirEditarCochePageProps) {
+  constructor(
+    props: AnadirEditarCochePageProps,
+    private readonly app: Application,
+  ) {
     super(props);
     this.photo = new PhotoCapture({
       aspect: 16 / 9,
@@ -178,7 +177,7 @@ export class AnadirEditarCochePageState extends PageState<AnadirEditarCochePageP
     this.cocheActual = copy;
     this.setTextos();
     this.setState();
-    const user = loggedUser.get();
+    const user = this.app.session.user.get();
     if (user === null) return;
     let account;
     try {
@@ -187,10 +186,10 @@ export class AnadirEditarCochePageState extends PageState<AnadirEditarCochePageP
       reportIfUnexpected(e);
       return; // No answer: the form goes on with the car as stored on the phone.
     }
-    if (account.equals(loggedUser.get())) return;
-    setLoggedUser(account);
-    await importUserData();
-    setImagenesCoches();
+    if (account.equals(this.app.session.user.get())) return;
+    this.app.session.setUser(account);
+    await this.app.accountStep.importUserData();
+    this.app.sync.setImagenesCoches();
     const found = account.coches.find((c) => c.internalId === this.cocheActual.internalId);
     if (found === undefined) {
       if (this.mounted) this.screen.pop(false);
@@ -331,23 +330,31 @@ export class AnadirEditarCochePageState extends PageState<AnadirEditarCochePageP
     if (!this.puedeGuardar) return;
     const actual = this.cocheActual;
     if (this.checkIfAllFieldsEmpty()) {
-      showSnackBar({ content: camposVaciosText, backgroundColor: red300, behavior: 'floating' });
+      this.app.messenger.showSnackBar({ content: camposVaciosText, backgroundColor: red300, behavior: 'floating' });
       return;
     }
     if (!this.isFotoCambiada) {
-      const igual = getCoches().some(
-        (c) => mismosDatos(c, actual) && (!this.isEditing || c.internalId !== actual.internalId),
-      );
+      const igual = this.app.driverData
+        .getCoches()
+        .some((c) => mismosDatos(c, actual) && (!this.isEditing || c.internalId !== actual.internalId));
       if (igual) {
-        showSnackBar({ content: duplicadoText, backgroundColor: errorRed, behavior: 'floating', duration: 4000 });
+        this.app.messenger.showSnackBar({
+          content: duplicadoText,
+          backgroundColor: errorRed,
+          behavior: 'floating',
+          duration: 4000,
+        });
         return;
       }
       if (this.isEditing) {
         const handed = this.props.coche;
-        const cuenta = loggedUser.get()?.coches.find((c) => c.internalId === actual.internalId);
+        const cuenta = this.app.session.user.get()?.coches.find((c) => c.internalId === actual.internalId);
         if (
           (handed !== null && actual.equals(handed)) ||
-          (loggedUser.get() !== null && this.isCocheRecargado && cuenta !== undefined && actual.equals(cuenta))
+          (this.app.session.user.get() !== null &&
+            this.isCocheRecargado &&
+            cuenta !== undefined &&
+            actual.equals(cuenta))
         ) {
           this.screen.pop();
           return;
@@ -358,19 +365,19 @@ export class AnadirEditarCochePageState extends PageState<AnadirEditarCochePageP
     this.isSaving = true;
     let synced: Promise<boolean>;
     try {
-      ({ synced } = await guardarCoche(stored, this.isEditing ? actual.internalId : null));
+      ({ synced } = await this.app.driverData.guardarCoche(stored, this.isEditing ? actual.internalId : null));
     } catch (error) {
       this.setState(() => (this.isSaving = false));
       throw error;
     }
     this.cocheActual.internalId = stored.internalId;
-    if (loggedUser.get() !== null) {
+    if (this.app.session.user.get() !== null) {
       this.setState();
       await synced;
     }
     this.setState(() => (this.isSaving = false));
     if (!this.mounted) return;
-    showSnackBar({
+    this.app.messenger.showSnackBar({
       content: this.isEditing ? actualizadoText : guardadoText,
       backgroundColor: this.screen.successColor(),
       behavior: 'floating',

@@ -3,6 +3,7 @@
  * the map follows it, the optional update notice, the last known location as the starting point, the vibration on
  * tab changes, and the product's version at its foot.
  */
+import { useApp } from '../../../app/app_context';
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -57,7 +58,7 @@ function mostrarDialogoPermiso(state: ConfiguracionPageState): void {
 }
 
 export function ConfiguracionPage(props: ConfiguracionPageProps): ReactNode {
-  const state = usePageState(ConfiguracionPageState, props);
+  const state = usePageState(ConfiguracionPageState, props, undefined, useApp());
   const route = useRoute();
   useThemeProvider(); // Rebuilt on every theme change, so the switch follows the holder.
 

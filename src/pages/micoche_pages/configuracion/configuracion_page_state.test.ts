@@ -4,9 +4,10 @@ import { Environment } from '../../../configurations/environment';
 import { settingsStorage as storage } from '../../../platform/secure_storage';
 import { ThemeProvider } from '../../../theme/theme_provider';
 import { ConfiguracionPageState, UPDATE_ROW_DELAY_MS, deshacerUpdateText } from './configuracion_page_state';
+import { testApp } from '../../../app/app_test_support';
 
 async function shown(theme = new ThemeProvider()) {
-  const s = new ConfiguracionPageState({});
+  const s = new ConfiguracionPageState({}, testApp());
   s.themeProvider = theme;
   s.mount();
   await vi.waitFor(() => expect(s.version).not.toBe(''));

@@ -2,6 +2,7 @@
  * The state of the settings page: one value per row, read from the settings store when the page opens and written
  * as soon as the driver changes it. The theme row shows the theme holder's mode and changes it at once.
  */
+import type { Application } from '../../../app/application';
 import { appThemeProvider } from '../../../app/theme_holder';
 import { Environment } from '../../../configurations/environment';
 import { getUserLastLocation, setUserLastLocation } from '../../../helper/utils/storage';
@@ -11,7 +12,6 @@ import { getPackageInfo } from '../../../helper/utils/utils';
 import { LocationError, geolocation, isPermissionGranted, openAppSettings } from '../../../platform/geolocation';
 import { PageState } from '../../../platform/page_state';
 import type { ThemeProvider } from '../../../theme/theme_provider';
-import { messenger, showSnackBar } from '../../../platform/overlays';
 import { reportIfUnexpected, reportUnlessStoreRefused } from '../../../services/error_service';
 
 export type ConfiguracionPageProps = Record<string, never>;
@@ -27,6 +27,13 @@ function write<T, D>(entry: Setting<T, D>, value: NoInfer<T>): void {
 }
 
 export class ConfiguracionPageState extends PageState<ConfiguracionPageProps> {
+  constructor(
+    props: ConfiguracionPageProps,
+    private readonly app: Application,
+  ) {
+    super(props);
+  }
+
   aplicarTemaMapa = false;
   isLocationPermanentlyDenied = false;
   isLocationDenied = false;
@@ -44,7 +51,7 @@ export class ConfiguracionPageState extends PageState<ConfiguracionPageProps> {
   }
 
   override dispose(): void {
-    messenger().hideCurrentSnackBar();
+    this.app.messenger.hideCurrentSnackBar();
   }
 
   async getPreferences(): Promise<void> {
@@ -103,7 +110,7 @@ export class ConfiguracionPageState extends PageState<ConfiguracionPageProps> {
     write(settings.dontShowOptionalUpdateDialog, false);
     this.later(() => {
       this.setState(() => (this.dontShowOptionalUpdateDialog = false));
-      showSnackBar({
+      this.app.messenger.showSnackBar({
         content: deshacerUpdateText,
         behavior: 'floating',
         action: {

@@ -2,6 +2,7 @@
  * `NotificacionesPage`: the service's messages, newest first, unread ones in bold with a red dot. A tap opens one
  * (and marks it read); the history icon opens the removed ones; a pull brings the service's list in.
  */
+import { useApp } from '../../../app/app_context';
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
@@ -44,7 +45,7 @@ function NotificacionCard({ n, onTap }: { n: Notificacion; onTap: () => void }):
 }
 
 export function NotificacionesPage(props: NotificacionesPageProps): ReactNode {
-  const state = usePageState(NotificacionesPageState, props);
+  const state = usePageState(NotificacionesPageState, props, undefined, useApp());
   const route = useRoute();
   return (
     <PaginaLista

@@ -2,6 +2,7 @@
  * The state of the notification list: the stored notifications the user has not removed, newest first. Opening one
  * marks it read; a pull, or the return from a notification, merges the service's list into the box first.
  */
+import type { Application } from '../../../app/application';
 import { DateTime } from '../../../models/date_time';
 import { Notificacion } from '../../../models/notificacion';
 import { checkConectivity } from '../../../helper/dialogs';
@@ -13,11 +14,17 @@ import { isConnectionError } from '../../../services/http';
 import { reportIfUnexpected, reportUnlessStoreRefused } from '../../../services/error_service';
 import { PageState } from '../../../platform/page_state';
 import { openNotificacionPage, openNotificacionesBorradasPage } from '../../../app/routes';
-import { messenger } from '../../../platform/overlays';
 
 export type NotificacionesPageProps = Record<string, never>;
 
 export class NotificacionesPageState extends PageState<NotificacionesPageProps> {
+  constructor(
+    props: NotificacionesPageProps,
+    private readonly app: Application,
+  ) {
+    super(props);
+  }
+
   readonly notificacionService = new NotificacionService();
   readonly systemService = new SystemService();
   notificaciones: Notificacion[] = [];
@@ -28,7 +35,7 @@ export class NotificacionesPageState extends PageState<NotificacionesPageProps> 
   }
 
   override dispose(): void {
-    messenger().hideCurrentSnackBar();
+    this.app.messenger.hideCurrentSnackBar();
   }
 
   /** The box's notifications that the user has not removed, newest first; does not rebuild by itself. */

@@ -7,6 +7,7 @@ import { deleteAllBoxesForTests } from '../../../platform/store/box';
 import { NotificacionPageState } from './notificacion_page_state';
 import { NotificacionesBorradasPageState } from './notificaciones_borradas_page_state';
 import { NotificacionesPageState } from './notificaciones_page_state';
+import { testApp } from '../../../app/app_test_support';
 
 const { opened } = vi.hoisted(() => ({ opened: vi.fn(async (_n: unknown) => undefined) }));
 vi.mock('../../../app/routes', () => ({ openNotificacionPage: opened, openNotificacionesBorradasPage: vi.fn() }));
@@ -38,7 +39,7 @@ afterEach(async () => {
 
 describe('the notification pages', () => {
   it('read, unread, removed and restored, with the unread count following', async () => {
-    const list = mounted(new NotificacionesPageState({}));
+    const list = mounted(new NotificacionesPageState({}, testApp()));
     expect(list.notificaciones.map((x) => x.id)).toEqual([2, 3, 1]);
     expect(contarNoLeidas(getBox(Notificacion).values)).toBe(3);
 

@@ -2,6 +2,7 @@
  * The signed-in account: picture, user name and joining date, the details rows, the linked Google and Apple
  * accounts, sign-out and deletion. Opened right after a sign-in or a sign-up it first completes that step.
  */
+import { useApp, useLoggedUser } from '../../../app/app_context';
 import type { ReactNode } from 'react';
 import { useState } from 'react';
 import Box from '@mui/material/Box';
@@ -31,10 +32,9 @@ import PersonIcon from '@mui/icons-material/Person';
 import PhotoLibraryIcon from '@mui/icons-material/PhotoLibrary';
 import SaveIcon from '@mui/icons-material/Save';
 import { RECORD_BOUNDS } from '../../../models/record_bounds';
-import { useLoggedUser } from '../../../globals/use_logged_user';
 import { useThemeProvider } from '../../../app/theme_holder';
 import { showErrorSnackBar } from '../../../helper/dialogs';
-import { messenger, showDialog, showModalBottomSheet, showSnackBar } from '../../../platform/overlays';
+import { showDialog, showModalBottomSheet } from '../../../platform/overlays';
 import { useRoute, useWillPop } from '../../../platform/navigator';
 import { usePageState } from '../../../platform/page_state';
 import { cropColorsOf } from '../../../platform/picture/crop_dialog';
@@ -194,6 +194,7 @@ function DetailRow({ state, row }: { state: PerfilPageState; row: Row }): ReactN
 }
 
 function PictureControl({ state }: { state: PerfilPageState }): ReactNode {
+  const { messenger } = useApp();
   const user = useLoggedUser();
   const own = usePictureUrl(state.hasFoto ? state.fotoBytes : null);
   const src = user?.getImageFromGoogle ? user.profileImage : own;
@@ -202,7 +203,7 @@ function PictureControl({ state }: { state: PerfilPageState }): ReactNode {
     if (state.isSavingFoto) return;
     state.setState(() => (state.fotoError = ''));
     if (state.isLoading) {
-      showSnackBar({ content: loadingDataText, behavior: 'floating' });
+      messenger.showSnackBar({ content: loadingDataText, behavior: 'floating' });
       return;
     }
     void showModalBottomSheet<void>({
@@ -366,14 +367,20 @@ function showEmailGoogleDialog(): void {
 export function PerfilPage(props: PerfilPageProps): ReactNode {
   const route = useRoute();
   const themeProvider = useThemeProvider();
-  const state = usePageState(PerfilPageState, props, {
-    pop: route.pop,
-    cropColors: () => cropColorsOf(themeProvider.colorScheme),
-    onGoogleEmailAction: showEmailGoogleDialog,
-  });
+  const app = useApp();
+  const state = usePageState(
+    PerfilPageState,
+    props,
+    {
+      pop: route.pop,
+      cropColors: () => cropColorsOf(themeProvider.colorScheme),
+      onGoogleEmailAction: showEmailGoogleDialog,
+    },
+    app,
+  );
   const user = useLoggedUser();
   const leave = () => {
-    messenger().hideCurrentSnackBar();
+    app.messenger.hideCurrentSnackBar();
     props.onChanged?.();
     return true;
   };

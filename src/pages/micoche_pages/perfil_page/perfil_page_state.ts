@@ -2,7 +2,7 @@
  * The profile page's state: the account's flags, the post-sign-in steps, the details rows, the picture, the linked
  * Google and Apple accounts, sign-out and deletion.
  */
-import { loggedUser, setLoggedUser } from '../../../globals/globals';
+import type { Application } from '../../../app/application';
 import {
   actionBackground,
   blue,
@@ -13,11 +13,9 @@ import {
 } from '../../../helper/dialogs';
 import { parseDateTime, toTitleCase } from '../../../helper/extensions';
 import { deleteTokenFromSecureStorage, setTokenToSecureStorage } from '../../../helper/utils/storage';
-import { isAnyUserData, removeAllData, removeUserId } from '../../../helper/utils/sync';
-import { bringChangesToAccount, pendingKeptText } from '../../../helper/account_step';
+import { pendingKeptText } from '../../../helper/account_step';
 import { UpdateUser } from '../../../models/update_user';
 import type { User } from '../../../models/user';
-import { messenger, showSnackBar } from '../../../platform/overlays';
 import { PageState } from '../../../platform/page_state';
 import type { PageScreen } from '../../../platform/page_state';
 import type { CropColors } from '../../../platform/picture/crop_dialog';
@@ -142,7 +140,10 @@ export class PerfilPageState extends PageState<PerfilPageProps, PerfilScreen> {
   /** The capture step shared with the car form, with a square crop. */
   readonly photo: PhotoCapture;
 
-  constructor(props: PerfilPageProps) {
+  constructor(
+    props: PerfilPageProps,
+    private readonly app: Application,
+  ) {
     super(props);
     this.photo = new PhotoCapture({
       aspect: 1,
@@ -155,7 +156,7 @@ export class PerfilPageState extends PageState<PerfilPageProps, PerfilScreen> {
       },
       onCompleted: () => this.setState(),
     });
-    const u = loggedUser.get();
+    const u = this.app.session.user.get();
     this.text = {
       nombre: u?.name ?? '',
       apellidos: u?.surname ?? '',
@@ -168,24 +169,24 @@ export class PerfilPageState extends PageState<PerfilPageProps, PerfilScreen> {
     this.marks = { fromLogin: this.props.fromLogin, fromRegister: this.props.fromRegister };
     void this.initData();
     this.syncScheduled = true;
-    this.later(() => void synchronizeUserData(this.marks, () => this.mounted).then(() => this.setState()), 0);
+    this.later(() => void synchronizeUserData(this.app, this.marks, () => this.mounted).then(() => this.setState()), 0);
   }
 
   override dispose(): void {
-    messenger().hideCurrentSnackBar();
+    this.app.messenger.hideCurrentSnackBar();
   }
 
   /** Loads the account's flags: its own picture, whether it has a password, whether Google has a picture. */
   readonly initData = async (): Promise<void> => {
     this.setState(() => (this.isLoading = true));
     try {
-      const user = loggedUser.get();
+      const user = this.app.session.user.get();
       if (user !== null) {
         this.isGoogleAccount = user.logWithGoogle;
         this.getStartImage();
         // A refused question leaves the flag at its safe value: a password is assumed, a Google picture is not.
         this.accountHasPassword = await orWhenRefused(this.userService.hasPassword(user.id), true);
-        if (loggedUser.get() !== null) {
+        if (this.app.session.user.get() !== null) {
           this.hasGoogleFoto = await orWhenRefused(this.userService.hasGoogleImageProfile(user.id), false);
         }
       }
@@ -198,7 +199,7 @@ export class PerfilPageState extends PageState<PerfilPageProps, PerfilScreen> {
   };
 
   getStartImage(): void {
-    const user = loggedUser.get();
+    const user = this.app.session.user.get();
     if (user?.profileImage && !user.getImageFromGoogle) {
       try {
         this.fotoBytes = base64ToBytes(user.profileImage);
@@ -217,10 +218,10 @@ export class PerfilPageState extends PageState<PerfilPageProps, PerfilScreen> {
 
   /** Sends one change of the signed-in account; "" when accepted, otherwise the refusal's message. */
   async handleUserUpdateResponse(update: UpdateUser): Promise<string> {
-    const user = loggedUser.get();
+    const user = this.app.session.user.get();
     if (user === null) return GENERIC_ERROR_MESSAGE;
     try {
-      setLoggedUser(await this.userService.updateUser(update, user.id));
+      this.app.session.setUser(await this.userService.updateUser(update, user.id));
       this.setState();
       return '';
     } catch (e) {
@@ -239,11 +240,11 @@ export class PerfilPageState extends PageState<PerfilPageProps, PerfilScreen> {
   /** The row's action button: edit, save unchanged, or send a change. */
   readonly accionFila = async (row: Row): Promise<void> => {
     if (this.isLoading || this.mode[row] === 'sending') return;
-    const user = loggedUser.get();
+    const user = this.app.session.user.get();
     if (user === null) return;
     if (row === 'email' && user.logWithGoogle) {
-      messenger().hideCurrentSnackBar();
-      showSnackBar({
+      this.app.messenger.hideCurrentSnackBar();
+      this.app.messenger.showSnackBar({
         content: googleEmailText,
         backgroundColor: errorRed,
         behavior: 'floating',
@@ -286,14 +287,14 @@ export class PerfilPageState extends PageState<PerfilPageProps, PerfilScreen> {
     this.fieldError[row] = null;
     this.setState(() => (this.mode[row] = 'showing'));
     if (row === 'email') {
-      messenger().hideCurrentSnackBar();
+      this.app.messenger.hideCurrentSnackBar();
       showSuccessSnackBar(emailUpdatedText);
     }
   };
 
   /** The row's cancel button. */
   readonly cancelarFila = (row: Row): void => {
-    const user = loggedUser.get();
+    const user = this.app.session.user.get();
     this.setState(() => {
       this.serverError[row] = '';
       this.fieldError[row] = null;
@@ -315,7 +316,7 @@ export class PerfilPageState extends PageState<PerfilPageProps, PerfilScreen> {
     this.fotoError = result;
     if (result !== '') showErrorSnackBar(result);
     else {
-      const image = loggedUser.get()?.profileImage;
+      const image = this.app.session.user.get()?.profileImage;
       if (image) {
         try {
           this.fotoBytes = base64ToBytes(image);
@@ -357,7 +358,7 @@ export class PerfilPageState extends PageState<PerfilPageProps, PerfilScreen> {
   // --- linked accounts ----------------------------------------------------------------------------------------
 
   readonly linkGoogleAccount = async (): Promise<void> => {
-    const user = loggedUser.get();
+    const user = this.app.session.user.get();
     if (this.isLoading || this.isLinkingGoogle || user === null) return;
     this.setState(() => (this.isLinkingGoogle = true));
     try {
@@ -367,7 +368,7 @@ export class PerfilPageState extends PageState<PerfilPageProps, PerfilScreen> {
       } else {
         const linked = await refusalMessage(this.userService.linkGoogle(user.id, account.idToken));
         if (typeof linked !== 'string') {
-          setLoggedUser(linked.user);
+          this.app.session.setUser(linked.user);
           await setTokenToSecureStorage(linked.token);
           showSuccessSnackBar('Cuenta de Google vinculada correctamente');
           return;
@@ -385,10 +386,10 @@ export class PerfilPageState extends PageState<PerfilPageProps, PerfilScreen> {
 
   /** Unlinks Google after the page's confirmation; needs a password on the account. */
   readonly unlinkGoogleAccount = async (confirm: () => Promise<boolean>): Promise<void> => {
-    const user = loggedUser.get();
+    const user = this.app.session.user.get();
     if (this.isLoading || this.isLinkingGoogle || user === null) return;
     if (!this.accountHasPassword) {
-      showSnackBar({
+      this.app.messenger.showSnackBar({
         content:
           'No puedes desvincular tu cuenta de Google, ya que no tienes contraseña, por favor, añade una contraseña para poder desvincular tu cuenta de Google.',
         behavior: 'floating',
@@ -402,10 +403,13 @@ export class PerfilPageState extends PageState<PerfilPageProps, PerfilScreen> {
       if (await this.userService.isSignedInWithGoogle()) await this.userService.signOutWithGoogle();
       const unlinked = await refusalMessage(this.userService.unlinkGoogle(user.id));
       if (typeof unlinked !== 'string') {
-        setLoggedUser(unlinked);
-        showSnackBar({ content: 'Cuenta de Google desvinculada correctamente', behavior: 'floating' });
+        this.app.session.setUser(unlinked);
+        this.app.messenger.showSnackBar({
+          content: 'Cuenta de Google desvinculada correctamente',
+          behavior: 'floating',
+        });
       } else {
-        showSnackBar({
+        this.app.messenger.showSnackBar({
           content: 'Error al desvincular la cuenta de Google: ' + unlinked,
           behavior: 'floating',
           duration: 10_000,
@@ -420,7 +424,7 @@ export class PerfilPageState extends PageState<PerfilPageProps, PerfilScreen> {
   };
 
   readonly linkAppleAccount = async (): Promise<void> => {
-    const user = loggedUser.get();
+    const user = this.app.session.user.get();
     if (this.isLoading || this.isLinkingApple || user === null) return;
     this.setState(() => (this.isLinkingApple = true));
     // Sign in with Apple that is cancelled, did not load or gives a foreign state is its own expected failure.
@@ -431,7 +435,7 @@ export class PerfilPageState extends PageState<PerfilPageProps, PerfilScreen> {
       signedIn = true;
       const linked = await refusalMessage(this.userService.linkAppleId(user.id, credential.authorizationCode));
       if (typeof linked !== 'string') {
-        setLoggedUser(linked.user);
+        this.app.session.setUser(linked.user);
         await setTokenToSecureStorage(linked.token);
         if (this.mounted) {
           void replaceWithPerfilPage({ onChanged: this.props.onChanged, fromLogin: true, fromRegister: false });
@@ -448,10 +452,10 @@ export class PerfilPageState extends PageState<PerfilPageProps, PerfilScreen> {
   };
 
   readonly unlinkAppleAccount = async (confirm: () => Promise<boolean>): Promise<void> => {
-    const user = loggedUser.get();
+    const user = this.app.session.user.get();
     if (this.isLoading || this.isLinkingApple || user === null) return;
     if (!this.accountHasPassword) {
-      showSnackBar({
+      this.app.messenger.showSnackBar({
         content:
           'No puedes desvincular tu cuenta de AppleId, ya que no tienes contraseña, por favor, añade una contraseña para poder desvincular tu cuenta de AppleId.',
         behavior: 'floating',
@@ -464,8 +468,11 @@ export class PerfilPageState extends PageState<PerfilPageProps, PerfilScreen> {
     try {
       const unlinked = await refusalMessage(this.userService.unlinkAppleId(user.id));
       if (typeof unlinked !== 'string') {
-        setLoggedUser(unlinked);
-        showSnackBar({ content: 'Cuenta de AppleId desvinculada correctamente', behavior: 'floating' });
+        this.app.session.setUser(unlinked);
+        this.app.messenger.showSnackBar({
+          content: 'Cuenta de AppleId desvinculada correctamente',
+          behavior: 'floating',
+        });
       } else {
         showErrorSnackBar('Error al desvincular la cuenta de AppleId: ' + unlinked, 10_000);
       }
@@ -485,28 +492,28 @@ export class PerfilPageState extends PageState<PerfilPageProps, PerfilScreen> {
    */
   readonly cerrarSesion = async (ask: () => Promise<'keep' | 'remove' | null>): Promise<void> => {
     let choice: 'keep' | 'remove' | null = 'keep';
-    const any = await isAnyUserData();
+    const any = await this.app.sync.isAnyUserData();
     if (any) {
       choice = await ask();
       if (choice === null) return;
     }
-    if (any && choice === 'remove' && !(await bringChangesToAccount())) {
+    if (any && choice === 'remove' && !(await this.app.accountStep.bringChangesToAccount())) {
       // A change the account lacks would go with the data: they stay on the phone, and the driver is told.
       choice = 'keep';
       showErrorSnackBar(pendingKeptText, 10_000);
     }
     if (await this.userService.isSignedInWithGoogle()) await this.userService.signOutWithGoogle();
-    setLoggedUser(null);
+    this.app.session.setUser(null);
     await deleteTokenFromSecureStorage().catch(reportUnlessStoreRefused);
-    if (any && choice === 'remove') await removeAllData();
-    if (any && choice === 'keep') removeUserId();
+    if (any && choice === 'remove') await this.app.sync.removeAllData();
+    if (any && choice === 'keep') this.app.sync.removeUserId();
     this.props.onChanged?.();
     this.screen.pop();
   };
 
   /** The deletion dialog's password check: null when confirmed, otherwise the message under the field. */
   async checkDeletePassword(password: string): Promise<string | null> {
-    const user = loggedUser.get();
+    const user = this.app.session.user.get();
     if (user === null) return GENERIC_ERROR_MESSAGE;
     if (password === '') return 'Introduce tu contraseña';
     try {
@@ -523,7 +530,7 @@ export class PerfilPageState extends PageState<PerfilPageProps, PerfilScreen> {
    * data wiped and the user signed out; a refused or failed deletion keeps the session and every local record.
    */
   readonly eliminarCuenta = async (): Promise<void> => {
-    const user = loggedUser.get();
+    const user = this.app.session.user.get();
     if (user === null) return;
     try {
       // An Apple id is unlinked first, so that Apple forgets the sign-in; its answer does not stop the deletion.
@@ -540,10 +547,10 @@ export class PerfilPageState extends PageState<PerfilPageProps, PerfilScreen> {
     }
     if (await this.userService.isSignedInWithGoogle()) await this.userService.signOutWithGoogle();
     // The account is gone on the backend; only the phone is left to clear.
-    setLoggedUser(null);
+    this.app.session.setUser(null);
     await deleteTokenFromSecureStorage().catch(reportUnlessStoreRefused);
-    await removeAllData();
-    showSnackBar({ content: deletedText, behavior: 'floating' });
+    await this.app.sync.removeAllData();
+    this.app.messenger.showSnackBar({ content: deletedText, behavior: 'floating' });
     this.props.onChanged?.();
     this.screen.pop();
   };

@@ -2,6 +2,7 @@
  * The sign-in page of the optional account: e-mail or user name and password, Google or Apple; from here the
  * password recovery, the registration page and the privacy policy.
  */
+import { useApp } from '../../../app/app_context';
 import type { ReactNode } from 'react';
 import PersonIcon from '@mui/icons-material/Person';
 import { usePageState } from '../../../platform/page_state';
@@ -21,7 +22,7 @@ import { LoginPageState } from './login_page_state';
 export type { LoginPageProps } from './login_page_state';
 
 export function LoginPage(props: LoginPageProps): ReactNode {
-  const state = usePageState(LoginPageState, props);
+  const state = usePageState(LoginPageState, props, undefined, useApp());
   const password = useFocusTarget();
   const inOnboarding = Boolean(props.setPreferenciasPage);
   return (

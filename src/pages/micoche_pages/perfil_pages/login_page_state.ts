@@ -1,5 +1,4 @@
 /** The login page's state: the two fields, the password sign-in and the Google and Apple flows. */
-import { showSnackBar } from '../../../platform/overlays';
 import { showErrorSnackBar } from '../../../helper/dialogs';
 import type { AccountPageArgs } from '../account_flows';
 import { SignInPageState, isValidEmail, requiredText } from '../account_flows';
@@ -60,7 +59,11 @@ export class LoginPageState extends SignInPageState<LoginPageProps> {
         }
       },
       (user) =>
-        showSnackBar({ content: `Bienvenido ${user.username}`, backgroundColor: welcomeGrey, behavior: 'floating' }),
+        this.app.messenger.showSnackBar({
+          content: `Bienvenido ${user.username}`,
+          backgroundColor: welcomeGrey,
+          behavior: 'floating',
+        }),
     );
   };
 }

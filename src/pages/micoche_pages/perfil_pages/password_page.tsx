@@ -1,4 +1,5 @@
 /** Sets the account's password: add (no password yet), change, or recovery with a one-off token. */
+import { useApp } from '../../../app/app_context';
 import type { ReactNode } from 'react';
 import { useRoute } from '../../../platform/navigator';
 import { usePageState } from '../../../platform/page_state';
@@ -10,7 +11,7 @@ export type { PasswordPageProps } from './password_page_state';
 
 export function PasswordPage(props: PasswordPageProps): ReactNode {
   const route = useRoute();
-  const state = usePageState(PasswordPageState, props, { pop: route.pop });
+  const state = usePageState(PasswordPageState, props, { pop: route.pop }, useApp());
   return (
     <AccountPageFrame forceLightTheme={props.forceLightTheme} label={state.getTitleText() || 'Contraseña'}>
       <AccountTitle>{state.getTitleText()}</AccountTitle>

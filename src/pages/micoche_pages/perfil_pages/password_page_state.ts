@@ -1,5 +1,5 @@
 /** The password page's state: add, change or recover the account's password. */
-import { loggedUser } from '../../../globals/globals';
+import type { Application } from '../../../app/application';
 import { showErrorSnackBar, showSuccessSnackBar } from '../../../helper/dialogs';
 import { UpdateUser } from '../../../models/update_user';
 import { PageState } from '../../../platform/page_state';
@@ -26,6 +26,13 @@ export type PasswordMode = 'add' | 'change' | 'recover' | null;
 type Field = 'oldPassword' | 'newPassword' | 'repeatPassword';
 
 export class PasswordPageState extends PageState<PasswordPageProps> {
+  constructor(
+    props: PasswordPageProps,
+    private readonly app: Application,
+  ) {
+    super(props);
+  }
+
   readonly userService = new UserService();
 
   oldPassword = '';
@@ -93,7 +100,7 @@ export class PasswordPageState extends PageState<PasswordPageProps> {
       };
     }
     const success = this.mode === 'add' ? 'Contraseña añadida correctamente' : 'Contraseña cambiada correctamente';
-    return { id: loggedUser.get()?.id ?? null, token: null, success };
+    return { id: this.app.session.user.get()?.id ?? null, token: null, success };
   }
 
   readonly cambiarContrasena = async (): Promise<void> => {

@@ -1,4 +1,5 @@
 /** The registration page: e-mail, user name and password, or Google or Apple. */
+import { useApp } from '../../../app/app_context';
 import type { ReactNode } from 'react';
 import EmailIcon from '@mui/icons-material/Email';
 import PersonIcon from '@mui/icons-material/Person';
@@ -18,7 +19,7 @@ import { RegisterPageState } from './register_page_state';
 export type { RegisterPageProps } from './register_page_state';
 
 export function RegisterPage(props: RegisterPageProps): ReactNode {
-  const state = usePageState(RegisterPageState, props);
+  const state = usePageState(RegisterPageState, props, undefined, useApp());
   const username = useFocusTarget();
   const password = useFocusTarget();
   const repeat = useFocusTarget();

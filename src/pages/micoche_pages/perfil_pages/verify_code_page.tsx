@@ -1,4 +1,5 @@
 /** The e-mailed six-digit codes: verifying the signed-in account, or recovering a forgotten password. */
+import { useApp } from '../../../app/app_context';
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -18,7 +19,7 @@ export type { VerifyCodePageProps } from './verify_code_page_state';
 
 export function VerifyCodePage(props: VerifyCodePageProps): ReactNode {
   const route = useRoute();
-  const state = usePageState(VerifyCodePageState, props, { pop: route.pop });
+  const state = usePageState(VerifyCodePageState, props, { pop: route.pop }, useApp());
   const { recover, verifyAccount } = props;
   const showResend = verifyAccount || (recover && state.codeRequested);
   const showBoxes = verifyAccount || (recover && state.codeSent);

@@ -1,10 +1,7 @@
 /** The verification-code page's state: account verification or password recovery with an e-mailed code. */
-import { loggedUser, setLoggedUser } from '../../../globals/globals';
+import type { Application } from '../../../app/application';
 import { showErrorSnackBar, showSuccessSnackBar } from '../../../helper/dialogs';
-import { importUserData } from '../../../helper/account_step';
-import { setImagenesCoches } from '../../../helper/utils/sync';
 import type { User } from '../../../models/user';
-import { showSnackBar } from '../../../platform/overlays';
 import { PageState } from '../../../platform/page_state';
 import { isConnectionError } from '../../../services/http';
 import { reportIfUnexpected } from '../../../services/error_service';
@@ -58,7 +55,10 @@ export class VerifyCodePageState extends PageState<VerifyCodePageProps> {
    */
   codigoComprobado: string | null = null;
 
-  constructor(props: VerifyCodePageProps) {
+  constructor(
+    props: VerifyCodePageProps,
+    private readonly app: Application,
+  ) {
     super(props);
     if (props.recover && props.email) this.email = props.email;
   }
@@ -106,7 +106,7 @@ export class VerifyCodePageState extends PageState<VerifyCodePageProps> {
     const recover = this.props.recover;
     try {
       if (recover) await this.userService.sendCodeForgotPassword(this.email.trim());
-      else await this.userService.sendCodeVerifyAccount(loggedUser.get()?.id ?? -1);
+      else await this.userService.sendCodeVerifyAccount(this.app.session.user.get()?.id ?? -1);
     } catch (e) {
       // The recovery answer is the same for every address; a refusal here is the server's own failure.
       if (e instanceof ServiceError) showErrorSnackBar(e.message);
@@ -118,7 +118,7 @@ export class VerifyCodePageState extends PageState<VerifyCodePageProps> {
       this.codeSent = true;
       this.codeRequested = true;
     });
-    showSnackBar({ content: again ? resentText : firstRecoveryText, behavior: 'floating' });
+    this.app.messenger.showSnackBar({ content: again ? resentText : firstRecoveryText, behavior: 'floating' });
   }
 
   readonly enviarCodigo = async (): Promise<void> => {
@@ -214,7 +214,7 @@ export class VerifyCodePageState extends PageState<VerifyCodePageProps> {
   }
 
   private async verifyAccountCode(): Promise<void> {
-    const id = loggedUser.get()?.id ?? -1;
+    const id = this.app.session.user.get()?.id ?? -1;
     const code = this.code;
     await this.answered(code, this.userService.verifyAccount(id, code));
     let reload: User | null = null;
@@ -225,10 +225,10 @@ export class VerifyCodePageState extends PageState<VerifyCodePageProps> {
       showErrorSnackBar(e.message, 15_000);
     }
     if (reload !== null) {
-      setLoggedUser(reload);
+      this.app.session.setUser(reload);
       if (!this.props.codeAlreadySent) {
-        await importUserData();
-        setImagenesCoches();
+        await this.app.accountStep.importUserData();
+        this.app.sync.setImagenesCoches();
       }
     }
     showSuccessSnackBar(verifiedText);

@@ -11,7 +11,7 @@ import ListItemText from '@mui/material/ListItemText';
 import Switch from '@mui/material/Switch';
 import ArrowForwardIosIcon from '@mui/icons-material/ArrowForwardIos';
 import { openDescuentosPage, openRedesGasolinerasPage } from '../../../app/routes';
-import { useCoches } from '../../../helper/driver_data';
+import { useApp } from '../../../app/app_context';
 import { useRoute, useWillPop } from '../../../platform/navigator';
 import { usePageState } from '../../../platform/page_state';
 import { TitledAppBar } from '../../../widgets/titled_app_bar';
@@ -26,9 +26,10 @@ export const soloMisCombustiblesOff = 'Se mostrarán todos los precios de combus
 const arrow = <ArrowForwardIosIcon fontSize="small" sx={{ color: 'text.secondary' }} />;
 
 export function PreferenciasPage(props: PreferenciasPageProps): ReactNode {
-  const state = usePageState(PreferenciasPageState, props);
+  const app = useApp();
+  const state = usePageState(PreferenciasPageState, props, undefined, app);
   const route = useRoute();
-  const tieneCoches = useCoches().length > 0;
+  const tieneCoches = app.driverData.useCoches().length > 0;
   useWillPop(() => {
     state.onLeave();
     return true;

@@ -3,6 +3,7 @@ import { UserPreferences } from '../../../models/user_preferences';
 import { getBox, initLocalStore } from '../../../helper/utils/storage';
 import { deleteAllBoxesForTests } from '../../../platform/store/box';
 import { PreferenciasPageState, RESALTADO_MS } from './preferencias_page_state';
+import { testApp } from '../../../app/app_test_support';
 
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
@@ -19,7 +20,7 @@ describe('the preferences page', () => {
     [true, true],
     [false, false],
   ])('opened with the highlight %s draws it %s, and never after 750 ms', (resaltar, first) => {
-    const s = new PreferenciasPageState({ resaltarDescuentos: resaltar });
+    const s = new PreferenciasPageState({ resaltarDescuentos: resaltar }, testApp());
     s.mount();
     expect(s.resaltado).toBe(first);
     vi.advanceTimersByTime(RESALTADO_MS - 1);
@@ -29,14 +30,14 @@ describe('the preferences page', () => {
   });
 
   it('leaving within 750 ms leaves nothing pending', () => {
-    const s = new PreferenciasPageState({ resaltarDescuentos: true });
+    const s = new PreferenciasPageState({ resaltarDescuentos: true }, testApp());
     s.mount();
     s.unmount();
     expect(vi.getTimerCount()).toBe(0);
   });
 
   it('the switch writes the record at position 0, and off then on ends with the flag on', async () => {
-    const s = new PreferenciasPageState({ resaltarDescuentos: false });
+    const s = new PreferenciasPageState({ resaltarDescuentos: false }, testApp());
     s.mount();
     s.setMostrarSoloCombustiblesVehiculos(false);
     await vi.waitFor(() => expect(getBox(UserPreferences).getAt(0)?.mostrarSoloCombustiblesVehiculos).toBe(false));
@@ -48,7 +49,7 @@ describe('the preferences page', () => {
 
   it('runs the back callback once per leaving', () => {
     const onBack = vi.fn();
-    const s = new PreferenciasPageState({ resaltarDescuentos: true, onBack });
+    const s = new PreferenciasPageState({ resaltarDescuentos: true, onBack }, testApp());
     s.mount();
     s.onLeave();
     expect(onBack).toHaveBeenCalledOnce();

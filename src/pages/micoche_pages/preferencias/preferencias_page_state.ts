@@ -2,10 +2,9 @@
  * The state of the preferences page: the preferences record that the "only my fuels" switch shows and edits, and the
  * highlight of the "Descuentos" entry that fades 750 ms after the page opens.
  */
+import type { Application } from '../../../app/application';
 import { UserPreferences } from '../../../models/user_preferences';
-import { getPreferencias, setMostrarSoloCombustiblesVehiculos } from '../../../helper/driver_data';
 import { PageState } from '../../../platform/page_state';
-import { messenger } from '../../../platform/overlays';
 import { reportUnlessStoreRefused } from '../../../services/error_service';
 
 export interface PreferenciasPageProps {
@@ -19,6 +18,13 @@ export interface PreferenciasPageProps {
 export const RESALTADO_MS = 750;
 
 export class PreferenciasPageState extends PageState<PreferenciasPageProps> {
+  constructor(
+    props: PreferenciasPageProps,
+    private readonly app: Application,
+  ) {
+    super(props);
+  }
+
   userPreferences = new UserPreferences(true);
   resaltado = false;
 
@@ -31,7 +37,7 @@ export class PreferenciasPageState extends PageState<PreferenciasPageProps> {
   }
 
   override dispose(): void {
-    messenger().hideCurrentSnackBar();
+    this.app.messenger.hideCurrentSnackBar();
   }
 
   private abrir(): void {
@@ -42,7 +48,7 @@ export class PreferenciasPageState extends PageState<PreferenciasPageProps> {
 
   /** Takes the record at position 0 of the preferences box. */
   getPreferences(): void {
-    this.userPreferences = getPreferencias();
+    this.userPreferences = this.app.driverData.getPreferencias();
   }
 
   /** The switch moved: the record at position 0 takes the new value (not waited for). */
@@ -50,7 +56,7 @@ export class PreferenciasPageState extends PageState<PreferenciasPageProps> {
     this.setState(() => {
       this.userPreferences = new UserPreferences(value);
     });
-    void setMostrarSoloCombustiblesVehiculos(value).catch(reportUnlessStoreRefused);
+    void this.app.driverData.setMostrarSoloCombustiblesVehiculos(value).catch(reportUnlessStoreRefused);
   }
 
   /** The page is being left (back arrow or system back): tells the opener first. */

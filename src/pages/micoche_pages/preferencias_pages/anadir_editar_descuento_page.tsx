@@ -3,6 +3,7 @@
  * network, one station through the station picker), takes the amount in € or %, refuses a second discount for the
  * same target, and stores the discount (then the account while signed in).
  */
+import { useApp } from '../../../app/app_context';
 import type { ReactNode } from 'react';
 import { useRef } from 'react';
 import Box from '@mui/material/Box';
@@ -69,7 +70,7 @@ const GUARDAR_HEIGHT = 52;
 
 export function AnadirEditarDescuentoPage(props: AnadirEditarDescuentoPageProps): ReactNode {
   const route = useRoute();
-  const state = usePageState(AnadirEditarDescuentoPageState, props, { pop: route.pop });
+  const state = usePageState(AnadirEditarDescuentoPageState, props, { pop: route.pop }, useApp());
   // Floating snack bars of the form sit above its save button.
   useSnackBarBottomInset(GUARDAR_HEIGHT);
   const themeProvider = useThemeProvider();

@@ -18,6 +18,7 @@ import {
   mayorQueCeroText,
   seleccionaRedText,
 } from './anadir_editar_descuento_page_state';
+import { testApp } from '../../../app/app_test_support';
 
 const { picked } = vi.hoisted(() => ({ picked: { station: null as unknown } }));
 vi.mock('../../../app/routes', () => ({ openBuscarGasolineraPage: vi.fn(async () => picked.station) }));
@@ -36,7 +37,7 @@ const madrid = positionAt(40.416775, -3.70379);
 const estacion = gasolinera({ ideess: '4375', rotulo: 'REPSOL' });
 
 async function shown(props: Partial<AnadirEditarDescuentoPageProps> = {}) {
-  const s = new AnadirEditarDescuentoPageState({ descuento: null, isNew: true, position: madrid, ...props });
+  const s = new AnadirEditarDescuentoPageState({ descuento: null, isNew: true, position: madrid, ...props }, testApp());
   const screen = { pop: vi.fn() };
   s.attach(screen);
   s.mount();

@@ -3,17 +3,15 @@
  * station, the amount and its kind, the refusals of a save, and the save itself (one discount per target, stored
  * locally first, then the account while signed in).
  */
-import { loggedUser } from '../../../globals/globals';
+import type { Application } from '../../../app/application';
 import type { Coche } from '../../../models/coche';
 import { DateTime } from '../../../models/date_time';
 import { AplicarDescuentoA, Descuento } from '../../../models/descuento';
 import type { Gasolinera } from '../../../models/gasolinera';
 import type { LogoGasolinera } from '../../../models/logo_gasolinera';
 import { UserPreferences } from '../../../models/user_preferences';
-import { getCoches, getDescuentos, getPreferencias, guardarDescuento } from '../../../helper/driver_data';
 import { localListaGasolineras } from '../../../helper/session_storage';
 import { filterGasolinerasVisibility, getVisibilidadLogos, redesGasolineras } from '../../../helper/utils/brands';
-import { getFavoritos } from '../../../helper/utils/favourites';
 import type { FiltroNumero } from '../../../helper/utils/numbers';
 import { redDescuento } from '../../../helper/utils/discounts';
 import { getCombustiblesGasolinera, getPrecioCombustiblePreferido } from '../../../helper/utils/fuels';
@@ -23,7 +21,6 @@ import { filtrarGasolineras, sortGasolineras } from '../../../helper/utils/stati
 import type { Position } from '../../../platform/location';
 import { PageState } from '../../../platform/page_state';
 import { openBuscarGasolineraPage } from '../../../app/routes';
-import { messenger } from '../../../platform/overlays';
 import { reportUnlessStoreRefused } from '../../../services/error_service';
 
 export interface AnadirEditarDescuentoPageProps {
@@ -127,7 +124,10 @@ export class AnadirEditarDescuentoPageState extends PageState<AnadirEditarDescue
   /** A save stored the discount: the snack bar then on screen is the account step's word on it. */
   private guardado = false;
 
-  constructor(props: AnadirEditarDescuentoPageProps) {
+  constructor(
+    props: AnadirEditarDescuentoPageProps,
+    private readonly app: Application,
+  ) {
     super(props);
     this.position = props.position;
     this.isEdit = !props.isNew && props.descuento !== null;
@@ -139,7 +139,7 @@ export class AnadirEditarDescuentoPageState extends PageState<AnadirEditarDescue
 
   override dispose(): void {
     // After a save the snack bar on screen is the account step's own word on it, which the driver must still see.
-    if (!this.guardado) messenger().hideCurrentSnackBar();
+    if (!this.guardado) this.app.messenger.hideCurrentSnackBar();
   }
 
   async initData(): Promise<void> {
@@ -162,9 +162,9 @@ export class AnadirEditarDescuentoPageState extends PageState<AnadirEditarDescue
   }
 
   async setLists(): Promise<void> {
-    this.coches = [...getCoches()];
-    this.userPreferences = getPreferencias();
-    this.favoritos = await getFavoritos().catch((e: unknown) => {
+    this.coches = [...this.app.driverData.getCoches()];
+    this.userPreferences = this.app.driverData.getPreferencias();
+    this.favoritos = await this.app.favoritos.getFavoritos().catch((e: unknown) => {
       reportUnlessStoreRefused(e);
       return [] as string[];
     });
@@ -325,7 +325,7 @@ export class AnadirEditarDescuentoPageState extends PageState<AnadirEditarDescue
 
     const d = this.descuento;
     d.fechaCreacion = DateTime.now();
-    const stored = getDescuentos();
+    const stored = this.app.driverData.getDescuentos();
     switch (this.aplicarDescuentoA) {
       case AplicarDescuentoA.todasLasGasolineras: {
         d.gasolineraId = null;
@@ -370,9 +370,9 @@ export class AnadirEditarDescuentoPageState extends PageState<AnadirEditarDescue
       return;
     }
     const key = this.isEdit && given !== null ? (given.key ?? given.internalId) : null;
-    const { synced } = await guardarDescuento(d, key);
+    const { synced } = await this.app.driverData.guardarDescuento(d, key);
     this.guardado = true;
-    if (loggedUser.get() !== null) {
+    if (this.app.session.user.get() !== null) {
       this.setState(() => (this.isLoading = true));
       if (await synced) this.setState(() => (this.isLoading = false));
     }

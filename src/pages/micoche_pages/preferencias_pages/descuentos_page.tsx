@@ -22,7 +22,7 @@ import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import type { Descuento } from '../../../models/descuento';
 import type { Gasolinera } from '../../../models/gasolinera';
 import { showInfoDialog } from '../../../helper/dialogs';
-import { useCoches } from '../../../helper/driver_data';
+import { useApp } from '../../../app/app_context';
 import { colorCombustibleTema, getPreciosCombustiblesGasolinera } from '../../../helper/utils/fuels';
 import { useRoute } from '../../../platform/navigator';
 import { showDialog } from '../../../platform/overlays';
@@ -81,7 +81,7 @@ function PreciosGasolinera({
   gasolinera: Gasolinera;
   descuentos: readonly Descuento[];
 }): ReactNode {
-  const coches = useCoches();
+  const coches = useApp().driverData.useCoches();
   const { mode } = useTheme().palette;
   return (
     <Box sx={{ mt: 0.5 }}>
@@ -188,7 +188,7 @@ function SinDescuentos(): ReactNode {
 }
 
 export function DescuentosPage(props: DescuentosPageProps): ReactNode {
-  const state = usePageState(DescuentosPageState, props);
+  const state = usePageState(DescuentosPageState, props, undefined, useApp());
   const route = useRoute();
   return (
     <PaginaLista

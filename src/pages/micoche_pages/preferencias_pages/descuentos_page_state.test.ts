@@ -6,6 +6,7 @@ import { setGeolocation } from '../../../platform/geolocation';
 import { positionAt } from '../../../platform/location';
 import { deleteAllBoxesForTests } from '../../../platform/store/box';
 import { DescuentosPageState, gasolineraDeDescuento, getTitle, ordenarDescuentos } from './descuentos_page_state';
+import { testApp } from '../../../app/app_test_support';
 
 vi.mock('../../../app/routes', () => ({ openAnadirEditarDescuentoPage: vi.fn() }));
 
@@ -74,7 +75,7 @@ describe('deleting a discount', () => {
     const fetch = vi.spyOn(globalThis, 'fetch');
     const box = getBox(Descuento);
     await box.add(d(10));
-    const s = new DescuentosPageState({});
+    const s = new DescuentosPageState({}, testApp());
     s.mount();
     expect(s.descuentos).toHaveLength(1);
     const close = vi.fn();

@@ -3,15 +3,13 @@
  * ones, then the station ones), the device position that the form is opened with, and the account steps while
  * signed in (the account read again on opening, handed the local data after a deletion).
  */
-import { loggedUser } from '../../../globals/globals';
+import type { Application } from '../../../app/application';
 import type { Descuento } from '../../../models/descuento';
 import type { Gasolinera } from '../../../models/gasolinera';
-import { borrarDescuento, getDescuentos, subscribeDriverData } from '../../../helper/driver_data';
 import { parseDateTime, toCapitalized, toTitleCase } from '../../../helper/extensions';
 import { localListaGasolineras } from '../../../helper/session_storage';
 import { logoGasolineraPath, logoRedPath } from '../../../helper/utils/brands';
 import { getLastLocation } from '../../../helper/utils/storage';
-import { getUser } from '../../../helper/account_step';
 import { areEquals } from '../../../helper/utils/sync';
 import { checkConectivity } from '../../../helper/dialogs';
 import { localizar } from '../../../helper/utils/locate';
@@ -93,6 +91,13 @@ export function caducidadText(d: Pick<Descuento, 'fechaExpiracion'>): string | n
 }
 
 export class DescuentosPageState extends PageState<DescuentosPageProps> {
+  constructor(
+    props: DescuentosPageProps,
+    private readonly app: Application,
+  ) {
+    super(props);
+  }
+
   descuentos: Descuento[] = [];
   position: Position | null = null;
   readonly systemService = new SystemService();
@@ -101,7 +106,7 @@ export class DescuentosPageState extends PageState<DescuentosPageProps> {
   override initState(): void {
     this.initDescuentos();
     // A change stored anywhere (the form, an account import) shows at once.
-    this.unsubscribe = subscribeDriverData(() => this.initDescuentos());
+    this.unsubscribe = this.app.driverData.subscribeDriverData(() => this.initDescuentos());
     void this.initData();
   }
 
@@ -114,20 +119,20 @@ export class DescuentosPageState extends PageState<DescuentosPageProps> {
     this.initDescuentos();
     await this.getLocation();
     try {
-      await getUser();
+      await this.app.accountStep.getUser();
     } catch (e) {
       // No answer from the account: the list stays as stored, and the user learns why.
       reportIfUnexpected(e);
       void checkConectivity(this.initData, this.systemService).catch(reportIfUnexpected);
       return;
     }
-    const user = loggedUser.get();
+    const user = this.app.session.user.get();
     if (user !== null && !areEquals(this.descuentos, user.descuentos)) this.initDescuentos();
   };
 
   /** Every record of the box, sorted again. */
   initDescuentos(): void {
-    this.setState(() => (this.descuentos = ordenarDescuentos(getDescuentos())));
+    this.setState(() => (this.descuentos = ordenarDescuentos(this.app.driverData.getDescuentos())));
   }
 
   /** The position at high accuracy when location is on and allowed; asks for the permission when it is denied. */
@@ -165,7 +170,7 @@ export class DescuentosPageState extends PageState<DescuentosPageProps> {
 
   /** "Eliminar" of the confirmation: deletes the record, closes the dialog, then brings the account into step. */
   async eliminar(descuento: Descuento, cerrarDialogo: () => void): Promise<void> {
-    const { synced } = await borrarDescuento(descuento.key ?? descuento.internalId);
+    const { synced } = await this.app.driverData.borrarDescuento(descuento.key ?? descuento.internalId);
     if (this.mounted) cerrarDialogo();
     await synced;
     this.initDescuentos();

@@ -2,6 +2,7 @@
  * `RedesGasolinerasPage`: which station networks the application shows. "Otras" and every network of the brand
  * table, each with its logo and an eye toggle, and two buttons that show or hide them all.
  */
+import { useApp } from '../../../app/app_context';
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -50,7 +51,7 @@ function RedVisibility({ logo, onTap }: { logo: LogoGasolinera; onTap: () => voi
 }
 
 export function RedesGasolinerasPage(props: RedesGasolinerasPageProps): ReactNode {
-  const state = usePageState(RedesGasolinerasPageState, props);
+  const state = usePageState(RedesGasolinerasPageState, props, undefined, useApp());
   const route = useRoute();
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: 'background.default' }}>

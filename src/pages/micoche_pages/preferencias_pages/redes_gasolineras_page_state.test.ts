@@ -2,9 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getVisibilidadLogosSnapshot } from '../../../helper/driver_data';
 import { settingsStorage as storage } from '../../../platform/secure_storage';
 import { RedesGasolinerasPageState } from './redes_gasolineras_page_state';
+import { testApp } from '../../../app/app_test_support';
 
 function shown() {
-  const s = new RedesGasolinerasPageState({});
+  const s = new RedesGasolinerasPageState({}, testApp());
   s.mount();
   return s;
 }

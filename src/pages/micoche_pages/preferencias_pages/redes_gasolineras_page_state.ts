@@ -3,8 +3,8 @@
  * The whole list is stored at the first opening and after every change; the station lists
  * then show only the stations of visible networks.
  */
+import type { Application } from '../../../app/application';
 import { LogoGasolinera } from '../../../models/logo_gasolinera';
-import { setVisibilidadLogos } from '../../../helper/driver_data';
 import { NO_LOGO, OTRAS, redesGasolineras } from '../../../helper/utils/brands';
 import { readSettingOrFail, settings } from '../../../models/settings';
 import { PageState } from '../../../platform/page_state';
@@ -18,6 +18,13 @@ export function listaRedes(): LogoGasolinera[] {
 }
 
 export class RedesGasolinerasPageState extends PageState<RedesGasolinerasPageProps> {
+  constructor(
+    props: RedesGasolinerasPageProps,
+    private readonly app: Application,
+  ) {
+    super(props);
+  }
+
   logos: LogoGasolinera[] = [];
 
   override initState(): void {
@@ -66,6 +73,6 @@ export class RedesGasolinerasPageState extends PageState<RedesGasolinerasPagePro
   /** Stores the whole list; nobody waits for the write. */
   setVisibilidadLogo(): void {
     const copy = this.logos.map((l) => new LogoGasolinera(l.nombre, l.logo, l.visible));
-    void setVisibilidadLogos(copy).catch(reportUnlessStoreRefused);
+    void this.app.driverData.setVisibilidadLogos(copy).catch(reportUnlessStoreRefused);
   }
 }

@@ -9,9 +9,11 @@ import { positionAt } from '../../../platform/location';
 import { AnadirEditarRepostajePageState } from '../anadir_editar_repostaje_page_state';
 import { SeccionCantidades } from './seccion_cantidades';
 import { SeccionPrecio } from './seccion_precio';
+import { testApp } from '../../../app/app_test_support';
 
 const store = vi.hoisted(() => ({ descuentos: [] as Descuento[] }));
-vi.mock('../../../helper/driver_data', () => ({
+vi.mock('../../../helper/driver_data', async (original) => ({
+  ...(await original<object>()),
   getCoches: () => [],
   getDescuentos: () => store.descuentos,
   getPreferencias: () => ({ mostrarSoloCombustiblesVehiculos: true }),
@@ -24,14 +26,17 @@ afterEach(cleanup);
 const estacion = gasolinera({ ideess: '2540', precioGasolina95E5: '1,659' });
 
 function abrir(): AnadirEditarRepostajePageState {
-  const s = new AnadirEditarRepostajePageState({
-    gasolineras: [estacion],
-    favoritos: [],
-    repostajes: [],
-    position: positionAt(40.4, -3.7),
-    repostaje: null,
-    gasolinera: estacion,
-  });
+  const s = new AnadirEditarRepostajePageState(
+    {
+      gasolineras: [estacion],
+      favoritos: [],
+      repostajes: [],
+      position: positionAt(40.4, -3.7),
+      repostaje: null,
+      gasolinera: estacion,
+    },
+    testApp(),
+  );
   s.attach({
     mostrarCargaHistorial: () => {
       throw new Error('no dialog expected');
