@@ -187,7 +187,7 @@ function CocheInfo({
   );
 }
 
-/** Refuellings drawn with the page's first frame, and with each frame after it: they lie below the screen. */
+/** Refuellings drawn a frame (they lie below the first screen). */
 const ROWS_PER_FRAME = 20;
 
 /** One refuelling at the station: the car, the date and cost, the fuel and price, the litres. */
@@ -274,9 +274,9 @@ export function InfoGasolineraPage(props: InfoGasolineraPageProps): ReactNode {
   const { isNameToLong } = headerMinHeight(g.rotulo, screenWidth);
   const comoLlegar = 'app.accentText';
   const infos = state.infos();
-  // The page opens in stages, each drawn after the frame before it and yielding to the browser while it is built:
-  // the header, then the content of the first screen, then what lies below it, then the small map.
-  const stage = useSlices(3, 0, 1);
+  // The page opens in stages: the header and the first screen at once, then what lies below it after that frame,
+  // then the small map after the next one, each built yielding to the browser.
+  const stage = useSlices(3, 1, 1);
 
   const { latitude, longitude } = coordenadasGasolinera(g);
   const iconoMarker = props.marker;
@@ -320,220 +320,218 @@ export function InfoGasolineraPage(props: InfoGasolineraPageProps): ReactNode {
           sx={{ position: 'absolute', inset: 0, overflowY: 'auto', WebkitOverflowScrolling: 'touch' }}
         >
           <Box sx={{ height: HEADER_MAX_HEIGHT }} />
-          {stage > 0 && (
-            <Box sx={{ px: 1.5, pb: 4, display: 'flex', flexDirection: 'column' }}>
-              {g.tipoVenta === 'R' && (
-                <Box data-venta-privada sx={{ bgcolor: redBox, borderRadius: '10px', p: 1.5, my: 1 }}>
-                  <Typography sx={{ fontSize: 20, fontWeight: 700, textAlign: 'center', color: 'common.white' }}>
-                    {ventaPrivadaText}
-                  </Typography>
-                </Box>
-              )}
-              {isNameToLong && (
-                <Box data-nombre-largo sx={{ my: 1 }}>
-                  <Typography sx={{ color: 'text.secondary', fontStyle: 'italic' }}>{nombreLargoText}</Typography>
-                  <Typography sx={{ fontSize: 15, fontWeight: 700 }}>{toTitleCase(g.rotulo)}</Typography>
-                </Box>
-              )}
+          <Box sx={{ px: 1.5, pb: 4, display: 'flex', flexDirection: 'column' }}>
+            {g.tipoVenta === 'R' && (
+              <Box data-venta-privada sx={{ bgcolor: redBox, borderRadius: '10px', p: 1.5, my: 1 }}>
+                <Typography sx={{ fontSize: 20, fontWeight: 700, textAlign: 'center', color: 'common.white' }}>
+                  {ventaPrivadaText}
+                </Typography>
+              </Box>
+            )}
+            {isNameToLong && (
+              <Box data-nombre-largo sx={{ my: 1 }}>
+                <Typography sx={{ color: 'text.secondary', fontStyle: 'italic' }}>{nombreLargoText}</Typography>
+                <Typography sx={{ fontSize: 15, fontWeight: 700 }}>{toTitleCase(g.rotulo)}</Typography>
+              </Box>
+            )}
 
-              <Heading text="Combustibles disponibles" icon={<LocalGasStationIcon />} />
+            <Heading text="Combustibles disponibles" icon={<LocalGasStationIcon />} />
+            <Box
+              data-aviso-descuento
+              sx={{ bgcolor: blueBox, borderRadius: '10px', p: 1.5, display: 'flex', alignItems: 'center', gap: 1.5 }}
+            >
+              <InfoOutlinedIcon sx={{ color: 'common.white' }} />
               <Box
-                data-aviso-descuento
-                sx={{ bgcolor: blueBox, borderRadius: '10px', p: 1.5, display: 'flex', alignItems: 'center', gap: 1.5 }}
+                component="button"
+                type="button"
+                onClick={() => void state.abrirDescuento()}
+                sx={{
+                  all: 'unset',
+                  cursor: 'pointer',
+                  color: 'common.white',
+                  fontStyle: 'italic',
+                  whiteSpace: 'pre-line',
+                  flex: 1,
+                }}
               >
-                <InfoOutlinedIcon sx={{ color: 'common.white' }} />
-                <Box
-                  component="button"
-                  type="button"
-                  onClick={() => void state.abrirDescuento()}
+                {textoAvisoDescuento(g, state.descuento)}
+              </Box>
+            </Box>
+            <Box data-precios sx={{ mt: 1, textAlign: 'left' }}>
+              {getPreciosCombustiblesGasolinera(g, descuentos, state.coches).map((fila, i) => (
+                <PriceRow key={`${fila.nombreCombustible}-${i}`} fila={fila} />
+              ))}
+            </Box>
+            <Box sx={{ display: 'flex', justifyContent: 'center', mt: 1.5 }}>
+              <Button
+                variant="contained"
+                color="secondary"
+                startIcon={<HistoryIcon />}
+                onClick={() => void state.abrirHistorial()}
+                sx={{ textTransform: 'none' }}
+              >
+                Consultar historial de precios
+              </Button>
+            </Box>
+
+            <Heading text="Horario" icon={<AccessTimeIcon />} />
+            <Box data-horario>
+              <ListItemButton
+                onClick={state.toggleHorario}
+                aria-expanded={state.isHorarioExpandido}
+                sx={{ alignItems: 'flex-start', gap: 1.5, px: 1, color: hoursColor }}
+              >
+                <ExpandMoreIcon
                   sx={{
-                    all: 'unset',
-                    cursor: 'pointer',
-                    color: 'common.white',
-                    fontStyle: 'italic',
-                    whiteSpace: 'pre-line',
-                    flex: 1,
+                    mt: 0.25,
+                    color: hoursColor,
+                    transform: state.isHorarioExpandido ? 'rotate(180deg)' : 'none',
+                    transition: 'transform 150ms',
                   }}
-                >
-                  {textoAvisoDescuento(g, state.descuento)}
-                </Box>
-              </Box>
-              <Box data-precios sx={{ mt: 1, textAlign: 'left' }}>
-                {getPreciosCombustiblesGasolinera(g, descuentos, state.coches).map((fila, i) => (
-                  <PriceRow key={`${fila.nombreCombustible}-${i}`} fila={fila} />
-                ))}
-              </Box>
-              <Box sx={{ display: 'flex', justifyContent: 'center', mt: 1.5 }}>
-                <Button
-                  variant="contained"
-                  color="secondary"
-                  startIcon={<HistoryIcon />}
-                  onClick={() => void state.abrirHistorial()}
-                  sx={{ textTransform: 'none' }}
-                >
-                  Consultar historial de precios
-                </Button>
-              </Box>
-
-              <Heading text="Horario" icon={<AccessTimeIcon />} />
-              <Box data-horario>
-                <ListItemButton
-                  onClick={state.toggleHorario}
-                  aria-expanded={state.isHorarioExpandido}
-                  sx={{ alignItems: 'flex-start', gap: 1.5, px: 1, color: hoursColor }}
-                >
-                  <ExpandMoreIcon
-                    sx={{
-                      mt: 0.25,
-                      color: hoursColor,
-                      transform: state.isHorarioExpandido ? 'rotate(180deg)' : 'none',
-                      transition: 'transform 150ms',
-                    }}
-                  />
-                  <Box>
-                    <Typography sx={{ whiteSpace: 'pre-line' }}>{getHorarioGasolinera(g.horario, true)}</Typography>
-                    <Typography sx={{ fontStyle: 'italic', fontSize: 14 }}>
-                      {state.isHorarioExpandido ? '' : horarioCompletoText}
-                    </Typography>
-                  </Box>
-                </ListItemButton>
-                <Collapse in={state.isHorarioExpandido}>
-                  <Typography
-                    data-horario-semana
-                    sx={{ pl: '73px', textAlign: 'left', whiteSpace: 'pre-line', color: hoursColor }}
-                  >
-                    {getHorarioGasolinera(g.horario, false)}
+                />
+                <Box>
+                  <Typography sx={{ whiteSpace: 'pre-line' }}>{getHorarioGasolinera(g.horario, true)}</Typography>
+                  <Typography sx={{ fontStyle: 'italic', fontSize: 14 }}>
+                    {state.isHorarioExpandido ? '' : horarioCompletoText}
                   </Typography>
-                </Collapse>
-              </Box>
+                </Box>
+              </ListItemButton>
+              <Collapse in={state.isHorarioExpandido}>
+                <Typography
+                  data-horario-semana
+                  sx={{ pl: '73px', textAlign: 'left', whiteSpace: 'pre-line', color: hoursColor }}
+                >
+                  {getHorarioGasolinera(g.horario, false)}
+                </Typography>
+              </Collapse>
+            </Box>
 
-              <Heading text="Info" icon={<InfoIcon />} />
-              <Box data-infos sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '10px' }}>
-                {infos.advertencias !== null && (
-                  <>
-                    <Box
-                      sx={{
-                        width: screenWidth * 0.95,
-                        bgcolor: blueBox,
-                        borderRadius: '10px',
-                        p: 1.5,
-                        display: 'flex',
-                        alignItems: 'center',
-                        gap: 1.5,
-                      }}
-                    >
-                      <InfoOutlinedIcon sx={{ color: 'common.white' }} />
-                      <Typography sx={{ fontStyle: 'italic', color: 'common.white' }}>{infoVehiculoText}</Typography>
-                    </Box>
-                    <Box
-                      data-advertencia-coches
-                      sx={{ width: screenWidth * 0.95, bgcolor: yellowBox, borderRadius: '10px', p: 1.5 }}
-                    >
-                      <Typography sx={{ color: 'common.black', textAlign: 'center', whiteSpace: 'pre-line' }}>
-                        {textoAdvertencia(infos.advertencias.algunCocheSinDatos)}
-                      </Typography>
-                      <Box sx={{ display: 'flex', justifyContent: 'center', mt: 0.5 }}>
-                        {infos.advertencias.algunCocheSinDatos ? (
-                          <Button
-                            onClick={() => void state.abrirMiCoche()}
-                            sx={{ textTransform: 'none', color: lightAccentText }}
-                          >
-                            Editar mis coches
-                          </Button>
-                        ) : (
-                          <Button
-                            onClick={() => void state.abrirNuevoCoche()}
-                            sx={{ textTransform: 'none', color: lightAccentText }}
-                          >
-                            Añadir un nuevo coche
-                          </Button>
-                        )}
-                      </Box>
-                    </Box>
-                  </>
-                )}
-                {infos.coches.map((info) => (
-                  <CocheInfo
-                    key={`${info.coche.internalId ?? 'x'}-${info.numero}`}
-                    info={info}
-                    screenWidth={screenWidth}
-                    themeProvider={themeProvider}
-                  />
-                ))}
-              </Box>
-
-              {/* Below the first screen: the address and the refuellings a frame later, the small map one more. */}
-              {stage > 1 && (
+            <Heading text="Info" icon={<InfoIcon />} />
+            <Box data-infos sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '10px' }}>
+              {infos.advertencias !== null && (
                 <>
-                  <Heading text="Dirección" icon={<MapIcon />} />
-                  <Card
-                    data-direccion
-                    elevation={0}
-                    sx={{ borderRadius: '10px', bgcolor: dark ? 'grey.800' : 'grey.300' }}
+                  <Box
+                    sx={{
+                      width: screenWidth * 0.95,
+                      bgcolor: blueBox,
+                      borderRadius: '10px',
+                      p: 1.5,
+                      display: 'flex',
+                      alignItems: 'center',
+                      gap: 1.5,
+                    }}
                   >
-                    <CardActionArea component="div" onClick={() => void state.comoLlegar()} sx={{ p: 1 }}>
-                      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-                        <Typography data-direccion-texto sx={{ flex: 1, textAlign: 'center', whiteSpace: 'pre-line' }}>
-                          {textoDireccion(g)}
-                        </Typography>
-                        <Box
-                          data-mapa-estatico
-                          sx={{ width: 150, height: 150, flexShrink: 0, borderRadius: '6px', overflow: 'hidden' }}
+                    <InfoOutlinedIcon sx={{ color: 'common.white' }} />
+                    <Typography sx={{ fontStyle: 'italic', color: 'common.white' }}>{infoVehiculoText}</Typography>
+                  </Box>
+                  <Box
+                    data-advertencia-coches
+                    sx={{ width: screenWidth * 0.95, bgcolor: yellowBox, borderRadius: '10px', p: 1.5 }}
+                  >
+                    <Typography sx={{ color: 'common.black', textAlign: 'center', whiteSpace: 'pre-line' }}>
+                      {textoAdvertencia(infos.advertencias.algunCocheSinDatos)}
+                    </Typography>
+                    <Box sx={{ display: 'flex', justifyContent: 'center', mt: 0.5 }}>
+                      {infos.advertencias.algunCocheSinDatos ? (
+                        <Button
+                          onClick={() => void state.abrirMiCoche()}
+                          sx={{ textTransform: 'none', color: lightAccentText }}
                         >
-                          {stage > 2 && (
-                            <MapView
-                              initialCameraPosition={{ target: { latitude, longitude }, zoom: 15, tilt: 0, bearing: 0 }}
-                              markers={markers}
-                              mapType="normal"
-                              initialMapStyle={mapStyle}
-                              gesturesEnabled={false}
-                              compassEnabled={false}
-                              consumeMarkerTaps
-                            />
-                          )}
-                        </Box>
-                      </Box>
-                      <Divider sx={{ my: 1 }} />
-                      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 1 }}>
-                        <Typography sx={{ fontSize: 18, fontWeight: 700, color: comoLlegar }}>Como llegar</Typography>
-                        <DirectionsIcon sx={{ color: comoLlegar }} />
-                      </Box>
-                    </CardActionArea>
-                  </Card>
-
-                  <Heading
-                    text="Repostajes"
-                    icon={<LocalGasStationIcon />}
-                    extra={
-                      state.repostajes.length > 0 && (
-                        <Box component="span" sx={{ color: 'app.accentText', fontWeight: 700 }}>
-                          {` (${state.repostajes.length})`}
-                        </Box>
-                      )
-                    }
-                  />
-                  <Box data-repostajes>
-                    {state.repostajes.length === 0 ? (
-                      <Typography sx={{ textAlign: 'center' }}>{sinRepostajesText}</Typography>
-                    ) : (
-                      <RepostajesEstacion repostajes={state.repostajes} themeProvider={themeProvider} />
-                    )}
-                    <Box sx={{ display: 'flex', justifyContent: 'center', mt: 1.5 }}>
-                      <Button
-                        variant="contained"
-                        color="secondary"
-                        startIcon={<AddIcon />}
-                        onClick={() => void state.abrirNuevoRepostaje()}
-                        sx={{ textTransform: 'none' }}
-                      >
-                        Añadir repostaje en esta gasolinera
-                      </Button>
+                          Editar mis coches
+                        </Button>
+                      ) : (
+                        <Button
+                          onClick={() => void state.abrirNuevoCoche()}
+                          sx={{ textTransform: 'none', color: lightAccentText }}
+                        >
+                          Añadir un nuevo coche
+                        </Button>
+                      )}
                     </Box>
                   </Box>
                 </>
               )}
+              {infos.coches.map((info) => (
+                <CocheInfo
+                  key={`${info.coche.internalId ?? 'x'}-${info.numero}`}
+                  info={info}
+                  screenWidth={screenWidth}
+                  themeProvider={themeProvider}
+                />
+              ))}
             </Box>
-          )}
+
+            {/* Below the first screen: the address and the refuellings a frame later, the small map one more. */}
+            {stage > 1 && (
+              <>
+                <Heading text="Dirección" icon={<MapIcon />} />
+                <Card
+                  data-direccion
+                  elevation={0}
+                  sx={{ borderRadius: '10px', bgcolor: dark ? 'grey.800' : 'grey.300' }}
+                >
+                  <CardActionArea component="div" onClick={() => void state.comoLlegar()} sx={{ p: 1 }}>
+                    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+                      <Typography data-direccion-texto sx={{ flex: 1, textAlign: 'center', whiteSpace: 'pre-line' }}>
+                        {textoDireccion(g)}
+                      </Typography>
+                      <Box
+                        data-mapa-estatico
+                        sx={{ width: 150, height: 150, flexShrink: 0, borderRadius: '6px', overflow: 'hidden' }}
+                      >
+                        {stage > 2 && (
+                          <MapView
+                            initialCameraPosition={{ target: { latitude, longitude }, zoom: 15, tilt: 0, bearing: 0 }}
+                            markers={markers}
+                            mapType="normal"
+                            initialMapStyle={mapStyle}
+                            gesturesEnabled={false}
+                            compassEnabled={false}
+                            consumeMarkerTaps
+                          />
+                        )}
+                      </Box>
+                    </Box>
+                    <Divider sx={{ my: 1 }} />
+                    <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 1 }}>
+                      <Typography sx={{ fontSize: 18, fontWeight: 700, color: comoLlegar }}>Como llegar</Typography>
+                      <DirectionsIcon sx={{ color: comoLlegar }} />
+                    </Box>
+                  </CardActionArea>
+                </Card>
+
+                <Heading
+                  text="Repostajes"
+                  icon={<LocalGasStationIcon />}
+                  extra={
+                    state.repostajes.length > 0 && (
+                      <Box component="span" sx={{ color: 'app.accentText', fontWeight: 700 }}>
+                        {` (${state.repostajes.length})`}
+                      </Box>
+                    )
+                  }
+                />
+                <Box data-repostajes>
+                  {state.repostajes.length === 0 ? (
+                    <Typography sx={{ textAlign: 'center' }}>{sinRepostajesText}</Typography>
+                  ) : (
+                    <RepostajesEstacion repostajes={state.repostajes} themeProvider={themeProvider} />
+                  )}
+                  <Box sx={{ display: 'flex', justifyContent: 'center', mt: 1.5 }}>
+                    <Button
+                      variant="contained"
+                      color="secondary"
+                      startIcon={<AddIcon />}
+                      onClick={() => void state.abrirNuevoRepostaje()}
+                      sx={{ textTransform: 'none' }}
+                    >
+                      Añadir repostaje en esta gasolinera
+                    </Button>
+                  </Box>
+                </Box>
+              </>
+            )}
+          </Box>
         </Box>
       </Box>
     </Box>
