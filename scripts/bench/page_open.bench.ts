@@ -257,7 +257,6 @@ async function runOnce(t: Target, c: PageCase, profile: boolean): Promise<Run & 
   );
   // A task that handles the tap starts as its event is made.
   const longTasks = tasks.filter(([s]) => s >= tapAt - 1).map(([, d]) => d);
-  process.stderr.write(`tap ${tapAt} content ${contentAt} tasks ${JSON.stringify(tasks)}\n`);
   await page.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   return {
     contentMs: contentAt - tapAt,
