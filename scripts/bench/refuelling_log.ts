@@ -1,6 +1,6 @@
 // The refuelling log the browser benchmarks open: three cars and 2,000 refuellings spread evenly over five years up
-// to yesterday, each car's mileage rising, at five stations in turn (four of the Barcelona extract and one the
-// station list does not hold), so that a station of the log has 400 of them.
+// to yesterday, each car's mileage rising, at five station ids in turn (the last one names no station), so that the
+// first of them, a Barcelona station, has 400 of them.
 import { Coche } from '../../src/models/coche';
 import { DateTime } from '../../src/models/date_time';
 import { Repostaje } from '../../src/models/repostaje';
