@@ -5,7 +5,8 @@
 // - a station page: the app starts on the "Lista" tab in Barcelona and the card of a station that holds 400 of the
 //   refuellings is tapped.
 // Each run measures, from the tap, the time to the page's content (the log's first month with its first card; the
-// station's price rows) and to its last part (the log's last month; the station's refuellings), and the main
+// station's price rows) and to its last part (the log's last month in the document; the station's last refuelling),
+// and the main
 // thread's long tasks from the tap until the page has been quiet for two seconds. Each figure is the median of
 // $BENCH_RUNS runs (5), printed beside its budget, with the one-minute load of the machine (as `uptime` gives it)
 // over the runs: figures taken on a busy machine tell little.
