@@ -6,10 +6,9 @@
 //   refuellings is tapped.
 // Each run measures, from the tap, the time to the page's content (the log's first month with its first card; the
 // station's price rows) and to its last part (the log's last month in the document; the station's last refuelling),
-// and the main
-// thread's long tasks from the tap until the page has been quiet for two seconds. Each figure is the median of
-// $BENCH_RUNS runs (5), printed beside its budget, with the one-minute load of the machine (as `uptime` gives it)
-// over the runs: figures taken on a busy machine tell little.
+// and the main thread's long tasks from the tap until the page has been quiet for two seconds. Each figure is the
+// median of $BENCH_RUNS runs (5), printed beside its budget, with the one-minute load of the machine (as `uptime`
+// gives it) over the runs: figures taken on a busy machine tell little.
 // $BENCH_BASELINE names the folder of another build (an earlier version's) to measure side by side with this one: the
 // runs alternate between the two, so both meet the same load, and each figure is printed for both ("before" the
 // baseline, "after" this build). $BENCH_PAGES ("log", "station", separated by commas) keeps one of the pages.
