@@ -3,11 +3,13 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
 import { Coche } from '../src/models/coche';
+import { DateTime } from '../src/models/date_time';
 import { Descuento } from '../src/models/descuento';
+import { Repostaje } from '../src/models/repostaje';
 import { distanceKm, place } from './support/distances';
 import { openStation as openFromList, recordOpenedLinks, startReturning } from './support/driver';
 import type { Seed } from './support/seed';
-import { carSeed, discountSeed } from './support/seed';
+import { carSeed, discountSeed, refuellingSeed } from './support/seed';
 
 test.use({ permissions: ['geolocation'], geolocation: place('barcelona') });
 
@@ -113,4 +115,42 @@ test('"Consultar historial de precios" opens the price history of the station, a
   await expect(page.getByTestId('comparador-precios')).toBeVisible();
   expect(asked).toHaveLength(1);
   expect(asked[0]).toContain(`/${REPSOL}`);
+});
+
+test('a station with years of refuellings lists every one of them, newest first, down to the oldest', async ({
+  page,
+}) => {
+  const car = new Coche(0, { capacidadTanque: 50 });
+  // 130 refuellings, two a month (the 1st and the 15th) from January 2020 to May 2025; the cost tells them apart.
+  const records: Seed[] = [carSeed(0, car)];
+  for (let i = 0; i < 130; i++) {
+    const fecha = DateTime.local(2020 + Math.floor(i / 24), 1 + (Math.floor(i / 2) % 12), 1 + (i % 2) * 14, 9);
+    records.push(
+      refuellingSeed(
+        i,
+        new Repostaje({
+          internalId: i,
+          idCoche: 0,
+          fecha,
+          idGasolinera: REPSOL,
+          nombreCombustible: 'Gasolina 95',
+          precioCombustible: 1.5,
+          cantidadCombustible: 20 + (i % 25),
+          costoTotal: i + 0.5,
+        }),
+      ),
+    );
+  }
+  await openStation(page, REPSOL, records);
+  await expect(page.getByRole('heading', { name: 'Repostajes (130)' })).toBeVisible();
+  const rows = page.locator('[data-repostajes] [data-repostaje]');
+  await expect(rows).toHaveCount(130);
+  await expect(rows.first()).toContainText('15/05/2025');
+  await expect(rows.first()).toContainText('129.50 €');
+  await rows.last().scrollIntoViewIfNeeded();
+  await expect(rows.last()).toContainText('01/01/2020');
+  await expect(rows.last()).toContainText('0.50 €');
+  await expect(rows.last()).toContainText('20.0 L / 50 L (40%)');
+  // One divider between each two rows, none after the last.
+  await expect(page.locator('[data-repostajes] hr')).toHaveCount(129);
 });

@@ -10,56 +10,16 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, devices } from '@playwright/test';
 import type { BrowserContext, CDPSession, Page } from '@playwright/test';
-import { Coche } from '../../src/models/coche';
-import { DateTime } from '../../src/models/date_time';
-import { Repostaje } from '../../src/models/repostaje';
 import { startServer } from '../../server/app';
-import type { Seed } from '../../e2e/support/seed';
-import { carSeed, refuellingSeed, returningUser, seedRecords, seedSettings } from '../../e2e/support/seed';
+import { returningUser, seedRecords, seedSettings } from '../../e2e/support/seed';
+import { REFUELLINGS, refuellingLog } from './refuelling_log';
 import type { BenchResult } from './types';
 import { median } from './stats';
 import { findChromium as chromiumPath } from '../find_chromium';
 
-const REFUELLINGS = 2000;
-const YEARS = 5;
 const LONG_TASK_BUDGET_MS = 50;
 /** Runs at full speed; each figure is their median. */
 const RUNS = 3;
-const STATIONS = ['2540', '15479', '4483', '10765', 'unknown'];
-
-/** Three cars and 2,000 refuellings spread evenly over five years up to yesterday, each car's mileage rising. */
-function records(): Seed[] {
-  const seeds: Seed[] = [
-    carSeed(0, new Coche(0, { nombre: 'Diario', marca: 'Seat', modelo: 'Ibiza', capacidadTanque: 45 })),
-    carSeed(1, new Coche(1, { marca: 'Renault', modelo: 'Kangoo', capacidadTanque: 60 })),
-    carSeed(2, new Coche(2, { nombre: 'Moto' })),
-  ];
-  const end = DateTime.now().addDays(-1).microsecondsSinceEpoch;
-  const span = YEARS * 365 * 86_400_000_000;
-  const km = [20_000, 50_000, 5_000];
-  for (let i = 0; i < REFUELLINGS; i++) {
-    const car = i % 3;
-    km[car] += 400 + ((i * 37) % 300);
-    const litros = 25 + ((i * 13) % 20);
-    seeds.push(
-      refuellingSeed(
-        i,
-        new Repostaje({
-          internalId: i,
-          idCoche: car,
-          fecha: DateTime.fromMicrosecondsSinceEpoch(end - span + (span / REFUELLINGS) * i),
-          idGasolinera: STATIONS[i % STATIONS.length],
-          nombreCombustible: car === 1 ? 'Diésel' : 'Gasolina 95',
-          precioCombustible: 1.4 + (i % 30) / 100,
-          cantidadCombustible: litros,
-          costoTotal: Math.round(litros * 1.5 * 100) / 100,
-          kilometraje: km[car],
-        }),
-      ),
-    );
-  }
-  return seeds;
-}
 
 /** Records long tasks and the time between frames while `window.__measuring` is set (passed as text). */
 const observerScript = `(() => {
@@ -204,7 +164,7 @@ export default async function (): Promise<BenchResult[]> {
       const seedPage = await context.newPage();
       const origin = server.url.replace(/\/$/, '');
       await seedSettings(seedPage, returningUser, { origin });
-      await seedRecords(seedPage, records(), origin);
+      await seedRecords(seedPage, refuellingLog(), origin);
       await seedPage.close();
 
       const runs: Figures[] = [];

@@ -109,7 +109,8 @@ export function removerTildes(text: string): string {
 // ---------------------------------------------------------------------------
 // Lists and boxes
 
-const dividerStyle = { borderBottomWidth: 0.5, mx: '10px' } as const;
+/** The thin divider that `joinWith` puts between elements. */
+export const dividerStyle = { borderBottomWidth: 0.5, mx: '10px' } as const;
 
 /** The elements with a thin divider between each two neighbours (none at the ends). */
 export function joinWith(elements: readonly ReactNode[]): ReactNode[] {

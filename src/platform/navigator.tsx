@@ -15,6 +15,7 @@ import {
   Component,
   Suspense,
   createContext,
+  useCallback,
   useContext,
   useEffect,
   useLayoutEffect,
@@ -346,6 +347,22 @@ export function useRoute(): { id: number; isCurrent: boolean; pop: (result?: unk
       if (!nav.removeRoute(id, result) && id === -1) nav.pop(result);
     },
   };
+}
+
+/**
+ * Closes the calling screen's route with a result, like `useRoute().pop`, without following the navigator: a
+ * component drawn many times over (a list's cards) is not drawn again each time a page is opened over it.
+ */
+export function useRoutePop(): (result?: unknown) => void {
+  const ctx = useContext(RouteContext);
+  return useCallback(
+    (result?: unknown) => {
+      const nav = ctx?.navigator ?? appNavigator;
+      const id = ctx?.id ?? -1;
+      if (!nav.removeRoute(id, result) && id === -1) nav.pop(result);
+    },
+    [ctx],
+  );
 }
 
 /**

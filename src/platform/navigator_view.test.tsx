@@ -3,7 +3,7 @@ import '@testing-library/jest-dom/vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AppNavigator, NavigatorView, installBackButton, setLeaveHandler, useWillPop } from './navigator';
+import { AppNavigator, NavigatorView, installBackButton, setLeaveHandler, useRoutePop, useWillPop } from './navigator';
 import { PageState, usePageState } from './page_state';
 
 afterEach(cleanup);
@@ -91,6 +91,35 @@ function CountPage(props: { step: number }) {
     </button>
   );
 }
+
+describe('useRoutePop', () => {
+  it('closes its own route with a result, and a page opened over it does not draw it again', async () => {
+    const nav = new AppNavigator();
+    nav.setRoot(<p>home</p>);
+    let draws = 0;
+    function Card() {
+      const pop = useRoutePop();
+      draws++;
+      return (
+        <button type="button" onClick={() => pop('chosen')}>
+          card
+        </button>
+      );
+    }
+    render(<NavigatorView navigator={nav} />);
+    let picked: Promise<unknown> = Promise.resolve();
+    act(() => {
+      picked = nav.push(<Card />);
+    });
+    expect(draws).toBe(1);
+    act(() => void nav.push(<p>over</p>));
+    act(() => nav.pop());
+    expect(draws).toBe(1);
+    fireEvent.click(screen.getByText('card'));
+    await expect(picked).resolves.toBe('chosen');
+    expect(screen.queryByText('card')).toBeNull();
+  });
+});
 
 describe('usePageState', () => {
   it('rebuilds on setState, hands new props to didUpdateWidget, and drops changes once the screen is gone', () => {

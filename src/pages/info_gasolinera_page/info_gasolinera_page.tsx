@@ -5,7 +5,7 @@
  * map and directions, and the user's refuellings at the station with a button to add one.
  */
 import type { ReactNode } from 'react';
-import { useMemo, useState } from 'react';
+import { memo, useMemo, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
@@ -25,7 +25,7 @@ import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import LocalGasStationIcon from '@mui/icons-material/LocalGasStation';
 import MapIcon from '@mui/icons-material/Map';
 import { useThemeProvider } from '../../app/theme_holder';
-import { joinWith, toCapitalized, toTitleCase } from '../../helper/extensions';
+import { dividerStyle, joinWith, toCapitalized, toTitleCase } from '../../helper/extensions';
 import { colorCombustibleTema, getColorCombustible, getPreciosCombustiblesGasolinera } from '../../helper/utils/fuels';
 import type { FilaPrecio } from '../../helper/utils/fuels';
 import { getHorarioGasolinera } from '../../helper/utils/opening_hours';
@@ -34,6 +34,8 @@ import { useApp } from '../../app/app_context';
 import { MapView } from '../../platform/map/map_view';
 import type { MapMarker } from '../../platform/map/map_view';
 import { usePageState } from '../../platform/page_state';
+import { useSlices } from '../../platform/slices';
+import type { Repostaje } from '../../models/repostaje';
 import type { ThemeProvider } from '../../theme/theme_provider';
 import { lightAccentText } from '../../theme/theme_provider';
 import { HEADER_MAX_HEIGHT, headerMinHeight } from './header_geometry';
@@ -185,6 +187,82 @@ function CocheInfo({
   );
 }
 
+/** Refuellings drawn a frame (they lie below the first screen). */
+const ROWS_PER_FRAME = 20;
+
+/** One refuelling at the station: the car, the date and cost, the fuel and price, the litres. */
+function FilaRepostajeView({ r, themeProvider }: { r: Repostaje; themeProvider: ThemeProvider }): ReactNode {
+  const fila = filaRepostaje(r);
+  const tertiary = themeProvider.colorScheme.tertiary || themeProvider.colorScheme.secondary;
+  return (
+    <Box data-repostaje sx={{ display: 'flex', alignItems: 'center', gap: 2, px: 1, py: 1 }}>
+      <ImagenCoche coche={r.coche} themeProvider={themeProvider} />
+      <Box>
+        <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 1.5, flexWrap: 'wrap' }}>
+          <Typography sx={{ fontSize: 20, fontWeight: 700 }}>{fila.fecha}</Typography>
+          <Typography sx={{ fontSize: 18, fontWeight: 700, color: tertiary }}>{fila.costo}</Typography>
+        </Box>
+        <Box>
+          <Typography
+            component="span"
+            sx={{
+              fontSize: 16,
+              fontWeight: 700,
+              color: getColorCombustible(fila.combustible, themeProvider),
+            }}
+          >
+            {fila.combustible}
+          </Typography>
+          <Typography component="span" sx={{ fontSize: 13 }}>
+            {fila.precio}
+          </Typography>
+        </Box>
+        <Typography sx={{ fontSize: 15, whiteSpace: 'pre' }}>{fila.cantidad}</Typography>
+      </Box>
+    </Box>
+  );
+}
+
+/** A run of refuellings, drawn once: the runs drawn before it stay as they are when the next one comes. */
+const RunRepostajes = memo(function RunRepostajes({
+  repostajes,
+  first,
+  themeProvider,
+}: {
+  repostajes: readonly Repostaje[];
+  /** The place of the run's first refuelling in the list (the rows are joined by dividers). */
+  first: number;
+  themeProvider: ThemeProvider;
+}): ReactNode {
+  const rows = joinWith(
+    repostajes.map((r, i) => (
+      <FilaRepostajeView key={`${r.internalId}-${first + i}`} r={r} themeProvider={themeProvider} />
+    )),
+  );
+  return first === 0 ? rows : [<Divider key="divider" sx={dividerStyle} />, ...rows];
+});
+
+/** The refuellings at the station, newest first, with thin dividers between them, a run at a time. */
+function RepostajesEstacion({
+  repostajes,
+  themeProvider,
+}: {
+  repostajes: readonly Repostaje[];
+  themeProvider: ThemeProvider;
+}): ReactNode {
+  const runs = useMemo(() => {
+    const out: Repostaje[][] = [];
+    for (let i = 0; i < repostajes.length; i += ROWS_PER_FRAME) out.push(repostajes.slice(i, i + ROWS_PER_FRAME));
+    return out;
+  }, [repostajes]);
+  const shown = useSlices(runs.length, 1, 1);
+  return runs
+    .slice(0, shown)
+    .map((run, i) => (
+      <RunRepostajes key={i} repostajes={run} first={i * ROWS_PER_FRAME} themeProvider={themeProvider} />
+    ));
+}
+
 export function InfoGasolineraPage(props: InfoGasolineraPageProps): ReactNode {
   const app = useApp();
   const state = usePageState(InfoGasolineraPageState, props, undefined, app);
@@ -195,9 +273,11 @@ export function InfoGasolineraPage(props: InfoGasolineraPageProps): ReactNode {
   const dark = themeProvider.themeMode === 'dark';
   const g = state.gasolinera;
   const { isNameToLong } = headerMinHeight(g.rotulo, screenWidth);
-  const secondary = themeProvider.colorScheme.secondary;
   const comoLlegar = 'app.accentText';
   const infos = state.infos();
+  // The page opens in stages: the header and the first screen at once, then what lies below it after that frame,
+  // then the small map after the next one, each built yielding to the browser.
+  const stage = useSlices(3, 1, 1);
 
   const { latitude, longitude } = coordenadasGasolinera(g);
   const iconoMarker = props.marker;
@@ -382,103 +462,76 @@ export function InfoGasolineraPage(props: InfoGasolineraPageProps): ReactNode {
               ))}
             </Box>
 
-            <Heading text="Dirección" icon={<MapIcon />} />
-            <Card data-direccion elevation={0} sx={{ borderRadius: '10px', bgcolor: dark ? 'grey.800' : 'grey.300' }}>
-              <CardActionArea component="div" onClick={() => void state.comoLlegar()} sx={{ p: 1 }}>
-                <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-                  <Typography data-direccion-texto sx={{ flex: 1, textAlign: 'center', whiteSpace: 'pre-line' }}>
-                    {textoDireccion(g)}
-                  </Typography>
-                  <Box
-                    data-mapa-estatico
-                    sx={{ width: 150, height: 150, flexShrink: 0, borderRadius: '6px', overflow: 'hidden' }}
-                  >
-                    <MapView
-                      initialCameraPosition={{ target: { latitude, longitude }, zoom: 15, tilt: 0, bearing: 0 }}
-                      markers={markers}
-                      mapType="normal"
-                      initialMapStyle={mapStyle}
-                      gesturesEnabled={false}
-                      compassEnabled={false}
-                      consumeMarkerTaps
-                    />
-                  </Box>
-                </Box>
-                <Divider sx={{ my: 1 }} />
-                <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 1 }}>
-                  <Typography sx={{ fontSize: 18, fontWeight: 700, color: comoLlegar }}>Como llegar</Typography>
-                  <DirectionsIcon sx={{ color: comoLlegar }} />
-                </Box>
-              </CardActionArea>
-            </Card>
-
-            <Heading
-              text="Repostajes"
-              icon={<LocalGasStationIcon />}
-              extra={
-                state.repostajes.length > 0 && (
-                  <Box component="span" sx={{ color: 'app.accentText', fontWeight: 700 }}>
-                    {` (${state.repostajes.length})`}
-                  </Box>
-                )
-              }
-            />
-            <Box data-repostajes>
-              {state.repostajes.length === 0 ? (
-                <Typography sx={{ textAlign: 'center' }}>{sinRepostajesText}</Typography>
-              ) : (
-                joinWith(
-                  state.repostajes.map((r, i) => {
-                    const fila = filaRepostaje(r);
-                    const tertiary = themeProvider.colorScheme.tertiary || secondary;
-                    return (
-                      <Box
-                        key={`${r.internalId}-${i}`}
-                        data-repostaje
-                        sx={{ display: 'flex', alignItems: 'center', gap: 2, px: 1, py: 1 }}
-                      >
-                        <ImagenCoche coche={r.coche} themeProvider={themeProvider} />
-                        <Box>
-                          <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 1.5, flexWrap: 'wrap' }}>
-                            <Typography sx={{ fontSize: 20, fontWeight: 700 }}>{fila.fecha}</Typography>
-                            <Typography sx={{ fontSize: 18, fontWeight: 700, color: tertiary }}>
-                              {fila.costo}
-                            </Typography>
-                          </Box>
-                          <Box>
-                            <Typography
-                              component="span"
-                              sx={{
-                                fontSize: 16,
-                                fontWeight: 700,
-                                color: getColorCombustible(fila.combustible, themeProvider),
-                              }}
-                            >
-                              {fila.combustible}
-                            </Typography>
-                            <Typography component="span" sx={{ fontSize: 13 }}>
-                              {fila.precio}
-                            </Typography>
-                          </Box>
-                          <Typography sx={{ fontSize: 15, whiteSpace: 'pre' }}>{fila.cantidad}</Typography>
-                        </Box>
-                      </Box>
-                    );
-                  }),
-                )
-              )}
-              <Box sx={{ display: 'flex', justifyContent: 'center', mt: 1.5 }}>
-                <Button
-                  variant="contained"
-                  color="secondary"
-                  startIcon={<AddIcon />}
-                  onClick={() => void state.abrirNuevoRepostaje()}
-                  sx={{ textTransform: 'none' }}
+            {/* Below the first screen: the address and the refuellings a frame later, the small map one more. */}
+            {stage > 1 && (
+              <>
+                <Heading text="Dirección" icon={<MapIcon />} />
+                <Card
+                  data-direccion
+                  elevation={0}
+                  sx={{ borderRadius: '10px', bgcolor: dark ? 'grey.800' : 'grey.300' }}
                 >
-                  Añadir repostaje en esta gasolinera
-                </Button>
-              </Box>
-            </Box>
+                  <CardActionArea component="div" onClick={() => void state.comoLlegar()} sx={{ p: 1 }}>
+                    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+                      <Typography data-direccion-texto sx={{ flex: 1, textAlign: 'center', whiteSpace: 'pre-line' }}>
+                        {textoDireccion(g)}
+                      </Typography>
+                      <Box
+                        data-mapa-estatico
+                        sx={{ width: 150, height: 150, flexShrink: 0, borderRadius: '6px', overflow: 'hidden' }}
+                      >
+                        {stage > 2 && (
+                          <MapView
+                            initialCameraPosition={{ target: { latitude, longitude }, zoom: 15, tilt: 0, bearing: 0 }}
+                            markers={markers}
+                            mapType="normal"
+                            initialMapStyle={mapStyle}
+                            gesturesEnabled={false}
+                            compassEnabled={false}
+                            consumeMarkerTaps
+                          />
+                        )}
+                      </Box>
+                    </Box>
+                    <Divider sx={{ my: 1 }} />
+                    <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 1 }}>
+                      <Typography sx={{ fontSize: 18, fontWeight: 700, color: comoLlegar }}>Como llegar</Typography>
+                      <DirectionsIcon sx={{ color: comoLlegar }} />
+                    </Box>
+                  </CardActionArea>
+                </Card>
+
+                <Heading
+                  text="Repostajes"
+                  icon={<LocalGasStationIcon />}
+                  extra={
+                    state.repostajes.length > 0 && (
+                      <Box component="span" sx={{ color: 'app.accentText', fontWeight: 700 }}>
+                        {` (${state.repostajes.length})`}
+                      </Box>
+                    )
+                  }
+                />
+                <Box data-repostajes>
+                  {state.repostajes.length === 0 ? (
+                    <Typography sx={{ textAlign: 'center' }}>{sinRepostajesText}</Typography>
+                  ) : (
+                    <RepostajesEstacion repostajes={state.repostajes} themeProvider={themeProvider} />
+                  )}
+                  <Box sx={{ display: 'flex', justifyContent: 'center', mt: 1.5 }}>
+                    <Button
+                      variant="contained"
+                      color="secondary"
+                      startIcon={<AddIcon />}
+                      onClick={() => void state.abrirNuevoRepostaje()}
+                      sx={{ textTransform: 'none' }}
+                    >
+                      Añadir repostaje en esta gasolinera
+                    </Button>
+                  </Box>
+                </Box>
+              </>
+            )}
           </Box>
         </Box>
       </Box>

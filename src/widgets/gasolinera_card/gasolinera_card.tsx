@@ -30,7 +30,7 @@ import { estadoHorarioGasolinera } from '../../helper/utils/opening_hours';
 import { coordenadasGasolinera, getGasolineraDistanceFromCurrentLocation } from '../../helper/utils/stations';
 import type { Position } from '../../platform/location';
 import type { MapController } from '../../platform/map/map_controller';
-import { useRoute } from '../../platform/navigator';
+import { useRoutePop } from '../../platform/navigator';
 import { useScreenWidth } from '../../platform/screen_width';
 import type { ThemeProvider } from '../../theme/theme_provider';
 import { openInfoGasolinera } from '../../app/routes';
@@ -118,8 +118,8 @@ export function GasolineraCard(props: GasolineraCardProps): ReactNode {
     historial = null,
     fecha = null,
   } = props;
-  const route = useRoute();
   const { driverData } = useApp();
+  const pop = useRoutePop();
   const screenWidth = useScreenWidth();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
 
@@ -146,7 +146,7 @@ export function GasolineraCard(props: GasolineraCardProps): ReactNode {
         void controller.animateCamera({ target: coordenadasGasolinera(gasolinera), zoom: 17, tilt: 0, bearing: 0 });
       }
     } else if (isSelectionMode) {
-      route.pop(gasolinera);
+      pop(gasolinera);
     } else {
       void openInfoGasolinera({
         gasolinera,
