@@ -48,7 +48,7 @@ import { UserService } from '../../services/user_service';
 import { appThemeProvider } from '../../app/theme_holder';
 import { LatLng } from '../../platform/lat_lng';
 import { positionAt } from '../../platform/location';
-import { firstScreenDrawn } from '../../platform/first_screen';
+import { firstPaintPicture, firstScreenDrawn } from '../../platform/first_screen';
 import { appNavigator } from '../../platform/navigator';
 import { messenger } from '../../platform/overlays';
 import { getPackageInfo } from '../../platform/package_info';
@@ -531,7 +531,8 @@ export function SplashScreen(): ReactNode {
     >
       <Box
         component="img"
-        src="/assets/SplashScreenSinFondo.png"
+        // The picture the page drew as it arrived, which needs no request of its own.
+        src={firstPaintPicture() ?? '/assets/SplashScreenSinFondo.png'}
         alt="Quovela"
         sx={{
           position: 'absolute',
