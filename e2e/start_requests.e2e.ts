@@ -62,6 +62,21 @@ test('a first visit draws the splash picture from the page itself, before any fi
   expect(asked).not.toContain('/assets/SplashScreenSinFondo.png');
 });
 
+test('a first visit asks for the station list once its first frame, the splash picture, is on the screen', async ({
+  page,
+}) => {
+  await seedSettings(page, returningUser);
+  await page.goto('/');
+  await expect(nav(page)).toBeVisible({ timeout: 30_000 });
+  const { paint, list } = await page.evaluate(() => ({
+    paint: performance.getEntriesByType('paint')[0]?.startTime ?? NaN,
+    list: performance.getEntriesByType('resource').find((e) => e.name.endsWith('/api/gasolinera/gasolineras'))
+      ?.startTime,
+  }));
+  expect(paint).toBeGreaterThan(0);
+  expect(list).toBeGreaterThanOrEqual(paint);
+});
+
 test.describe('a returning start', () => {
   // The returning driver's shell comes from the service worker, as on a phone.
   test.use({ serviceWorkers: 'allow' });
