@@ -62,19 +62,23 @@ test('a first visit draws the splash picture from the page itself, before any fi
   expect(asked).not.toContain('/assets/SplashScreenSinFondo.png');
 });
 
-test('a first visit asks for the station list once its first frame, the splash picture, is on the screen', async ({
+test('a first visit asks for the station list once its first frame, the splash picture, is on the screen, and decodes it in a worker', async ({
   page,
 }) => {
   await seedSettings(page, returningUser);
   await page.goto('/');
   await expect(nav(page)).toBeVisible({ timeout: 30_000 });
-  const { paint, list } = await page.evaluate(() => ({
-    paint: performance.getEntriesByType('paint')[0]?.startTime ?? NaN,
-    list: performance.getEntriesByType('resource').find((e) => e.name.endsWith('/api/gasolinera/gasolineras'))
-      ?.startTime,
-  }));
+  const { paint, list, worker } = await page.evaluate(() => {
+    const resources = performance.getEntriesByType('resource');
+    return {
+      paint: performance.getEntriesByType('paint')[0]?.startTime ?? NaN,
+      list: resources.find((e) => e.name.endsWith('/api/gasolinera/gasolineras'))?.startTime,
+      worker: resources.some((e) => /\/assets\/station_list_worker-[\w-]+\.js$/.test(e.name)),
+    };
+  });
   expect(paint).toBeGreaterThan(0);
   expect(list).toBeGreaterThanOrEqual(paint);
+  expect(worker).toBe(true);
 });
 
 test.describe('a returning start', () => {
