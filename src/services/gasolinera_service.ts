@@ -11,7 +11,7 @@ import { MainService, pathSegment } from './main_service';
 import { nextTask } from '../platform/next_task';
 import { keepAnswer, keptAnswerTagAtOnce, readKeptAnswer } from '../platform/store/answer_cache';
 import type { DecodedStations, StationListDecoder } from './station_list_decoder';
-import { stationListDecoder } from './station_list_decoder';
+import { prefetchStationListWorker, stationListDecoder } from './station_list_decoder';
 
 function readCount(body: string): number {
   if (!/^\s*[+-]?\d+\s*$/.test(body)) throw new Error(`not a whole number: ${JSON.stringify(body.slice(0, 40))}`);
@@ -104,6 +104,8 @@ export class GasolineraService extends MainService {
     // The request goes out at once, naming the tag noted when the list was kept; whether the list kept under that
     // tag can be read is found out meanwhile.
     const tag = conditional ? keptAnswerTagAtOnce(url) : null;
+    // No list kept: its body will be decoded, by a worker whose script is asked for first.
+    if (tag === null) prefetchStationListWorker();
     const keptList = (
       tag === null
         ? Promise.resolve(null)

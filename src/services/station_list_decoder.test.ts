@@ -55,10 +55,10 @@ function failingWorker(): DecoderWorker {
   return w;
 }
 
-const workers: [string, () => DecoderWorker | null][] = [
-  ['in a worker', inThreadWorker],
-  ['on the page, the worker failing', failingWorker],
-  ['on the page, no worker', () => null],
+const workers: [string, () => Promise<DecoderWorker | null>][] = [
+  ['in a worker', async () => inThreadWorker()],
+  ['on the page, the worker failing', async () => failingWorker()],
+  ['on the page, no worker', async () => null],
 ];
 
 function push(text: string, decoder: ReturnType<typeof stationListDecoder>): void {
@@ -91,7 +91,7 @@ describe('the station list decoded away from the page', () => {
 
   it('hands on the worker’s packed form, in parts short to read back, and ends the worker', async () => {
     const worker = inThreadWorker();
-    const decoder = stationListDecoder(() => worker);
+    const decoder = stationListDecoder(async () => worker);
     push(listText, decoder);
     const { packed } = await decoder.end();
     expect(packed!.map((p) => p.lengths.length / (p.places.length / 2))).toEqual([32, 32]);
@@ -102,12 +102,21 @@ describe('the station list decoded away from the page', () => {
   it('starts no worker for a list that is never pushed, and ends one that is cancelled', async () => {
     let started = 0;
     const worker = inThreadWorker();
-    const decoder = stationListDecoder(() => (started++, worker));
+    const decoder = stationListDecoder(async () => (started++, worker));
     decoder.cancel();
     expect(started).toBe(0);
-    const other = stationListDecoder(() => worker);
+    const other = stationListDecoder(async () => worker);
     other.push('[');
+    await Promise.resolve();
+    await Promise.resolve();
     other.cancel();
     expect(worker.terminated).toBe(true);
+    // A worker that starts only after the work was dropped is ended at once.
+    const late = inThreadWorker();
+    const dropped = stationListDecoder(async () => late);
+    dropped.push('[');
+    dropped.cancel();
+    await new Promise((r) => setTimeout(r));
+    expect(late.terminated).toBe(true);
   });
 });

@@ -12,6 +12,7 @@ import { unpackGasolineras } from '../models/gasolinera_packed';
 import { JsonDecodeError } from '../models/json';
 import { nextTask } from '../platform/next_task';
 import type { FromDecoder, ToDecoder } from './station_list_session';
+import workerUrl from './station_list_worker.ts?worker&url';
 
 /** The stations of a list, with their packed form when it was made on the way (to be kept as it is). */
 export interface DecodedStations {
@@ -36,10 +37,29 @@ export interface DecoderWorker {
   terminate(): void;
 }
 
-function startWorker(): DecoderWorker | null {
+/** Settles once the worker's script is in the browser's cache (or could not be fetched). */
+let scriptFetched: Promise<void> | null = null;
+
+/**
+ * Fetches the worker's script now, at a fetch's priority: a worker's own script is asked for last, after every
+ * other file the start asks for, and on a slow link the worker would start only once they are in. Called before the
+ * station list is asked for, so that the script, small, comes before the list's body.
+ */
+export function prefetchStationListWorker(): void {
+  if (typeof Worker === 'undefined' || scriptFetched !== null) return;
+  scriptFetched = fetch(workerUrl, { priority: 'high' })
+    .then((res) => res.arrayBuffer())
+    .then(
+      () => undefined,
+      () => undefined,
+    );
+}
+
+async function startWorker(): Promise<DecoderWorker | null> {
   if (typeof Worker === 'undefined') return null;
+  await scriptFetched;
   try {
-    return new Worker(new URL('./station_list_worker.ts', import.meta.url), { type: 'module', name: 'stations' });
+    return new Worker(workerUrl, { type: 'module', name: 'stations' });
   } catch {
     return null;
   }
@@ -56,28 +76,46 @@ async function decodeHere(pieces: readonly string[]): Promise<DecodedStations> {
 }
 
 /** A decoder of one station list; `worker` starts the worker (null: none can run). */
-export function stationListDecoder(worker: () => DecoderWorker | null = startWorker): StationListDecoder {
+export function stationListDecoder(
+  worker: () => Promise<DecoderWorker | null> = startWorker,
+): StationListDecoder {
   const pieces: string[] = [];
-  let started: DecoderWorker | null | undefined;
+  /** The worker once it runs, null when none does (or the work was dropped), undefined before it is asked for. */
+  let started: Promise<DecoderWorker | null> | undefined;
+  let running: DecoderWorker | null = null;
+  /** How many of the pieces the worker has been sent. */
+  let sent = 0;
   let failed = false;
   let answered: ((message: FromDecoder | null) => void) | null = null;
   const answer = new Promise<FromDecoder | null>((resolve) => (answered = resolve));
 
-  const stop = () => {
-    started?.terminate();
-    started = null;
+  const send = () => {
+    if (running === null || failed) return;
+    for (; sent < pieces.length; sent++) running.postMessage({ piece: pieces[sent] });
   };
-  const start = (): DecoderWorker | null => {
-    if (started !== undefined) return started;
-    started = worker();
-    if (started) {
-      started.onmessage = (event) => answered?.(event.data);
-      // A worker that cannot run (its script not loaded, or a fault in it): the page decodes what it kept.
-      started.onerror = () => {
-        failed = true;
-        answered?.(null);
-      };
-    }
+  const stop = () => {
+    running?.terminate();
+    running = null;
+  };
+  const start = (): Promise<DecoderWorker | null> => {
+    started ??= worker().then(
+      (w) => {
+        if (w === null || failed) {
+          w?.terminate();
+          return null;
+        }
+        running = w;
+        w.onmessage = (event) => answered?.(event.data);
+        // A worker that cannot run (its script not loaded, or a fault in it): the page decodes what it kept.
+        w.onerror = () => {
+          failed = true;
+          answered?.(null);
+        };
+        send();
+        return w;
+      },
+      () => null,
+    );
     return started;
   };
 
@@ -85,11 +123,13 @@ export function stationListDecoder(worker: () => DecoderWorker | null = startWor
     push(piece) {
       if (piece.length === 0) return;
       pieces.push(piece);
-      if (!failed) start()?.postMessage({ piece });
+      void start();
+      send();
     },
     async end() {
-      const w = failed ? null : start();
-      if (!w) return decodeHere(pieces);
+      const w = failed ? null : await start();
+      if (w === null || failed) return decodeHere(pieces);
+      send();
       w.postMessage({ end: true });
       const message = await answer;
       stop();
