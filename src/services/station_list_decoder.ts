@@ -76,9 +76,7 @@ async function decodeHere(pieces: readonly string[]): Promise<DecodedStations> {
 }
 
 /** A decoder of one station list; `worker` starts the worker (null: none can run). */
-export function stationListDecoder(
-  worker: () => Promise<DecoderWorker | null> = startWorker,
-): StationListDecoder {
+export function stationListDecoder(worker: () => Promise<DecoderWorker | null> = startWorker): StationListDecoder {
   const pieces: string[] = [];
   /** The worker once it runs, null when none does (or the work was dropped), undefined before it is asked for. */
   let started: Promise<DecoderWorker | null> | undefined;
