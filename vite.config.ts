@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { cspPlugin } from './scripts/build/csp.ts';
 import { chunkGroups, preloadStartUp } from './scripts/build/chunks.ts';
+import { inlineSplashPlugin } from './scripts/build/inline_splash.ts';
 import { markerSheetPlugin } from './scripts/build/marker_sheet.ts';
 import { worldOutlinesPlugin } from './scripts/build/world_outlines.ts';
 
@@ -13,6 +14,7 @@ export default defineConfig(({ mode }) => ({
     react(),
     preloadStartUp(),
     cspPlugin(loadEnv(mode, process.cwd(), 'VITE_')),
+    inlineSplashPlugin(import.meta.dirname),
     worldOutlinesPlugin(),
     markerSheetPlugin(import.meta.dirname),
     VitePWA({

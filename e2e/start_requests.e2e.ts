@@ -1,8 +1,8 @@
-// What the start asks the network for, and in which order: the splash picture before any script or preload, and a
+// What the start asks the network for: the splash picture drawn from the page itself, before any file comes in, and a
 // returning start that sends at most six requests (HTTP/1.1's connections to one host) before its home shell, the
 // answers kept from an earlier start being asked for again only after it.
 import { expect, test } from '@playwright/test';
-import type { Page } from '@playwright/test';
+import type { Page, Route } from '@playwright/test';
 import { nav } from './support/driver';
 import { returningUser, seedSettings } from './support/seed';
 
@@ -38,20 +38,47 @@ async function asked(page: Page): Promise<{ shellAt: number; requests: Asked[] }
   }));
 }
 
-test('a first visit asks for the splash picture before any script or preload', async ({ page }) => {
+test('a first visit draws the splash picture from the page itself, before any file of the build comes in', async ({
+  page,
+}) => {
   await seedSettings(page, returningUser);
-  const order: string[] = [];
-  page.on('request', (r) => {
-    const url = new URL(r.url());
-    if (url.origin === new URL(page.url()).origin) order.push(url.pathname);
+  const asked: string[] = [];
+  const held: Route[] = [];
+  let holding = true;
+  await page.route('**/assets/**', (route) => {
+    if (!holding) return route.continue();
+    asked.push(new URL(route.request().url()).pathname);
+    held.push(route);
   });
+  await page.goto('/', { waitUntil: 'commit' });
+  const picture = page.locator('.quovela-first-paint img');
+  await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+  expect(held.length, asked.join(', ')).toBeGreaterThan(0);
+  page.on('request', (r) => asked.push(new URL(r.url()).pathname));
+  holding = false;
+  for (const route of held) await route.continue();
+  await expect(nav(page)).toBeVisible({ timeout: 30_000 });
+  // The application's own splash shows the same picture: no request asks for its file.
+  expect(asked).not.toContain('/assets/SplashScreenSinFondo.png');
+});
+
+test('a first visit asks for the station list once its first frame, the splash picture, is on the screen, and decodes it in a worker', async ({
+  page,
+}) => {
+  await seedSettings(page, returningUser);
   await page.goto('/');
   await expect(nav(page)).toBeVisible({ timeout: 30_000 });
-  const picture = order.indexOf('/assets/SplashScreenSinFondo.png');
-  const firstAsset = order.findIndex((p) => /^\/assets\/.+\.(js|mjs|rgba)$/.test(p));
-  expect(picture).toBeGreaterThan(-1);
-  expect(firstAsset).toBeGreaterThan(-1);
-  expect(picture).toBeLessThan(firstAsset);
+  const { paint, list, worker } = await page.evaluate(() => {
+    const resources = performance.getEntriesByType('resource');
+    return {
+      paint: performance.getEntriesByType('paint')[0]?.startTime ?? NaN,
+      list: resources.find((e) => e.name.endsWith('/api/gasolinera/gasolineras'))?.startTime,
+      worker: resources.some((e) => /\/assets\/station_list_worker-[\w-]+\.js$/.test(e.name)),
+    };
+  });
+  expect(paint).toBeGreaterThan(0);
+  expect(list).toBeGreaterThanOrEqual(paint);
+  expect(worker).toBe(true);
 });
 
 test.describe('a returning start', () => {

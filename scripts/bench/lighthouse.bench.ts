@@ -9,7 +9,9 @@
 // for both; $BENCH_DRIVERS, "plain" or "playwright", keeps one). The map draws through Chromium's software GPU, as on
 // a phone's GPU (see phone_gpu.ts). The build is made into a temporary folder, or taken from $BENCH_DIST when set;
 // $BENCH_BASELINE names the folder of another build measured beside it, the two taking turns ("before", "after").
-import { mkdtempSync, rmSync } from 'node:fs';
+// $BENCH_RUNS sets the number of runs; $BENCH_VISITS ("first" or "returning") keeps one kind of visit;
+// $BENCH_LIGHTHOUSE_REPORTS names a folder that receives every run's full report (JSON), for its task breakdown.
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -26,7 +28,7 @@ import { PHONE_GPU_ARGS } from './phone_gpu';
 import { PlainBrowser } from './plain_cdp';
 
 const STATIONS = 12_000;
-const RUNS = 3;
+const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const BUDGET = 90;
 /** The metrics the score is made of, shown beside it. */
 const METRICS = [
@@ -131,6 +133,8 @@ async function plainBrowser(url: string): Promise<Seeded> {
 }
 
 type Lhr = NonNullable<Awaited<ReturnType<typeof lighthouse>>>['lhr'];
+/** Each report's trace, kept with the report when reports are asked for. */
+const traces = new Map<Lhr, unknown>();
 
 async function audit(url: string, port: number): Promise<Lhr> {
   const result = await lighthouse(url, {
@@ -143,6 +147,7 @@ async function audit(url: string, port: number): Promise<Lhr> {
   if (typeof result?.lhr.categories.performance?.score !== 'number') {
     throw new Error('Lighthouse gave no performance score');
   }
+  traces.set(result.lhr, result.artifacts.Trace);
   return result.lhr;
 }
 
@@ -197,8 +202,9 @@ export default async function (): Promise<BenchResult[]> {
         returning: [] as Lhr[],
       })),
     );
+    const visits = (process.env.BENCH_VISITS ?? 'first,returning').split(',').map((w) => w.trim());
     // Each run takes its turn with every build and driver, so all meet the same load of the machine.
-    for (let i = 0; i < RUNS; i++) {
+    for (let i = 0; i < (visits.includes('first') ? RUNS : 0); i++) {
       for (const m of measured) {
         const browser = await m.driver.start(m.url);
         try {
@@ -210,24 +216,44 @@ export default async function (): Promise<BenchResult[]> {
     }
     const returning = [];
     try {
-      for (const m of measured) {
+      for (const m of visits.includes('returning') ? measured : []) {
         const browser = await m.driver.start(m.url);
         returning.push(browser);
         await browser.visit();
       }
-      for (let i = 0; i < RUNS; i++) {
+      for (let i = 0; i < (visits.includes('returning') ? RUNS : 0); i++) {
         for (const [k, m] of measured.entries()) m.returning.push(await audit(m.url, returning[k].port));
       }
     } finally {
       for (const b of returning) await b.dispose();
     }
+    keepReports(measured);
     return measured.flatMap((m) => {
       const tag = m.label ? ` [${m.label}]` : '';
-      return [...results(`first visit${tag}`, m.first), ...results(`returning user${tag}`, m.returning)];
+      return [
+        ...(m.first.length > 0 ? results(`first visit${tag}`, m.first) : []),
+        ...(m.returning.length > 0 ? results(`returning user${tag}`, m.returning) : []),
+      ];
     });
   } finally {
     for (const s of servers) await s.server.close();
     app.dispose();
+  }
+}
+
+/** Writes every run's report into $BENCH_LIGHTHOUSE_REPORTS, when it is set. */
+function keepReports(measured: { label: string; first: Lhr[]; returning: Lhr[] }[]): void {
+  const dir = process.env.BENCH_LIGHTHOUSE_REPORTS;
+  if (!dir) return;
+  mkdirSync(dir, { recursive: true });
+  for (const m of measured) {
+    const name = m.label.replace(/[^A-Za-z0-9]+/g, '-') || 'build';
+    for (const [kind, lhrs] of [['first', m.first] as const, ['returning', m.returning] as const]) {
+      lhrs.forEach((lhr, i) => {
+        writeFileSync(join(dir, `${name}-${kind}-${i + 1}.json`), JSON.stringify(lhr));
+        writeFileSync(join(dir, `${name}-${kind}-${i + 1}.trace.json`), JSON.stringify(traces.get(lhr) ?? null));
+      });
+    }
   }
 }
 

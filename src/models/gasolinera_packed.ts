@@ -55,14 +55,26 @@ const STATIONS_PER_PART = 1000;
 /** Runs between two parts of the work, to let the page do other work (none: no pause). */
 type Pause = () => Promise<void>;
 
-/** The packed form of a station list, part after part; `pause` runs between two parts. */
-export async function packGasolineras(list: readonly Gasolinera[], pause?: Pause): Promise<PackedGasolineras[]> {
+/**
+ * The packed form of a station list, part after part of `perPart` stations; `pause` runs between two parts. Read back
+ * with a pause between its parts, smaller parts make shorter tasks.
+ */
+export async function packGasolineras(
+  list: readonly Gasolinera[],
+  pause?: Pause,
+  perPart = STATIONS_PER_PART,
+): Promise<PackedGasolineras[]> {
   const parts: PackedGasolineras[] = [];
-  for (let from = 0; from < list.length; from += STATIONS_PER_PART) {
+  for (let from = 0; from < list.length; from += perPart) {
     if (pause && from > 0) await pause();
-    parts.push(packPart(list, from, Math.min(list.length, from + STATIONS_PER_PART)));
+    parts.push(packPart(list, from, Math.min(list.length, from + perPart)));
   }
   return parts;
+}
+
+/** The buffers of packed parts, which can be handed to another thread without a copy. */
+export function packedBuffers(parts: readonly PackedGasolineras[]): ArrayBuffer[] {
+  return parts.flatMap((p) => [p.lengths.buffer as ArrayBuffer, p.places.buffer as ArrayBuffer]);
 }
 
 function packPart(list: readonly Gasolinera[], from: number, to: number): PackedGasolineras {

@@ -15,3 +15,13 @@ export function nextTask(): Promise<void> {
     channel.port2.postMessage(null);
   });
 }
+
+/**
+ * Lets the page draw a frame first (what it has just rendered reaches the screen), then goes on in a task of its
+ * own; without frames (no `requestAnimationFrame`) only the task. A hidden page draws no frames: the caller waits
+ * until it is shown.
+ */
+export function afterNextFrame(): Promise<void> {
+  if (typeof requestAnimationFrame !== 'function') return nextTask();
+  return new Promise((resolve) => requestAnimationFrame(() => void nextTask().then(resolve)));
+}

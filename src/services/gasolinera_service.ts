@@ -1,7 +1,7 @@
 import type { ActualizacionesDatos } from '../models/actualizaciones_datos';
 import { actualizacionesDatosFromJson } from '../models/actualizaciones_datos';
-import type { Gasolinera, GasolineraListStream } from '../models/gasolinera';
-import { gasolineraListStream } from '../models/gasolinera';
+import type { Gasolinera } from '../models/gasolinera';
+import type { PackedGasolineras } from '../models/gasolinera_packed';
 import { packGasolineras, unpackGasolineras } from '../models/gasolinera_packed';
 import type { HistorialGasolinera } from '../models/historial_gasolinera';
 import { listHistorialGasolineraFromJson } from '../models/historial_gasolinera';
@@ -10,6 +10,8 @@ import { decodeOk, sendHttpRequest } from './http';
 import { MainService, pathSegment } from './main_service';
 import { nextTask } from '../platform/next_task';
 import { keepAnswer, keptAnswerTagAtOnce, readKeptAnswer } from '../platform/store/answer_cache';
+import type { DecodedStations, StationListDecoder } from './station_list_decoder';
+import { prefetchStationListWorker, stationListDecoder } from './station_list_decoder';
 
 function readCount(body: string): number {
   if (!/^\s*[+-]?\d+\s*$/.test(body)) throw new Error(`not a whole number: ${JSON.stringify(body.slice(0, 40))}`);
@@ -21,11 +23,14 @@ function readCount(body: string): number {
 /** How long the station list asked for at the start of the app stays good for the first request of it. */
 export const EARLY_ANSWER_MAX_AGE_MS = 30_000;
 
-/** A request of the station list, decoded while it arrives, or read from the form kept of the same list. */
+/**
+ * A request of the station list, decoded while it arrives (away from the page's main thread where a worker can
+ * run), or read from the form kept of the same list.
+ */
 interface ListRequest {
   url: string;
   answer: Promise<HttpResponse>;
-  stations: GasolineraListStream;
+  stations: StationListDecoder;
   /**
    * The stations read back from the kept form (null when none is kept or it cannot be read), once the answer has
    * said the list is the one kept.
@@ -52,11 +57,14 @@ function idle(): Promise<void> {
   });
 }
 
-/** Keeps the decoded stations of the answer with this entity tag, in slices, once the page is idle. */
-function keepStations(url: string, tag: string, list: Gasolinera[]): void {
+/**
+ * Keeps the decoded stations of the answer with this entity tag, in slices, once the page is idle: their packed form
+ * when the decoding made it on the way, else packed from the list.
+ */
+function keepStations(url: string, tag: string, list: Gasolinera[], packed: PackedGasolineras[] | null): void {
   keeping = keeping
     .then(idle)
-    .then(() => packGasolineras(list, nextTask))
+    .then(() => packed ?? packGasolineras(list, nextTask))
     .then((parts) => keepAnswer(url, tag, parts, nextTask))
     .then(
       () => undefined,
@@ -90,12 +98,14 @@ export class GasolineraService extends MainService {
    */
   private static requestAll(conditional = true): ListRequest {
     const url = `${GasolineraService.base}gasolineras`;
-    const stations = gasolineraListStream();
+    const stations = stationListDecoder();
     let changed = false;
     const bodyKept = { yes: false };
     // The request goes out at once, naming the tag noted when the list was kept; whether the list kept under that
     // tag can be read is found out meanwhile.
     const tag = conditional ? keptAnswerTagAtOnce(url) : null;
+    // No list kept: its body will be decoded, by a worker whose script is asked for first.
+    if (tag === null) prefetchStationListWorker();
     const keptList = (
       tag === null
         ? Promise.resolve(null)
@@ -119,7 +129,8 @@ export class GasolineraService extends MainService {
         return bodyKept.yes;
       },
     });
-    answer.catch(() => undefined);
+    // An answer that does not come leaves nothing to decode.
+    answer.catch(() => stations.cancel());
     return { url, answer, stations, kept: keptList, bodyKept };
   }
 
@@ -158,9 +169,28 @@ export class GasolineraService extends MainService {
     const res = await request.answer;
     onReceived?.();
     const fromKept = request.bodyKept.yes ? await request.kept : null;
-    const list = decodeOk(res, () => fromKept ?? request.stations.end(), 'gasolineras');
+    let decoded: { ok: true; stations: DecodedStations } | { ok: false; fault: unknown } | null = null;
+    if (fromKept === null && res.status === 200) {
+      decoded = await request.stations.end().then(
+        (stations) => ({ ok: true as const, stations }),
+        (fault: unknown) => ({ ok: false as const, fault }),
+      );
+    } else {
+      request.stations.cancel();
+    }
+    const list = decodeOk(
+      res,
+      () => {
+        if (decoded === null) return fromKept!;
+        if (!decoded.ok) throw decoded.fault;
+        return decoded.stations.list;
+      },
+      'gasolineras',
+    );
     const tag = res.headers.get('etag');
-    if (fromKept === null && tag !== null) keepStations(request.url, tag, list);
+    if (fromKept === null && tag !== null) {
+      keepStations(request.url, tag, list, decoded?.ok ? decoded.stations.packed : null);
+    }
     return list;
   }
 

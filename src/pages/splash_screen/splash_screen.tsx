@@ -47,7 +47,7 @@ import { UserService } from '../../services/user_service';
 import { appThemeProvider } from '../../app/theme_holder';
 import { LatLng } from '../../platform/lat_lng';
 import { positionAt } from '../../platform/location';
-import { firstScreenDrawn } from '../../platform/first_screen';
+import { firstPaintPicture, firstScreenDrawn } from '../../platform/first_screen';
 import { appNavigator } from '../../platform/navigator';
 import { getPackageInfo } from '../../platform/package_info';
 import { PageState, usePageState } from '../../platform/page_state';
@@ -541,7 +541,8 @@ export function SplashScreen(): ReactNode {
     >
       <Box
         component="img"
-        src="/assets/SplashScreenSinFondo.png"
+        // The picture the page drew as it arrived, which needs no request of its own.
+        src={firstPaintPicture() ?? '/assets/SplashScreenSinFondo.png'}
         alt="Quovela"
         sx={{
           position: 'absolute',

@@ -42,8 +42,10 @@ const camera = { target: { latitude: 36.7196, longitude: -4.42002 }, zoom: 12.5,
 const markersA: MapMarker[] = [{ id: 'a', position: { latitude: 36.7, longitude: -4.4 } }];
 const markersB: MapMarker[] = [{ id: 'b', position: { latitude: 36.8, longitude: -4.4 } }];
 
+/** The map is made once the page has drawn a frame: one frame, then the tasks after it. */
 async function settle() {
   await act(async () => {
+    await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
     await new Promise((r) => setTimeout(r, 0));
   });
 }

@@ -6,7 +6,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { MapController } from './map_controller';
 import type * as Runtime from './maplibre_runtime';
 import type { MapSettings } from './map_settings';
-import { nextTask } from '../next_task';
+import { afterNextFrame } from '../next_task';
 import { markFirstScreenDrawn } from '../first_screen';
 import type { CameraPosition, MapCallbacks, MapMarker, MapType, MyLocation } from './types';
 
@@ -93,8 +93,9 @@ export function MapView(props: MapViewProps) {
     const host = hostRef.current;
     loadEngine()
       .then(async (e) => {
-        // The map is created in a task of its own, not in the one that drew the page around it.
-        await nextTask();
+        // The map is created once the page around it is on the screen, in a task of its own: its drawing context and
+        // first frames are the longest work of the start, and the page does not wait for them.
+        await afterNextFrame();
         const canvas = canvasRef.current;
         if (disposed || !host || !canvas) return;
         const p = latest.current;
