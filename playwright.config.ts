@@ -1,6 +1,9 @@
 import { defineConfig, devices } from '@playwright/test';
 import { findChromium } from './scripts/find_chromium';
 
+// The tests make their dates in the phone's time zone (the browser's below), also when run without the test script.
+process.env.TZ = 'Europe/Madrid';
+
 const port = Number(process.env.E2E_PORT ?? 4417);
 // Built app to serve; helpers that build elsewhere point at their own folder.
 const dist = process.env.E2E_DIST ?? 'dist';
