@@ -18,7 +18,6 @@
 // The build is made into a temporary folder, or taken from $BENCH_DIST when set.
 import { loadavg } from 'node:os';
 import { resolve } from 'node:path';
-import { devices } from '@playwright/test';
 import { startServer } from '../../server/app';
 import type { BenchResult } from './types';
 import { builtApp } from './built_app';
@@ -26,7 +25,7 @@ import { median } from './stats';
 import { findChromium as chromiumPath } from '../find_chromium';
 import { seedScript } from './browser_scripts';
 import { PHONE_GPU_ARGS } from './phone_gpu';
-import { PlainBrowser } from './plain_cdp';
+import { PlainBrowser, pixelPhone } from './plain_cdp';
 import type { PlainPage } from './plain_cdp';
 import { LOG_STATIONS, REFUELLINGS, refuellingLog, seedRecordsScript } from './refuelling_log';
 
@@ -35,7 +34,6 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const CPU = 4;
 const LONG_TASK_BUDGET_MS = 100;
 const BARCELONA = { latitude: 41.3874, longitude: 2.1686 };
-const PHONE = devices['Pixel 7'];
 /** Quiet this long after the page's last part and its last long task ends a run. */
 const QUIET_MS = 2000;
 
@@ -175,16 +173,7 @@ async function serve(browser: PlainBrowser, dist: string, label: string): Promis
   const server = await startServer({ port: 0, db: ':memory:', staticDir: dist, stations: STATIONS });
   await server.compressed;
   const origin = server.url.endsWith('/') ? server.url : `${server.url}/`;
-  const page = await browser.newPage({
-    userAgent: PHONE.userAgent,
-    width: PHONE.viewport.width,
-    height: PHONE.viewport.height,
-    deviceScaleFactor: PHONE.deviceScaleFactor,
-    locale: 'es-ES',
-    timezoneId: 'Europe/Madrid',
-    geolocation: BARCELONA,
-    origin: origin.replace(/\/$/, ''),
-  });
+  const page = await browser.newPage(pixelPhone(origin, BARCELONA));
   await page.load(`${origin}api/system`);
   await page.evaluate(seedScript);
   await page.evaluate(seedRecordsScript(refuellingLog()));

@@ -33,7 +33,7 @@ import { median } from './stats';
 import { findChromium as chromiumPath } from '../find_chromium';
 import { seedScript } from './browser_scripts';
 import { PHONE_GPU_ARGS } from './phone_gpu';
-import { PlainBrowser } from './plain_cdp';
+import { PlainBrowser, pixelPhone } from './plain_cdp';
 
 const STATIONS = 12_000;
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
@@ -301,16 +301,7 @@ async function plainDriver(): Promise<Driver> {
     name: 'plain DevTools',
     close: () => browser.close(),
     async newUser(origin) {
-      const page = await browser.newPage({
-        userAgent: PHONE.userAgent,
-        width: PHONE.viewport.width,
-        height: PHONE.viewport.height,
-        deviceScaleFactor: PHONE.deviceScaleFactor,
-        locale: 'es-ES',
-        timezoneId: 'Europe/Madrid',
-        geolocation: MADRID,
-        origin: origin.replace(/\/$/, ''),
-      });
+      const page = await browser.newPage(pixelPhone(origin, MADRID));
       await page.load(`${origin}api/system`);
       await page.evaluate(seedScript);
       await page.addInitScript(observerScript);

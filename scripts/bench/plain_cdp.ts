@@ -8,6 +8,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Readable, Writable } from 'node:stream';
+import { devices } from '@playwright/test';
 
 interface Pending {
   resolve(value: unknown): void;
@@ -25,6 +26,21 @@ export interface PhoneOptions {
   geolocation: { latitude: number; longitude: number };
   /** The origin granted the geolocation permission ("http://127.0.0.1:1234"). */
   origin: string;
+}
+
+/** The phone the benches emulate (a Pixel 7 in Spain), for pages of `origin` (a URL, its last slash optional). */
+export function pixelPhone(origin: string, geolocation: PhoneOptions['geolocation']): PhoneOptions {
+  const phone = devices['Pixel 7'];
+  return {
+    userAgent: phone.userAgent,
+    width: phone.viewport.width,
+    height: phone.viewport.height,
+    deviceScaleFactor: phone.deviceScaleFactor,
+    locale: 'es-ES',
+    timezoneId: 'Europe/Madrid',
+    geolocation,
+    origin: origin.replace(/\/$/, ''),
+  };
 }
 
 /** One Chromium driven through its DevTools pipe. */
