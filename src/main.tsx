@@ -1,7 +1,8 @@
 /**
  * The entry point. Before the first screen exists it fixes the orientation, selects the configuration and, once the
- * page has drawn its first frame, asks for the station list (the largest answer of the start), then runs the start-up (`boot`): the reporting of unhandled
- * errors, the settings store and the local store, and the root application.
+ * page has drawn its first frame, asks for the station list (the largest answer of the start), then runs the
+ * start-up (`boot`): the reporting of unhandled errors, the settings store and the local store, and the root
+ * application.
  *
  * The start-up's code is evaluated in three steps, React, then the toolkit, then the app: each is a separate
  * task, so that none of them holds the main thread long on a slow phone. The build preloads the three files with

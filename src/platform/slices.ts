@@ -2,13 +2,7 @@
 // after it, each built as a transition (which yields to the browser while it renders), so that no single task builds
 // and lays out hundreds of rows while a page opens.
 import { startTransition, useEffect, useState } from 'react';
-import { nextTask } from './next_task';
-
-/** Settles after the browser has drawn its next frame (at once where there are no frames). */
-export function afterNextFrame(): Promise<void> {
-  if (typeof requestAnimationFrame !== 'function') return nextTask();
-  return new Promise((resolve) => requestAnimationFrame(() => void nextTask().then(resolve)));
-}
+import { afterNextFrame } from './next_task';
 
 /**
  * How many of `total` items to draw: `first` at once, then `step` more after each frame is drawn, until all are (a
